@@ -1,0 +1,35 @@
+import path from 'node:path';
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** development helpers (SMS outbox, faults, sandbox) are on unless NODE_ENV=production */
+  devHelpers: boolean;
+  /** the newest client version that "local/appdate" announces */
+  appVersion: number;
+  appDownloadUrl: string;
+  appMemo: string;
+  /** folder of the client's web build, served at / when present */
+  webRoot: string;
+  chatPort: number;
+  /** quiet logs in tests */
+  logLevel: string;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const production = env.NODE_ENV === 'production';
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number(env.PORT) || 8080,
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    devHelpers: !production,
+    appVersion: Number(env.APP_VERSION) || 1,
+    appDownloadUrl: env.APP_DOWNLOAD_URL || 'https://example.invalid/tavok.apk',
+    appMemo: env.APP_MEMO ?? '',
+    webRoot: path.resolve(env.WEB_ROOT || path.join(import.meta.dirname, '../../app/dist')),
+    chatPort: Number(env.CHAT_PORT) || 8081,
+    logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
+    ...overrides,
+  };
+}
