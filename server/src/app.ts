@@ -19,8 +19,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: App; ctx
   const app = Fastify({
     logger: { level: config.logLevel },
     bodyLimit: 8 * 1024 * 1024,
-    // behind a proxy the scheme comes from X-Forwarded-Proto (the Secure cookie flag needs it)
-    trustProxy: true,
+    // behind a proxy the scheme comes from X-Forwarded-Proto (the Secure cookie flag needs it);
+    // without one, trusting the header would let any client choose the address the limits count
+    trustProxy: config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // The client sends no body at all for some calls, with the JSON content type all the same.
@@ -51,6 +52,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: App; ctx
   app.setNotFoundHandler((_req, reply) => reply.status(404).send(fail(MSG.notFound)));
 
   const ctx: Ctx = { db, config };
+  app.decorate('tavok', ctx);
   for (const mod of routeModules as RouteModule[]) await mod(app, ctx);
   app.addHook('onClose', async () => {
     if (!opts.db) db.close();

@@ -15,6 +15,12 @@ export interface Config {
   chatPort: number;
   /** quiet logs in tests */
   logLevel: string;
+  /** the password of the seeded demo accounts */
+  demoPassword: string;
+  /** trust X-Forwarded-* (only behind a proxy of our own: it decides the client address the limits count) */
+  trustProxy: boolean;
+  /** the clock; tests move it */
+  now: () => number;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
@@ -30,6 +36,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     webRoot: path.resolve(env.WEB_ROOT || path.join(import.meta.dirname, '../../app/dist')),
     chatPort: Number(env.CHAT_PORT) || 8081,
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
+    demoPassword: env.DEMO_PASSWORD || '135790',
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    now: Date.now,
     ...overrides,
   };
 }
