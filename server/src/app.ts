@@ -6,6 +6,8 @@ import { openDb, type DB } from './db';
 import { fail, MSG } from './http';
 import type { App, Ctx, RouteModule } from './context';
 import { routeModules } from './routes';
+import { installFaults } from './routes/dev';
+import { installStatic } from './serve';
 
 export interface BuildOptions {
   config?: Partial<Config>;
@@ -53,7 +55,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: App; ctx
 
   const ctx: Ctx = { db, config };
   app.decorate('tavok', ctx);
+  installFaults(app, ctx);
   for (const mod of routeModules as RouteModule[]) await mod(app, ctx);
+  await installStatic(app, ctx);
   app.addHook('onClose', async () => {
     if (!opts.db) db.close();
   });

@@ -1,0 +1,106 @@
+// Development helpers: the SMS outbox, fault injection, the update announcement, the rate-limit reset.
+// Registered only when config.devHelpers is on (never under NODE_ENV=production).
+import { Type } from '@sinclair/typebox';
+import type { App, Ctx, RouteModule } from '../context';
+import { fail, ok } from '../http';
+import { resetAllLimits } from '../limits';
+import { runtimeOf, type FaultMode } from '../runtime';
+
+const MODES: FaultMode[] = ['delay', 'html500', 'badjson', 'nullbody', 'drop'];
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Applies injected faults to /mobiles/* before any module's handler runs. */
+export function installFaults(app: App, ctx: Ctx): void {
+  if (!ctx.config.devHelpers) return;
+  const faults = runtimeOf(ctx).faults;
+  app.addHook('onRequest', async (req, reply) => {
+    if (faults.size === 0 || !req.url.startsWith('/mobiles/')) return;
+    const endpoint = req.url.slice('/mobiles/'.length).split('?')[0];
+    const fault = faults.get(endpoint);
+    if (!fault) return;
+    if (fault.delay_ms > 0) await sleep(fault.delay_ms);
+    switch (fault.mode) {
+      case 'delay':
+        return;
+      case 'html500':
+        return reply
+          .status(500)
+          .type('text/html; charset=utf-8')
+          .send('<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>');
+      case 'badjson':
+        return reply.status(200).type('application/json; charset=utf-8').send('{"code":1,"msg":');
+      case 'nullbody':
+        return reply.status(200).type('application/json; charset=utf-8').send('null');
+      case 'drop':
+        reply.hijack();
+        req.raw.socket?.destroy();
+        return;
+    }
+  });
+}
+
+export const devRoutes: RouteModule = (app, ctx) => {
+  if (!ctx.config.devHelpers) return;
+  const rt = runtimeOf(ctx);
+
+  app.get('/dev/sms/latest', { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 64 }) }) } }, async (req, reply) => {
+    const entry = rt.outbox.get(req.query.mobile);
+    if (!entry) return reply.status(404).send(fail('没有发给该手机号码的验证码'));
+    return entry;
+  });
+
+  app.post(
+    '/dev/faults',
+    {
+      schema: {
+        body: Type.Object({
+          path: Type.String({ minLength: 1, maxLength: 200 }),
+          mode: Type.Union(MODES.map((m) => Type.Literal(m))),
+          delay_ms: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+        }),
+      },
+    },
+    async (req) => {
+      const { path, mode, delay_ms } = req.body;
+      rt.faults.set(path.replace(/^\/?(mobiles\/)?/, ''), { mode, delay_ms: delay_ms ?? (mode === 'delay' ? 1000 : 0) });
+      return ok('ok');
+    },
+  );
+
+  app.delete('/dev/faults', async () => {
+    rt.faults.clear();
+    return ok('ok');
+  });
+
+  app.post(
+    '/dev/appdate',
+    {
+      schema: {
+        body: Type.Object({
+          version_number: Type.Union([Type.Number(), Type.String({ maxLength: 32 })]),
+          memo: Type.Optional(Type.String({ maxLength: 2000 })),
+          down: Type.Optional(Type.String({ maxLength: 2000 })),
+        }),
+      },
+    },
+    async (req) => {
+      const { version_number, memo, down } = req.body;
+      rt.appUpdate = {
+        version_number,
+        memo: memo ?? '',
+        down: down ?? ctx.config.appDownloadUrl,
+      };
+      return ok(rt.appUpdate);
+    },
+  );
+
+  app.delete('/dev/appdate', async () => {
+    rt.appUpdate = null;
+    return ok('ok');
+  });
+
+  app.post('/dev/reset-limits', async () => {
+    resetAllLimits(ctx.db);
+    return ok('ok');
+  });
+};
