@@ -1,0 +1,15 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Every test runs against the in-memory platform fakes and a fake transport behind Fetch.
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('./src/platform/storage', () => require('./src/platform/storage/fake'));
+jest.mock('./src/platform/secureStore', () => require('./src/platform/secureStore/fake'));
+jest.mock('./src/platform/statusBar', () => require('./src/platform/statusBar/fake'));
+jest.mock('./src/platform/backButton', () => require('./src/platform/backButton/fake'));
+jest.mock('./src/platform/toast', () => require('./src/platform/toast/fake'));
+jest.mock('./src/platform/opener', () => require('./src/platform/opener/fake'));
+jest.mock('./src/platform/permissions', () => require('./src/platform/permissions/fake'));
+jest.mock('./src/platform/imagePicker', () => require('./src/platform/imagePicker/fake'));
+jest.mock('./src/platform/socket', () => require('./src/platform/socket/fake'));

@@ -1,0 +1,89 @@
+// The route table: every full screen's name and parameters, and the navigation handle screens get.
+import type React from 'react';
+
+type Id = string | number;
+type Form = Record<string, unknown>;
+
+export type RootStackParamList = {
+  Guide: undefined;
+  Tab: undefined;
+  Location: undefined;
+  Setting: undefined;
+  Profile: undefined;
+  Login: Record<string, unknown> | undefined;
+  ResetPwd: undefined;
+  Register: undefined;
+  ClassifyLevel2: { title?: string; id?: Id };
+  GoodsList: { title?: string; form?: Form };
+  FollowStore: undefined;
+  Collection: undefined;
+  OrderFormTab: { index?: number } | undefined;
+  OrderFormDetail: { id?: Id };
+  GoodsDetail: { id?: Id; pic?: string };
+  StoreNearList: undefined;
+  SubmitOrderForm: { id?: Id | Id[]; num?: number };
+  PayOrder: { id?: Id | Id[]; refresh?: () => void };
+  ChooseAddress: { cb?: (address: any) => void };
+  AddressList: undefined;
+  AddressEdit: undefined;
+  AddressChooseCity: { cb?: (region: { province: any; city: any; area: any; street: any }) => void };
+  StoreTab: { id?: Id; index?: number } | undefined;
+  Message: undefined;
+  Notice: undefined;
+  Chat: { id?: Id };
+  Adv: undefined;
+  AdvDetail: { id?: Id };
+  OrderFormBack: { id?: Id; style?: 1 | 2; refresh?: () => void };
+  Search: undefined;
+  SearchGoods: { keyword?: string };
+  SearchStore: { keyword?: string };
+  AlterNickname: undefined;
+  AlterLoginPwd: undefined;
+  Cart: undefined;
+  GoodsComment: { id?: Id };
+  OrderFormComment: { store?: any; goods?: any; no?: any; refresh?: () => void };
+  Announce: { form?: Form };
+  AnnounceDetail: { id?: Id };
+  Scan: undefined;
+  ScanGoods: { code?: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+export type TabRouteName = 'Tab1' | 'Tab2' | 'Tab3' | 'Tab4' | 'Tab5';
+export const TAB_ROUTES: TabRouteName[] = ['Tab1', 'Tab2', 'Tab3', 'Tab4', 'Tab5'];
+
+/** The order of the table; Guide is the initial route. */
+export const ROUTE_NAMES: RouteName[] = [
+  'Guide', 'Tab', 'Location', 'Setting', 'Profile', 'Login', 'ResetPwd', 'Register', 'ClassifyLevel2',
+  'GoodsList', 'FollowStore', 'Collection', 'OrderFormTab', 'OrderFormDetail', 'GoodsDetail',
+  'StoreNearList', 'SubmitOrderForm', 'PayOrder', 'ChooseAddress', 'AddressList', 'AddressEdit',
+  'AddressChooseCity', 'StoreTab', 'Message', 'Notice', 'Chat', 'Adv', 'AdvDetail', 'OrderFormBack',
+  'Search', 'SearchGoods', 'SearchStore', 'AlterNickname', 'AlterLoginPwd', 'Cart', 'GoodsComment',
+  'OrderFormComment', 'Announce', 'AnnounceDetail', 'Scan', 'ScanGoods',
+];
+
+/** The handle every screen is given (tab screens get the main stack's). */
+export interface Nav {
+  push<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
+  replace<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
+  goBack(): void;
+  /** selects a tab of the main tab shell */
+  navigate(route: TabRouteName): void;
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+  isFocused(): boolean;
+}
+
+export interface ScreenProps<R extends RouteName = RouteName> {
+  navigation: Nav;
+  route: { key: string; name: R; params?: RootStackParamList[R] };
+}
+
+export interface TabScreenProps {
+  /** the main stack's handle, so that whatever a tab opens covers the tab bar */
+  navigation: Nav;
+}
+
+export type ScreenLoader = () => Promise<{ default: React.ComponentType<any> }>;
+/** Each screen folder exports the routes it has built, loaded on first use. */
+export type ScreenRegistry = Partial<Record<RouteName, ScreenLoader>>;
+export type TabRegistry = Partial<Record<TabRouteName, ScreenLoader>>;

@@ -1,0 +1,140 @@
+// The little state several screens share: the user, the current place and the home sections.
+import { configureStore, combineReducers, type UnknownAction, type ThunkAction } from '@reduxjs/toolkit';
+import { Fetch } from './api';
+import { toFixed2 } from './util';
+
+export interface BaseState {
+  _loginState: number | boolean;
+  _price: number | string;
+  _rank: any;
+  _BP: any;
+  _DP: any;
+  _name: any;
+  _mobile: any;
+  _followNum: any;
+  _collectionNum: any;
+  _isSign: any;
+  _isStore: boolean;
+  _id: any;
+  _uid: any;
+}
+
+export interface LocationState {
+  latitude: string;
+  longitude: string;
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  address: string;
+}
+
+export interface HomeState {
+  moduleList: any[];
+}
+
+export const initialBase: BaseState = {
+  _loginState: 0,
+  _price: 0,
+  _rank: '',
+  _BP: '',
+  _DP: '',
+  _name: '',
+  _mobile: '',
+  _followNum: 0,
+  _collectionNum: 0,
+  _isSign: false,
+  _isStore: false,
+  _id: '',
+  _uid: '',
+};
+
+export const initialLocation: LocationState = {
+  latitude: '29.5647100000',
+  longitude: '106.5507300000',
+  province: '',
+  city: '重庆市',
+  district: '',
+  street: '',
+  address: '',
+};
+
+export const initialHome: HomeState = { moduleList: [] };
+
+export const SET_USER_INFO = 'SET_USER_INFO';
+export const SET_LOGIN_STATE = 'SET_LOGIN_STATE';
+export const SET_LOCATION_INFO = 'SET_LOCATION_INFO';
+export const SET_HOMEDATA = 'SET_HOMEDATA';
+
+type AnyAction = UnknownAction & { data?: any; state?: any };
+
+// Every action, also an unknown one, hands each slice a fresh copy so every subscriber redraws.
+function base(state: BaseState = initialBase, action: AnyAction): BaseState {
+  switch (action.type) {
+    case SET_USER_INFO:
+      return { ...state, ...action.data };
+    case SET_LOGIN_STATE:
+      return { ...state, _loginState: action.state };
+    default:
+      return { ...state };
+  }
+}
+
+function location(state: LocationState = initialLocation, action: AnyAction): LocationState {
+  return action.type === SET_LOCATION_INFO ? { ...state, ...action.data } : { ...state };
+}
+
+function home(state: HomeState = initialHome, action: AnyAction): HomeState {
+  return action.type === SET_HOMEDATA ? { ...state, moduleList: action.data } : { ...state };
+}
+
+export const rootReducer = combineReducers({ base, location, home });
+export type RootState = ReturnType<typeof rootReducer>;
+
+export function createStore() {
+  return configureStore({
+    reducer: rootReducer,
+    // actions carry plain server data; the checks only slow every dispatch down
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+}
+
+export type AppStore = ReturnType<typeof createStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+export const setLoginState = (state: number | boolean) => ({ type: SET_LOGIN_STATE, state });
+export const setLocationInfo = (data: Partial<LocationState>) => ({ type: SET_LOCATION_INFO, data });
+export const setHomeData = (data: any) => ({ type: SET_HOMEDATA, data });
+
+const truthyFlag = (v: unknown): boolean =>
+  v === true || (typeof v === 'number' && v !== 0 && !Number.isNaN(v)) || (typeof v === 'string' && v !== '');
+
+/** The store fields made from a "user/index" reply; a missing key leaves its field without a value. */
+export function userInfoFromReply(msg: Record<string, any>): Partial<BaseState> {
+  return {
+    _price: typeof msg.price === 'number' ? toFixed2(msg.price) : msg.price,
+    _rank: msg.rank,
+    _BP: msg.jifen,
+    _DP: msg.avatar,
+    _name: msg.nick_name,
+    _mobile: msg.mobile,
+    _followNum: msg.follow_num,
+    _collectionNum: msg.collection_num,
+    _isSign: msg.is_sign_in,
+    _isStore: truthyFlag(msg.is_merchant),
+    _id: msg.user_id,
+    _uid: msg.uid,
+    _loginState: 1,
+  };
+}
+
+/** Loads the user; on success fills `base` and logs in, then calls back with the reply's msg. */
+export function getUserInfo(callback?: (msg: any) => void): ThunkAction<Promise<void>, RootState, unknown, UnknownAction> {
+  return async (dispatch) => {
+    const res = await Fetch('user/index');
+    if (res.code !== 1) return;
+    const msg = res.msg && typeof res.msg === 'object' ? res.msg : {};
+    dispatch({ type: SET_USER_INFO, data: userInfoFromReply(msg) });
+    callback?.(res.msg);
+  };
+}

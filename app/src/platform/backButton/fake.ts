@@ -1,0 +1,30 @@
+// Test double: press() runs the chain the way the platform does and tells whether the app would quit.
+import type { BackButtonService, BackPressHandler } from './index';
+
+export const handlers: BackPressHandler[] = [];
+export let exits = 0;
+
+export const backButton: BackButtonService = {
+  add(handler) {
+    handlers.push(handler);
+    return () => {
+      const i = handlers.lastIndexOf(handler);
+      if (i >= 0) handlers.splice(i, 1);
+    };
+  },
+  exit: () => {
+    exits++;
+  },
+};
+
+/** Presses back; yields true when no handler consumed it (the app would quit). */
+export function press(): boolean {
+  for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return false;
+  exits++;
+  return true;
+}
+
+export function reset() {
+  handlers.length = 0;
+  exits = 0;
+}

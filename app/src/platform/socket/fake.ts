@@ -1,0 +1,32 @@
+// A socket the test drives: open(), receive(text), and the frames the app sent.
+import type { SocketLike } from './index';
+
+export class FakeSocket implements SocketLike {
+  sent: string[] = [];
+  closed = false;
+  onopen: ((ev: any) => void) | null = null;
+  onmessage: ((ev: { data: any }) => void) | null = null;
+  onerror: ((ev: any) => void) | null = null;
+  onclose: ((ev: any) => void) | null = null;
+  constructor(public url: string) {}
+  send(text: string) {
+    this.sent.push(text);
+  }
+  close() {
+    this.closed = true;
+    this.onclose?.({});
+  }
+  open() {
+    this.onopen?.({});
+  }
+  receive(data: string) {
+    this.onmessage?.({ data });
+  }
+}
+
+export const sockets: FakeSocket[] = [];
+export function openSocket(url: string): SocketLike {
+  const s = new FakeSocket(url);
+  sockets.push(s);
+  return s;
+}

@@ -1,0 +1,2 @@
+export { openSocket } from './index';
+export type { SocketLike } from './index';

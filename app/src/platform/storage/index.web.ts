@@ -1,0 +1,2 @@
+export { storage } from './index';
+export type { KeyValueStorage } from './index';

@@ -1,0 +1,9 @@
+import { showKitToast } from './ToastHost';
+
+export { ToastHost } from './ToastHost';
+
+export const toast = {
+  show(text: string) {
+    showKitToast(text);
+  },
+};

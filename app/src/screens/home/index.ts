@@ -1,0 +1,5 @@
+// The routes and tabs of this folder, loaded when first opened.
+import type { ScreenRegistry, TabRegistry } from '../../app/routes';
+
+export const screens: ScreenRegistry = {};
+export const tabs: TabRegistry = {};
