@@ -1,0 +1,491 @@
+import { test, describe, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { makeTestApp } from '../testing';
+
+type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
+
+const DEMO = { user_name: '13800000001', login_pwd: '135790' };
+const MIN = 60_000;
+
+/** A test app whose clock the test moves. */
+async function clockedApp(config = {}) {
+  const clock = { t: Date.parse('2026-03-01T02:00:00Z') };
+  const t = await makeTestApp({ now: () => clock.t, ...config });
+  return { t, clock };
+}
+
+function sidOf(res: { cookies: Array<{ name: string; value: string }> }): string | undefined {
+  return res.cookies.find((c) => c.name === 'tavok_sid')?.value;
+}
+
+async function login(t: TestApp, body = DEMO, cookie?: string): Promise<string> {
+  const r = await t.post('login/index', body, cookie);
+  assert.equal(r.json.code, 1, JSON.stringify(r.json));
+  const sid = sidOf(r.res);
+  assert.ok(sid);
+  return `tavok_sid=${sid}`;
+}
+
+async function smsCode(t: TestApp, mobile: string): Promise<string> {
+  const r = await t.post('Login/mobiledo', { mobile });
+  assert.equal(r.json.code, 1, JSON.stringify(r.json));
+  const out = await t.app.inject({ method: 'GET', url: `/dev/sms/latest?mobile=${mobile}` });
+  assert.equal(out.statusCode, 200);
+  const entry = out.json();
+  assert.equal(entry.mobile, mobile);
+  assert.match(entry.code, /^\d{6}$/);
+  return entry.code;
+}
+
+const userIndex = async (t: TestApp, cookie?: string) => (await t.post('user/index', undefined, cookie)).json;
+
+describe('login and sessions', () => {
+  let t: TestApp;
+  before(async () => (t = await makeTestApp()));
+  after(() => t.close());
+
+  test('login sets an HttpOnly, SameSite=Lax session cookie of at least 128 bits, and user/index answers the user', async () => {
+    const r = await t.post('login/index', DEMO);
+    assert.deepEqual(r.json, { code: 1, msg: '登录成功' });
+    const c = r.res.cookies.find((x) => x.name === 'tavok_sid')!;
+    assert.equal(c.httpOnly, true);
+    assert.equal(String(c.sameSite).toLowerCase(), 'lax');
+    assert.ok(!c.secure, 'plain http gets no Secure flag');
+    assert.ok(Buffer.from(c.value, 'base64url').length >= 16);
+
+    const me = await userIndex(t, `tavok_sid=${c.value}`);
+    assert.equal(me.code, 1);
+    const expected: Record<string, string> = {
+      user_id: 'number', mobile: 'string', nick_name: 'string', avatar: 'string', rank: 'string', jifen: 'number',
+      price: 'number', follow_num: 'number', collection_num: 'number', is_sign_in: 'number', is_merchant: 'number', uid: 'string',
+    };
+    for (const [key, type] of Object.entries(expected)) assert.equal(typeof me.msg[key], type, key);
+    assert.equal(me.msg.user_id, 1);
+    assert.equal(me.msg.mobile, '13800000001');
+    assert.ok(!('password_hash' in me.msg));
+  });
+
+  test('wrong credentials are refused alike, whether or not the account exists or can log in at all', async () => {
+    t.ctx.db.prepare("INSERT INTO users (mobile, password_hash, nick_name, uid, created_at) VALUES ('13900000009', '!', 'x', 'useed9', 0)").run();
+    for (const body of [
+      { user_name: '13800000001', login_pwd: '135791' },
+      { user_name: '13800000001', login_pwd: '' },
+      { user_name: '13911112222', login_pwd: '135790' },
+      { user_name: '13900000009', login_pwd: '!' },
+      { user_name: '13900000009', login_pwd: '' },
+    ]) {
+      const r = await t.post('login/index', body);
+      assert.deepEqual(r.json, { code: 0, msg: '手机号码或密码错误' }, JSON.stringify(body));
+      assert.equal(sidOf(r.res), undefined);
+    }
+    await t.app.inject({ method: 'POST', url: '/dev/reset-limits' });
+  });
+
+  test('a new login issues a new id and ends the old one; logout ends the session', async () => {
+    const first = await login(t);
+    const second = await login(t, DEMO, first);
+    assert.notEqual(first, second);
+    assert.deepEqual(await userIndex(t, first), { code: 0, msg: '请先登录' });
+    assert.equal((await userIndex(t, second)).code, 1);
+
+    const out = await t.post('Login/outlogin', undefined, second);
+    assert.equal(out.json.code, 1);
+    const cleared = out.res.cookies.find((c) => c.name === 'tavok_sid')!;
+    assert.equal(cleared.value, '');
+    assert.deepEqual(await userIndex(t, second), { code: 0, msg: '请先登录' });
+    // logging out without a session is harmless
+    assert.equal((await t.post('Login/outlogin')).json.code, 1);
+  });
+
+  test('sessions of two users stay apart', async () => {
+    const a = await login(t);
+    const b = await login(t, { user_name: '13800000002', login_pwd: '135790' });
+    assert.equal((await t.post('user/nickname', { nick_name: '甲', user_id: 2, mobile: '13800000002' }, a)).json.code, 1);
+    assert.equal((await userIndex(t, a)).msg.nick_name, '甲');
+    const other = (await userIndex(t, b)).msg;
+    assert.equal(other.user_id, 2);
+    assert.notEqual(other.nick_name, '甲');
+  });
+
+  test('user endpoints answer 请先登录 without a session, or with an unknown or oversized cookie', async () => {
+    const png = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64')}`;
+    const calls: Array<[string, unknown]> = [
+      ['user/index', undefined],
+      ['SignIn/index', undefined],
+      ['user/nickname', { nick_name: '新名字' }],
+      ['user/photos', { icon: png }],
+    ];
+    for (const cookie of [undefined, 'tavok_sid=forged', `tavok_sid=${'a'.repeat(500)}`]) {
+      for (const [p, body] of calls) {
+        assert.deepEqual((await t.post(p, body, cookie)).json, { code: 0, msg: '请先登录' }, `${p} ${cookie}`);
+      }
+    }
+  });
+});
+
+test('the cookie is Secure when the request came over https through a trusted proxy', async () => {
+  const t = await makeTestApp({ trustProxy: true });
+  try {
+    const r = await t.app.inject({
+      method: 'POST', url: '/mobiles/login/index', headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' }, payload: DEMO,
+    });
+    assert.equal(r.json().code, 1);
+    assert.equal(r.cookies.find((c) => c.name === 'tavok_sid')!.secure, true);
+  } finally {
+    await t.close();
+  }
+});
+
+describe('login limits', () => {
+  test('5 failed logins for one mobile lock it for 15 minutes, also for the right password', async () => {
+    const { t, clock } = await clockedApp();
+    try {
+      for (let i = 0; i < 5; i++) assert.equal((await t.post('login/index', { ...DEMO, login_pwd: 'wrong!' })).json.msg, '手机号码或密码错误');
+      const locked = await t.post('login/index', DEMO);
+      assert.deepEqual(locked.json, { code: 0, msg: '登录失败次数过多，请15分钟后再试' });
+      assert.equal(sidOf(locked.res), undefined);
+      // the other demo account is not affected
+      await login(t, { user_name: '13800000002', login_pwd: '135790' });
+      clock.t += 15 * MIN + 1;
+      await login(t);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a success clears the mobile counter', async () => {
+    const { t } = await clockedApp();
+    try {
+      for (let i = 0; i < 4; i++) await t.post('login/index', { ...DEMO, login_pwd: 'wrong!' });
+      await login(t);
+      for (let i = 0; i < 4; i++) await t.post('login/index', { ...DEMO, login_pwd: 'wrong!' });
+      await login(t);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('one address is stopped after 20 failures across mobiles; other addresses go on; reset-limits clears it', async () => {
+    const { t } = await clockedApp();
+    const from = (remoteAddress: string, body: object) =>
+      t.app.inject({ method: 'POST', url: '/mobiles/login/index', remoteAddress, headers: { 'content-type': 'application/json' }, payload: body });
+    try {
+      for (let i = 0; i < 20; i++) await from('10.0.0.7', { user_name: `1390000${String(i).padStart(4, '0')}`, login_pwd: 'nope12' });
+      assert.deepEqual((await from('10.0.0.7', DEMO)).json(), { code: 0, msg: '登录尝试过于频繁，请稍后再试' });
+      assert.equal((await from('10.0.0.8', DEMO)).json().code, 1);
+      // a spoofed forwarding header does not change the address counted
+      const spoofed = await t.app.inject({
+        method: 'POST', url: '/mobiles/login/index', remoteAddress: '10.0.0.7',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.9.9.9' }, payload: DEMO,
+      });
+      assert.equal(spoofed.json().code, 0);
+      assert.deepEqual((await t.app.inject({ method: 'POST', url: '/dev/reset-limits' })).json(), { code: 1, msg: 'ok' });
+      assert.equal((await from('10.0.0.7', DEMO)).json().code, 1);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('SMS codes, registration and password reset', () => {
+  test('register with a code, then log in with the new password', async () => {
+    const { t } = await clockedApp();
+    try {
+      const code = await smsCode(t, '13912345678');
+      const r = await t.post('Login/register', { user_pwd: 'abc123', user_pwd1: 'abc123', code, mobile: '13912345678' });
+      assert.deepEqual(r.json, { code: 1, msg: '注册成功' });
+      assert.equal(sidOf(r.res), undefined, 'registration does not log in');
+      const me = await userIndex(t, await login(t, { user_name: '13912345678', login_pwd: 'abc123' }));
+      assert.equal(me.msg.mobile, '13912345678');
+      assert.equal(me.msg.nick_name, '用户5678');
+      assert.equal(me.msg.is_merchant, 0);
+      assert.match(me.msg.uid, /^u[0-9a-f]{16}$/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('refusals of registration', async () => {
+    const { t, clock } = await clockedApp();
+    try {
+      const cases: Array<[string, Record<string, string>, string]> = [
+        ['bad mobile', { mobile: '2391234567' }, '请输入正确的手机号码'],
+        ['mismatch', { user_pwd1: 'abc124' }, '两次输入的密码不一致'],
+        ['too short', { user_pwd: 'abc12', user_pwd1: 'abc12' }, '密码长度应为6到64位'],
+        ['too long', { user_pwd: 'x'.repeat(65), user_pwd1: 'x'.repeat(65) }, '密码长度应为6到64位'],
+        ['existing mobile', { mobile: '13800000001' }, '该手机号码已注册，请直接登录'],
+        ['no code asked for', { mobile: '13700000000' }, '验证码已失效，请重新获取'],
+        ['wrong code', { code: 'nope' }, '验证码错误'],
+      ];
+      await smsCode(t, '13911110000');
+      for (const [name, change, msg] of cases) {
+        const body = { user_pwd: 'abc123', user_pwd1: 'abc123', code: '000000', mobile: '13911110000', ...change };
+        assert.deepEqual((await t.post('Login/register', body)).json, { code: 0, msg }, name);
+      }
+      // 64 characters (also counted as characters, not bytes) is fine
+      clock.t += MIN;
+      const code = await smsCode(t, '13911110000');
+      const pwd = '密'.repeat(64);
+      assert.equal((await t.post('Login/register', { user_pwd: pwd, user_pwd1: pwd, code, mobile: '13911110000' })).json.code, 1);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a code works once, expires after 10 minutes, and only the newest counts', async () => {
+    const { t, clock } = await clockedApp();
+    const reset = (code: string, pwd = 'newpwd1') => t.post('login/pwd', { new_login_pwd: pwd, new2_login_pwd: pwd, code, mobile: '13800000001' });
+    try {
+      const c1 = await smsCode(t, '13800000001');
+      assert.equal((await reset(c1)).json.code, 1);
+      assert.deepEqual((await reset(c1)).json, { code: 0, msg: '验证码已失效，请重新获取' });
+
+      clock.t += MIN;
+      const c2 = await smsCode(t, '13800000001');
+      clock.t += MIN;
+      const c3 = await smsCode(t, '13800000001');
+      if (c2 !== c3) assert.equal((await reset(c2)).json.code, 0);
+
+      clock.t += 10 * MIN;
+      assert.deepEqual((await reset(c3)).json, { code: 0, msg: '验证码已失效，请重新获取' });
+      clock.t += MIN;
+      const c4 = await smsCode(t, '13800000001');
+      clock.t += 10 * MIN - 1;
+      assert.equal((await reset(c4, 'latest1')).json.code, 1);
+      await login(t, { user_name: '13800000001', login_pwd: 'latest1' });
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('five wrong guesses kill a code', async () => {
+    const { t } = await clockedApp();
+    try {
+      const code = await smsCode(t, '13800000001');
+      const wrong = code === '999999' ? '000000' : '999999';
+      const body = (c: string) => ({ new_login_pwd: 'newpwd1', new2_login_pwd: 'newpwd1', code: c, mobile: '13800000001' });
+      for (let i = 0; i < 5; i++) assert.equal((await t.post('login/pwd', body(wrong))).json.msg, '验证码错误');
+      assert.deepEqual((await t.post('login/pwd', body(code))).json, { code: 0, msg: '验证码已失效，请重新获取' });
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a password reset ends every session of that user, not those of others', async () => {
+    const { t } = await clockedApp();
+    try {
+      const s1 = await login(t);
+      const s2 = await login(t);
+      const other = await login(t, { user_name: '13800000002', login_pwd: '135790' });
+      const code = await smsCode(t, '13800000001');
+      const r = await t.post('login/pwd', { new_login_pwd: 'changed1', new2_login_pwd: 'changed1', code, mobile: '13800000001' }, s1);
+      assert.equal(r.json.code, 1);
+      for (const s of [s1, s2]) assert.equal((await userIndex(t, s)).code, 0);
+      assert.equal((await userIndex(t, other)).code, 1);
+      assert.equal((await t.post('login/index', DEMO)).json.code, 0);
+      await login(t, { user_name: '13800000001', login_pwd: 'changed1' });
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('refusals of a reset', async () => {
+    const { t } = await clockedApp();
+    try {
+      const base = { new_login_pwd: 'abc123', new2_login_pwd: 'abc123', code: '123456', mobile: '13800000001' };
+      const cases: Array<[Record<string, string>, string]> = [
+        [{ mobile: '1380000000' }, '请输入正确的手机号码'],
+        [{ new2_login_pwd: 'abc123 ' }, '两次输入的密码不一致'],
+        [{ new_login_pwd: '12345', new2_login_pwd: '12345' }, '密码长度应为6到64位'],
+        [{ mobile: '13712345678' }, '该手机号码未注册'],
+        [{}, '验证码已失效，请重新获取'],
+      ];
+      for (const [change, msg] of cases) assert.deepEqual((await t.post('login/pwd', { ...base, ...change })).json, { code: 0, msg });
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('at most one code per mobile per 60 s, 10 a day, and 30 an hour from one address', async () => {
+    const { t, clock } = await clockedApp();
+    const send = (mobile: string, remoteAddress = '10.1.1.1') =>
+      t.app.inject({ method: 'POST', url: '/mobiles/Login/mobiledo', remoteAddress, headers: { 'content-type': 'application/json' }, payload: { mobile } });
+    try {
+      assert.equal((await send('13600000000')).json().code, 1);
+      clock.t += 30_000;
+      assert.deepEqual((await send('13600000000')).json(), { code: 0, msg: '验证码发送过于频繁，请30秒后再试' });
+      clock.t += 30_000;
+      for (let i = 2; i <= 10; i++) {
+        assert.equal((await send('13600000000')).json().code, 1, `send ${i}`);
+        clock.t += 61_000 * 7; // spread the ten over the day so the address limit stays out of the way
+      }
+      assert.deepEqual((await send('13600000000')).json(), { code: 0, msg: '该手机号码今日获取验证码次数已达上限' });
+      clock.t += 24 * 60 * MIN;
+      assert.equal((await send('13600000000')).json().code, 1);
+
+      for (let i = 0; i < 29; i++) assert.equal((await send(`1350000${String(i).padStart(4, '0')}`)).json().code, 1);
+      assert.deepEqual((await send('13599999999')).json(), { code: 0, msg: '获取验证码过于频繁，请稍后再试' });
+      assert.equal((await send('13599999999', '10.1.1.2')).json().code, 1);
+      assert.deepEqual((await send('13600000001', '10.1.1.2')).json().code, 1);
+
+      assert.deepEqual((await send('12345')).json(), { code: 0, msg: '请输入正确的手机号码' });
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('in production there is no SMS service and no development helper', async () => {
+    const t = await makeTestApp({ devHelpers: false });
+    try {
+      assert.deepEqual((await t.post('Login/mobiledo', { mobile: '13600000000' })).json, { code: 0, msg: '短信服务未配置' });
+      for (const [method, url] of [['GET', '/dev/sms/latest?mobile=13600000000'], ['POST', '/dev/faults'], ['POST', '/dev/reset-limits'], ['POST', '/dev/appdate']] as const) {
+        assert.equal((await t.app.inject({ method, url, payload: {} })).statusCode, 404, url);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('daily sign-in', () => {
+  test('once per China day; it adds points and shows in user/index', async () => {
+    // 15:59 UTC is 23:59 in China: the next China day begins a minute later
+    const { t, clock } = await clockedApp({});
+    clock.t = Date.parse('2026-03-01T15:59:00Z');
+    try {
+      const s = await login(t);
+      const before = (await userIndex(t, s)).msg;
+      assert.equal(before.is_sign_in, 0);
+      assert.deepEqual((await t.post('SignIn/index', undefined, s)).json, { code: 1, msg: '签到成功，获得10积分' });
+      assert.deepEqual((await t.post('SignIn/index', undefined, s)).json, { code: 0, msg: '今天已经签到过了' });
+      const after = (await userIndex(t, s)).msg;
+      assert.equal(after.is_sign_in, 1);
+      assert.equal(after.jifen, before.jifen + 10);
+
+      clock.t += 2 * MIN;
+      assert.equal((await userIndex(t, s)).msg.is_sign_in, 0);
+      assert.equal((await t.post('SignIn/index', undefined, s)).json.code, 1);
+      assert.equal((await userIndex(t, s)).msg.jifen, before.jifen + 20);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('nickname', () => {
+  let t: TestApp;
+  let s: string;
+  before(async () => {
+    t = await makeTestApp();
+    s = await login(t);
+  });
+  after(() => t.close());
+
+  test('1 to 20 characters, kept as typed', async () => {
+    const cases: Array<[string, string | null]> = [
+      ['新', null],
+      ['名字 ', null],
+      ['字'.repeat(20), null],
+      ['😀'.repeat(20), null],
+      ['字'.repeat(21), '昵称不能超过20个字'],
+      ['', '昵称不能为空'],
+      ['  \u3000', '昵称不能为空'],
+    ];
+    for (const [name, msg] of cases) {
+      const r = (await t.post('user/nickname', { nick_name: name }, s)).json;
+      if (msg) {
+        assert.deepEqual(r, { code: 0, msg }, name);
+      } else {
+        assert.equal(r.code, 1, name);
+        assert.equal((await userIndex(t, s)).msg.nick_name, name);
+      }
+    }
+  });
+});
+
+describe('avatar upload', () => {
+  let t: TestApp;
+  let s: string;
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')]);
+  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('rest of a jpeg')]);
+  const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 0, 0, 0]), Buffer.from('WEBPVP8 rest')]);
+  const data = (type: string, b: Buffer) => `data:${type};base64,${b.toString('base64')}`;
+  before(async () => {
+    t = await makeTestApp();
+    s = await login(t);
+  });
+  after(() => t.close());
+
+  test('stores a picture under a server-made name and serves it back at the avatar address', async () => {
+    for (const [type, bytes, ext] of [['image/png', PNG, 'png'], ['image/jpeg', JPEG, 'jpg'], ['image/webp', WEBP, 'webp']] as const) {
+      const r = await t.app.inject({
+        method: 'POST', url: '/mobiles/user/photos', headers: { 'content-type': 'application/json', cookie: s, host: 'mall.test:8080' },
+        payload: { icon: data(type, bytes) },
+      });
+      assert.equal(r.json().code, 1, type);
+      const avatar: string = (await userIndex(t, s)).msg.avatar;
+      assert.match(avatar, new RegExp(`^http://mall\\.test:8080/uploads/[0-9a-f]{32}\\.${ext}$`));
+      const got = await t.app.inject({ method: 'GET', url: new URL(avatar).pathname });
+      assert.equal(got.statusCode, 200);
+      assert.deepEqual(got.rawPayload, bytes);
+      assert.equal(got.headers['x-content-type-options'], 'nosniff');
+    }
+  });
+
+  test('refuses anything but a JPEG, PNG or WebP data address of at most 2 MB', async () => {
+    const before = (await userIndex(t, s)).msg.avatar;
+    const big = Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]);
+    const cases: Array<[string, string]> = [
+      [data('image/gif', Buffer.from('GIF89a....')), '只支持JPEG、PNG或WebP图片'],
+      [data('text/html', Buffer.from('<script>')), '只支持JPEG、PNG或WebP图片'],
+      [data('image/jpeg', PNG), '图片格式不正确'],
+      [data('image/png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')), '图片格式不正确'],
+      ['data:image/png;base64,', '图片格式不正确'],
+      ['http://elsewhere.test/a.png', '图片格式不正确'],
+      [`data:image/png;name=../../x.png;base64,${PNG.toString('base64')}`, '图片格式不正确'],
+      [data('image/png', big), '图片不能超过2MB'],
+    ];
+    for (const [icon, msg] of cases) assert.deepEqual((await t.post('user/photos', { icon }, s)).json, { code: 0, msg }, icon.slice(0, 40));
+    assert.equal((await userIndex(t, s)).msg.avatar, before);
+  });
+});
+
+describe('schema refusals', () => {
+  let t: TestApp;
+  before(async () => (t = await makeTestApp()));
+  after(() => t.close());
+
+  test('missing or ill-typed fields get 参数错误', async () => {
+    const cases: Array<[string, unknown]> = [
+      ['login/index', { user_name: '13800000001' }],
+      ['login/index', { user_name: { mobile: '13800000001' }, login_pwd: '135790' }],
+      ['login/index', undefined],
+      ['Login/mobiledo', { mobile: { a: 1 } }],
+      ['Login/register', { user_pwd: 'abc123', user_pwd1: 'abc123', mobile: '13912345678' }],
+      ['login/pwd', { new_login_pwd: 'abc123', new2_login_pwd: 'abc123', code: [1, 2], mobile: '13800000001' }],
+      ['user/nickname', { nick_name: { text: '名字' } }],
+      ['user/photos', {}],
+    ];
+    const s = await login(t);
+    for (const [p, body] of cases) {
+      const r = await t.post(p, body, s);
+      assert.equal(r.res.statusCode, 200);
+      assert.deepEqual(r.json, { code: 0, msg: '参数错误' }, `${p} ${JSON.stringify(body)}`);
+    }
+  });
+
+  test('broken JSON, an oversized body and an unknown path', async () => {
+    const bad = await t.app.inject({ method: 'POST', url: '/mobiles/login/index', headers: { 'content-type': 'application/json' }, payload: '{"user_name":' });
+    assert.deepEqual(bad.json(), { code: 0, msg: '参数错误' });
+    const huge = await t.app.inject({
+      method: 'POST', url: '/mobiles/user/photos', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ icon: 'a'.repeat(9 * 1024 * 1024) }),
+    });
+    assert.equal(huge.statusCode, 413);
+    assert.equal(huge.json().code, 0);
+    for (const url of ['/mobiles/no/such', '/mobiles/Login/Index', '/mobiles/user/index/x']) {
+      const r = await t.post(url.slice('/mobiles/'.length));
+      assert.equal(r.res.statusCode, 404);
+      assert.deepEqual(r.json, { code: 0, msg: '接口不存在' });
+    }
+  });
+});
