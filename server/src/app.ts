@@ -48,6 +48,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: App; ctx
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send(fail(MSG.tooLarge));
     if (err.code === 'BAD_JSON' || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(400).send(fail(MSG.badInput));
     if (err.statusCode === 429) return reply.status(429).send(fail(err.message || '操作过于频繁，请稍后再试'));
+    // other refusals of a plugin (a directory under /uploads/, say) keep their 4xx status
+    if (err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.status(err.statusCode).send(fail(err.statusCode === 404 ? MSG.notFound : MSG.badInput));
+    }
     req.log.error({ err }, 'unexpected error');
     return reply.status(500).send(fail(MSG.busy));
   });

@@ -18,6 +18,7 @@ export async function installStatic(app: App, ctx: Ctx): Promise<void> {
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'deny',
+      cacheControl: false,
       setHeaders(res, file) {
         res.setHeader('Cache-Control', HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
