@@ -1,0 +1,107 @@
+// The real server process, killed without warning, keeps what it had answered as done.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const SERVER_DIR = path.join(import.meta.dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 90_000);
+    const onData = (b: Buffer) => {
+      out += b;
+      if (out.includes(`http://127.0.0.1:${port}`)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (b) => (out += b));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${out}`));
+    });
+  });
+  child.removeAllListeners('exit');
+  return child;
+}
+
+function killHard(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+}
+
+test('accounts survive a restart and a kill -9', { timeout: 240_000 }, async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-persist-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const post = async (p: string, body?: unknown, cookie?: string) => {
+    const res = await fetch(`${base}/mobiles/${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const sid = res.headers.getSetCookie().find((c) => c.startsWith('tavok_sid='))?.split(';')[0];
+    return { json: (await res.json()) as any, sid };
+  };
+  let child = await startServer(dataDir, port);
+  try {
+    const demo = await post('login/index', { user_name: '13800000001', login_pwd: '135790' });
+    assert.equal(demo.json.code, 1);
+    assert.equal((await post('user/nickname', { nick_name: '改过的名字' }, demo.sid)).json.code, 1);
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('picture')]);
+    assert.equal((await post('user/photos', { icon: `data:image/png;base64,${png.toString('base64')}` }, demo.sid)).json.code, 1);
+
+    assert.equal((await post('Login/mobiledo', { mobile: '13722223333' })).json.code, 1);
+    const { code } = (await (await fetch(`${base}/dev/sms/latest?mobile=13722223333`)).json()) as { code: string };
+    assert.equal((await post('Login/register', { user_pwd: 'secret9', user_pwd1: 'secret9', code, mobile: '13722223333' })).json.code, 1);
+
+    await killHard(child);
+    child = await startServer(dataDir, port);
+
+    // the session from before the kill is still valid, and so is everything written
+    const me = (await post('user/index', undefined, demo.sid)).json;
+    assert.equal(me.code, 1);
+    assert.equal(me.msg.nick_name, '改过的名字');
+    const served = await fetch(`${base}${new URL(me.msg.avatar).pathname}`);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+    assert.equal((await post('login/index', { user_name: '13722223333', login_pwd: 'secret9' })).json.code, 1);
+
+    // a clean stop and start again: no second seeding, the data is still there
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+    child = await startServer(dataDir, port);
+    assert.equal((await post('login/index', { user_name: '13722223333', login_pwd: 'secret9' })).json.code, 1);
+    assert.equal((await post('user/index', undefined, demo.sid)).json.msg.nick_name, '改过的名字');
+  } finally {
+    await killHard(child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
