@@ -13,3 +13,4 @@ jest.mock('./src/platform/opener', () => require('./src/platform/opener/fake'));
 jest.mock('./src/platform/permissions', () => require('./src/platform/permissions/fake'));
 jest.mock('./src/platform/imagePicker', () => require('./src/platform/imagePicker/fake'));
 jest.mock('./src/platform/socket', () => require('./src/platform/socket/fake'));
+jest.mock('./src/platform/wechat', () => require('./src/platform/wechat/fake'));

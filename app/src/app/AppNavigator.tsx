@@ -1,0 +1,59 @@
+// The one stack of full screens, starting at Guide.
+import React from 'react';
+import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
+import type { RootStackParamList, RouteName } from './routes';
+import { ROUTE_NAMES } from './routes';
+import { screenRegistry } from './registry';
+import { wrapNavigation } from './navigation';
+import { cardStyleInterpolator, transitionSpec } from './transition';
+import { LazyScreen } from './lazyScreen';
+import Guide from './Guide';
+import TabShell from './TabShell';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  // the stack leaves animations off on the web unless asked
+  animation: 'default',
+  cardStyleInterpolator,
+  transitionSpec: { open: transitionSpec, close: transitionSpec },
+  cardOverlayEnabled: false,
+  cardStyle: { backgroundColor: '#fff' },
+};
+
+type AnyScreenProps = StackScreenProps<RootStackParamList, RouteName>;
+
+function hosted(Component: React.ComponentType<any>) {
+  return function Hosted({ navigation, route }: AnyScreenProps) {
+    return <Component navigation={wrapNavigation(navigation as any)} route={route} />;
+  };
+}
+
+const builtIn: Partial<Record<RouteName, React.ComponentType<AnyScreenProps>>> = {
+  Guide: hosted(Guide),
+  Tab: hosted(TabShell),
+};
+
+const lazyHosts = new Map<RouteName, React.ComponentType<AnyScreenProps>>();
+function lazyHost(name: RouteName): React.ComponentType<AnyScreenProps> {
+  let host = lazyHosts.get(name);
+  if (!host) {
+    const loader = screenRegistry[name]!;
+    host = function LazyHosted({ navigation, route }: AnyScreenProps) {
+      return <LazyScreen loader={loader} navigation={wrapNavigation(navigation as any)} route={route} />;
+    };
+    lazyHosts.set(name, host);
+  }
+  return host;
+}
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Guide" screenOptions={screenOptions}>
+      {ROUTE_NAMES.filter((name) => builtIn[name] || screenRegistry[name]).map((name) => (
+        <Stack.Screen key={name} name={name} component={builtIn[name] ?? lazyHost(name)} />
+      ))}
+    </Stack.Navigator>
+  );
+}

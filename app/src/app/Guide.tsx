@@ -1,0 +1,90 @@
+// The start screen: the logo while the cached home sections and the saved login are restored.
+import React from 'react';
+import { View, Image as RNImage, StyleSheet } from 'react-native';
+import { connect } from 'react-redux';
+import { ScreenBase } from './ScreenBase';
+import type { ScreenProps } from './routes';
+import { cpx } from './theme';
+import { Fetch } from './api';
+import { getUserInfo, setHomeData, type AppDispatch } from './store';
+import { storage } from '../platform/storage';
+import { secureStore } from '../platform/secureStore';
+import { images } from '../ui/images';
+import { tabRegistry } from './registry';
+
+export const START_TIMEOUT_MS = 2000;
+export const HOME_DATA_KEY = 'homeData';
+export const LOGIN_DATA_KEY = 'loginData';
+
+type Props = ScreenProps<'Guide'> & { dispatch: AppDispatch };
+
+export class Guide extends ScreenBase<Props> {
+  private startDone = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  _didMount() {
+    // fetch the home tab's code while the logo shows
+    tabRegistry.Tab1?.().catch(() => {});
+    this.restoreHomeData().catch(() => {});
+    this.autoLogin().catch(() => {});
+  }
+
+  _willUnmount() {
+    if (this.timer) clearTimeout(this.timer);
+  }
+
+  private async restoreHomeData() {
+    const text = await storage.getItem(HOME_DATA_KEY);
+    if (!text) return;
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (Array.isArray(list)) this.props.dispatch(setHomeData(list));
+  }
+
+  private showTabs() {
+    if (this.startDone) return;
+    this.startDone = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.props.navigation.replace('Tab');
+  }
+
+  private async autoLogin() {
+    let text: string | null = null;
+    try {
+      text = await secureStore.getItem(LOGIN_DATA_KEY);
+    } finally {
+      // the tab shell comes after 2000 ms at the latest, whatever the storage did
+      if (!this.startDone) this.timer = setTimeout(() => this.showTabs(), START_TIMEOUT_MS);
+    }
+    if (!text) return;
+    let record: any;
+    try {
+      record = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!record || typeof record !== 'object') return;
+    const res = await Fetch('login/index', { user_name: record.mobile, login_pwd: record.password });
+    if (res.code === 1) this.props.dispatch(getUserInfo());
+    this.showTabs();
+  }
+
+  _render() {
+    return (
+      <View style={styles.page}>
+        <RNImage source={images.logo} style={styles.logo} resizeMode="stretch" accessibilityIgnoresInvertColors />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: cpx(350), height: cpx(350) },
+});
+
+export default connect()(Guide);

@@ -1,0 +1,43 @@
+// The root: one store, the status bar, and the route navigator.
+import React, { useState } from 'react';
+import { Provider } from 'react-redux';
+import { NavigationContainer, createNavigationContainerRef, DefaultTheme } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createStore } from './store';
+import { AppNavigator } from './AppNavigator';
+import { statusBar } from '../platform/statusBar';
+import { backButton } from '../platform/backButton';
+import { wechat } from '../platform/wechat';
+import { config } from '../config';
+
+export const navigationRef = createNavigationContainerRef();
+
+// Registered before any screen, so it is asked last: with no screen consuming the press, the top
+// screen closes; at the bottom of the stack the press goes on to the platform.
+backButton.add(() => {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.goBack();
+    return true;
+  }
+  return false;
+});
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
+
+export default function Root() {
+  const [store] = useState(() => {
+    wechat.register(config.wechatAppId);
+    statusBar.setTranslucent();
+    statusBar.setContent('dark');
+    return createStore();
+  });
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef} theme={theme}>
+          <AppNavigator />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}

@@ -1,0 +1,72 @@
+// The home base: five tabs built on first selection and kept alive, over our own tab bar.
+import React from 'react';
+import { View } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { ScreenBase } from './ScreenBase';
+import type { Nav, ScreenProps, TabRouteName } from './routes';
+import { TAB_ROUTES } from './routes';
+import { tabRegistry } from './registry';
+import { LazyScreen } from './lazyScreen';
+import { TabBar } from './TabBar';
+import { statusBar } from '../platform/statusBar';
+import { toast } from '../platform/toast';
+
+export const EXIT_WINDOW_MS = 2500;
+export const EXIT_NOTICE = '再按一次退出';
+
+const Tabs = createBottomTabNavigator();
+
+function EmptyTab() {
+  return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
+}
+
+/** A tab's screen, given the main stack's handle instead of the tab navigator's. */
+function TabScene({ tab, navigation }: { tab: TabRouteName; navigation: Nav }) {
+  const loader = tabRegistry[tab];
+  return loader ? <LazyScreen loader={loader} navigation={navigation} /> : <EmptyTab />;
+}
+
+export default class TabShell extends ScreenBase<ScreenProps<'Tab'>> {
+  private warnedAt: number | null = null;
+  private clearTimers: ReturnType<typeof setTimeout>[] = [];
+
+  _didMount() {
+    statusBar.setContent('dark', true);
+  }
+
+  _willUnmount() {
+    this.clearTimers.forEach(clearTimeout);
+  }
+
+  _onBackButton() {
+    const now = Date.now();
+    if (this.warnedAt === null) this.warnedAt = now;
+    const since = now - this.warnedAt;
+    if (since > 0 && since < EXIT_WINDOW_MS) return false;
+    toast.show(EXIT_NOTICE);
+    this.clearTimers.push(
+      setTimeout(() => {
+        this.warnedAt = null;
+      }, EXIT_WINDOW_MS),
+    );
+    return true;
+  }
+
+  _render() {
+    const { navigation } = this.props;
+    return (
+      <Tabs.Navigator
+        initialRouteName="Tab1"
+        backBehavior="none"
+        tabBar={(props) => <TabBar {...props} />}
+        screenOptions={{ headerShown: false, lazy: true, freezeOnBlur: false, sceneStyle: { backgroundColor: '#fff' } }}
+      >
+        {TAB_ROUTES.map((tab) => (
+          <Tabs.Screen key={tab} name={tab}>
+            {() => <TabScene tab={tab} navigation={navigation} />}
+          </Tabs.Screen>
+        ))}
+      </Tabs.Navigator>
+    );
+  }
+}

@@ -1,0 +1,7 @@
+export const registered: string[] = [];
+export const wechat = {
+  register(appId: string) {
+    registered.push(appId);
+    return true;
+  },
+};

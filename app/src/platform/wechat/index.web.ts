@@ -1,0 +1,6 @@
+// The web has no WeChat SDK.
+export const wechat = {
+  register(_appId: string): boolean {
+    return false;
+  },
+};
