@@ -1,0 +1,89 @@
+// Throughput of "Goods/goodsList" page 1 against a trivial endpoint of the same server, on loopback.
+// Usage: npm run bench -w server [-- --duration 10 --connections 100]
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import autocannon, { type Result } from 'autocannon';
+
+const { values } = parseArgs({
+  options: {
+    duration: { type: 'string', default: '10' },
+    connections: { type: 'string', default: '100' },
+    warmup: { type: 'string', default: '3' },
+  },
+});
+const duration = Number(values.duration);
+const connections = Number(values.connections);
+const warmup = Number(values.warmup);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-bench-'));
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+// The server runs in its own process, as in production, so the load generator does not share its thread.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: path.join(import.meta.dirname, '..'),
+  env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', NODE_ENV: 'production', LOG_LEVEL: 'warn' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const stop = () => {
+  if (server.exitCode === null) server.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+};
+process.on('exit', stop);
+
+await new Promise<void>((resolve, reject) => {
+  let out = '';
+  server.stdout!.on('data', (b) => {
+    out += b;
+    if (out.includes(base)) resolve();
+  });
+  server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+});
+
+const target = (endpoint: string, body?: object) => ({
+  url: `${base}/mobiles/${endpoint}`,
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: body ? JSON.stringify(body) : undefined,
+});
+
+const probe = await fetch(target('Goods/goodsList').url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"page":1}' });
+const sample = (await probe.json()) as { code: number; msg?: { data?: unknown[] } };
+if (sample.code !== 1) {
+  console.error('Goods/goodsList does not answer code 1:', JSON.stringify(sample).slice(0, 200));
+  process.exit(1);
+}
+console.log(`Goods/goodsList page 1: ${sample.msg?.data?.length ?? 0} goods, ${JSON.stringify(sample).length} bytes`);
+
+async function measure(name: string, t: ReturnType<typeof target>): Promise<Result> {
+  await autocannon({ ...t, connections, duration: warmup });
+  const r = await autocannon({ ...t, connections, duration });
+  const l = r.latency;
+  console.log(
+    `${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(7)} req/s  latency ms p50 ${l.p50} p90 ${l.p90} p99 ${l.p99} p99.9 ${l.p99_9} max ${l.max}` +
+      `  (${r.requests.total} requests, ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts)`,
+  );
+  return r;
+}
+
+console.log(`${connections} connections, ${duration} s each after ${warmup} s of warm-up, ${os.cpus().length} CPUs`);
+const trivial = await measure('local/appdate', target('local/appdate'));
+const goods = await measure('Goods/goodsList', target('Goods/goodsList', { page: 1 }));
+const ratio = goods.requests.average / trivial.requests.average;
+console.log(`ratio goodsList / trivial: ${ratio.toFixed(2)} (goal: at least 0.5)`);
+stop();
+process.exit(0);
