@@ -27,5 +27,6 @@ await app.listen({ host: config.host, port: config.port });
 const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
 console.log(`tavok server: ${address}${seeded ? ' (new database seeded)' : ''}`);
 console.log(`  data: ${config.dataDir}`);
-console.log(`  demo accounts: ${DEMO_MOBILES.join(', ')} (password: the DEMO_PASSWORD setting, by default 135790)`);
+const demoPwd = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : config.demoPassword;
+console.log(`  demo accounts: ${DEMO_MOBILES.join(' and ')}, password ${demoPwd} (${DEMO_MOBILES[1]} is a merchant)`);
 if (config.devHelpers) console.log('  development helpers on: /dev/sms/latest, /dev/faults, /dev/appdate, /dev/reset-limits');
