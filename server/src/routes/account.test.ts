@@ -465,6 +465,8 @@ describe('schema refusals', () => {
       ['login/pwd', { new_login_pwd: 'abc123', new2_login_pwd: 'abc123', code: [1, 2], mobile: '13800000001' }],
       ['user/nickname', { nick_name: { text: '名字' } }],
       ['user/photos', {}],
+      ['user/index', null],
+      ['local/appdate', [1]],
     ];
     const s = await login(t);
     for (const [p, body] of cases) {

@@ -22,6 +22,8 @@ const chars = (s: string) => [...s].length;
 export const chinaDay = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
 
 const Str = (maxLength: number) => Type.String({ maxLength });
+/** endpoints that the client calls without a body (the parser makes that an empty record) */
+export const NoBody = { schema: { body: Type.Object({}) } };
 
 function tableExists(ctx: Ctx, name: string): boolean {
   return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
@@ -79,12 +81,12 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post('/mobiles/Login/outlogin', async (req, reply) => {
+  app.post('/mobiles/Login/outlogin', NoBody, async (req, reply) => {
     endSession(req, reply);
     return ok('已退出登录');
   });
 
-  app.post('/mobiles/user/index', async (req) => {
+  app.post('/mobiles/user/index', NoBody, async (req) => {
     const user = currentUser(req);
     if (!user) return fail(MSG.needLogin);
     return ok({
@@ -183,7 +185,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post('/mobiles/SignIn/index', async (req) => {
+  app.post('/mobiles/SignIn/index', NoBody, async (req) => {
     const user = currentUser(req);
     if (!user) return fail(MSG.needLogin);
     const now = config.now();
