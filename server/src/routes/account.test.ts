@@ -63,6 +63,11 @@ describe('login and sessions', () => {
     assert.equal(me.msg.user_id, 1);
     assert.equal(me.msg.mobile, '13800000001');
     assert.ok(!('password_hash' in me.msg));
+    // without an upload the avatar is the default picture, which is served
+    const pic = await t.app.inject({ method: 'GET', url: new URL(me.msg.avatar).pathname });
+    assert.equal(pic.statusCode, 200);
+    assert.equal(pic.headers['content-type'], 'image/png');
+    assert.deepEqual(pic.rawPayload.subarray(1, 4), Buffer.from('PNG'));
   });
 
   test('wrong credentials are refused alike, whether or not the account exists or can log in at all', async () => {

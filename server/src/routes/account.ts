@@ -12,6 +12,7 @@ import { hashPassword, verifyPassword } from '../passwords';
 import { runtimeOf } from '../runtime';
 import { checkCode, consumeCode, issueCode } from '../sms';
 import { decodePicture } from '../pictures';
+import { DEFAULT_AVATAR_PATH, defaultAvatarPng } from '../default-avatar';
 
 export const SIGN_IN_POINTS = 10;
 
@@ -93,7 +94,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       user_id: user.id,
       mobile: user.mobile,
       nick_name: user.nick_name,
-      avatar: user.avatar,
+      avatar: user.avatar || `${requestOrigin(req, ctx)}${DEFAULT_AVATAR_PATH}`,
       rank: user.rank,
       jifen: user.jifen,
       price: user.price,
@@ -105,6 +106,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       uid: user.uid,
     });
   });
+
+  app.get(DEFAULT_AVATAR_PATH, async (_req, reply) =>
+    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(defaultAvatarPng()),
+  );
 
   app.post('/mobiles/Login/mobiledo', { schema: { body: Type.Object({ mobile: Str(64) }) } }, async (req) => {
     const { mobile } = req.body;
