@@ -21,8 +21,13 @@ export function lastEvent(db: DB, kind: EventKind, key: string): number | null {
   return (db.prepare('SELECT max(at) FROM rate_events WHERE kind = ? AND key = ?').pluck().get(kind, key) as number | null) ?? null;
 }
 
-export function addEvent(db: DB, kind: EventKind, key: string, at: number): void {
-  db.prepare('INSERT INTO rate_events (kind, key, at) VALUES (?, ?, ?)').run(kind, key, at);
+/** Records an event; the result identifies it for removeEvent. */
+export function addEvent(db: DB, kind: EventKind, key: string, at: number): number {
+  return Number(db.prepare('INSERT INTO rate_events (kind, key, at) VALUES (?, ?, ?)').run(kind, key, at).lastInsertRowid);
+}
+
+export function removeEvent(db: DB, id: number): void {
+  db.prepare('DELETE FROM rate_events WHERE rowid = ?').run(id);
 }
 
 export function clearEvents(db: DB, kind: EventKind, key: string): void {

@@ -158,6 +158,17 @@ describe('login limits', () => {
     }
   });
 
+  test('parallel guesses get no more than 5 tries', async () => {
+    const { t } = await clockedApp();
+    try {
+      const replies = await Promise.all(Array.from({ length: 12 }, () => t.post('login/index', { ...DEMO, login_pwd: 'wrong!' })));
+      assert.equal(replies.filter((r) => r.json.msg === '手机号码或密码错误').length, 5);
+      assert.equal((await t.post('login/index', DEMO)).json.code, 0);
+    } finally {
+      await t.close();
+    }
+  });
+
   test('a success clears the mobile counter', async () => {
     const { t } = await clockedApp();
     try {

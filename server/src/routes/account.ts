@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule, Ctx } from '../context';
 import { currentUser, endAllSessions, endSession, startSession, type UserRow } from '../auth';
 import { fail, MSG, ok } from '../http';
-import { addEvent, clearEvents, countEvents, lastEvent, LIMITS, pruneEvents } from '../limits';
+import { addEvent, clearEvents, countEvents, lastEvent, LIMITS, pruneEvents, removeEvent } from '../limits';
 import { hashPassword, verifyPassword } from '../passwords';
 import { runtimeOf } from '../runtime';
 import { checkCode, consumeCode, issueCode } from '../sms';
@@ -66,17 +66,18 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       if (countEvents(db, 'login_fail_addr', addr, now - LIMITS.loginFailPerAddress.windowMs) >= LIMITS.loginFailPerAddress.max) {
         return fail('登录尝试过于频繁，请稍后再试');
       }
+      // Counted as a failure before the slow check, so parallel guesses cannot slip past the limit.
+      const addrEvent = db.transaction(() => {
+        pruneEvents(db, now);
+        addEvent(db, 'login_fail_mobile', mobile, now);
+        return addEvent(db, 'login_fail_addr', addr, now);
+      })();
       const user = userByMobile.get(mobile) as UserRow | undefined;
-      if (!(await verifyPassword(pwd, user?.password_hash))) {
-        const at = config.now();
-        db.transaction(() => {
-          pruneEvents(db, at);
-          addEvent(db, 'login_fail_mobile', mobile, at);
-          addEvent(db, 'login_fail_addr', addr, at);
-        })();
-        return fail('手机号码或密码错误');
-      }
-      clearEvents(db, 'login_fail_mobile', mobile);
+      if (!(await verifyPassword(pwd, user?.password_hash))) return fail('手机号码或密码错误');
+      db.transaction(() => {
+        clearEvents(db, 'login_fail_mobile', mobile);
+        removeEvent(db, addrEvent);
+      })();
       startSession(req, reply, user!.id);
       return ok('登录成功');
     },
