@@ -1,0 +1,12 @@
+// Body fields shared by the catalog endpoints. Ids and pages come as numbers or numeric texts;
+// the validator turns a numeric text into the number.
+import { Type } from '@sinclair/typebox';
+
+export const Id = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
+export const Page = Type.Integer({ minimum: 1, maximum: 100000 });
+export const Keyword = Type.String({ maxLength: 100 });
+/** a coordinate in decimal degrees, as a text (empty when unknown) or a number */
+export const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 32, pattern: '^\\s*(-?\\d{1,3}(\\.\\d+)?)?\\s*$' })]);
+
+export const PagedBody = Type.Object({ page: Type.Optional(Page) });
+export const EmptyBody = Type.Object({});
