@@ -1,0 +1,30 @@
+// Server HTML in a WebView with JavaScript off, so no script in it ever runs.
+import React from 'react';
+import { WebView } from 'react-native-webview';
+import { SCREEN_HEIGHT } from '../../app/theme';
+import type { HtmlViewProps } from './types';
+
+export type { HtmlViewProps } from './types';
+
+export function documentFor(html: string, paragraphSpacing: number): string {
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">' +
+    `<style>body{margin:0;word-wrap:break-word}p{margin:${paragraphSpacing}px 0}img{max-width:100%;height:auto}</style>` +
+    `</head><body>${html}</body></html>`
+  );
+}
+
+// Without script the page cannot report its height, so the view gets a fixed one and scrolls inside.
+export function HtmlView({ html, paragraphSpacing = 0 }: HtmlViewProps) {
+  return (
+    <WebView
+      originWhitelist={['*']}
+      source={{ html: documentFor(html, paragraphSpacing) }}
+      javaScriptEnabled={false}
+      domStorageEnabled={false}
+      nestedScrollEnabled
+      style={{ height: SCREEN_HEIGHT * 0.7, backgroundColor: 'transparent' }}
+    />
+  );
+}

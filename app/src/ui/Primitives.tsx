@@ -1,0 +1,177 @@
+// Layout primitives, text and the text field that every screen is drawn with.
+import React, { forwardRef } from 'react';
+import {
+  ScrollView,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type AccessibilityRole,
+  type ScrollViewProps,
+  type StyleProp,
+  type TextInputProps,
+  type TextProps,
+  type TextStyle,
+  type TouchableOpacityProps,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+import { COLOR, STATUSBAR_HEIGHT, cpx } from '../app/theme';
+import { leadingInt } from '../app/util';
+
+type Children = { children?: React.ReactNode };
+
+export interface LayoutProps extends ViewProps {
+  bgColor?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function Layout({ bgColor = '#fff', style, children, ...rest }: LayoutProps) {
+  return (
+    <View {...rest} style={[{ flex: 1, backgroundColor: bgColor }, style]}>
+      {children}
+    </View>
+  );
+}
+
+export function Row({ style, children, ...rest }: ViewProps & Children) {
+  return (
+    <View {...rest} style={[{ flexDirection: 'row', alignItems: 'center' }, style]}>
+      {children}
+    </View>
+  );
+}
+
+export interface TouchProps extends Omit<TouchableOpacityProps, 'activeOpacity'> {
+  onPress?: () => void;
+  /** how opaque the content becomes while pressed; 1 gives no feedback */
+  opacity?: number;
+  accessibilityRole?: AccessibilityRole;
+}
+
+export function Touch({ onPress, opacity = 0.7, accessibilityRole = 'button', style, children, ...rest }: TouchProps) {
+  return (
+    <TouchableOpacity
+      {...rest}
+      accessibilityRole={accessibilityRole}
+      activeOpacity={opacity}
+      onPress={onPress ? () => onPress() : undefined}
+      style={style}
+    >
+      {children}
+    </TouchableOpacity>
+  );
+}
+
+export interface ScrollProps extends ScrollViewProps {
+  bgColor?: string;
+}
+
+export const Scroll = forwardRef<ScrollView, ScrollProps>(function Scroll({ bgColor = '#fff', style, children, ...rest }, ref) {
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+      showsHorizontalScrollIndicator={false}
+      removeClippedSubviews
+      {...rest}
+      ref={ref}
+      style={[{ backgroundColor: bgColor }, style]}
+    >
+      {children}
+    </ScrollView>
+  );
+});
+
+export function StatusbarBlock({ bgColor = '#fff' }: { bgColor?: string }) {
+  return <View style={{ height: STATUSBAR_HEIGHT, backgroundColor: bgColor }} />;
+}
+
+const SIZE: Record<string, number> = { normal: 30, sm: 22, lg: 50 };
+const TONE: Record<string, string> = { normal: COLOR.txtColor, tip: COLOR.txtTip };
+
+export function textClass(size?: string, color?: string): TextStyle {
+  const s = size !== undefined && Object.prototype.hasOwnProperty.call(SIZE, size) ? SIZE[size] : SIZE.normal;
+  const c = color !== undefined && Object.prototype.hasOwnProperty.call(TONE, color) ? TONE[color] : TONE.normal;
+  return { fontSize: cpx(s), color: c };
+}
+
+/** The line limit: a whole number, and 0 (no limit) for anything that does not read as one. */
+export function rowLimit(row: unknown): number {
+  const n = leadingInt(row);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+export interface XTextProps extends Omit<TextProps, 'style'> {
+  size?: string;
+  color?: string;
+  row?: number | string;
+  style?: StyleProp<TextStyle>;
+}
+
+export function XText({ size, color, row = 0, style, children, ...rest }: XTextProps) {
+  const lines = rowLimit(row);
+  return (
+    <Text
+      allowFontScaling={false}
+      {...rest}
+      numberOfLines={lines || undefined}
+      ellipsizeMode={lines ? 'tail' : undefined}
+      style={[textClass(size, color), style]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+export interface XTextInputProps extends Omit<TextInputProps, 'value' | 'style' | 'secureTextEntry' | 'multiline'> {
+  value?: string | number | null;
+  input?: (text: string) => void;
+  tip?: string;
+  tipColor?: string;
+  type?: 'default' | 'numeric';
+  secure?: boolean;
+  multiline?: boolean;
+  blur?: () => void;
+  style?: StyleProp<TextStyle>;
+}
+
+/** What a field shows: no value, '' and 0 all show an empty field. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'number') return value === 0 || Number.isNaN(value) ? '' : String(value);
+  return typeof value === 'string' ? value : '';
+}
+
+export function XTextInput({
+  value,
+  input,
+  tip,
+  tipColor = COLOR.txtTip,
+  type = 'default',
+  secure = false,
+  multiline = false,
+  blur,
+  style,
+  ...rest
+}: XTextInputProps) {
+  return (
+    <TextInput
+      allowFontScaling={false}
+      underlineColorAndroid="transparent"
+      {...rest}
+      value={fieldText(value)}
+      onChangeText={(t) => input?.(t)}
+      placeholder={tip}
+      placeholderTextColor={tipColor}
+      keyboardType={type === 'numeric' ? 'numeric' : 'default'}
+      secureTextEntry={secure}
+      multiline={multiline}
+      onBlur={blur ? () => blur() : undefined}
+      style={[
+        textClass(),
+        { padding: 0, borderWidth: 0, textAlignVertical: multiline ? 'top' : 'center' },
+        style,
+      ]}
+    />
+  );
+}

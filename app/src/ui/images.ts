@@ -1,0 +1,15 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The pictures the client ships (drawn by app/scripts/build-images.mjs).
+import type { ImageSourcePropType } from 'react-native';
+
+export const images: {
+  logo: ImageSourcePropType;
+  loadingImg: ImageSourcePropType;
+  userTopBg: ImageSourcePropType;
+  authBg: ImageSourcePropType;
+} = {
+  logo: require('../static/images/logo.png'),
+  loadingImg: require('../static/images/loading-img.png'),
+  userTopBg: require('../static/images/user-top-bg.png'),
+  authBg: require('../static/images/auth-bg.png'),
+};

@@ -1,0 +1,20 @@
+// The UI kit: every element screens are drawn with.
+export { Layout, Row, Touch, Scroll, StatusbarBlock, XText, XTextInput } from './Primitives';
+export type { LayoutProps, TouchProps, ScrollProps, XTextProps, XTextInputProps } from './Primitives';
+export { Header } from './Header';
+export type { HeaderProps } from './Header';
+export { Svg } from './Svg';
+export type { SvgProps } from './Svg';
+export { Loading, Message, Confirm, MessageHost, LoadingHost, ConfirmHost } from './Overlays';
+export type { ConfirmButton, ConfirmOptions } from './Overlays';
+export { Image } from './Image';
+export type { ImageProps } from './Image';
+export { Tip } from './Tip';
+export type { TipProps } from './Tip';
+export { PriceText, LoadMoreFooter, BackToTopButton, Gap, MaskLayer, BlockButton, FormRow, RichText } from './Widgets';
+export type { PriceTextProps, LoadMoreFooterProps, FormRowProps } from './Widgets';
+export { refHoc, useForm } from './refHoc';
+export type { FormProps, FormRecord } from './refHoc';
+export { pickPicture } from './pickPicture';
+export type { PickOutcome } from './pickPicture';
+export { images } from './images';
