@@ -196,13 +196,10 @@ export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number
 
 /** A distance as the nearby list shows it: "850m" below a kilometre, then "3.2km", and whole kilometres from 100 km. */
 export function distanceText(m: number): string {
-  if (m < 1000) return `${Math.round(m)}m`;
-  const km = m / 1000;
-  if (km < 100) {
-    const t = Math.round(km * 10) / 10;
-    return t >= 100 ? '100km' : `${t.toFixed(1)}km`;
-  }
-  return `${Math.round(km)}km`;
+  if (Math.round(m) < 1000) return `${Math.round(m)}m`;
+  const tenths = Math.round(m / 100);
+  if (tenths < 1000) return `${(tenths / 10).toFixed(1)}km`;
+  return `${Math.round(m / 1000)}km`;
 }
 
 /** Five stars, as many filled as the score rounds to. */

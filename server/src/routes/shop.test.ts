@@ -1,0 +1,132 @@
+// Nearby shops, and each user's followed shops and collected goods.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { makeTestApp } from '../testing';
+import { distanceM, distanceText, PAGE_SIZE } from '../db/catalog';
+import { DEMO_COLLECTIONS, DEMO_FOLLOWS } from '../db/seed-catalog';
+
+type T = Awaited<ReturnType<typeof makeTestApp>>;
+let t: T;
+before(async () => {
+  t = await makeTestApp();
+});
+after(() => t.close());
+
+const HOME = { city: '重庆市', lng: '106.5507300000', lat: '29.5647100000' };
+
+async function login(mobile: string): Promise<string> {
+  const r = await t.post('login/index', { user_name: mobile, login_pwd: '135790' });
+  assert.equal(r.json.code, 1, JSON.stringify(r.json));
+  const cookies = ([] as string[]).concat(r.setCookie ?? []);
+  return cookies.map((c) => c.split(';')[0]).join('; ');
+}
+
+describe('shop/shopList', () => {
+  test('shops of the city, nearest first, with the distance as a ready text', async () => {
+    const rows = t.ctx.db.prepare("SELECT id, latitude, longitude FROM shops WHERE city = '重庆市'").all() as { id: number; latitude: number; longitude: number }[];
+    const want = rows
+      .map((r) => ({ id: r.id, m: distanceM(29.56471, 106.55073, r.latitude, r.longitude) }))
+      .sort((a, b) => a.m - b.m || a.id - b.id);
+    const got: any[] = [];
+    for (let page = 1; ; page++) {
+      const { json } = await t.post('shop/shopList', { ...HOME, page });
+      assert.equal(json.code, 1);
+      assert.ok(Array.isArray(json.msg), 'msg is the list itself');
+      if (json.msg.length === 0) break;
+      assert.ok(json.msg.length <= PAGE_SIZE);
+      got.push(...json.msg);
+    }
+    assert.deepEqual(got.map((s) => s.id), want.map((w) => w.id));
+    got.forEach((s, i) => {
+      assert.equal(s.juli_name, distanceText(want[i].m));
+      assert.equal(typeof s.stars, 'string');
+      for (const k of ['id', 'icon', 'name', 'score', 'follow']) assert.ok(k in s, k);
+    });
+    assert.match(got[0].juli_name, /^\d{1,3}m$/, 'the nearest shop is under a kilometre from the default place');
+    assert.ok(got.some((s) => /^\d+\.\dkm$/.test(s.juli_name)));
+  });
+
+  test('other places and cities', async () => {
+    // from Beijing, Chongqing's shops are far away but still in order
+    const far = (await t.post('shop/shopList', { city: '重庆市', lng: '116.4074', lat: '39.9042', page: 1 })).json.msg;
+    assert.ok(far.length > 0 && far.every((s: any) => /^\d{4}km$/.test(s.juli_name)));
+    assert.deepEqual((await t.post('shop/shopList', { city: '北京市', lng: '116.4074', lat: '39.9042', page: 1 })).json, { code: 1, msg: [] });
+    // numbers work as well as texts
+    const asNumbers = (await t.post('shop/shopList', { city: '重庆市', lng: 106.55073, lat: 29.56471, page: 1 })).json;
+    assert.deepEqual(asNumbers, (await t.post('shop/shopList', { ...HOME, page: 1 })).json);
+    // no location known: still the city's shops, without distances
+    const unknown = (await t.post('shop/shopList', { city: '重庆市', lng: '', lat: '', page: 1 })).json.msg;
+    assert.ok(unknown.length > 0 && unknown.every((s: any) => s.juli_name === ''));
+  });
+
+  test('distance texts', () => {
+    const cases: [number, string][] = [
+      [0, '0m'], [12.4, '12m'], [849.6, '850m'], [999.4, '999m'], [999.6, '1.0km'], [1049, '1.0km'],
+      [3249, '3.2km'], [3250, '3.3km'], [99_949, '99.9km'], [99_950, '100km'], [1_457_321, '1457km'],
+    ];
+    for (const [m, text] of cases) assert.equal(distanceText(m), text, String(m));
+  });
+});
+
+describe('user/follow and user/collection', () => {
+  test('without a session: 请先登录', async () => {
+    for (const path of ['user/follow', 'user/collection']) {
+      assert.deepEqual((await t.post(path, { page: 1 })).json, { code: 0, msg: '请先登录' }, path);
+      assert.deepEqual((await t.post(path, { page: 1 }, 'tavok_sid=forged')).json, { code: 0, msg: '请先登录' }, path);
+    }
+  });
+
+  test("each user sees only their own follows and collections, newest first, paged", async () => {
+    // the second user follows and collects something of their own
+    t.ctx.db.prepare('INSERT INTO follows (user_id, shop_id, created_at) VALUES (2, 7, 1)').run();
+    t.ctx.db.prepare('INSERT INTO collections (user_id, goods_id, created_at) VALUES (2, 99, 1)').run();
+    const first = await login('13800000001');
+    const second = await login('13800000002');
+    const list = async (path: string, cookie: string) => {
+      const out: any[] = [];
+      for (let page = 1; ; page++) {
+        const { json } = await t.post(path, { page: String(page) }, cookie);
+        assert.equal(json.code, 1);
+        if (json.msg.data.length === 0) return out;
+        out.push(...json.msg.data);
+      }
+    };
+    const follows = await list('user/follow', first);
+    assert.deepEqual(follows.map((s) => s.id), DEMO_FOLLOWS);
+    for (const s of follows) {
+      for (const k of ['id', 'icon', 'name', 'score', 'follow']) assert.ok(k in s, k);
+      assert.ok(s.goods.length > 0 && s.goods.length <= 3);
+      for (const g of s.goods) assert.deepEqual(Object.keys(g).sort(), ['goods_img', 'id', 'shop_price']);
+    }
+    const collections = await list('user/collection', first);
+    assert.deepEqual(collections.map((g) => g.id), DEMO_COLLECTIONS);
+    for (const g of collections) for (const k of ['id', 'goods_img', 'name1', 'name', 'score', 'shop_price', 'sales']) assert.ok(k in g, k);
+    assert.ok(collections.every((g) => typeof g.merchant_id.id === 'number' && g.merchant_id.name));
+    assert.deepEqual((await list('user/follow', second)).map((s) => s.id), [7]);
+    assert.deepEqual((await list('user/collection', second)).map((g) => g.id), [99]);
+  });
+
+  test('a follow counts towards the shown followers', async () => {
+    const before = (await t.post('shop/shopList', { ...HOME, page: 1 })).json.msg.find((s: any) => s.id === 5).follow;
+    t.ctx.db.prepare('INSERT INTO follows (user_id, shop_id, created_at) VALUES (2, 5, 2)').run();
+    const afterwards = (await t.post('shop/shopList', { ...HOME, page: 1 })).json.msg.find((s: any) => s.id === 5).follow;
+    assert.equal(afterwards, before + 1);
+  });
+});
+
+describe('schema refusals', () => {
+  test('ill-typed fields get 参数错误', async () => {
+    const cases: [string, unknown][] = [
+      ['shop/shopList', { ...HOME, lat: 'abc' }],
+      ['shop/shopList', { ...HOME, lat: '95' }],
+      ['shop/shopList', { ...HOME, lng: '-181' }],
+      ['shop/shopList', { ...HOME, lng: "106' OR 1=1" }],
+      ['shop/shopList', { ...HOME, page: 0 }],
+      ['shop/shopList', { ...HOME, city: { name: '重庆市' } }],
+      ['user/follow', { page: 'x' }],
+      ['user/collection', { page: -1 }],
+      ['geo/reverse', { latitude: '', longitude: '' }],
+    ];
+    for (const [path, body] of cases) assert.deepEqual((await t.post(path, body)).json, { code: 0, msg: '参数错误' }, `${path} ${JSON.stringify(body)}`);
+  });
+});
