@@ -52,6 +52,7 @@ await app.ready();
 const cases: [string, Omit<GoodsFilter, 'page'> & { page?: number }][] = [
   ['level-1 category, by sales', { category_parent_id: 2, order: 'sales desc' }],
   ['level-1 category, by sales, page 200', { category_parent_id: 2, order: 'sales desc', page: 200 }],
+  ['level-1 category, newest (no order)', { category_parent_id: 2 }],
   ['level-2 category, by sales', { category_parent_id: 15, order: 'sales desc' }],
   ['shop, by sales', { merchant_id: 3, order: 'sales desc' }],
   ['shop and level-1 category, by sales', { merchant_id: 3, category_parent_id: 2, order: 'sales desc' }],
@@ -82,7 +83,7 @@ for (const [what, filter] of cases) {
 }
 
 console.log('\nquery plans:');
-for (const [what, filter] of [cases[0], cases[2], cases[3], cases[4], cases[5], cases[8]]) {
+for (const [what, filter] of [cases[0], cases[2], cases[3], cases[4], cases[5], cases[6], cases[9]]) {
   const { sql, params } = goodsListQuery(db, { page: 1, ...filter });
   const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
   console.log(`- ${what}\n    ${plan.map((p) => p.detail).join('\n    ')}`);

@@ -117,7 +117,9 @@ export function goodsListQuery(db: DB, f: GoodsFilter): { sql: string; params: u
     where.push('g.shop_id = ?');
     params.push(f.merchant_id);
   }
-  const keyword = f.name ?? '';
+  // surrounding white space is not part of what the user looks for; a keyword of white space only finds nothing
+  const keyword = (f.name ?? '').trim();
+  if (keyword === '' && (f.name ?? '') !== '') where.push('0');
   if (keyword !== '') {
     if ([...keyword].length >= TRIGRAM_MIN) {
       // a phrase query: the keyword is one quoted string, its own quotes doubled

@@ -2,7 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeTestApp } from '../testing';
-import { PAGE_SIZE } from '../db/catalog';
+import { goodsListQuery, PAGE_SIZE } from '../db/catalog';
 
 type T = Awaited<ReturnType<typeof makeTestApp>>;
 let t: T;
@@ -97,6 +97,23 @@ describe('goods/goodsList', () => {
   });
 });
 
+describe('query plans', () => {
+  test('category and shop filters search an index instead of scanning the goods', () => {
+    const filters = [{ category_parent_id: 2 }, { category_parent_id: 15 }, { category_id: 15 }, { merchant_id: 3 }, { merchant_id: 3, category_parent_id: 2 }];
+    for (const f of filters) {
+      for (const order of ['sales desc', undefined]) {
+        const { sql, params } = goodsListQuery(t.ctx.db, { ...f, order, page: 1 });
+        const plan = (t.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((p) => p.detail);
+        assert.ok(plan.some((d) => /^SEARCH g USING INDEX goods_/.test(d)), `${JSON.stringify(f)} ${order}: ${plan.join('; ')}`);
+        assert.ok(!plan.some((d) => /^SCAN g\b/.test(d)), `${JSON.stringify(f)} ${order}: ${plan.join('; ')}`);
+      }
+    }
+    const { sql, params } = goodsListQuery(t.ctx.db, { name: '牛肉干', page: 1 });
+    const plan = (t.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((p) => p.detail);
+    assert.ok(plan.some((d) => d.includes('goods_fts VIRTUAL TABLE')), plan.join('; '));
+  });
+});
+
 describe('keywords are data', () => {
   before(() => {
     // names with LIKE wildcards and FTS syntax in them
@@ -138,6 +155,19 @@ describe('keywords are data', () => {
       assert.deepEqual(shops, { code: 1, msg: { data: [] } }, `shop keyword ${JSON.stringify(name)}`);
     }
     assert.ok((one('SELECT count(*) FROM goods') as number) >= 300);
+  });
+});
+
+describe('keywords with white space', () => {
+  test('surrounding white space is ignored; white space alone finds nothing', async () => {
+    const plain = await allPages('goods/goodsList', { name: '牛肉干' });
+    assert.ok(plain.length > 0);
+    for (const name of [' 牛肉干', '牛肉干\u3000', '\t牛肉干 ']) assert.deepEqual(await allPages('goods/goodsList', { name }), plain, JSON.stringify(name));
+    assert.deepEqual((await t.post('goods/search', { name: ' 嘉茂 ', page: 1 })).json.msg.data.map((s: any) => s.name), ['嘉茂数码城']);
+    for (const name of [' ', '\u3000\u3000\u3000']) {
+      assert.deepEqual(await allPages('goods/goodsList', { name }), [], JSON.stringify(name));
+      assert.deepEqual((await t.post('goods/search', { name, page: 1 })).json.msg.data, []);
+    }
   });
 });
 

@@ -69,7 +69,9 @@ export const catalogRoutes: RouteModule = (app, { db, config }) => {
   });
 
   app.post('/mobiles/goods/search', { schema: { body: Type.Object({ name: Type.Optional(Keyword), page: Type.Optional(Page) }) } }, async (req) => {
-    const keyword = req.body.name ?? '';
+    const raw = req.body.name ?? '';
+    const keyword = raw.trim();
+    if (keyword === '' && raw !== '') return ok({ data: [] });
     const rows = db
       .prepare(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.name LIKE ? ESCAPE '\\' ORDER BY s.score DESC, s.id ASC LIMIT ? OFFSET ?`)
       .all(`%${likeEscape(keyword)}%`, PAGE_SIZE, offsetOf(req.body.page ?? 1)) as ShopRow[];
