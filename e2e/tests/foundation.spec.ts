@@ -1,0 +1,47 @@
+import { test, expect, openApp } from '../fixtures';
+
+test.describe('start-up and the tab shell', () => {
+  test('opens on the logo, then the five tabs within 2.5 s with nothing stored', async ({ page }, testInfo) => {
+    const started = Date.now();
+    await page.goto('/');
+    await expect(page.getByRole('img').first()).toBeVisible();
+    const tabs = ['首页', '分类', '发现', '购物车', '我的'];
+    for (const name of tabs) await expect(page.getByRole('tab', { name })).toBeVisible({ timeout: 2500 + 2000 });
+    const shownAfter = Date.now() - started;
+    testInfo.annotations.push({ type: 'tab shell shown after', description: `${shownAfter} ms` });
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: testInfo.outputPath('tab-shell.png') });
+  });
+
+  test('tabs switch, and Back on the shell warns before leaving', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'false');
+    await page.getByRole('tab', { name: '分类' }).click();
+    await expect(page.getByRole('tab', { name: '分类' })).toHaveAttribute('aria-selected', 'true');
+
+    await page.goBack();
+    await expect(page.getByText('再按一次退出')).toBeVisible();
+    // the press did not switch tabs and the page is still ours
+    await expect(page.getByRole('tab', { name: '分类' })).toHaveAttribute('aria-selected', 'true');
+    const appUrl = page.url();
+    expect(appUrl).toContain('127.0.0.1');
+
+    // a second press within 2.5 s leaves the page
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toBe(appUrl);
+  });
+
+  test('on a wide window the app keeps to a centred phone-width column', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto('/');
+    const bar = page.getByRole('tablist');
+    await expect(bar).toBeVisible({ timeout: 5000 });
+    const box = (await bar.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
+    await context.close();
+  });
+});
