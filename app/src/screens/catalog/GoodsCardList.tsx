@@ -1,0 +1,128 @@
+// The goods card and the paged list of them, shared by the goods lists, the goods search and the
+// collected goods.
+import React from 'react';
+import { FlatList, View } from 'react-native';
+import { COLOR, cpx } from '../../app/theme';
+import { keepType } from '../../app/util';
+import type { Nav } from '../../app/routes';
+import { Image, LoadMoreFooter, PriceText, Row, Svg, Touch, XText } from '../../ui';
+
+/** The shown name: name1 when it is a non-empty text, else name. */
+export function goodsName(goods: Record<string, any>): string {
+  const name1 = goods.name1;
+  if (name1 !== undefined && name1 !== null && name1 !== '') return String(name1);
+  return goods.name === undefined || goods.name === null ? '' : String(goods.name);
+}
+
+/** A value shown as it comes; a missing one shows nothing. */
+export const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export function TagLabel({ name }: { name?: string }) {
+  return (
+    <View
+      style={{
+        alignSelf: 'flex-start',
+        borderWidth: 1,
+        borderColor: COLOR.orange,
+        borderRadius: cpx(4),
+        paddingHorizontal: cpx(8),
+        paddingVertical: cpx(2),
+      }}
+    >
+      <XText row={1} style={{ color: COLOR.orange, fontSize: cpx(20) }}>
+        {name}
+      </XText>
+    </View>
+  );
+}
+
+const PIC = 270;
+const INSET = 20;
+const SHOP_ROW = 50;
+
+export function GoodsCard({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
+  const goods = keepType.obj(item);
+  const shop = keepType.obj(goods.merchant_id);
+  const openDetail = () => navigation.push('GoodsDetail', { id: goods.id, pic: goods.goods_img });
+  const openShop = () => navigation.push('StoreTab', { id: shop.id });
+  return (
+    <View style={{ backgroundColor: '#fff', padding: cpx(INSET) }}>
+      <Touch onPress={openDetail} style={{ flexDirection: 'row', height: cpx(PIC) }}>
+        <Image
+          source={{ uri: keepType.string(goods.goods_img) }}
+          resizeMode="stretch"
+          style={{ width: cpx(PIC), height: cpx(PIC), borderRadius: cpx(10) }}
+        />
+        <View style={{ flex: 1, marginLeft: cpx(20), paddingBottom: cpx(SHOP_ROW) }}>
+          <XText row={2} style={{ fontWeight: '500' }}>
+            {goodsName(goods)}
+          </XText>
+          <View style={{ marginTop: cpx(12) }}>
+            <TagLabel name={`评分：${asText(goods.score)}`} />
+          </View>
+          <Row style={{ marginTop: cpx(12), alignItems: 'baseline' }}>
+            <PriceText price={goods.shop_price} />
+            <XText row={1} style={{ color: COLOR.gray, fontSize: cpx(24), marginLeft: cpx(16), flexShrink: 1 }}>
+              {`${asText(goods.sales)}人付款`}
+            </XText>
+          </Row>
+        </View>
+      </Touch>
+      {/* a sibling of the card's button, not nested in it, laid over the bottom of the text column */}
+      <Touch
+        onPress={openShop}
+        style={{
+          position: 'absolute',
+          left: cpx(INSET + PIC + 20),
+          right: cpx(INSET),
+          bottom: cpx(INSET),
+          height: cpx(SHOP_ROW),
+          flexDirection: 'row',
+          alignItems: 'center',
+        }}
+      >
+        <XText row={1} style={{ flex: 1, color: COLOR.gray, fontSize: cpx(24) }}>
+          {asText(shop.name)}
+        </XText>
+        <XText style={{ color: '#888', fontSize: cpx(24) }}>进店</XText>
+        <Svg icon="you" size={cpx(22)} color={COLOR.txtColor} />
+      </Touch>
+    </View>
+  );
+}
+
+export interface PagedListProps<T = any> {
+  list: T[] | unknown;
+  /** ask for the next page */
+  load: () => void;
+  isLoadEnd: boolean;
+  navigation: Nav;
+}
+
+const keyOf = (item: any, index: number) => {
+  const id = keepType.obj(item).id;
+  return id === undefined || id === null ? `#${index}` : String(id);
+};
+
+const Separator = () => <View style={{ height: cpx(10), backgroundColor: COLOR.bg }} />;
+
+export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListProps) {
+  const items = keepType.array(list);
+  if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title="没有相关数据" />;
+  return (
+    <FlatList
+      testID="goods-card-list"
+      style={{ flex: 1, backgroundColor: COLOR.bg }}
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <GoodsCard item={item} navigation={navigation} />}
+      ItemSeparatorComponent={Separator}
+      onEndReached={() => load()}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
+      windowSize={7}
+    />
+  );
+}
+
+export { keyOf as listKey };

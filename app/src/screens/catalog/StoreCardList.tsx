@@ -1,0 +1,91 @@
+// The shop card with its goods previews, and the paged list of them (shop search, followed shops).
+import React from 'react';
+import { FlatList, View } from 'react-native';
+import { COLOR, cpx } from '../../app/theme';
+import { keepType } from '../../app/util';
+import type { Nav } from '../../app/routes';
+import { Gap, Image, LoadMoreFooter, PriceText, Row, Svg, Touch, XText } from '../../ui';
+import { asText, listKey, type PagedListProps } from './GoodsCardList';
+
+const INSET = 25;
+
+function GoodsPreview({ goods, navigation }: { goods: Record<string, any>; navigation: Nav }) {
+  const g = keepType.obj(goods);
+  return (
+    <Touch
+      onPress={() => navigation.push('GoodsDetail', { id: g.id, pic: g.goods_img })}
+      style={{ flex: 1, height: cpx(233.33), padding: cpx(7) }}
+    >
+      <View style={{ flex: 1, borderWidth: 1, borderColor: '#f8f8f8', overflow: 'hidden' }}>
+        <Image source={{ uri: keepType.string(g.goods_img) }} resizeMode="cover" style={{ width: '100%', height: '100%' }} />
+        <View
+          style={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            height: cpx(52),
+            justifyContent: 'center',
+            paddingLeft: cpx(14),
+            paddingRight: cpx(10),
+            backgroundColor: 'rgba(255,255,255,0.7)',
+            borderTopLeftRadius: cpx(26),
+            borderBottomLeftRadius: cpx(26),
+          }}
+        >
+          <PriceText price={g.shop_price} color="#233" />
+        </View>
+      </View>
+    </Touch>
+  );
+}
+
+export function StoreCard({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
+  const shop = keepType.obj(item);
+  const goods = keepType.array<Record<string, any>>(shop.goods);
+  return (
+    <View style={{ backgroundColor: '#fff', padding: cpx(INSET) }}>
+      <Touch onPress={() => navigation.push('StoreTab', { id: shop.id })} style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <Image
+          source={{ uri: keepType.string(shop.icon) }}
+          resizeMode="contain"
+          style={{ width: cpx(100), height: cpx(100), borderRadius: cpx(50), borderWidth: 1, borderColor: '#f2f2f2' }}
+        />
+        <View style={{ flex: 1, marginHorizontal: cpx(20) }}>
+          <XText row={1} style={{ fontSize: cpx(32), fontWeight: '500' }}>
+            {asText(shop.name)}
+          </XText>
+          <XText row={1} style={{ fontSize: cpx(24), color: '#999', marginTop: cpx(10) }}>
+            {`评分 ${asText(shop.score)}    关注 ${asText(shop.follow)}`}
+          </XText>
+        </View>
+        <Svg icon="you" size={cpx(30)} color="#aaa" />
+      </Touch>
+      <Row style={{ marginTop: cpx(20) }}>
+        {goods.map((g, i) => (
+          <GoodsPreview key={listKey(g, i)} goods={g} navigation={navigation} />
+        ))}
+      </Row>
+    </View>
+  );
+}
+
+const Separator = () => <Gap height={10} bgColor={COLOR.bg} />;
+
+export function StoreCardList({ list, load, isLoadEnd, navigation }: PagedListProps) {
+  const items = keepType.array(list);
+  if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title="没有相关数据" />;
+  return (
+    <FlatList
+      testID="store-card-list"
+      style={{ flex: 1, backgroundColor: COLOR.bg }}
+      data={items}
+      keyExtractor={listKey}
+      renderItem={({ item }) => <StoreCard item={item} navigation={navigation} />}
+      ItemSeparatorComponent={Separator}
+      onEndReached={() => load()}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
+      windowSize={7}
+    />
+  );
+}

@@ -1,0 +1,118 @@
+import '../../ui/testing/singleReact';
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { GoodsCardList, goodsName } from './GoodsCardList';
+import { StoreCardList } from './StoreCardList';
+import { fakeNav, reachEnd } from './testing/helpers';
+
+const goods = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  goods_img: `http://127.0.0.1/g${id}.png`,
+  name1: `短名${id}`,
+  name: `商品${id}`,
+  score: '4.5',
+  shop_price: '12.5',
+  sales: 30,
+  merchant_id: { id: 70 + id, name: `店铺${id}` },
+  ...extra,
+});
+
+const shop = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  icon: `http://127.0.0.1/s${id}.png`,
+  name: `好店${id}`,
+  score: '4.8',
+  follow: 12,
+  goods: [
+    { id: 100 + id, goods_img: 'http://127.0.0.1/p1.png', shop_price: 9 },
+    { id: 200 + id, goods_img: 'http://127.0.0.1/p2.png', shop_price: '19.9' },
+  ],
+  ...extra,
+});
+
+const spinner = () => screen.queryByTestId('load-more-spinner');
+
+describe.each([
+  ['GoodsCardList', GoodsCardList, 'goods-card-list', [goods(1)], '短名1'],
+  ['StoreCardList', StoreCardList, 'store-card-list', [shop(1)], '好店1'],
+] as const)('%s footer', (_name, List, testID, rows, shown) => {
+  test.each([
+    // list, isLoadEnd → text, spinner, rows shown
+    ['loading an empty list', [], false, '正在加载', true, false],
+    ['more may come', rows, false, '正在加载', true, true],
+    ['ended with rows', rows, true, '加载完成', false, true],
+    ['ended empty', [], true, '没有相关数据', false, false],
+  ])('%s', async (_case, list, isLoadEnd, text, spins, hasRows) => {
+    await render(<List list={list} isLoadEnd={isLoadEnd} load={jest.fn()} navigation={fakeNav()} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(spinner() !== null).toBe(spins);
+    expect(screen.queryByText(shown) !== null).toBe(hasRows);
+    // the empty end is the footer alone, with no list under it
+    expect(screen.queryByTestId(testID) !== null).toBe(!(isLoadEnd && list.length === 0));
+  });
+
+  test('a list that is not an array counts as empty; the end of the list asks for more', async () => {
+    const load = jest.fn();
+    await render(<List list={null} isLoadEnd={false} load={load} navigation={fakeNav()} />);
+    await reachEnd(testID);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('GoodsCard', () => {
+  test('shows name1, score, price and buyers; the card opens the detail, the shop row the shop', async () => {
+    const nav = fakeNav();
+    await render(<GoodsCardList list={[goods(1)]} isLoadEnd={false} load={jest.fn()} navigation={nav} />);
+    expect(screen.queryByText('商品1')).toBeNull();
+    expect(screen.getByText('评分：4.5')).toBeOnTheScreen();
+    expect(screen.getByText('30人付款')).toBeOnTheScreen();
+    expect(screen.getByText('12.')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('短名1'));
+    expect(nav.push).toHaveBeenLastCalledWith('GoodsDetail', { id: 1, pic: 'http://127.0.0.1/g1.png' });
+    await fireEvent.press(screen.getByText('店铺1'));
+    expect(nav.push).toHaveBeenLastCalledWith('StoreTab', { id: 71 });
+    expect(nav.push).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['an empty name1', { name1: '' }, '商品1'],
+    ['no name1', { name1: undefined }, '商品1'],
+    ['a null name1', { name1: null }, '商品1'],
+  ])('%s: the name shown is name', (_case, extra, expected) => {
+    expect(goodsName(goods(1, extra))).toBe(expected);
+  });
+
+  test.each([
+    ['a text', '嘉茂数码'],
+    ['null', null],
+    ['a list', [{ id: 3, name: 'x' }]],
+    ['missing', undefined],
+  ])('merchant_id that is %s: an empty shop name, and the shop row opens StoreTab with no id', async (_case, merchant) => {
+    const nav = fakeNav();
+    await render(<GoodsCardList list={[goods(1, { merchant_id: merchant })]} isLoadEnd={false} load={jest.fn()} navigation={nav} />);
+    expect(screen.queryByText('嘉茂数码')).toBeNull();
+    await fireEvent.press(screen.getByText('进店'));
+    expect(nav.push).toHaveBeenCalledWith('StoreTab', { id: undefined });
+  });
+});
+
+describe('StoreCard', () => {
+  test('the head opens the shop, a preview its goods; previews show their prices', async () => {
+    const nav = fakeNav();
+    await render(<StoreCardList list={[shop(1)]} isLoadEnd={false} load={jest.fn()} navigation={nav} />);
+    expect(screen.getByText('评分 4.8    关注 12')).toBeOnTheScreen();
+    expect(screen.getByText('9.')).toBeOnTheScreen();
+    expect(screen.getByText('19.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('好店1'));
+    expect(nav.push).toHaveBeenLastCalledWith('StoreTab', { id: 1 });
+    await fireEvent.press(screen.getByText('19.'));
+    expect(nav.push).toHaveBeenLastCalledWith('GoodsDetail', { id: 201, pic: 'http://127.0.0.1/p2.png' });
+  });
+
+  test('a shop whose goods are not a list shows its head and no previews', async () => {
+    await render(<StoreCardList list={[shop(1, { goods: 'none' })]} isLoadEnd={false} load={jest.fn()} navigation={fakeNav()} />);
+    expect(screen.getByText('好店1')).toBeOnTheScreen();
+    expect(screen.queryAllByText('￥')).toHaveLength(0);
+  });
+});
