@@ -1,0 +1,22 @@
+/**
+ * @jest-environment jsdom
+ */
+import { sanitizeHtml } from './sanitize';
+
+describe('sanitizeHtml', () => {
+  test.each([
+    ['<p>新品<b>上市</b></p>', '<p>新品<b>上市</b></p>'],
+    ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['<img src="http://127.0.0.1/a.png" onerror="alert(1)">', '<img src="http://127.0.0.1/a.png">'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<iframe src="http://127.0.0.1/"></iframe><p>b</p>', '<p>b</p>'],
+    ['<svg><script>alert(1)</script></svg>', ''],
+    ['<p style="color:red" onclick="x()">c</p>', '<p style="color:red">c</p>'],
+  ])('%s → %s', (html, clean) => {
+    expect(sanitizeHtml(html)).toBe(clean);
+  });
+
+  test.each([[''], [null], [42], [{ html: '<p>x</p>' }]])('%p is empty', (value) => {
+    expect(sanitizeHtml(value)).toBe('');
+  });
+});
