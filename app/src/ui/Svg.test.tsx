@@ -6,7 +6,7 @@ import { Row, XText } from './Primitives';
 import { Svg, prepareMarkup, readableMarkup } from './Svg';
 import { ICONS } from './icons.generated';
 
-type Node = { type: string; props: Record<string, any>; children?: (Node | string)[] | null };
+type Node = { type: string; props: { [key: string]: unknown; fill?: { payload: number } }; children?: (Node | string)[] | null };
 function nodes(root: unknown, type: string): Node[] {
   const out: Node[] = [];
   const walk = (n: unknown) => {

@@ -7,7 +7,7 @@ import { BackToTopButton, BlockButton, FormRow, Gap, LoadMoreFooter, MaskLayer, 
 import { Tip } from './Tip';
 import { ICONS } from './icons.generated';
 
-const flat = (node: { props: { style?: unknown } }): Record<string, any> => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(node.props.style as never) ?? {};
 const outline = (icon: string) => /d="([^"]+)"/.exec(ICONS[icon])![1];
 
 describe('PriceText', () => {
