@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // The pictures the client ships (drawn by app/scripts/build-images.mjs).
 import type { ImageSourcePropType } from 'react-native';
 
