@@ -18,11 +18,11 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-bench-'));
 const db = openDb(dataDir);
 seedIfEmpty(db, dataDir);
 
-// More goods, made from the names of the seeded ones with a model number, spread over all
-// level-2 categories with goods and over all shops.
+// More goods, made from the seeded ones with a model number: the same categories and shops
+// (shops keep to their kinds of goods, as in the seed).
 let t0 = performance.now();
-const seeded = db.prepare('SELECT name, name1, brief, category_id, top_category_id, pictures, params, tier_prices, content FROM goods').all() as {
-  name: string; name1: string; brief: string; category_id: number; top_category_id: number; pictures: string; params: string; tier_prices: string; content: string;
+const seeded = db.prepare('SELECT name, name1, brief, shop_id, category_id, top_category_id, pictures, params, tier_prices, content FROM goods').all() as {
+  name: string; name1: string; brief: string; shop_id: number; category_id: number; top_category_id: number; pictures: string; params: string; tier_prices: string; content: string;
 }[];
 const have = seeded.length;
 const rng = new Rng('bench');
@@ -37,7 +37,7 @@ db.transaction(() => {
     const model = `${String.fromCharCode(65 + rng.int(0, 25))}${rng.int(100, 999)}`;
     const price = rng.int(500, 500_000);
     ins.run(
-      rng.int(1, 10), base.category_id, base.top_category_id, `${base.name} ${model}`, base.name1 ? `${base.name1}${model}` : '', base.brief,
+      base.shop_id, base.category_id, base.top_category_id, `${base.name} ${model}`, base.name1 ? `${base.name1}${model}` : '', base.brief,
       price, Math.round(price * 1.3), Math.floor(rng.next() ** 3 * 10_000), ean13(`698${String(i).padStart(9, '0')}`),
       base.pictures, base.params, base.tier_prices, base.content, i * 1000,
     );
@@ -56,6 +56,8 @@ const cases: [string, Omit<GoodsFilter, 'page'> & { page?: number }][] = [
   ['level-2 category, by sales', { category_parent_id: 15, order: 'sales desc' }],
   ['shop, by sales', { merchant_id: 3, order: 'sales desc' }],
   ['shop and level-1 category, by sales', { merchant_id: 3, category_parent_id: 2, order: 'sales desc' }],
+  ['shop and level-2 category, by sales', { merchant_id: 3, category_parent_id: 15, order: 'sales desc' }],
+  ['shop and a category it has no goods in', { merchant_id: 10, category_parent_id: 2, order: 'sales desc' }],
   ['name, 3+ chars, common (FTS)', { name: '牛肉干' }],
   ['name, 3+ chars, rare (FTS)', { name: '牛肉干 K12' }],
   ['name, 3+ chars, none (FTS)', { name: '没有这种东西' }],
@@ -83,7 +85,7 @@ for (const [what, filter] of cases) {
 }
 
 console.log('\nquery plans:');
-for (const [what, filter] of [cases[0], cases[2], cases[3], cases[4], cases[5], cases[6], cases[9]]) {
+for (const [what, filter] of cases.filter(([w]) => !/page 200|rare|none \(|1 char/.test(w))) {
   const { sql, params } = goodsListQuery(db, { page: 1, ...filter });
   const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
   console.log(`- ${what}\n    ${plan.map((p) => p.detail).join('\n    ')}`);
