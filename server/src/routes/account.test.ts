@@ -70,6 +70,26 @@ describe('login and sessions', () => {
     assert.deepEqual(pic.rawPayload.subarray(1, 4), Buffer.from('PNG'));
   });
 
+  test('user/index counts the user\'s own follows and collections, and marks the merchant', async () => {
+    const { db } = t.ctx;
+    const shops = db.prepare('SELECT id FROM shops ORDER BY id LIMIT 3').pluck().all() as number[];
+    const goods = db.prepare('SELECT id FROM goods ORDER BY id LIMIT 2').pluck().all() as number[];
+    db.prepare('DELETE FROM follows WHERE user_id IN (1, 2)').run();
+    db.prepare('DELETE FROM collections WHERE user_id IN (1, 2)').run();
+    for (const shop of shops) db.prepare('INSERT INTO follows (user_id, shop_id, created_at) VALUES (1, ?, 0)').run(shop);
+    db.prepare('INSERT INTO follows (user_id, shop_id, created_at) VALUES (2, ?, 0)').run(shops[0]);
+    for (const g of goods) db.prepare('INSERT INTO collections (user_id, goods_id, created_at) VALUES (1, ?, 0)').run(g);
+    const one = (await userIndex(t, await login(t))).msg;
+    assert.equal(one.follow_num, 3);
+    assert.equal(one.collection_num, 2);
+    assert.equal(one.is_merchant, 0);
+    const two = (await userIndex(t, await login(t, { user_name: '13800000002', login_pwd: '135790' }))).msg;
+    assert.equal(two.follow_num, 1);
+    assert.equal(two.collection_num, 0);
+    assert.equal(two.is_merchant, 1);
+    assert.equal(typeof two.shop_id, 'number');
+  });
+
   test('wrong credentials are refused alike, whether or not the account exists or can log in at all', async () => {
     t.ctx.db.prepare("INSERT INTO users (mobile, password_hash, nick_name, uid, created_at) VALUES ('13900000009', '!', 'x', 'useed9', 0)").run();
     for (const body of [
