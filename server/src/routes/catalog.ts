@@ -8,7 +8,7 @@ import {
   chinaTime, goodsCard, likeEscape, listGoods, offsetOf, originOf, PAGE_SIZE, pictureList, pictureUrl, SHOP_COLUMNS, shopCard,
   type ShopRow,
 } from '../db/catalog';
-import { PICTURE_NAME, picturesDir } from '../db/pictures';
+import { ensurePictures, PICTURE_NAME, picturesDir } from '../db/pictures';
 import { barcodePicture, isEan13 } from '../db/barcode';
 import { EmptyBody, Id, Keyword, Page } from './catalog-schemas';
 
@@ -103,6 +103,8 @@ export const catalogRoutes: RouteModule = (app, { db, config }) => {
   });
 
   // Seed pictures and barcode pictures; a name is checked before it comes near the file system.
+  // The pool is drawn again if the folder was emptied since the seed.
+  ensurePictures(config.dataDir);
   app.get('/pictures/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!PICTURE_NAME.test(name)) return reply.status(404).send(fail(MSG.notFound));
