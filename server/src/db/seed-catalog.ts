@@ -202,8 +202,22 @@ function seedHome(db: DB): void {
     [9, { icon: { class_name: 'iconfont icon-dianpu' }, bg_color: '#f1f8e9', text_color: '#558b2f', name: '推荐店铺' }],
     [8, { shop_ids: [1, 2, 3, 4] }],
   ];
-  const ins = db.prepare('INSERT INTO home_modules (shop_id, sort, model, data) VALUES (0, ?, ?, ?)');
-  modules.forEach(([model, data], i) => ins.run(i, model, JSON.stringify(data)));
+  const ins = db.prepare('INSERT INTO home_modules (shop_id, sort, model, data) VALUES (?, ?, ?, ?)');
+  modules.forEach(([model, data], i) => ins.run(0, i, model, JSON.stringify(data)));
+
+  // each shop's own first tab: a banner, its notice, and its best sellers
+  const shops = db.prepare('SELECT id, name FROM shops ORDER BY id').all() as { id: number; name: string }[];
+  const best = db.prepare('SELECT id FROM goods WHERE shop_id = ? ORDER BY sales DESC, id DESC LIMIT 6').pluck();
+  for (const shop of shops) {
+    const top = best.all(shop.id) as number[];
+    const own: [number, unknown][] = [
+      [1, top.slice(0, 2).map((goods_id, i) => ({ img: banners[(shop.id + i) % banners.length], url: link(12, { goods_id }) }))],
+      [3, { content_title: [`欢迎光临${shop.name}，新品每周上架`], url: link(4, { merchant_id: shop.id }) }],
+      [9, { icon: { class_name: 'iconfont icon-dianpu' }, bg_color: '#ffffff', text_color: '#123', name: '本店热销' }],
+      [5, { show_style: 1, goods_ids: top }],
+    ];
+    own.forEach(([model, data], i) => ins.run(shop.id, i, model, JSON.stringify(data)));
+  }
 }
 
 function seedCities(db: DB): void {

@@ -8,6 +8,7 @@ import { makeTestApp } from '../testing';
 import { openDb } from '../db';
 import { seedIfEmpty } from '../db/seed';
 import { isEan13 } from '../db/barcode';
+import { renderModules } from '../db/home';
 
 type T = Awaited<ReturnType<typeof makeTestApp>>;
 let t: T;
@@ -89,6 +90,19 @@ describe('local/shopIndex', () => {
       headers: { 'content-type': 'application/json', host: '192.168.1.20:8080' },
     });
     assert.equal(res.json().msg[0].data[0].img, 'http://192.168.1.20:8080/pictures/banner-00.png');
+  });
+});
+
+describe("a shop's own sections", () => {
+  test('link and list only that shop and its goods', () => {
+    for (const shop of [1, 10]) {
+      const mods = renderModules(t.ctx.db, shop, 'http://h');
+      assert.deepEqual(mods.map((m) => m.model), [1, 3, 9, 5]);
+      const goods = [...(mods[0].data as any[]).map((s) => s.url.data.goods_id), ...(mods[3].data as any).data.map((g: any) => g.id)];
+      assert.ok(goods.length > 2);
+      for (const id of goods) assert.equal(t.ctx.db.prepare('SELECT shop_id FROM goods WHERE id = ?').pluck().get(id), shop);
+      assert.equal((mods[1].data as any).url.data.merchant_id, shop);
+    }
   });
 });
 
