@@ -1,0 +1,132 @@
+import React from 'react';
+import { Provider } from 'react-redux';
+import { act, render } from '@testing-library/react-native';
+import GuideScreen, { HOME_DATA_KEY, LOGIN_DATA_KEY } from './Guide';
+import { createStore } from './store';
+import { fakeNav } from './fakeNav';
+import { installFakeServer, json, fail, networkError, type FakeServer, type Reply } from './fakeTransport';
+import * as secure from '../platform/secureStore/fake';
+import * as kv from '../platform/storage/fake';
+
+jest.mock('./registry', () => ({ screenRegistry: {}, tabRegistry: {} }));
+
+let server: FakeServer;
+beforeEach(() => {
+  jest.useFakeTimers();
+  server = installFakeServer();
+  secure.memory.clear();
+  kv.memory.clear();
+  secure.setFailing(false);
+  kv.setFailing(false);
+});
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+const later = (ms: number, reply: Reply) => () => new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), ms));
+
+async function start() {
+  const store = createStore();
+  const nav = fakeNav();
+  await render(
+    <Provider store={store}>
+      <GuideScreen navigation={nav} route={{ key: 'g', name: 'Guide' }} />
+    </Provider>,
+  );
+  await act(async () => {});
+  return { store, nav };
+}
+
+const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const saveLogin = () => secure.memory.set(LOGIN_DATA_KEY, JSON.stringify({ mobile: '13800000001', password: ' 135790' }));
+
+describe('Guide', () => {
+  test('with no saved login the tabs come after 2000 ms, not logged in', async () => {
+    const { nav, store } = await start();
+    await tick(1999);
+    expect(nav.replace).not.toHaveBeenCalled();
+    await tick(1);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(nav.replace).toHaveBeenCalledWith('Tab');
+    expect(server.sent).toHaveLength(0);
+    expect(store.getState().base._loginState).toBe(0);
+  });
+
+  test('a reply before 2000 ms brings the tabs at once and logs in', async () => {
+    saveLogin();
+    server.on('login/index', later(300, json({ code: 1, msg: 'ok' })));
+    server.on('user/index', json({ code: 1, msg: { nick_name: '小王' } }));
+    const { nav, store } = await start();
+    await tick(300);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(server.calls('login/index')[0].json).toEqual({ user_name: '13800000001', login_pwd: ' 135790' });
+    expect(store.getState().base._loginState).toBe(1);
+    await tick(5000);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused login still brings the tabs at once, not logged in', async () => {
+    saveLogin();
+    server.on('login/index', fail('密码错误'));
+    const { nav, store } = await start();
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(server.calls('user/index')).toHaveLength(0);
+    expect(store.getState().base._loginState).toBe(0);
+  });
+
+  test('a reply after 2000 ms: tabs at 2000 ms, the user arrives later, one replacement only', async () => {
+    saveLogin();
+    server.on('login/index', later(5000, json({ code: 1 })));
+    server.on('user/index', json({ code: 1, msg: { nick_name: '小王' } }));
+    const { nav, store } = await start();
+    await tick(2000);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(store.getState().base._loginState).toBe(0);
+    await tick(3000);
+    expect(store.getState().base._name).toBe('小王');
+    expect(store.getState().base._loginState).toBe(1);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+  });
+
+  test('with the network off the tabs come without waiting for the timer', async () => {
+    saveLogin();
+    server.on('login/index', networkError);
+    const { nav } = await start();
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    await tick(3000);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['text that is not JSON', 'not json{'],
+    ['the empty text', ''],
+    ['JSON null', 'null'],
+  ])('a saved login of %s: no login call, tabs after 2000 ms', async (_n, value) => {
+    secure.memory.set(LOGIN_DATA_KEY, value);
+    const { nav } = await start();
+    await tick(1999);
+    expect(nav.replace).not.toHaveBeenCalled();
+    await tick(1);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(server.sent).toHaveLength(0);
+  });
+
+  test('unreadable storage is silent and the tabs still come', async () => {
+    secure.setFailing(true);
+    kv.setFailing(true);
+    const { nav } = await start();
+    await tick(2000);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a list restores the sections', JSON.stringify([{ model: 1, data: [] }]), [{ model: 1, data: [] }]],
+    ['a record is ignored', JSON.stringify({ model: 1 }), []],
+    ['text that does not parse is ignored', '[{', []],
+  ])('homeData: %s', async (_n, stored, expected) => {
+    kv.memory.set(HOME_DATA_KEY, stored);
+    const { store } = await start();
+    expect(store.getState().home.moduleList).toEqual(expected);
+  });
+});
