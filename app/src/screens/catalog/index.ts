@@ -1,5 +1,16 @@
 // The routes and tabs of this folder, loaded when first opened.
 import type { ScreenRegistry, TabRegistry } from '../../app/routes';
 
-export const screens: ScreenRegistry = {};
-export const tabs: TabRegistry = {};
+export const screens: ScreenRegistry = {
+  ClassifyLevel2: () => import('./ClassifyLevel2'),
+  GoodsList: () => import('./GoodsList'),
+  Search: () => import('./Search'),
+  SearchGoods: () => import('./SearchGoods'),
+  SearchStore: () => import('./SearchStore'),
+  GoodsComment: () => import('./GoodsComment'),
+  StoreNearList: () => import('./StoreNearList'),
+};
+
+export const tabs: TabRegistry = {
+  Tab2: () => import('./CategoryTab'),
+};

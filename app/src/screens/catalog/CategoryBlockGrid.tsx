@@ -1,0 +1,47 @@
+// The coloured category blocks, two to a row (the category tab's block view and the level-2 blocks).
+import React from 'react';
+import { FlatList, View } from 'react-native';
+import { cpx } from '../../app/theme';
+import { keepType } from '../../app/util';
+import { Touch, XText } from '../../ui';
+import { listKey } from './GoodsCardList';
+
+export interface CategoryBlockGridProps {
+  list?: unknown;
+  func?: (name: any, id: any) => void;
+}
+
+function Block({ item, func }: { item: Record<string, any>; func?: CategoryBlockGridProps['func'] }) {
+  const b = keepType.obj(item);
+  return (
+    <View style={{ width: '50%', height: cpx(187.5), padding: cpx(5) }}>
+      <Touch
+        onPress={() => func?.(b.name, b.id)}
+        style={{
+          flex: 1,
+          borderRadius: cpx(8),
+          backgroundColor: keepType.string(b.background_color) || undefined,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <XText row={1} style={{ color: keepType.string(b.color) || undefined, paddingHorizontal: cpx(10) }}>
+          {b.name}
+        </XText>
+      </Touch>
+    </View>
+  );
+}
+
+export function CategoryBlockGrid({ list = [], func }: CategoryBlockGridProps) {
+  return (
+    <FlatList
+      testID="category-blocks"
+      style={{ flex: 1 }}
+      data={keepType.array(list)}
+      numColumns={2}
+      keyExtractor={listKey}
+      renderItem={({ item }) => <Block item={item} func={func} />}
+    />
+  );
+}

@@ -1,0 +1,145 @@
+// The category tree with the goods of the chosen category beside it; also the shop's all-goods tab.
+import React from 'react';
+import { FlatList, ScrollView, View } from 'react-native';
+import { COLOR, cpx } from '../../app/theme';
+import { keepType } from '../../app/util';
+import type { Nav } from '../../app/routes';
+import { Image, LoadMoreFooter, PriceText, Row, Touch, XText } from '../../ui';
+import { goodsName, listKey } from './GoodsCardList';
+
+/** The goods shown before the tree has arrived, or when the chosen entry has no such child. */
+export const FALLBACK_CATEGORY_ID = 2;
+
+/** The id of child j of level-1 entry i; any step that fails gives the fallback id. */
+export function categoryIdAt(classifyList: unknown, i: number, j: number): unknown {
+  const top = keepType.array(classifyList)[i];
+  const child = keepType.array(keepType.obj(top).child)[j];
+  const id = keepType.obj(child).id;
+  return id === undefined || id === null ? FALLBACK_CATEGORY_ID : id;
+}
+
+/** The footer of the goods beside the tree. */
+export function categoryFooter(isLoadEnd: boolean, count: number) {
+  if (!isLoadEnd) return <LoadMoreFooter isLoading />;
+  return <LoadMoreFooter isLoading={false} title={count === 0 ? '没有商品' : '加载完成'} />;
+}
+
+function GoodsRow({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
+  const g = keepType.obj(item);
+  return (
+    <Touch
+      onPress={() => navigation.push('GoodsDetail', { id: g.id, pic: g.goods_img })}
+      style={{ flexDirection: 'row', padding: cpx(20), backgroundColor: '#fff' }}
+    >
+      <Image
+        source={{ uri: keepType.string(g.goods_img) }}
+        resizeMode="stretch"
+        style={{ width: cpx(150), height: cpx(150), borderRadius: cpx(8) }}
+      />
+      <View style={{ flex: 1, marginLeft: cpx(20), justifyContent: 'space-between' }}>
+        <XText row={2} style={{ fontSize: cpx(28) }}>
+          {goodsName(g)}
+        </XText>
+        <Row style={{ alignItems: 'baseline', flexWrap: 'wrap' }}>
+          <PriceText price={g.shop_price} style={{ marginRight: cpx(12) }} />
+          <PriceText price={g.market_price} size={26} color="#aaa" style={{ textDecorationLine: 'line-through' }} />
+        </Row>
+      </View>
+    </Touch>
+  );
+}
+
+export interface CategoryGoodsPaneProps {
+  classifyList: unknown;
+  activeItemIndex?: number;
+  activeChildrenIndex?: number;
+  changeChoose: (i: number) => void;
+  changeItemChoose: (i: number, j: number) => void;
+  goodsList: unknown;
+  load: () => void;
+  isLoadEnd: boolean;
+  navigation: Nav;
+}
+
+export function CategoryGoodsPane({
+  classifyList,
+  activeItemIndex = 0,
+  activeChildrenIndex = 0,
+  changeChoose,
+  changeItemChoose,
+  goodsList,
+  load,
+  isLoadEnd,
+  navigation,
+}: CategoryGoodsPaneProps) {
+  const tops = keepType.array<Record<string, any>>(classifyList);
+  const goods = keepType.array(goodsList);
+  return (
+    <Row style={{ flex: 1, alignItems: 'stretch' }}>
+      <ScrollView
+        testID="category-tree"
+        style={{ width: cpx(200), flexGrow: 0, backgroundColor: '#f7f7f7' }}
+        showsVerticalScrollIndicator={false}
+      >
+        {tops.map((top, i) => {
+          const chosen = i === activeItemIndex;
+          const t = keepType.obj(top);
+          return (
+            <View key={listKey(t, i)}>
+              <Touch
+                accessibilityRole="tab"
+                aria-selected={chosen}
+                onPress={() => changeChoose(i)}
+                style={{ paddingVertical: cpx(30), paddingHorizontal: cpx(10) }}
+              >
+                <XText
+                  row={1}
+                  style={{
+                    textAlign: 'center',
+                    fontSize: cpx(28),
+                    fontWeight: chosen ? '500' : '400',
+                    color: chosen ? '#000' : COLOR.txtColor,
+                  }}
+                >
+                  {t.name}
+                </XText>
+              </Touch>
+              {chosen ? (
+                <View testID="category-children" style={{ backgroundColor: '#fff' }}>
+                  {keepType.array<Record<string, any>>(t.child).map((child, j) => {
+                    const on = j === activeChildrenIndex;
+                    const c = keepType.obj(child);
+                    return (
+                      <Touch
+                        key={listKey(c, j)}
+                        accessibilityRole="tab"
+                        aria-selected={on}
+                        onPress={() => changeItemChoose(i, j)}
+                        style={{ paddingVertical: cpx(22), paddingHorizontal: cpx(10) }}
+                      >
+                        <XText row={1} style={{ textAlign: 'center', fontSize: cpx(26), color: on ? COLOR.mainColor : COLOR.txtColor }}>
+                          {c.name}
+                        </XText>
+                      </Touch>
+                    );
+                  })}
+                </View>
+              ) : null}
+            </View>
+          );
+        })}
+      </ScrollView>
+      <FlatList
+        testID="category-goods"
+        style={{ flex: 1, backgroundColor: '#fff' }}
+        data={goods}
+        keyExtractor={listKey}
+        renderItem={({ item }) => <GoodsRow item={item} navigation={navigation} />}
+        onEndReached={() => load()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={categoryFooter(isLoadEnd, goods.length)}
+        windowSize={7}
+      />
+    </Row>
+  );
+}

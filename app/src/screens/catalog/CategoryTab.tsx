@@ -1,0 +1,125 @@
+// The category tab: the tree with the chosen category's goods, or the grid of category blocks.
+import React from 'react';
+import { Fetch } from '../../app/api';
+import { Pager, type PageState } from '../../app/paging';
+import { ScreenBase } from '../../app/ScreenBase';
+import type { TabScreenProps } from '../../app/routes';
+import { COLOR } from '../../app/theme';
+import { keepType } from '../../app/util';
+import { Header, Layout, LoadMoreFooter } from '../../ui';
+import { CategoryBlockGrid } from './CategoryBlockGrid';
+import { CategoryGoodsPane, categoryIdAt } from './CategoryGoodsPane';
+
+interface State {
+  blockList: any[];
+  normalClassifyList: any[];
+  activeItemIndex: number;
+  activeChildrenIndex: number;
+  goodsList: any[];
+  page: number;
+  type: boolean;
+  ready: boolean;
+  isLoadEnd: boolean;
+}
+
+export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
+  state: State = {
+    blockList: [],
+    normalClassifyList: [],
+    activeItemIndex: 0,
+    activeChildrenIndex: 0,
+    goodsList: [],
+    page: 1,
+    type: true,
+    ready: false,
+    isLoadEnd: false,
+  };
+
+  // The category whose goods are listed, fixed when its page 1 is asked for. The first list starts
+  // before the tree has arrived (so with the fallback id); looking the id up again for its later
+  // pages would append another category's goods to it.
+  private tree: any[] = [];
+  private listedId: unknown = categoryIdAt([], 0, 0);
+  private alive = true;
+
+  private pager = new Pager(
+    (page) => Fetch('goods/goodsList', { category_parent_id: this.listedId, order: 'sales desc', page }),
+    (s: PageState<any>) => {
+      if (this.alive) this.setState({ goodsList: s.list, page: s.page, isLoadEnd: s.isLoadEnd });
+    },
+  );
+
+  _didMount() {
+    void this._loadTree();
+    // started without waiting for the tree, so it asks for the fallback category
+    void this._getGoodsList();
+  }
+
+  _willUnmount() {
+    this.alive = false;
+  }
+
+  private async _loadTree() {
+    const res = await Fetch('Category/getTypeList');
+    if (!this.alive) return;
+    if (res.code === 1) {
+      const list = keepType.array(keepType.obj(res.msg).list);
+      this.tree = list;
+      this.setState({ normalClassifyList: list, ready: true });
+    }
+    const blocks = await Fetch('Category/index');
+    if (this.alive && blocks.code === 1) this.setState({ blockList: keepType.array(blocks.msg) });
+  }
+
+  _getGoodsList = () => this.pager.load();
+
+  private choose(i: number, j: number) {
+    this.listedId = categoryIdAt(this.tree, i, j);
+    this.setState({ activeItemIndex: i, activeChildrenIndex: j });
+    this.pager.reset();
+    void this._getGoodsList();
+  }
+
+  _changeChoose = (i: number) => this.choose(i, 0);
+  _changeItemChoose = (i: number, j: number) => this.choose(i, j);
+
+  private openBlock = (name: any, id: any) => this.props.navigation.push('ClassifyLevel2', { title: name, id });
+
+  _render() {
+    const { ready, type } = this.state;
+    if (!ready) {
+      return (
+        <Layout>
+          <Header title="分类" left={false} />
+          <LoadMoreFooter isLoading />
+        </Layout>
+      );
+    }
+    return (
+      <Layout bgColor={type ? '#fff' : COLOR.bg}>
+        <Header
+          title="分类"
+          left={false}
+          rightIcon="qiehuan"
+          rightLabel="切换视图"
+          rightFunc={() => this.setState((s) => ({ type: !s.type }))}
+        />
+        {type ? (
+          <CategoryGoodsPane
+            classifyList={this.state.normalClassifyList}
+            activeItemIndex={this.state.activeItemIndex}
+            activeChildrenIndex={this.state.activeChildrenIndex}
+            changeChoose={this._changeChoose}
+            changeItemChoose={this._changeItemChoose}
+            goodsList={this.state.goodsList}
+            load={this._getGoodsList}
+            isLoadEnd={this.state.isLoadEnd}
+            navigation={this.props.navigation}
+          />
+        ) : (
+          <CategoryBlockGrid list={this.state.blockList} func={this.openBlock} />
+        )}
+      </Layout>
+    );
+  }
+}

@@ -1,0 +1,32 @@
+// The blocks of the categories under one category block; a block opens that category's goods.
+import React, { useState } from 'react';
+import { Fetch } from '../../app/api';
+import { useScreenHooks } from '../../app/ScreenBase';
+import type { ScreenProps } from '../../app/routes';
+import { keepType } from '../../app/util';
+import { Header, Layout } from '../../ui';
+import { CategoryBlockGrid } from './CategoryBlockGrid';
+
+export default function ClassifyLevel2({ navigation, route }: ScreenProps<'ClassifyLevel2'>) {
+  const params = keepType.obj(route.params);
+  const [title] = useState(() => keepType.string(params.title));
+  const [list, setList] = useState<any[]>([]);
+
+  useScreenHooks(navigation, {
+    _didMount: () => {
+      void Fetch('Category/index2', { parent_id: params.id }).then((res) => {
+        if (res.code === 1) setList(keepType.array(res.msg));
+      });
+    },
+  });
+
+  return (
+    <Layout>
+      <Header title={title} navigation={navigation} />
+      <CategoryBlockGrid
+        list={list}
+        func={(name, id) => navigation.push('GoodsList', { title: name, form: { category_parent_id: id } })}
+      />
+    </Layout>
+  );
+}

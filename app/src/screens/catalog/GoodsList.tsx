@@ -1,0 +1,35 @@
+// A paged goods list by sales, filtered by the request fields its opener hands in.
+import React, { useRef } from 'react';
+import { Fetch } from '../../app/api';
+import { usePagedList } from '../../app/paging';
+import { useScreenHooks } from '../../app/ScreenBase';
+import type { ScreenProps } from '../../app/routes';
+import { COLOR } from '../../app/theme';
+import { keepType } from '../../app/util';
+import { Header, Layout } from '../../ui';
+import { GoodsCardList } from './GoodsCardList';
+
+/** The opener's fields, with the list's own order and page over any of the same name. */
+export function goodsListBody(form: unknown, page: number): Record<string, unknown> {
+  return { ...keepType.obj(form), order: 'sales desc', page };
+}
+
+export default function GoodsList({ navigation, route }: ScreenProps<'GoodsList'>) {
+  const params = useRef(keepType.obj(route.params)).current;
+  const form = useRef<Record<string, unknown>>({});
+  const { list, isLoadEnd, load } = usePagedList((page) => Fetch('goods/goodsList', goodsListBody(form.current, page)));
+
+  useScreenHooks(navigation, {
+    _didMount: () => {
+      form.current = keepType.obj(params.form);
+      void load();
+    },
+  });
+
+  return (
+    <Layout bgColor={COLOR.bg}>
+      <Header title={keepType.string(params.title) || '商品列表'} navigation={navigation} />
+      <GoodsCardList list={list} load={load} isLoadEnd={isLoadEnd} navigation={navigation} />
+    </Layout>
+  );
+}

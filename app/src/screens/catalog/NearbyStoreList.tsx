@@ -1,0 +1,59 @@
+// Compact shop rows ordered by distance, and their list.
+import React from 'react';
+import { FlatList, View } from 'react-native';
+import { COLOR, cpx } from '../../app/theme';
+import { keepType } from '../../app/util';
+import type { Nav } from '../../app/routes';
+import { Image, LoadMoreFooter, Touch, XText } from '../../ui';
+import { asText, listKey, type PagedListProps } from './GoodsCardList';
+
+export function NearbyStoreRow({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
+  const s = keepType.obj(item);
+  return (
+    <Touch
+      onPress={() => navigation.push('StoreTab', { id: s.id })}
+      style={{ flexDirection: 'row', alignItems: 'center', padding: cpx(30), backgroundColor: '#fff' }}
+    >
+      <Image
+        source={{ uri: keepType.string(s.icon) }}
+        resizeMode="contain"
+        style={{ width: cpx(100), height: cpx(100), borderRadius: cpx(8), borderWidth: 1, borderColor: '#f2f2f2' }}
+      />
+      <View style={{ flex: 1, marginHorizontal: cpx(20) }}>
+        <XText row={1} style={{ fontWeight: '500' }}>
+          {asText(s.name)}
+        </XText>
+        <XText row={1} style={{ fontSize: cpx(24), color: COLOR.gray, marginTop: cpx(10) }}>
+          {`评分 ${asText(s.score)}    关注 ${asText(s.follow)}`}
+        </XText>
+      </View>
+      <View style={{ width: cpx(150), alignItems: 'flex-end' }}>
+        <XText row={1}>{asText(s.stars)}</XText>
+        <XText row={1} style={{ fontSize: cpx(28), color: '#777', marginTop: cpx(10) }}>
+          {asText(s.juli_name)}
+        </XText>
+      </View>
+    </Touch>
+  );
+}
+
+const Separator = () => <View style={{ height: cpx(1), backgroundColor: '#f2f2f2' }} />;
+
+export function NearbyStoreList({ list, load, isLoadEnd, navigation }: PagedListProps) {
+  const items = keepType.array(list);
+  if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title="附近没有商家" />;
+  return (
+    <FlatList
+      testID="nearby-store-list"
+      style={{ flex: 1, backgroundColor: COLOR.bg }}
+      data={items}
+      keyExtractor={listKey}
+      renderItem={({ item }) => <NearbyStoreRow item={item} navigation={navigation} />}
+      ItemSeparatorComponent={Separator}
+      onEndReached={() => load()}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
+      windowSize={7}
+    />
+  );
+}

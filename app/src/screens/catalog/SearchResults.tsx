@@ -1,0 +1,37 @@
+// The two search result screens: goods by name and shops by name.
+import React, { useRef } from 'react';
+import { Fetch } from '../../app/api';
+import { usePagedList } from '../../app/paging';
+import { useScreenHooks } from '../../app/ScreenBase';
+import type { Nav, ScreenProps } from '../../app/routes';
+import { COLOR } from '../../app/theme';
+import { keepType } from '../../app/util';
+import { Header, Layout } from '../../ui';
+import type { PagedListProps } from './GoodsCardList';
+
+/**
+ * A result screen of one endpoint. The end flag is not consulted before a request: after the end a
+ * further signal asks again and its empty reply changes nothing.
+ */
+export function useSearchResults(
+  navigation: Nav,
+  params: unknown,
+  path: 'goods/goodsList' | 'goods/search',
+  List: React.ComponentType<PagedListProps>,
+) {
+  const keyword = useRef<unknown>(undefined);
+  const { list, isLoadEnd, load } = usePagedList((page) => Fetch(path, { name: keyword.current, page }), { stopAtEnd: false });
+  useScreenHooks(navigation, {
+    _didMount: () => {
+      keyword.current = keepType.obj(params).keyword;
+      void load();
+    },
+  });
+  return (
+    <Layout bgColor={COLOR.bg}>
+      <Header title="搜索结果" navigation={navigation} />
+      <List list={list} load={load} isLoadEnd={isLoadEnd} navigation={navigation} />
+    </Layout>
+  );
+}
+

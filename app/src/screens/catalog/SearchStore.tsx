@@ -1,0 +1,8 @@
+// Shops whose names hold the keyword, each with a few of its goods.
+import type { ScreenProps } from '../../app/routes';
+import { StoreCardList } from './StoreCardList';
+import { useSearchResults } from './SearchResults';
+
+export default function SearchStore({ navigation, route }: ScreenProps<'SearchStore'>) {
+  return useSearchResults(navigation, route.params, 'goods/search', StoreCardList);
+}

@@ -1,0 +1,45 @@
+// The shops around the current place, nearest first. The place is the one current when the screen
+// opened; a later change of city reaches only screens opened after it.
+import React, { useRef } from 'react';
+import { useStore } from 'react-redux';
+import { Fetch } from '../../app/api';
+import { usePagedList } from '../../app/paging';
+import { useScreenHooks } from '../../app/ScreenBase';
+import type { ScreenProps } from '../../app/routes';
+import type { RootState } from '../../app/store';
+import { COLOR } from '../../app/theme';
+import { Header, Layout } from '../../ui';
+import { asText } from './GoodsCardList';
+import { NearbyStoreList } from './NearbyStoreList';
+
+// the reply's msg is the list itself
+const pickList = (msg: unknown) => msg;
+
+export default function StoreNearList({ navigation }: ScreenProps<'StoreNearList'>) {
+  const store = useStore<RootState>();
+  const place = useRef({ city: '', latitude: '', longitude: '' });
+  const { list, isLoadEnd, load } = usePagedList(
+    (page) =>
+      Fetch('shop/shopList', {
+        city: place.current.city,
+        // the coordinates travel as texts in decimal degrees
+        lng: place.current.longitude,
+        lat: place.current.latitude,
+        page,
+      }),
+    { pick: pickList },
+  );
+  useScreenHooks(navigation, {
+    _didMount: () => {
+      const { city, latitude, longitude } = store.getState().location;
+      place.current = { city: asText(city), latitude: asText(latitude), longitude: asText(longitude) };
+      void load();
+    },
+  });
+  return (
+    <Layout bgColor={COLOR.bg}>
+      <Header title="附近商家" navigation={navigation} />
+      <NearbyStoreList list={list} load={load} isLoadEnd={isLoadEnd} navigation={navigation} />
+    </Layout>
+  );
+}
