@@ -60,11 +60,18 @@ test('with left false there is no back button and the title keeps 100 units free
 
 test('with rightIcon and rightTxt only the icon shows, and a press runs rightFunc', async () => {
   const rightFunc = jest.fn();
-  await render(<Header title="t" rightIcon="sousuo" rightTxt="编辑" rightFunc={rightFunc} rightLabel="搜索" />);
+  await render(<Header title="t" rightIcon="sousuo" rightTxt="编辑" rightFunc={rightFunc} />);
   expect(screen.queryByText('编辑')).toBeNull();
   expect(JSON.stringify(screen.toJSON())).toContain(outline('sousuo'));
   await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
   expect(rightFunc).toHaveBeenCalledTimes(1);
+});
+
+test('an icon-only right button takes the given name, else the shared name of its icon', async () => {
+  await render(<Header title="t" rightIcon="shuaxin" />);
+  expect(screen.getByRole('button', { name: '刷新' })).toBeOnTheScreen();
+  await render(<Header title="t" rightIcon="shuaxin" rightLabel="重新加载" />);
+  expect(screen.getByRole('button', { name: '重新加载' })).toBeOnTheScreen();
 });
 
 test('a right text is a button named by its text', async () => {

@@ -6,6 +6,7 @@ import { COLOR, HEADER_HEIGHT, cpx } from '../app/theme';
 import type { Nav } from '../app/routes';
 import { StatusbarBlock, Touch, XText } from './Primitives';
 import { Svg } from './Svg';
+import { iconLabel } from './iconLabels';
 
 export interface HeaderProps {
   title?: string;
@@ -15,7 +16,7 @@ export interface HeaderProps {
   rightIcon?: string;
   rightTxt?: string;
   rightFunc?: () => void;
-  /** accessible name of an icon-only right button */
+  /** accessible name of the icon-only right button (default: the shared name of its icon) */
   rightLabel?: string;
   opacity?: boolean;
   headerBg?: string;
@@ -85,7 +86,7 @@ export function Header({
           ) : null}
           {rightIcon ? (
             <Touch
-              accessibilityLabel={rightLabel ?? rightIcon}
+              accessibilityLabel={rightLabel ?? iconLabel(rightIcon)}
               onPress={rightFunc}
               style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: cpx(94), alignItems: 'center', justifyContent: 'center' }}
             >

@@ -18,3 +18,4 @@ export type { FormProps, FormRecord } from './refHoc';
 export { pickPicture } from './pickPicture';
 export type { PickOutcome } from './pickPicture';
 export { images } from './images';
+export { ICON_LABELS, iconLabel } from './iconLabels';
