@@ -3,7 +3,7 @@ import React, { useRef } from 'react';
 import { Fetch } from '../../app/api';
 import { usePagedList } from '../../app/paging';
 import { useScreenHooks } from '../../app/ScreenBase';
-import type { Nav, ScreenProps } from '../../app/routes';
+import type { Nav } from '../../app/routes';
 import { COLOR } from '../../app/theme';
 import { keepType } from '../../app/util';
 import { Header, Layout } from '../../ui';

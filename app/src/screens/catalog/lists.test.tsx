@@ -3,6 +3,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { GoodsCardList, goodsName } from './GoodsCardList';
 import { StoreCardList } from './StoreCardList';
+import { NearbyStoreList } from './NearbyStoreList';
 import { fakeNav, reachEnd } from './testing/helpers';
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -33,15 +34,16 @@ const shop = (id: number, extra: Record<string, unknown> = {}) => ({
 const spinner = () => screen.queryByTestId('load-more-spinner');
 
 describe.each([
-  ['GoodsCardList', GoodsCardList, 'goods-card-list', [goods(1)], '短名1'],
-  ['StoreCardList', StoreCardList, 'store-card-list', [shop(1)], '好店1'],
-] as const)('%s footer', (_name, List, testID, rows, shown) => {
+  ['GoodsCardList', GoodsCardList, 'goods-card-list', [goods(1)], '短名1', '没有相关数据'],
+  ['StoreCardList', StoreCardList, 'store-card-list', [shop(1)], '好店1', '没有相关数据'],
+  ['NearbyStoreList', NearbyStoreList, 'nearby-store-list', [shop(1)], '好店1', '附近没有商家'],
+] as const)('%s footer', (_name, List, testID, rows, shown, emptyText) => {
   test.each([
     // list, isLoadEnd → text, spinner, rows shown
     ['loading an empty list', [], false, '正在加载', true, false],
     ['more may come', rows, false, '正在加载', true, true],
     ['ended with rows', rows, true, '加载完成', false, true],
-    ['ended empty', [], true, '没有相关数据', false, false],
+    ['ended empty', [], true, emptyText, false, false],
   ])('%s', async (_case, list, isLoadEnd, text, spins, hasRows) => {
     await render(<List list={list} isLoadEnd={isLoadEnd} load={jest.fn()} navigation={fakeNav()} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
