@@ -38,9 +38,22 @@ export function readableMarkup(xml: string, color?: string): string | null {
 
 const ignore = () => {};
 
+// Lists draw the same few icons in the same few colours many times: check each pair once.
+const checked = new Map<string, string | null>();
+function markupFor(source: string, color?: string): string | null {
+  const key = `${color ?? ''}\u0000${source}`;
+  let xml = checked.get(key);
+  if (xml === undefined) {
+    xml = readableMarkup(source, color);
+    if (checked.size > 500) checked.clear();
+    checked.set(key, xml);
+  }
+  return xml;
+}
+
 export function Svg({ icon, size, color, style }: SvgProps) {
   const source = typeof icon === 'string' && Object.prototype.hasOwnProperty.call(ICONS, icon) ? ICONS[icon] : undefined;
-  const xml = useMemo(() => (source ? readableMarkup(source, color) : null), [source, color]);
+  const xml = useMemo(() => (source ? markupFor(source, color) : null), [source, color]);
   if (!xml) return null;
   return <SvgXml xml={xml} width={size} height={size} style={style} onError={ignore} />;
 }
