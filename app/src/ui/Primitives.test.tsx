@@ -108,6 +108,17 @@ describe('Touch and Scroll', () => {
     expect(screen.getByRole('tab', { name: '首页' })).toBeOnTheScreen();
   });
 
+  test('Touch passes the states the web understands: a checked checkbox and a selected tab', async () => {
+    await render(
+      <>
+        <Touch accessibilityRole="checkbox" aria-checked accessibilityLabel="全选" />
+        <Touch accessibilityRole="tab" aria-selected={false} accessibilityLabel="分类" />
+      </>,
+    );
+    expect(screen.getByRole('checkbox', { name: '全选', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '分类', selected: false })).toBeOnTheScreen();
+  });
+
   test('Scroll keeps taps for its controls, hides the indicator, clips, forwards its ref and other props', async () => {
     const ref = createRef<ScrollView>();
     const onScroll = jest.fn();
