@@ -14,3 +14,4 @@ jest.mock('./src/platform/imagePicker', () => require('./src/platform/imagePicke
 jest.mock('./src/platform/socket', () => require('./src/platform/socket/fake'));
 jest.mock('./src/platform/wechat', () => require('./src/platform/wechat/fake'));
 jest.mock('./src/platform/htmlView', () => require('./src/platform/htmlView/fake'));
+jest.mock('./src/platform/geolocation', () => require('./src/platform/geolocation/fake'));

@@ -1,0 +1,76 @@
+// Banner carousel: a strip of full-width pages that advances every 3 s and loops without end.
+import React, { useEffect, useMemo, useRef } from 'react';
+import { Platform, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { SCREEN_WIDTH, cpx } from '../../app/theme';
+import { keepType } from '../../app/util';
+import { moduleFunc } from '../../app/moduleFunc';
+import type { Nav } from '../../app/routes';
+import { Image, Touch } from '../../ui';
+import { CarouselLoop, nearestPage } from './carouselLoop';
+
+const HEIGHT = cpx(375);
+const GROUND = '#f7f7f7';
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+export function Carousel({ data, navigation }: { data: unknown; navigation?: Nav }) {
+  const slides = keepType.array<Record<string, any>>(data);
+  const ref = useRef<ScrollView>(null);
+  const x = useRef(0);
+  const loop = useMemo(
+    () => new CarouselLoop({ scrollTo: (page, animated) => ref.current?.scrollTo({ x: page * SCREEN_WIDTH, y: 0, animated }) }),
+    [],
+  );
+  const count = slides.length;
+
+  useEffect(() => {
+    ref.current?.scrollTo({ x: 0, y: 0, animated: false });
+    loop.setSlides(count);
+    return () => loop.destroy();
+    // new content (a new list) rebuilds the strip
+  }, [loop, data, count]);
+
+  if (!count) return <View testID="carousel" style={{ height: HEIGHT, backgroundColor: GROUND }} />;
+
+  const strip = [...slides, slides[0]];
+  const onScroll = (e: ScrollEvent) => {
+    x.current = e.nativeEvent.contentOffset.x;
+    loop.onScroll(nearestPage(x.current, SCREEN_WIDTH));
+  };
+  const endDrag = (e?: ScrollEvent) => {
+    if (e?.nativeEvent?.contentOffset) x.current = e.nativeEvent.contentOffset.x;
+    loop.endDrag(nearestPage(x.current, SCREEN_WIDTH));
+  };
+  // the browser reports no drag of its own; a finger on the strip is the drag
+  const dragEvents =
+    Platform.OS === 'web'
+      ? { onTouchStart: () => loop.beginDrag(), onTouchEnd: () => endDrag(), onTouchCancel: () => endDrag() }
+      : { onScrollBeginDrag: () => loop.beginDrag(), onScrollEndDrag: endDrag };
+
+  return (
+    <ScrollView
+      testID="carousel"
+      ref={ref}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      {...dragEvents}
+      style={{ height: HEIGHT, backgroundColor: GROUND }}
+    >
+      {strip.map((slide, i) => (
+        <Touch
+          key={i}
+          accessibilityLabel={`轮播图${i === count ? 1 : i + 1}`}
+          // the copy only stands in for the first slide while the strip loops
+          aria-hidden={i === count}
+          onPress={() => moduleFunc(slide?.url, navigation)}
+          style={{ width: SCREEN_WIDTH, height: HEIGHT }}
+        >
+          <Image source={{ uri: keepType.string(slide?.img) }} resizeMode="stretch" style={{ width: SCREEN_WIDTH, height: HEIGHT }} />
+        </Touch>
+      ))}
+    </ScrollView>
+  );
+}

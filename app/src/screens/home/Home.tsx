@@ -1,0 +1,137 @@
+// The home tab: the server's sections over an endless three-column grid of the newest goods.
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { Fetch } from '../../app/api';
+import { HOME_DATA_KEY } from '../../app/Guide';
+import { usePagedList } from '../../app/paging';
+import type { TabScreenProps } from '../../app/routes';
+import { useScreenHooks } from '../../app/ScreenBase';
+import { setHomeData, setLocationInfo, type AppDispatch, type RootState } from '../../app/store';
+import { COLOR, cpx } from '../../app/theme';
+import { keepType } from '../../app/util';
+import type { LocationEvent } from '../../platform/geolocation';
+import { storage } from '../../platform/storage';
+import { BackToTopButton, Layout, LoadMoreFooter, Row, XText } from '../../ui';
+import { Col3ListItem, type GridGoods } from './Col3ListItem';
+import { CITY_PENDING, HomeHeader } from './HomeHeader';
+import { HomeModules } from './HomeModule';
+import { checkUpdate, placeOfFix, requestFixes } from './homeTasks';
+
+export const END_TEXT = '我是有底线的';
+
+const newestPage = (page: number) => Fetch('Goods/goodsList', { page });
+
+function NewGoodsTitle() {
+  const line = { width: cpx(60), height: cpx(2), backgroundColor: COLOR.mainColor };
+  return (
+    <Row style={{ justifyContent: 'center', backgroundColor: '#fff' }}>
+      <View style={line} />
+      <XText accessibilityRole="header" style={{ margin: cpx(60), color: COLOR.mainColor, fontSize: cpx(32), fontWeight: '500' }}>
+        新品上架
+      </XText>
+      <View style={line} />
+    </Row>
+  );
+}
+
+export default function Home({ navigation }: TabScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const moduleList = useSelector((s: RootState) => s.home.moduleList);
+  const city = useSelector((s: RootState) => s.location.city);
+  const loggedIn = useSelector((s: RootState) => s.base._loginState);
+  const [settled, setSettled] = useState(false);
+  const goods = usePagedList<GridGoods>(newestPage);
+  const listRef = useRef<FlatList<GridGoods>>(null);
+  const stopLocating = useRef<(() => void) | null>(null);
+
+  const loadSections = async () => {
+    const res = await Fetch('local/shopIndex');
+    // a reply that is not a list would only wipe the cached sections
+    if (res.code !== 1 || !Array.isArray(res.msg)) return;
+    storage.setItem(HOME_DATA_KEY, JSON.stringify(res.msg)).catch(() => {});
+    dispatch(setHomeData(res.msg));
+  };
+
+  const onLocation = (event: LocationEvent) => {
+    if ('error' in event) {
+      // a refusal keeps the store's city; a service that gives no fix keeps waiting for one
+      if (event.error === 'refused') setSettled(true);
+      return;
+    }
+    const place = placeOfFix(event.fix);
+    if (!place) return;
+    dispatch(setLocationInfo(place));
+    setSettled(true);
+  };
+
+  useScreenHooks(navigation, {
+    _didMount() {
+      loadSections().catch(() => {});
+      goods.load();
+      stopLocating.current = requestFixes(onLocation, { init: true });
+      checkUpdate().catch(() => {});
+    },
+    _willUnmount() {
+      stopLocating.current?.();
+    },
+  });
+
+  const modules = keepType.array(moduleList);
+  const header = useMemo(
+    () => (
+      <>
+        <HomeModules list={modules} navigation={navigation} />
+        <NewGoodsTitle />
+      </>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [moduleList, navigation],
+  );
+
+  const renderItem = useCallback(({ item }: { item: GridGoods }) => <Col3ListItem item={item} navigation={navigation} />, [navigation]);
+
+  const headerBar = (
+    <HomeHeader
+      cityText={settled && city ? city : CITY_PENDING}
+      onCity={() => navigation.push('Location')}
+      onMessage={() => (loggedIn ? navigation.push('Message') : navigation.push('Login'))}
+      onSearch={() => navigation.push('Search')}
+      onScan={() => navigation.push('Scan')}
+    />
+  );
+
+  if (!modules.length) {
+    return (
+      <Layout>
+        {headerBar}
+        <LoadMoreFooter />
+      </Layout>
+    );
+  }
+
+  return (
+    <Layout>
+      {headerBar}
+      <FlatList
+        testID="home-list"
+        ref={listRef}
+        data={goods.list}
+        numColumns={3}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListFooterComponent={<LoadMoreFooter isLoading={!goods.isLoadEnd} title={goods.isLoadEnd ? END_TEXT : '正在加载'} />}
+        onEndReached={goods.load}
+        onEndReachedThreshold={0.5}
+        showsVerticalScrollIndicator={false}
+        // rows of three cells; a few screens' worth stay mounted however far the list goes
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={7}
+        style={{ flex: 1, backgroundColor: '#fff' }}
+      />
+      <BackToTopButton func={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })} />
+    </Layout>
+  );
+}

@@ -1,0 +1,103 @@
+// What the home screen does besides drawing: the city of a fix, the location attempt and the
+// update check. The city selection asks for fixes the same way.
+import { Platform } from 'react-native';
+import { Fetch } from '../../app/api';
+import { COLOR, VERSION } from '../../app/theme';
+import { keepType } from '../../app/util';
+import type { LocationState } from '../../app/store';
+import { config } from '../../config';
+import { Geolocation, type LocationEvent, type LocationFix } from '../../platform/geolocation';
+import { permissions } from '../../platform/permissions';
+import { opener } from '../../platform/opener';
+import { Confirm } from '../../ui';
+
+export const LOCATION_OPTIONS = { needAddress: true, interval: 8000, distanceFilter: 20 };
+
+/** The city of a fix: its city, else its province, else none. */
+export function cityName(fix: Partial<LocationFix>): string {
+  return keepType.string(fix.city) || keepType.string(fix.province);
+}
+
+/** The store record of a fix with the city rule applied; null when the fix names no place. */
+export function placeOfFix(fix: LocationFix): LocationState | null {
+  const city = cityName(fix);
+  if (!city) return null;
+  return {
+    // the store keeps coordinates as texts
+    latitude: String(fix.latitude),
+    longitude: String(fix.longitude),
+    province: keepType.string(fix.province),
+    city,
+    district: keepType.string(fix.district),
+    street: keepType.string(fix.street),
+    address: keepType.string(fix.address),
+  };
+}
+
+export const locationKey = (os: string = Platform.OS) => (os === 'ios' ? config.locationKeyIos : config.locationKeyAndroid);
+
+/**
+ * Asks the service for fixes: on Android after the permission. Every fix stops the service (one
+ * is enough). `onEvent` gets the fixes and the failures; a refused permission comes as 'refused'.
+ * Yields the remover of the fix handler.
+ */
+export function requestFixes(onEvent: (event: LocationEvent) => void, { init = false } = {}): () => void {
+  let live = true;
+  let remove: (() => void) | null = null;
+  const begin = () => {
+    if (!live) return;
+    if (init) Geolocation.init(locationKey());
+    Geolocation.setOptions(LOCATION_OPTIONS);
+    remove = Geolocation.addLocationListener((event) => {
+      if ('fix' in event) Geolocation.stop();
+      onEvent(event);
+    });
+    Geolocation.start();
+  };
+  if (permissions.needsLocationRequest) {
+    permissions
+      .requestLocation()
+      .catch(() => false)
+      .then((granted) => {
+        if (!live) return;
+        if (granted) begin();
+        else onEvent({ error: 'refused' });
+      });
+  } else {
+    begin();
+  }
+  return () => {
+    live = false;
+    remove?.();
+  };
+}
+
+/** Phones that install from a store (iOS) and the web, which is always the newest, check nothing. */
+export const checksUpdates = (os: string = Platform.OS) => os !== 'ios' && os !== 'web';
+
+export const UPDATE_TITLE = '版本更新';
+export const UPDATE_DEFAULT_MEMO = '有新版本，欢迎下载更新';
+
+export async function checkUpdate(os: string = Platform.OS): Promise<void> {
+  if (!checksUpdates(os)) return;
+  const res = await Fetch('local/appdate');
+  if (res.code !== 1) return;
+  const msg = keepType.obj(res.msg);
+  const newest = Number(msg.version_number);
+  if (!(newest > VERSION)) return;
+  Confirm.open({
+    title: UPDATE_TITLE,
+    txt: keepType.string(msg.memo) || UPDATE_DEFAULT_MEMO,
+    btnArr: [
+      { txt: '下次吧', color: COLOR.gray },
+      {
+        txt: '下载更新',
+        func: () => {
+          Promise.resolve()
+            .then(() => opener.open(keepType.string(msg.down)))
+            .catch(() => {});
+        },
+      },
+    ],
+  });
+}
