@@ -19,7 +19,9 @@ const screenOptions: StackNavigationOptions = {
   cardStyleInterpolator,
   transitionSpec: { open: transitionSpec, close: transitionSpec },
   cardOverlayEnabled: false,
-  cardStyle: { backgroundColor: '#fff' },
+  // flex: on the web the stack lets an active card grow past the window for the page to scroll;
+  // a screen's own lists must scroll instead, under a header that stays put
+  cardStyle: { backgroundColor: '#fff', flex: 1 },
 };
 
 type AnyScreenProps = StackScreenProps<RootStackParamList, RouteName>;
