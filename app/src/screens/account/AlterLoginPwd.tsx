@@ -1,0 +1,50 @@
+// The password change: the number proved by SMS code, then the user logs in again.
+import React from 'react';
+import { useDispatch } from 'react-redux';
+import { Fetch, failText, isOk } from '../../app/api';
+import type { ScreenProps } from '../../app/routes';
+import type { AppDispatch } from '../../app/store';
+import { COLOR } from '../../app/theme';
+import { BlockButton, FormRow, Header, Layout, Loading, Message, Scroll, useForm } from '../../ui';
+import { codeFormProblem } from './checks';
+import { useCodeCountdown } from './CodeCountdown';
+import { logoutLocally } from './session';
+
+export default function AlterLoginPwd({ navigation }: ScreenProps<'AlterLoginPwd'>) {
+  const dispatch = useDispatch<AppDispatch>();
+  const { form, inputHandle } = useForm();
+  const countdown = useCodeCountdown({ withLoading: true });
+
+  const _submit = async () => {
+    const problem = codeFormProblem(form);
+    if (problem) return Message.tip(problem);
+    Loading.open();
+    const res = await Fetch('login/pwd', { new_login_pwd: form.pwd1, new2_login_pwd: form.pwd2, code: form.code, mobile: form.mobile });
+    Loading.close();
+    if (!isOk(res)) return Message.error(failText(res, '修改登录密码失败'));
+    Message.success('修改成功');
+    logoutLocally(dispatch, 0);
+    navigation.replace('Login');
+  };
+
+  return (
+    <Layout bgColor={COLOR.bg}>
+      <Header title="修改登录密码" navigation={navigation} />
+      <Scroll bgColor="#fff" style={{ flexGrow: 0 }}>
+        <FormRow label="手机号码" type="numeric" tip="请输入绑定的手机号码" value={form.mobile} input={(t) => inputHandle('mobile', t)} />
+        <FormRow
+          label="验证码"
+          type="numeric"
+          tip="请输入验证码"
+          value={form.code}
+          input={(t) => inputHandle('code', t)}
+          funcTxt={countdown.text}
+          func={() => void countdown._getCode(form.mobile)}
+        />
+        <FormRow label="新密码" type="numeric" secure tip="请输入新密码" value={form.pwd1} input={(t) => inputHandle('pwd1', t)} />
+        <FormRow label="确认密码" type="numeric" secure tip="请确认新密码" value={form.pwd2} input={(t) => inputHandle('pwd2', t)} />
+        <BlockButton title="修改" func={() => void _submit()} />
+      </Scroll>
+    </Layout>
+  );
+}

@@ -1,0 +1,38 @@
+// The nickname edit; the name is sent as typed, spaces included.
+import React, { useState } from 'react';
+import { View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { Fetch, failText, isOk } from '../../app/api';
+import { useScreenHooks } from '../../app/ScreenBase';
+import type { ScreenProps } from '../../app/routes';
+import { getUserInfo, type AppDispatch, type RootState } from '../../app/store';
+import { cpx } from '../../app/theme';
+import { util } from '../../app/util';
+import { Header, Layout, Loading, Message, XTextInput } from '../../ui';
+
+export default function AlterNickname({ navigation }: ScreenProps<'AlterNickname'>) {
+  const dispatch = useDispatch<AppDispatch>();
+  const current = useSelector((s: RootState) => s.base._name);
+  const [name, setName] = useState('');
+  useScreenHooks(navigation, { _didMount: () => setName(typeof current === 'string' ? current : '') });
+
+  const _submit = async () => {
+    if (util.trim(name) === '') return;
+    Loading.open();
+    const res = await Fetch('user/nickname', { nick_name: name });
+    Loading.close();
+    if (!isOk(res)) return Message.error(failText(res, '修改失败'));
+    Message.success('修改成功');
+    dispatch(getUserInfo());
+    navigation.goBack();
+  };
+
+  return (
+    <Layout>
+      <Header title="修改昵称" rightTxt="保存" rightFunc={() => void _submit()} navigation={navigation} />
+      <View style={{ marginHorizontal: cpx(20), borderBottomWidth: 1, borderBottomColor: '#e6e6e6' }}>
+        <XTextInput accessibilityLabel="昵称" value={name} input={setName} style={{ paddingVertical: cpx(30) }} />
+      </View>
+    </Layout>
+  );
+}

@@ -1,0 +1,74 @@
+// The SMS-code request with its 60-second countdown, shared by registration, reset and password change.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fetch, failText, isOk } from '../../app/api';
+import { Loading, Message } from '../../ui';
+import { mobileProblem } from './checks';
+
+export const COUNTDOWN_SECONDS = 60;
+
+/** The function text beside the code field. */
+export const countdownText = (isGetIng: boolean, time: number) => (isGetIng ? `${time}s` : '获取验证码');
+
+/**
+ * `withLoading` brackets the request with the loading overlay (the password change does).
+ * The guard is a ref as well as state, so two touches before a redraw still send one request.
+ */
+export function useCodeCountdown({ withLoading = false }: { withLoading?: boolean } = {}) {
+  const [isGetIng, setGetIng] = useState(false);
+  const [time, setTime] = useState(COUNTDOWN_SECONDS);
+  const busy = useRef(false);
+  const timeRef = useRef(COUNTDOWN_SECONDS);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const alive = useRef(true);
+
+  const stop = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      stop();
+    };
+  }, [stop]);
+
+  const end = useCallback(() => {
+    stop();
+    busy.current = false;
+    timeRef.current = COUNTDOWN_SECONDS;
+    setGetIng(false);
+    setTime(COUNTDOWN_SECONDS);
+  }, [stop]);
+
+  const _getCode = useCallback(
+    async (mobile: unknown) => {
+      const problem = mobileProblem(mobile);
+      if (problem) return Message.tip(problem);
+      if (busy.current) return;
+      busy.current = true;
+      setGetIng(true);
+      if (withLoading) Loading.open();
+      const res = await Fetch('Login/mobiledo', { mobile });
+      if (withLoading) Loading.close();
+      if (!isOk(res)) {
+        Message.error(failText(res, '获取验证码失败'));
+        busy.current = false;
+        if (alive.current) setGetIng(false);
+        return;
+      }
+      // the screen closed while the request ran: no timer may outlive it
+      if (!alive.current) return;
+      timer.current = setInterval(() => {
+        const t = timeRef.current;
+        timeRef.current = t - 1;
+        if (t <= 1) end();
+        else setTime(t - 1);
+      }, 1000);
+    },
+    [withLoading, end],
+  );
+
+  return { isGetIng, time, text: countdownText(isGetIng, time), _getCode };
+}

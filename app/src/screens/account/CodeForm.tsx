@@ -1,0 +1,44 @@
+// The frame shared by registration and reset: number, SMS code, the password twice and one button.
+import React from 'react';
+import type { Nav } from '../../app/routes';
+import { Message, useForm, type FormRecord } from '../../ui';
+import { AuthButton, AuthInput, AuthLayout } from './AuthWidgets';
+import { codeFormProblem } from './checks';
+import { useCodeCountdown } from './CodeCountdown';
+
+export interface CodeFormProps {
+  navigation: Nav;
+  mobileTip: string;
+  pwd1Tip: string;
+  pwd2Tip: string;
+  button: string;
+  /** runs after the checks have passed */
+  submit: (form: FormRecord) => void;
+}
+
+export function CodeForm({ navigation, mobileTip, pwd1Tip, pwd2Tip, button, submit }: CodeFormProps) {
+  const { form, inputHandle } = useForm();
+  const countdown = useCodeCountdown();
+  const _submit = () => {
+    const problem = codeFormProblem(form);
+    if (problem) return Message.tip(problem);
+    submit(form);
+  };
+  return (
+    <AuthLayout navigation={navigation}>
+      <AuthInput type="numeric" icon="shouji" tip={mobileTip} value={form.mobile} input={(t) => inputHandle('mobile', t)} />
+      <AuthInput
+        type="numeric"
+        state={1}
+        tip="输入手机验证码"
+        tipTxt={countdown.text}
+        getFunc={() => void countdown._getCode(form.mobile)}
+        value={form.code}
+        input={(t) => inputHandle('code', t)}
+      />
+      <AuthInput type="numeric" secure icon="mima" tip={pwd1Tip} value={form.pwd1} input={(t) => inputHandle('pwd1', t)} />
+      <AuthInput type="numeric" secure icon="mima" tip={pwd2Tip} value={form.pwd2} input={(t) => inputHandle('pwd2', t)} />
+      <AuthButton title={button} func={_submit} />
+    </AuthLayout>
+  );
+}

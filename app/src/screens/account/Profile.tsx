@@ -1,0 +1,40 @@
+// The profile: a new avatar through picture picking, the nickname, the mobile number.
+import React from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { Fetch, failText, isOk } from '../../app/api';
+import type { ScreenProps } from '../../app/routes';
+import { getUserInfo, type AppDispatch, type RootState } from '../../app/store';
+import { COLOR } from '../../app/theme';
+import { Header, Layout, Loading, Message, Scroll, pickPicture } from '../../ui';
+import { MenuRow } from './MenuRow';
+
+export async function _chooseDp(dispatch: AppDispatch) {
+  const picked = await pickPicture();
+  // a failure has been reported by the picking; a cancellation says nothing
+  if (picked.kind !== 'picture') return;
+  Loading.open();
+  const res = await Fetch('user/photos', { icon: picked.dataAddress });
+  Loading.close();
+  if (!isOk(res)) return Message.error(failText(res, '修改失败'));
+  Message.success('修改成功');
+  dispatch(getUserInfo());
+}
+
+const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export default function Profile({ navigation }: ScreenProps<'Profile'>) {
+  const dispatch = useDispatch<AppDispatch>();
+  const dp = useSelector((s: RootState) => s.base._DP);
+  const name = useSelector((s: RootState) => s.base._name);
+  const mobile = useSelector((s: RootState) => s.base._mobile);
+  return (
+    <Layout bgColor={COLOR.bg}>
+      <Header title="个人资料" navigation={navigation} />
+      <Scroll bgColor="#fff" style={{ flexGrow: 0 }}>
+        <MenuRow title="头像" img={asText(dp)} func={() => void _chooseDp(dispatch)} />
+        <MenuRow title="昵称" tip={asText(name)} func={() => navigation.push('AlterNickname')} />
+        <MenuRow title="手机号码" tip={asText(mobile)} border={false} />
+      </Scroll>
+    </Layout>
+  );
+}

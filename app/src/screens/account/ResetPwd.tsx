@@ -1,0 +1,30 @@
+// A new password by SMS code; whoever was logged in here is logged out, then the login screen shows.
+import React from 'react';
+import { useDispatch } from 'react-redux';
+import { Fetch, failText, isOk } from '../../app/api';
+import type { ScreenProps } from '../../app/routes';
+import type { AppDispatch } from '../../app/store';
+import { Message } from '../../ui';
+import { CodeForm } from './CodeForm';
+import { logoutLocally } from './session';
+
+export default function ResetPwd({ navigation }: ScreenProps<'ResetPwd'>) {
+  const dispatch = useDispatch<AppDispatch>();
+  const submit = async (form: Record<string, any>) => {
+    const res = await Fetch('login/pwd', { new_login_pwd: form.pwd1, new2_login_pwd: form.pwd2, code: form.code, mobile: form.mobile });
+    if (!isOk(res)) return Message.error(failText(res, '重置密码失败'));
+    Message.success('重置密码成功');
+    logoutLocally(dispatch, 0);
+    navigation.goBack();
+  };
+  return (
+    <CodeForm
+      navigation={navigation}
+      mobileTip="输入手机号码"
+      pwd1Tip="输入新密码"
+      pwd2Tip="确认新密码"
+      button="找回密码"
+      submit={(form) => void submit(form)}
+    />
+  );
+}

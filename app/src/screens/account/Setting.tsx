@@ -1,0 +1,41 @@
+// Settings: the profile, the password change, the addresses and the logout.
+import React from 'react';
+import { useDispatch } from 'react-redux';
+import { Fetch } from '../../app/api';
+import { useScreenHooks } from '../../app/ScreenBase';
+import type { Nav, ScreenProps } from '../../app/routes';
+import { setLoginState, type AppDispatch } from '../../app/store';
+import { COLOR } from '../../app/theme';
+import { Confirm, Header, Layout, Loading, Message, Scroll } from '../../ui';
+import { MenuRow } from './MenuRow';
+import { clearSavedLogin } from './session';
+
+/** Cannot fail here: the local state is cleared whatever the server answers. */
+export function _logoutHandle(dispatch: AppDispatch, navigation: Nav) {
+  Loading.open('正在注销');
+  void Fetch('Login/outlogin');
+  dispatch(setLoginState(false));
+  clearSavedLogin();
+  navigation.goBack();
+  Loading.close();
+  Message.success('注销成功');
+}
+
+export default function Setting({ navigation }: ScreenProps<'Setting'>) {
+  const dispatch = useDispatch<AppDispatch>();
+  // the dialog belongs to no screen; it must not outlive this one
+  useScreenHooks(navigation, { _willUnmount: () => Confirm.close() });
+  const _logout = () =>
+    Confirm.open({ title: '注销登录', txt: '确定要注销登录吗？', func: () => _logoutHandle(dispatch, navigation) });
+  return (
+    <Layout bgColor={COLOR.bg}>
+      <Header title="设置" navigation={navigation} />
+      <Scroll bgColor="#fff" style={{ flexGrow: 0 }}>
+        <MenuRow title="个人资料" func={() => navigation.push('Profile')} />
+        <MenuRow title="登录密码修改" func={() => navigation.replace('AlterLoginPwd')} />
+        <MenuRow title="收货地址管理" func={() => navigation.push('AddressList')} />
+        <MenuRow title="注销登录" func={_logout} border={false} />
+      </Scroll>
+    </Layout>
+  );
+}
