@@ -1,14 +1,8 @@
 // Reading the catalog: goods lists, shops, comments, home sections, and the records the client reads.
-import type { FastifyRequest } from 'fastify';
 import type { DB } from './index';
+import { statement } from './statements';
 
 export const PAGE_SIZE = 10;
-
-/** The scheme and host the client reached us by; picture addresses in replies are built on it. */
-export function originOf(req: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(req.host ?? '') ? req.host : '127.0.0.1';
-  return `${req.protocol}://${host}`;
-}
 
 /** A stored picture (a name under /pictures/, a path on this server, or an address) as an absolute address. */
 export function pictureUrl(origin: string, pic: string | null | undefined): string {
@@ -93,6 +87,15 @@ const ORDERS: Record<string, string> = {
   'shop_price desc': 'g.shop_price DESC, g.id DESC',
 };
 const NEWEST = 'g.created_at DESC, g.id DESC';
+const orderOf = (order: string | undefined) => (order !== undefined && ORDERS[order.trim().toLowerCase().replace(/\s+/g, ' ')]) || NEWEST;
+
+/** Whether a filter asks for nothing but the newest goods (the home page's list). */
+export function isNewestList(f: GoodsFilter): boolean {
+  return (
+    f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined &&
+    (f.name ?? '') === '' && orderOf(f.order) === NEWEST
+  );
+}
 
 /** Shortest keyword that the trigram index can answer; shorter ones are matched with LIKE. */
 export const TRIGRAM_MIN = 3;
@@ -104,7 +107,7 @@ export function goodsListQuery(db: DB, f: GoodsFilter): { sql: string; params: u
   let from = 'goods g';
   if (f.category_parent_id !== undefined) {
     // the category and everything under it (two levels: a level-1 id covers its children)
-    const cat = db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(f.category_parent_id) as { parent_id: number } | undefined;
+    const cat = statement(db, 'SELECT parent_id FROM categories WHERE id = ?').get(f.category_parent_id) as { parent_id: number } | undefined;
     if (cat && cat.parent_id === 0) where.push('g.top_category_id = ?');
     else where.push('g.category_id = ?');
     params.push(f.category_parent_id);
@@ -132,22 +135,21 @@ export function goodsListQuery(db: DB, f: GoodsFilter): { sql: string; params: u
       params.push(pattern, pattern);
     }
   }
-  const order = (f.order !== undefined && ORDERS[f.order.trim().toLowerCase().replace(/\s+/g, ' ')]) || NEWEST;
-  const sql = `SELECT ${GOODS_COLUMNS} FROM ${from} JOIN shops s ON s.id = g.shop_id WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`;
+  const sql = `SELECT ${GOODS_COLUMNS} FROM ${from} JOIN shops s ON s.id = g.shop_id WHERE ${where.join(' AND ')} ORDER BY ${orderOf(f.order)} LIMIT ? OFFSET ?`;
   params.push(PAGE_SIZE, offsetOf(f.page));
   return { sql, params };
 }
 
 export function listGoods(db: DB, f: GoodsFilter): GoodsRow[] {
   const { sql, params } = goodsListQuery(db, f);
-  return db.prepare(sql).all(...params) as GoodsRow[];
+  return statement(db, sql).all(...params) as GoodsRow[];
 }
+
+const GOODS_BY_IDS = `SELECT ${GOODS_COLUMNS} FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id IN (SELECT value FROM json_each(?)) AND g.on_sale = 1`;
 
 export function goodsByIds(db: DB, ids: number[]): GoodsRow[] {
   if (!ids.length) return [];
-  const rows = db
-    .prepare(`SELECT ${GOODS_COLUMNS} FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id IN (SELECT value FROM json_each(?)) AND g.on_sale = 1`)
-    .all(JSON.stringify(ids)) as GoodsRow[];
+  const rows = statement(db, GOODS_BY_IDS).all(JSON.stringify(ids)) as GoodsRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => byId.get(id)).filter((r): r is GoodsRow => !!r);
 }
@@ -174,8 +176,7 @@ export function shopBrief(row: ShopRow, origin: string) {
 
 /** Up to three goods of a shop, best sellers first, as the shop cards preview them. */
 export function goodsPreviews(db: DB, shopId: number, origin: string) {
-  const rows = db
-    .prepare('SELECT id, pictures, shop_price FROM goods WHERE shop_id = ? AND on_sale = 1 ORDER BY sales DESC, id DESC LIMIT 3')
+  const rows = statement(db, 'SELECT id, pictures, shop_price FROM goods WHERE shop_id = ? AND on_sale = 1 ORDER BY sales DESC, id DESC LIMIT 3')
     .all(shopId) as { id: number; pictures: string; shop_price: number }[];
   return rows.map((r) => ({ id: r.id, goods_img: pictureUrl(origin, firstPicture(r.pictures)), shop_price: money(r.shop_price) }));
 }

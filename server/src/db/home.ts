@@ -2,6 +2,10 @@
 // with absolute picture addresses and the live goods and shop records.
 import type { DB } from './index';
 import { goodsByIds, money, pictureUrl, SHOP_COLUMNS, shopBrief, firstPicture, type ShopRow } from './catalog';
+import { statement } from './statements';
+
+const MODULES = 'SELECT model, data FROM home_modules WHERE shop_id = ? ORDER BY sort, id';
+const SHOPS_BY_IDS = `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`;
 
 const PICTURE_KEYS = new Set(['img', 'icon_img']);
 
@@ -20,7 +24,7 @@ function withPictures(value: unknown, origin: string): unknown {
 
 /** The sections of the home page (shopId 0) or of one shop's first tab. */
 export function renderModules(db: DB, shopId: number, origin: string): { model: number; data: unknown }[] {
-  const rows = db.prepare('SELECT model, data FROM home_modules WHERE shop_id = ? ORDER BY sort, id').all(shopId) as { model: number; data: string }[];
+  const rows = statement(db, MODULES).all(shopId) as { model: number; data: string }[];
   return rows.map(({ model, data }) => {
     const d = JSON.parse(data);
     if (model === 5) {
@@ -36,7 +40,7 @@ export function renderModules(db: DB, shopId: number, origin: string): { model: 
     }
     if (model === 8) {
       const ids: number[] = Array.isArray(d.shop_ids) ? d.shop_ids : [];
-      const rows = db.prepare(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as ShopRow[];
+      const rows = statement(db, SHOPS_BY_IDS).all(JSON.stringify(ids)) as ShopRow[];
       const byId = new Map(rows.map((r) => [r.id, r]));
       return { model, data: ids.flatMap((id) => (byId.has(id) ? [shopBrief(byId.get(id)!, origin)] : [])) };
     }

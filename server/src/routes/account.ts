@@ -3,12 +3,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
 import type { RouteModule, Ctx } from '../context';
 import { currentUser, endAllSessions, endSession, startSession, type UserRow } from '../auth';
 import { fail, MSG, ok } from '../http';
 import { addEvent, clearEvents, countEvents, lastEvent, LIMITS, pruneEvents, removeEvent } from '../limits';
 import { hashPassword, verifyPassword } from '../passwords';
+import { requestOrigin } from '../origin';
 import { runtimeOf } from '../runtime';
 import { checkCode, consumeCode, issueCode } from '../sms';
 import { decodePicture } from '../pictures';
@@ -33,12 +33,6 @@ function tableExists(ctx: Ctx, name: string): boolean {
 function countOf(ctx: Ctx, table: 'follows' | 'collections', userId: number): number {
   if (!tableExists(ctx, table)) return 0;
   return ctx.db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId) as number;
-}
-
-/** The address that the client reaches this server by, for links it will load. */
-export function requestOrigin(req: FastifyRequest, ctx: Ctx): string {
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(req.host ?? '') ? req.host : `${ctx.config.host}:${ctx.config.port}`;
-  return `${req.protocol}://${host}`;
 }
 
 function passwordProblem(a: string, b: string): string | null {
@@ -95,7 +89,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       user_id: user.id,
       mobile: user.mobile,
       nick_name: user.nick_name,
-      avatar: user.avatar || `${requestOrigin(req, ctx)}${DEFAULT_AVATAR_PATH}`,
+      avatar: user.avatar || `${requestOrigin(req, config)}${DEFAULT_AVATAR_PATH}`,
       rank: user.rank,
       jifen: user.jifen,
       price: user.price,
@@ -228,7 +222,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       const name = `${crypto.randomBytes(16).toString('hex')}.${pic.ext}`;
       await fs.promises.mkdir(uploads, { recursive: true });
       await fs.promises.writeFile(path.join(uploads, name), pic.data, { flag: 'wx' });
-      const avatar = `${requestOrigin(req, ctx)}/uploads/${name}`;
+      const avatar = `${requestOrigin(req, config)}/uploads/${name}`;
       db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id);
       // The old picture was this user's alone; drop it when it is one of ours.
       const oldName = user.avatar.split('/uploads/')[1];

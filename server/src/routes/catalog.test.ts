@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeTestApp } from '../testing';
 import { goodsListQuery, PAGE_SIZE } from '../db/catalog';
+import { goodsChanged } from '../db/goods-pages';
 
 type T = Awaited<ReturnType<typeof makeTestApp>>;
 let t: T;
@@ -124,6 +125,7 @@ describe('keywords are data', () => {
     ins.run('100%纯棉毛巾', '6970000009991');
     ins.run('A_B型转换头', '6970000009984');
     ins.run('"引号"牌 OR 测试', '6970000009977');
+    goodsChanged(t.ctx.db);
   });
 
   test('wildcards match themselves, and syntax in a keyword matches nothing but itself', async () => {

@@ -19,9 +19,10 @@ export const geoRoutes: RouteModule = (app, { db }) => {
     latitude: Type.Number({ minimum: -90, maximum: 90 }),
     longitude: Type.Number({ minimum: -180, maximum: 180 }),
   });
+  const allPlaces = db.prepare('SELECT province, city, district, street, address, latitude, longitude FROM places');
   app.post('/mobiles/geo/reverse', { schema: { body: Body } }, async (req) => {
     const { latitude, longitude } = req.body;
-    const places = db.prepare('SELECT province, city, district, street, address, latitude, longitude FROM places').all() as PlaceRow[];
+    const places = allPlaces.all() as PlaceRow[];
     let best: PlaceRow | undefined;
     let bestM = Infinity;
     for (const p of places) {

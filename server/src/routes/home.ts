@@ -2,16 +2,15 @@
 import { Type } from '@sinclair/typebox';
 import type { RouteModule } from '../context';
 import { ok } from '../http';
-import { goodsCard, listGoods, originOf } from '../db/catalog';
+import { requestOrigin } from '../origin';
 import { renderModules } from '../db/home';
+import { newestGoodsReply } from '../db/goods-pages';
 import { EmptyBody, Page } from './catalog-schemas';
 
-export const homeRoutes: RouteModule = (app, { db }) => {
-  app.post('/mobiles/local/shopIndex', { schema: { body: EmptyBody } }, async (req) => ok(renderModules(db, 0, originOf(req))));
+export const homeRoutes: RouteModule = (app, { db, config }) => {
+  app.post('/mobiles/local/shopIndex', { schema: { body: EmptyBody } }, async (req) => ok(renderModules(db, 0, requestOrigin(req, config))));
 
-  app.post('/mobiles/Goods/goodsList', { schema: { body: Type.Object({ page: Type.Optional(Page) }) } }, async (req) => {
-    const origin = originOf(req);
-    const data = listGoods(db, { page: req.body.page ?? 1 }).map((g) => goodsCard(g, origin));
-    return ok({ data });
-  });
+  app.post('/mobiles/Goods/goodsList', { schema: { body: Type.Object({ page: Type.Optional(Page) }) } }, async (req, reply) =>
+    reply.type('application/json; charset=utf-8').send(newestGoodsReply(db, req.body.page ?? 1, requestOrigin(req, config), config.now())),
+  );
 };
