@@ -122,7 +122,7 @@ export default function Home({ navigation }: TabScreenProps) {
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={<LoadMoreFooter isLoading={!goods.isLoadEnd} title={goods.isLoadEnd ? END_TEXT : '正在加载'} />}
-        onEndReached={goods.load}
+        onEndReached={() => void goods.load()}
         onEndReachedThreshold={0.5}
         showsVerticalScrollIndicator={false}
         // rows of three cells; a few screens' worth stay mounted however far the list goes

@@ -8,7 +8,7 @@ import { ICONS } from '../../ui/icons.generated';
 import { HomeModules } from './HomeModule';
 import { iconOfClass, isShowcase } from './sections';
 
-const width = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never)?.width;
+const width = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style as never) as { width?: number } | undefined)?.width;
 const pic = (n: number) => ({ img: `http://127.0.0.1/ad${n}.png`, url: { model: 12, data: { goods_id: n } } });
 const goods = (n: number, extra: Record<string, unknown> = {}) => ({
   id: n,

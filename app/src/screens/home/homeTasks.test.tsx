@@ -1,0 +1,155 @@
+import '../../ui/testing/singleReact';
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { installFakeServer, networkError, fail, ok, type FakeServer } from '../../app/fakeTransport';
+import { COLOR } from '../../app/theme';
+import { config } from '../../config';
+import { Confirm, ConfirmHost } from '../../ui';
+import * as geo from '../../platform/geolocation/fake';
+import * as perms from '../../platform/permissions/fake';
+import * as opener from '../../platform/opener/fake';
+import { checkUpdate, cityName, placeOfFix, requestFixes } from './homeTasks';
+import { resetPlatform, settle } from './testing/helpers';
+
+let server: FakeServer;
+beforeEach(() => {
+  jest.useFakeTimers();
+  server = installFakeServer();
+  resetPlatform();
+});
+afterEach(async () => {
+  await act(async () => Confirm.close());
+  server.restore();
+  jest.useRealTimers();
+});
+
+describe('the city rule', () => {
+  test.each([
+    ['成都市', '四川省', '成都市'],
+    ['', '四川省', '四川省'],
+    ['', '', ''],
+    [undefined, '北京市', '北京市'],
+    [null, null, ''],
+  ])('city %p, province %p: %p', (city, province, name) => {
+    expect(cityName({ city, province } as never)).toBe(name);
+  });
+
+  test('a fix becomes a store record with its coordinates as texts; a nameless fix none', () => {
+    expect(placeOfFix(geo.place({ city: '', province: '四川省', latitude: 30.57, longitude: 104.07 }))).toEqual({
+      latitude: '30.57',
+      longitude: '104.07',
+      province: '四川省',
+      city: '四川省',
+      district: '渝中区',
+      street: '解放碑街道',
+      address: '重庆市渝中区解放碑街道',
+    });
+    expect(placeOfFix(geo.place({ city: '', province: '' }))).toBeNull();
+  });
+});
+
+describe('asking for fixes', () => {
+  test('on Android the permission comes first; then the key, the options, the listener and the start', async () => {
+    const events: unknown[] = [];
+    requestFixes((e) => events.push(e), { init: true });
+    await settle();
+    expect(perms.state.asked).toEqual(['location']);
+    expect(geo.state.calls).toEqual(['init', 'setOptions', 'addLocationListener', 'start']);
+    expect(geo.state.keys).toEqual([config.locationKeyIos]); // the tests run as iOS
+    expect(geo.state.options).toEqual({ needAddress: true, interval: 8000, distanceFilter: 20 });
+    geo.emit(geo.place());
+    expect(geo.state.running).toBe(false); // one fix is enough
+    expect(events).toEqual([{ fix: geo.place() }]);
+  });
+
+  test('a refused permission starts nothing and says so', async () => {
+    perms.state.location = false;
+    const events: unknown[] = [];
+    requestFixes((e) => events.push(e));
+    await settle();
+    expect(geo.state.calls).toEqual([]);
+    expect(events).toEqual([{ error: 'refused' }]);
+  });
+
+  test('the remover ends the delivery, also before the permission answer came', async () => {
+    const events: unknown[] = [];
+    const early = requestFixes((e) => events.push(e));
+    early();
+    await settle();
+    expect(geo.state.calls).toEqual([]);
+    const remove = requestFixes((e) => events.push(e));
+    await settle();
+    remove();
+    geo.emit(geo.place());
+    expect(events).toEqual([]);
+    expect(geo.state.listenerCount).toBe(0);
+  });
+});
+
+describe('the update check', () => {
+  const appdate = (version_number: unknown, memo = '修复了一些问题') =>
+    server.on('local/appdate', ok({ version_number, memo, down: 'https://127.0.0.1/tavok.apk' }));
+
+  async function run(os = 'android') {
+    await render(<ConfirmHost />);
+    await act(() => checkUpdate(os));
+  }
+
+  test.each([
+    [1, false],
+    [2, true],
+    ['2', true],
+    [' 2', true],
+    ['1.5', true],
+    [0, false],
+    ['abc', false],
+    [null, false],
+  ])('version_number %p opens the dialog: %p', async (version, opens) => {
+    appdate(version);
+    await run();
+    expect(screen.queryByText('版本更新') !== null).toBe(opens);
+  });
+
+  test('"下载更新" closes the dialog and opens the download address; "下次吧" only closes', async () => {
+    appdate(2);
+    await run();
+    expect(screen.getByText('修复了一些问题')).toBeOnTheScreen();
+    expect(screen.getByText('下次吧')).toHaveStyle({ color: COLOR.gray });
+    await fireEvent.press(screen.getByText('下次吧'));
+    expect(screen.queryByText('版本更新')).toBeNull();
+    expect(opener.opened).toEqual([]);
+
+    await act(() => checkUpdate('android'));
+    await fireEvent.press(screen.getByText('下载更新'));
+    await settle();
+    expect(screen.queryByText('版本更新')).toBeNull();
+    expect(opener.opened).toEqual(['https://127.0.0.1/tavok.apk']);
+  });
+
+  test('an empty memo shows the default text; an opener that fails is ignored', async () => {
+    appdate(3, '');
+    opener.setFailing(true);
+    await run();
+    expect(screen.getByText('有新版本，欢迎下载更新')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('下载更新'));
+    await settle();
+    expect(opener.opened).toHaveLength(1);
+  });
+
+  test.each(['ios', 'web'])('%s asks nothing', async (os) => {
+    appdate(9);
+    await run(os);
+    expect(server.calls('local/appdate')).toHaveLength(0);
+    expect(screen.queryByText('版本更新')).toBeNull();
+  });
+
+  test.each([
+    ['a refusal', fail('no')],
+    ['a network error', networkError],
+  ])('%s shows nothing', async (_case, reply) => {
+    server.on('local/appdate', reply);
+    await run();
+    expect(server.calls('local/appdate')).toHaveLength(1);
+    expect(screen.queryByText('版本更新')).toBeNull();
+  });
+});
