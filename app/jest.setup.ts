@@ -15,3 +15,12 @@ jest.mock('./src/platform/socket', () => require('./src/platform/socket/fake'));
 jest.mock('./src/platform/wechat', () => require('./src/platform/wechat/fake'));
 jest.mock('./src/platform/htmlView', () => require('./src/platform/htmlView/fake'));
 jest.mock('./src/platform/geolocation', () => require('./src/platform/geolocation/fake'));
+
+// jest-expo's image loader answers by callback; React Native's Image.getSize expects a promise
+{
+  const { NativeModules } = require('react-native');
+  Object.defineProperty(NativeModules, 'ImageLoader', {
+    configurable: true,
+    value: { ...NativeModules.ImageLoader, getSize: jest.fn(() => Promise.resolve([320, 240])) },
+  });
+}

@@ -4,7 +4,7 @@ test.describe('start-up and the tab shell', () => {
   test('opens on the logo, then the five tabs within 2.5 s with nothing stored', async ({ page }, testInfo) => {
     const started = Date.now();
     await page.goto('/');
-    await expect(page.getByRole('img').first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'tavok' }).first()).toBeVisible();
     const tabs = ['首页', '分类', '发现', '购物车', '我的'];
     for (const name of tabs) await expect(page.getByRole('tab', { name })).toBeVisible({ timeout: 2500 + 2000 });
     const shownAfter = Date.now() - started;

@@ -76,7 +76,7 @@ export class Guide extends ScreenBase<Props> {
   _render() {
     return (
       <View style={styles.page}>
-        <RNImage source={images.logo} style={styles.logo} resizeMode="stretch" accessibilityIgnoresInvertColors />
+        <RNImage source={images.logo} style={styles.logo} resizeMode="stretch" accessibilityRole="image" accessibilityLabel="tavok" />
       </View>
     );
   }

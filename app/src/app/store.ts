@@ -1,5 +1,6 @@
 // The little state several screens share: the user, the current place and the home sections.
-import { configureStore, combineReducers, type UnknownAction, type ThunkAction } from '@reduxjs/toolkit';
+import { applyMiddleware, combineReducers, legacy_createStore, type UnknownAction } from 'redux';
+import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 import { Fetch } from './api';
 import { toFixed2 } from './util';
 
@@ -91,16 +92,17 @@ function home(state: HomeState = initialHome, action: AnyAction): HomeState {
 export const rootReducer = combineReducers({ base, location, home });
 export type RootState = ReturnType<typeof rootReducer>;
 
+export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
+
+/** The one store; the dispatcher takes plain actions and operations (thunks) alike. */
 export function createStore() {
-  return configureStore({
-    reducer: rootReducer,
-    // actions carry plain server data; the checks only slow every dispatch down
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+  // plain redux with the thunk middleware: the toolkit's extras cost a tenth of the first download
+  return legacy_createStore(rootReducer, applyMiddleware(thunk)) as ReturnType<typeof legacy_createStore<RootState, UnknownAction>> & {
+    dispatch: AppDispatch;
+  };
 }
 
 export type AppStore = ReturnType<typeof createStore>;
-export type AppDispatch = AppStore['dispatch'];
 
 export const setLoginState = (state: number | boolean) => ({ type: SET_LOGIN_STATE, state });
 export const setLocationInfo = (data: Partial<LocationState>) => ({ type: SET_LOCATION_INFO, data });

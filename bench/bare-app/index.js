@@ -1,0 +1,48 @@
+// The same library stack as the client (navigation stack and tabs, redux, svg) with one trivial
+// screen: the yardstick for what the client's own start path adds to the first download.
+import React from 'react';
+import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { applyMiddleware, legacy_createStore } from 'redux';
+import { thunk } from 'redux-thunk';
+import { Provider } from 'react-redux';
+import { SvgXml } from 'react-native-svg';
+
+const store = legacy_createStore((s = { ok: true }) => ({ ...s }), applyMiddleware(thunk));
+const Stack = createStackNavigator();
+const Tabs = createBottomTabNavigator();
+const dot = '<svg viewBox="0 0 24 24"><circle cx="12" cy="12" r="10" fill="#0099e5"/></svg>';
+
+function Hello() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <SvgXml xml={dot} width={24} height={24} />
+      <Text>bare app</Text>
+    </View>
+  );
+}
+
+function Shell() {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }} tabBar={() => <Text>tabs</Text>}>
+      <Tabs.Screen name="One" component={Hello} />
+    </Tabs.Navigator>
+  );
+}
+
+function App() {
+  return (
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+          <Stack.Screen name="Shell" component={Shell} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>
+  );
+}
+
+registerRootComponent(App);
