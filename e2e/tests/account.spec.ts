@@ -1,0 +1,219 @@
+// Account journeys: registration, auto-login, profile, password change, logout, reset, follows and collections.
+import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, api, openApp, smsCode, freshMobile, registerUser, DEMO } from '../fixtures';
+
+const AVATAR = path.join(import.meta.dirname, '..', 'fixtures', 'account-avatar.png');
+
+const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openMine(page: Page) {
+  await openApp(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+}
+
+/** From the logged-out mine tab through the login screen; back on the tab with the user shown. */
+async function logInFromMine(page: Page, mobile: string, password: string) {
+  await button(page, '登录').click();
+  await field(page, '请输入手机号码').fill(mobile);
+  await field(page, '请输入登录密码').fill(password);
+  await button(page, '登录').click();
+  await expect(page.getByText('关注店铺')).toBeVisible();
+}
+
+async function logIn(page: Page, mobile: string, password: string) {
+  await openMine(page);
+  await logInFromMine(page, mobile, password);
+}
+
+/** Asks for an SMS code through the screen's button and reads it from the outbox. */
+async function requestCode(page: Page, request: APIRequestContext, mobile: string) {
+  // the user was registered through the API a moment ago; the 60 s gap between codes would refuse this one
+  await request.post('/dev/reset-limits');
+  await button(page, '获取验证码').click();
+  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  return smsCode(request, mobile);
+}
+
+const nickOf = (mobile: string) => `用户${mobile.slice(-4)}`;
+
+test.describe('account', () => {
+  test('registration by SMS code, then login and the daily sign-in', async ({ page, request }, testInfo) => {
+    const mobile = freshMobile(testInfo.workerIndex);
+    await openMine(page);
+    await page.screenshot({ path: testInfo.outputPath('mine-guest.png') });
+    await button(page, '注册').click();
+    await field(page, '输入手机号码').fill(mobile);
+    const code = await requestCode(page, request, mobile);
+    await field(page, '输入手机验证码').fill(code);
+    await field(page, '输入登录密码').fill('246810');
+    await field(page, '确认登录密码').fill('246810');
+    await page.screenshot({ path: testInfo.outputPath('register.png') });
+    await button(page, '注册').click();
+
+    // replaced by the login screen
+    await expect(field(page, '请输入登录密码')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('login.png') });
+    await field(page, '请输入手机号码').fill(mobile);
+    await field(page, '请输入登录密码').fill('246810');
+    await button(page, '登录').click();
+    await expect(page.getByText(nickOf(mobile))).toBeVisible();
+    await expect(page.getByText('零钱余额')).toBeVisible();
+    await expect(button(page, '我的店铺')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('mine-user.png') });
+
+    await button(page, '签到').click();
+    await expect(page.getByText('已签到')).toBeVisible();
+    await expect(button(page, '签到')).toHaveCount(0);
+  });
+
+  test('auto-login after a reload; the saved login is not readable in the page storage', async ({ page }) => {
+    await logIn(page, DEMO.mobile, DEMO.password);
+    await expect(page.getByText('演示用户')).toBeVisible();
+    const stored = await page.evaluate(() => Object.entries(localStorage));
+    const sealed = stored.filter(([k]) => k.includes('loginData'));
+    expect(sealed).toHaveLength(1);
+    for (const [, value] of stored) {
+      expect(value).not.toContain(DEMO.password);
+      expect(value).not.toContain(DEMO.mobile);
+    }
+
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText('演示用户')).toBeVisible();
+    await expect(button(page, '登录')).toHaveCount(0);
+  });
+
+  test('profile: a new avatar through the file chooser, and a new nickname', async ({ page, request }, testInfo) => {
+    const user = await registerUser(request, testInfo.workerIndex);
+    await logIn(page, user.mobile, user.password);
+    const mineAvatar = page.getByTestId('mine-avatar');
+    const before = await mineAvatar.locator('img').getAttribute('src');
+
+    await page.getByText(nickOf(user.mobile)).click();
+    await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
+    await expect(page.getByText(user.mobile)).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, '头像').click();
+    await (await chooser).setFiles(AVATAR);
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await expect(button(page, '头像').locator('img[src*="/uploads/"]')).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('profile.png') });
+
+    await button(page, '昵称').click();
+    const name = page.getByRole('textbox', { name: '昵称', exact: true });
+    await expect(name).toHaveValue(nickOf(user.mobile));
+    await name.fill('新昵称 ');
+    await page.screenshot({ path: testInfo.outputPath('nickname.png') });
+    await button(page, '保存').click();
+    await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
+    await expect(page.getByText('新昵称')).toBeVisible();
+
+    await button(page, '返回').click();
+    await expect(page.getByText('新昵称')).toBeVisible();
+    await expect(mineAvatar.locator('img')).toHaveAttribute('src', /\/uploads\//);
+    expect(before).not.toMatch(/\/uploads\//);
+  });
+
+  test('password change: logged out to the login screen; the old password fails and the new one works', async ({ page, request }, testInfo) => {
+    const user = await registerUser(request, testInfo.workerIndex);
+    await logIn(page, user.mobile, user.password);
+    await button(page, '设置').click();
+    await page.screenshot({ path: testInfo.outputPath('setting.png') });
+    await button(page, '登录密码修改').click();
+    await expect(page.getByRole('heading', { name: '修改登录密码' })).toBeVisible();
+    await field(page, '请输入绑定的手机号码').fill(user.mobile);
+    const code = await requestCode(page, request, user.mobile);
+    await field(page, '请输入验证码').fill(code);
+    await field(page, '请输入新密码').fill('975310');
+    await field(page, '请确认新密码').fill('975310');
+    await page.screenshot({ path: testInfo.outputPath('alter-pwd.png') });
+    await button(page, '修改').click();
+
+    await expect(field(page, '请输入登录密码')).toBeVisible();
+    await button(page, '返回').click();
+    // the settings screen was replaced: back lands on the mine tab, logged out
+    await expect(button(page, '注册')).toBeVisible();
+    await expect(page.getByText('关注店铺')).toHaveCount(0);
+
+    await button(page, '登录').click();
+    await field(page, '请输入手机号码').fill(user.mobile);
+    await field(page, '请输入登录密码').fill(user.password);
+    await button(page, '登录').click();
+    await expect(page.getByText('手机号码或密码错误')).toBeVisible();
+    await field(page, '请输入登录密码').fill('975310');
+    await button(page, '登录').click();
+    await expect(page.getByText(nickOf(user.mobile))).toBeVisible();
+  });
+
+  test('logout stays logged out after a reload', async ({ page }) => {
+    await logIn(page, DEMO.mobile, DEMO.password);
+    await button(page, '设置').click();
+    await button(page, '注销登录').click();
+    await expect(page.getByText('确定要注销登录吗？')).toBeVisible();
+    await button(page, '确定').click();
+    await expect(button(page, '注册')).toBeVisible();
+    await expect(page.getByText('演示用户')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 });
+    // past the start screen's 2 s, whatever it would have done
+    await page.waitForTimeout(2500);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(button(page, '注册')).toBeVisible();
+    await expect(page.getByText('关注店铺')).toHaveCount(0);
+  });
+
+  test('password reset from the login screen, then login with the new password', async ({ page, request }, testInfo) => {
+    const user = await registerUser(request, testInfo.workerIndex);
+    await openMine(page);
+    await button(page, '登录').click();
+    await page.getByRole('link', { name: '忘记密码？' }).click();
+    await field(page, '输入手机号码').fill(user.mobile);
+    const code = await requestCode(page, request, user.mobile);
+    await field(page, '输入手机验证码').fill(code);
+    await field(page, '输入新密码').fill('112233');
+    await field(page, '确认新密码').fill('112233');
+    await page.screenshot({ path: testInfo.outputPath('reset.png') });
+    await button(page, '找回密码').click();
+
+    await expect(button(page, '找回密码')).toHaveCount(0);
+    await field(page, '请输入手机号码').fill(user.mobile);
+    await field(page, '请输入登录密码').fill('112233');
+    await button(page, '登录').click();
+    await expect(page.getByText(nickOf(user.mobile))).toBeVisible();
+  });
+
+  test('followed shops and collected goods list the seeded entries; a user with none sees "没有相关数据"', async ({ page, request }, testInfo) => {
+    await api(request, 'login/index', { user_name: DEMO.mobile, login_pwd: DEMO.password });
+    const shops = (await api(request, 'user/follow', { page: 1 })).msg.data as any[];
+    const goods = (await api(request, 'user/collection', { page: 1 })).msg.data as any[];
+    expect(shops.length).toBeGreaterThan(0);
+    expect(goods.length).toBeGreaterThan(0);
+
+    await logIn(page, DEMO.mobile, DEMO.password);
+    await page.getByText('关注店铺').click();
+    await expect(page.getByRole('heading', { name: '我的关注' })).toBeVisible();
+    await expect(page.getByTestId('store-card-list').getByText(shops[0].name, { exact: true })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('follow-store.png') });
+    await button(page, '返回').click();
+
+    await page.getByText('收藏商品').click();
+    await expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible();
+    const first = goods[0].name1 || goods[0].name;
+    await expect(page.getByTestId('goods-card-list').getByText(first, { exact: true })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('collection.png') });
+
+    const user = await registerUser(request, testInfo.workerIndex);
+    await page.context().clearCookies();
+    await page.evaluate(() => localStorage.clear());
+    await logIn(page, user.mobile, user.password);
+    await page.getByText('关注店铺').click();
+    await expect(page.getByText('没有相关数据')).toBeVisible();
+    await button(page, '返回').click();
+    await page.getByText('收藏商品').click();
+    await expect(page.getByText('没有相关数据')).toBeVisible();
+  });
+});
