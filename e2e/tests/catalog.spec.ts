@@ -75,7 +75,7 @@ test.describe('category tab', () => {
     await page.getByRole('button', { name: '智能手表', exact: true }).click();
     await expect(page.getByRole('heading', { name: '智能手表' })).toBeVisible();
     await expect(page.getByText(watchGoods[0], { exact: true }).first()).toBeVisible();
-    await expect(page.getByText(/人付款$/).first()).toBeVisible();
+    await expect(page.getByTestId('goods-card-list').getByText(/人付款$/).first()).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('goods-list.png') });
     const list = page.getByTestId('goods-card-list');
     expect(await scrollUntil(page, list, () => list.getByText('加载完成').isVisible())).toBe(true);
@@ -87,5 +87,111 @@ test.describe('category tab', () => {
     await expect(page.getByRole('button', { name: '手机数码' })).toBeVisible();
     await page.getByRole('button', { name: '切换视图' }).click();
     await expect(page.getByRole('tab', { name: '男装' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('goods lists from home links', () => {
+  test('a home link of code 3 opens "商品列表" with the goods of its fields, by sales', async ({ page, request }, testInfo) => {
+    const expected = (await api(request, 'goods/goodsList', { category_parent_id: 2, order: 'sales desc', page: 1 })).msg.data.map(goodsName);
+    await openApp(page);
+    // the home navigation entry "手机数码" links with model 3 to category 2
+    await page.getByText('手机数码', { exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: '商品列表' })).toBeVisible();
+    const list = page.getByTestId('goods-card-list');
+    await expect(list.getByText(expected[0], { exact: true }).first()).toBeVisible();
+    await expect(list.getByText(expected[1], { exact: true }).first()).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('home-link-goods-list.png') });
+  });
+});
+
+test.describe('search', () => {
+  test('goods and shops by seeded names; no match shows "没有相关数据"; back keeps the keyword and the choice', async ({ page, request }, testInfo) => {
+    const goods = (await api(request, 'goods/goodsList', { name: '牛肉干', page: 1 })).msg.data;
+    expect(goods.length).toBeGreaterThan(0);
+    await openApp(page);
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    const field = page.getByPlaceholder('请输入商品名称');
+    await expect(field).toBeVisible();
+    await expect(page.getByRole('tab', { name: '商品' })).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: testInfo.outputPath('search.png') });
+
+    // blank keywords do nothing
+    await field.fill('   ');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '搜索结果' })).toHaveCount(0);
+
+    await field.fill('牛肉干');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '搜索结果' })).toBeVisible();
+    const results = page.getByTestId('goods-card-list');
+    await expect(results.getByText(goodsName(goods[0]), { exact: true }).first()).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('search-goods.png') });
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByPlaceholder('请输入商品名称')).toHaveValue('牛肉干');
+    await expect(page.getByRole('tab', { name: '商品' })).toHaveAttribute('aria-selected', 'true');
+
+    // switching keeps the text and changes the placeholder
+    await page.getByRole('tab', { name: '店铺' }).click();
+    const shopField = page.getByPlaceholder('请输入店铺名称');
+    await expect(shopField).toHaveValue('牛肉干');
+    await shopField.fill('数码');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    const shops = page.getByTestId('store-card-list');
+    await expect(shops.getByText('嘉茂数码城', { exact: true })).toBeVisible();
+    await expect(shops.getByText('加载完成')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('search-shops.png') });
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByPlaceholder('请输入店铺名称')).toHaveValue('数码');
+    await expect(page.getByRole('tab', { name: '店铺' })).toHaveAttribute('aria-selected', 'true');
+
+    for (const [tab, placeholder] of [['店铺', '请输入店铺名称'], ['商品', '请输入商品名称']] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByPlaceholder(placeholder).fill('没有这种东西');
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
+      await expect(page.getByText('没有相关数据')).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+    }
+    // a keyword that would be a wildcard matches only itself
+    await page.getByPlaceholder('请输入商品名称').fill('%');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(page.getByText('没有相关数据')).toBeVisible();
+  });
+});
+
+/** Distance texts such as "850m" or "3.2km" in metres. */
+const metres = (text: string) => (text.endsWith('km') ? parseFloat(text) * 1000 : parseFloat(text));
+
+test.describe('nearby shops', () => {
+  test('come in distance order from the chosen city; a city without shops shows "附近没有商家"', async ({ page, request }, testInfo) => {
+    await openApp(page);
+    const cityButton = page.getByRole('button', { name: '重庆市' }).first();
+    await cityButton.click();
+    await page.getByRole('button', { name: '成都市' }).first().click();
+    await expect(page.getByRole('button', { name: '成都市' }).first()).toBeVisible();
+
+    await page.getByRole('tab', { name: '发现' }).click();
+    await page.getByText('商铺', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: '附近商家' })).toBeVisible();
+    await expect(page.getByText('附近没有商家')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('button', { name: '成都市' }).first().click();
+    await page.getByRole('button', { name: '重庆市' }).first().click();
+    await page.getByRole('tab', { name: '发现' }).click();
+    await page.getByText('商铺', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: '附近商家' })).toBeVisible();
+
+    const list = page.getByTestId('nearby-store-list');
+    expect(await scrollUntil(page, list, () => list.getByText('加载完成').isVisible())).toBe(true);
+    const expected = (await api(request, 'shop/shopList', { city: '重庆市', lng: '106.55073', lat: '29.56471', page: 1 })).msg;
+    const distances = await list.getByText(/^\d+(\.\d+)?(m|km)$/).allTextContents();
+    expect(distances).toEqual(expected.map((s: any) => s.juli_name));
+    const inMetres = distances.map(metres);
+    expect([...inMetres].sort((a, b) => a - b)).toEqual(inMetres);
+    await expect(list.getByText(expected[0].name, { exact: true })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('nearby-shops.png') });
   });
 });

@@ -5,6 +5,7 @@ import { COLOR, cpx } from '../../app/theme';
 import { keepType } from '../../app/util';
 import type { Nav } from '../../app/routes';
 import { Image, LoadMoreFooter, PriceText, Row, Touch, XText } from '../../ui';
+import { useEndTrigger } from './endTrigger';
 import { goodsName, listKey } from './GoodsCardList';
 
 /** The goods shown before the tree has arrived, or when the chosen entry has no such child. */
@@ -74,6 +75,7 @@ export function CategoryGoodsPane({
 }: CategoryGoodsPaneProps) {
   const tops = keepType.array<Record<string, any>>(classifyList);
   const goods = keepType.array(goodsList);
+  const endTrigger = useEndTrigger(load, isLoadEnd);
   return (
     <Row style={{ flex: 1, alignItems: 'stretch' }}>
       <ScrollView
@@ -135,8 +137,7 @@ export function CategoryGoodsPane({
         data={goods}
         keyExtractor={listKey}
         renderItem={({ item }) => <GoodsRow item={item} navigation={navigation} />}
-        onEndReached={() => load()}
-        onEndReachedThreshold={0.5}
+        {...endTrigger}
         ListFooterComponent={categoryFooter(isLoadEnd, goods.length)}
         windowSize={7}
       />

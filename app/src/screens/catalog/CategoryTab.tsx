@@ -4,7 +4,6 @@ import { Fetch } from '../../app/api';
 import { Pager, type PageState } from '../../app/paging';
 import { ScreenBase } from '../../app/ScreenBase';
 import type { TabScreenProps } from '../../app/routes';
-import { COLOR } from '../../app/theme';
 import { keepType } from '../../app/util';
 import { Header, Layout, LoadMoreFooter } from '../../ui';
 import { CategoryBlockGrid } from './CategoryBlockGrid';
@@ -96,7 +95,7 @@ export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
       );
     }
     return (
-      <Layout bgColor={type ? '#fff' : COLOR.bg}>
+      <Layout>
         <Header
           title="分类"
           left={false}

@@ -6,6 +6,7 @@ import { COLOR, cpx } from '../../app/theme';
 import { keepType } from '../../app/util';
 import type { Nav } from '../../app/routes';
 import { Image, LoadMoreFooter, PriceText, Row, Svg, Touch, XText } from '../../ui';
+import { useEndTrigger } from './endTrigger';
 
 /** The shown name: name1 when it is a non-empty text, else name. */
 export function goodsName(goods: Record<string, any>): string {
@@ -108,6 +109,7 @@ const Separator = () => <View style={{ height: cpx(10), backgroundColor: COLOR.b
 
 export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListProps) {
   const items = keepType.array(list);
+  const endTrigger = useEndTrigger(load, isLoadEnd);
   if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title="没有相关数据" />;
   return (
     <FlatList
@@ -117,8 +119,7 @@ export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListPr
       keyExtractor={keyOf}
       renderItem={({ item }) => <GoodsCard item={item} navigation={navigation} />}
       ItemSeparatorComponent={Separator}
-      onEndReached={() => load()}
-      onEndReachedThreshold={0.5}
+      {...endTrigger}
       ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
       windowSize={7}
     />

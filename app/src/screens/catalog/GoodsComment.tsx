@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../app/routes';
 import { COLOR, cpx } from '../../app/theme';
 import { keepType } from '../../app/util';
 import { Header, Image, Layout, LoadMoreFooter, Row, XText } from '../../ui';
+import { useEndTrigger } from './endTrigger';
 import { asText, listKey } from './GoodsCardList';
 
 export function CommentRow({ item }: { item: Record<string, any> }) {
@@ -57,7 +58,8 @@ export function CommentRow({ item }: { item: Record<string, any> }) {
   );
 }
 
-const Separator = () => <View style={{ height: cpx(1), backgroundColor: '#f2f2f2' }} />;
+// at least one layout unit: a half-unit line shows on some rows and not on others
+const Separator = () => <View style={{ height: Math.max(cpx(1), 1), backgroundColor: '#f2f2f2' }} />;
 
 export default function GoodsComment({ navigation, route }: ScreenProps<'GoodsComment'>) {
   const goodsId = useRef<unknown>(undefined);
@@ -66,6 +68,7 @@ export default function GoodsComment({ navigation, route }: ScreenProps<'GoodsCo
     // a further signal after the end asks again; the empty reply changes nothing
     { stopAtEnd: false },
   );
+  const endTrigger = useEndTrigger(load, isLoadEnd);
   useScreenHooks(navigation, {
     _didMount: () => {
       goodsId.current = keepType.obj(route.params).id;
@@ -82,8 +85,7 @@ export default function GoodsComment({ navigation, route }: ScreenProps<'GoodsCo
         keyExtractor={listKey}
         renderItem={({ item }) => <CommentRow item={item} />}
         ItemSeparatorComponent={Separator}
-        onEndReached={() => load()}
-        onEndReachedThreshold={0.5}
+        {...endTrigger}
         ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
         windowSize={7}
       />

@@ -5,6 +5,7 @@ import { COLOR, cpx } from '../../app/theme';
 import { keepType } from '../../app/util';
 import type { Nav } from '../../app/routes';
 import { Image, LoadMoreFooter, Touch, XText } from '../../ui';
+import { useEndTrigger } from './endTrigger';
 import { asText, listKey, type PagedListProps } from './GoodsCardList';
 
 export function NearbyStoreRow({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
@@ -37,10 +38,12 @@ export function NearbyStoreRow({ item, navigation }: { item: Record<string, any>
   );
 }
 
-const Separator = () => <View style={{ height: cpx(1), backgroundColor: '#f2f2f2' }} />;
+// at least one layout unit: a half-unit line shows on some rows and not on others
+const Separator = () => <View style={{ height: Math.max(cpx(1), 1), backgroundColor: '#f2f2f2' }} />;
 
 export function NearbyStoreList({ list, load, isLoadEnd, navigation }: PagedListProps) {
   const items = keepType.array(list);
+  const endTrigger = useEndTrigger(load, isLoadEnd);
   if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title="附近没有商家" />;
   return (
     <FlatList
@@ -50,8 +53,7 @@ export function NearbyStoreList({ list, load, isLoadEnd, navigation }: PagedList
       keyExtractor={listKey}
       renderItem={({ item }) => <NearbyStoreRow item={item} navigation={navigation} />}
       ItemSeparatorComponent={Separator}
-      onEndReached={() => load()}
-      onEndReachedThreshold={0.5}
+      {...endTrigger}
       ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
       windowSize={7}
     />

@@ -5,6 +5,7 @@ import { COLOR, cpx } from '../../app/theme';
 import { keepType } from '../../app/util';
 import type { Nav } from '../../app/routes';
 import { Gap, Image, LoadMoreFooter, PriceText, Row, Svg, Touch, XText } from '../../ui';
+import { useEndTrigger } from './endTrigger';
 import { asText, listKey, type PagedListProps } from './GoodsCardList';
 
 const INSET = 25;
@@ -73,6 +74,7 @@ const Separator = () => <Gap height={10} bgColor={COLOR.bg} />;
 
 export function StoreCardList({ list, load, isLoadEnd, navigation }: PagedListProps) {
   const items = keepType.array(list);
+  const endTrigger = useEndTrigger(load, isLoadEnd);
   if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title="没有相关数据" />;
   return (
     <FlatList
@@ -82,8 +84,7 @@ export function StoreCardList({ list, load, isLoadEnd, navigation }: PagedListPr
       keyExtractor={listKey}
       renderItem={({ item }) => <StoreCard item={item} navigation={navigation} />}
       ItemSeparatorComponent={Separator}
-      onEndReached={() => load()}
-      onEndReachedThreshold={0.5}
+      {...endTrigger}
       ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
       windowSize={7}
     />
