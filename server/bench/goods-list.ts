@@ -1,5 +1,5 @@
 // Throughput of "Goods/goodsList" page 1 against a trivial endpoint of the same server, on loopback.
-// Usage: npm run bench -w server [-- --duration 10 --connections 100]
+// Usage: npm run bench -w server [-- --duration 10 --connections 100 --accept-encoding 'gzip, br']
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -13,11 +13,14 @@ const { values } = parseArgs({
     duration: { type: 'string', default: '10' },
     connections: { type: 'string', default: '100' },
     warmup: { type: 'string', default: '3' },
+    // as browsers and phone HTTP stacks send it; none by default, as autocannon sends
+    'accept-encoding': { type: 'string' },
   },
 });
 const duration = Number(values.duration);
 const connections = Number(values.connections);
 const warmup = Number(values.warmup);
+const acceptEncoding = values['accept-encoding'];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -57,7 +60,7 @@ await new Promise<void>((resolve, reject) => {
 const target = (endpoint: string, body?: object) => ({
   url: `${base}/mobiles/${endpoint}`,
   method: 'POST',
-  headers: { 'content-type': 'application/json' },
+  headers: { 'content-type': 'application/json', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
   body: body ? JSON.stringify(body) : undefined,
 });
 
@@ -80,7 +83,10 @@ async function measure(name: string, t: ReturnType<typeof target>): Promise<Resu
   return r;
 }
 
-console.log(`${connections} connections, ${duration} s each after ${warmup} s of warm-up, ${os.cpus().length} CPUs`);
+console.log(
+  `${connections} connections, ${duration} s each after ${warmup} s of warm-up, ${os.cpus().length} CPUs` +
+    (acceptEncoding ? `, Accept-Encoding: ${acceptEncoding}` : ''),
+);
 const trivial = await measure('local/appdate', target('local/appdate'));
 const goods = await measure('Goods/goodsList', target('Goods/goodsList', { page: 1 }));
 const ratio = goods.requests.average / trivial.requests.average;

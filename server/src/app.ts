@@ -8,6 +8,7 @@ import type { App, Ctx, RouteModule } from './context';
 import { routeModules } from './routes';
 import { installFaults } from './routes/dev';
 import { installStatic } from './serve';
+import { installCompression } from './compress';
 
 export interface BuildOptions {
   config?: Partial<Config>;
@@ -42,6 +43,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: App; ctx
   });
 
   await app.register(cookie);
+  // before any route: the plugin adds its hook to the routes registered after it
+  await installCompression(app);
 
   app.setErrorHandler((err: any, req, reply) => {
     if (err.validation) return reply.status(200).send(fail(MSG.badInput));

@@ -1,6 +1,7 @@
 // The kept pages of the newest goods: the same reply as reading the goods, per origin, and fresh after changes.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import zlib from 'node:zlib';
 import { makeTestApp } from '../testing';
 import { goodsCard, listGoods } from './catalog';
 import { goodsChanged, KEPT_MS, KEPT_PAGES } from './goods-pages';
@@ -101,6 +102,49 @@ describe('newest goods pages', () => {
     goodsChanged(t.ctx.db);
     assert.notEqual((await top()).id, id);
   });
+});
+
+test('compressed pages are the same replies, for each origin and coding, and change with the goods', async () => {
+  const raw = (endpoint: string, body: object, headers: Record<string, string>) =>
+    t.app.inject({ method: 'POST', url: `/mobiles/${endpoint}`, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body) });
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (b) => b };
+  const cases: [accept: string | undefined, want: string][] = [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.9', 'gzip'],
+    ['*', 'gzip'],
+    ['br;q=0, gzip;q=0', 'identity'],
+    ['identity', 'identity'],
+    [undefined, 'identity'],
+  ];
+  const check = async (p: number) => {
+    for (const host of ['localhost:80', '192.168.1.20:8080']) {
+      for (const endpoint of ['Goods/goodsList', 'goods/goodsList']) {
+        for (const [accept, want] of cases) {
+          // twice: compressed, then the compressed body that was kept
+          for (let i = 0; i < 2; i++) {
+            const what = `${endpoint} page ${p} ${host} ${accept}`;
+            const r = await raw(endpoint, { page: p }, { host, ...(accept ? { 'accept-encoding': accept } : {}) });
+            assert.equal(r.headers['content-encoding'] ?? 'identity', want, what);
+            if (want !== 'identity') assert.match(String(r.headers.vary), /accept-encoding/i, what);
+            assert.match(String(r.headers['content-type']), /^application\/json/, what);
+            assert.deepEqual(JSON.parse(decode[want](r.rawPayload).toString()), read(p, `http://${host}`), what);
+          }
+        }
+      }
+    }
+  };
+  await check(1);
+  await check(KEPT_PAGES + 1);
+  assert.equal((await raw('Goods/goodsList', { page: 1 }, { 'accept-encoding': 'br', 'x-no-compression': '1' })).headers['content-encoding'], undefined);
+
+  const id = read(1, '').msg.data[0].id;
+  t.ctx.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('压缩后改名', id);
+  goodsChanged(t.ctx.db);
+  await check(1);
+  const r = await raw('Goods/goodsList', { page: 1 }, { 'accept-encoding': 'br' });
+  assert.equal(JSON.parse(zlib.brotliDecompressSync(r.rawPayload).toString()).msg.data[0].name, '压缩后改名');
 });
 
 test('a statement is prepared once per database and text', async () => {

@@ -2,19 +2,56 @@
 // for the same few pages, so they are read and serialised once; a request only puts its origin in.
 import type { DB } from './index';
 import { firstPicture, goodsCard, listGoods, pictureUrl } from './catalog';
+import { COMPRESS_MIN_BYTES, encode, type Coding } from '../compress';
 
 /** pages kept in memory; later pages are read for each request */
 export const KEPT_PAGES = 5;
 /** how long a kept page is trusted, in case a writer of goods did not call goodsChanged */
 export const KEPT_MS = 2_000;
 
-interface Kept {
-  /** the reply text in pieces, the request's origin goes between them */
-  parts: string[];
-  at: number;
+/** reply bodies kept per page: for this many origin and coding pairs, then they start over */
+const KEPT_BODIES = 16;
+
+export interface PageBody {
+  body: Buffer;
+  /** how the body is compressed, if it is */
+  coding?: Coding;
 }
 
-const kept = new WeakMap<DB, Map<number, Kept>>();
+/** A page of the newest goods, read once, for any origin. */
+export class NewestPage {
+  private readonly bodies = new Map<string, PageBody>();
+
+  /** `parts`: the reply text in pieces, the request's origin goes between them */
+  constructor(
+    private readonly parts: string[],
+    readonly at: number,
+  ) {}
+
+  /** The reply, `ok({ data: cards })` as JSON, with picture addresses on `origin`. */
+  text(origin: string): string {
+    return this.parts.join(JSON.stringify(origin).slice(1, -1));
+  }
+
+  /**
+   * The reply as bytes, compressed with `coding` unless it is too short to gain. Kept with the page,
+   * so a page is encoded once per origin and coding.
+   */
+  body(origin: string, coding: Coding | undefined): PageBody {
+    const key = `${coding ?? ''} ${origin}`;
+    let body = this.bodies.get(key);
+    if (!body) {
+      // a stream of made-up Host headers only costs encoding again
+      if (this.bodies.size >= KEPT_BODIES) this.bodies.clear();
+      const text = Buffer.from(this.text(origin));
+      body = coding && text.length >= COMPRESS_MIN_BYTES ? { body: encode(coding, text), coding } : { body: text };
+      this.bodies.set(key, body);
+    }
+    return body;
+  }
+}
+
+const kept = new WeakMap<DB, Map<number, NewestPage>>();
 
 /**
  * Forgets the kept pages of a database. Whoever changes goods or what their cards show (names,
@@ -45,20 +82,15 @@ function pageParts(db: DB, page: number): string[] {
   return parts;
 }
 
-/**
- * The reply to a page of the newest goods, as `ok({ data: cards })` would serialise it, with picture
- * addresses on `origin`. `now` is the clock the kept pages age by.
- */
-export function newestGoodsReply(db: DB, page: number, origin: string, now: number): string {
+/** A page of the newest goods: a kept one while it is young, else read now. `now` is the clock pages age by. */
+export function newestGoodsPage(db: DB, page: number, now: number): { page: NewestPage; kept: boolean } {
   let pages = kept.get(db);
   let entry = pages?.get(page);
   // a clock that went back says nothing about age
-  if (!entry || now - entry.at >= KEPT_MS || now < entry.at) {
-    entry = { parts: pageParts(db, page), at: now };
-    if (page <= KEPT_PAGES) {
-      if (!pages) kept.set(db, (pages = new Map()));
-      pages.set(page, entry);
-    }
-  }
-  return entry.parts.join(JSON.stringify(origin).slice(1, -1));
+  if (entry && now - entry.at < KEPT_MS && now >= entry.at) return { page: entry, kept: true };
+  entry = new NewestPage(pageParts(db, page), now);
+  if (page > KEPT_PAGES) return { page: entry, kept: false };
+  if (!pages) kept.set(db, (pages = new Map()));
+  pages.set(page, entry);
+  return { page: entry, kept: true };
 }

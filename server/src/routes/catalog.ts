@@ -8,7 +8,7 @@ import {
   chinaTime, goodsCard, isNewestList, likeEscape, listGoods, offsetOf, PAGE_SIZE, pictureList, pictureUrl, SHOP_COLUMNS, shopCard,
   type ShopRow,
 } from '../db/catalog';
-import { newestGoodsReply } from '../db/goods-pages';
+import { sendNewestGoods } from './home';
 import { requestOrigin } from '../origin';
 import { ensurePictures, PICTURE_NAME, picturesDir } from '../db/pictures';
 import { barcodePicture, isEan13 } from '../db/barcode';
@@ -73,8 +73,8 @@ export const catalogRoutes: RouteModule = (app, { db, config }) => {
   });
   app.post('/mobiles/goods/goodsList', { schema: { body: GoodsListBody } }, async (req, reply) => {
     const filter = { ...req.body, page: req.body.page ?? 1 };
+    if (isNewestList(filter)) return sendNewestGoods(req, reply, db, config, filter.page);
     const origin = requestOrigin(req, config);
-    if (isNewestList(filter)) return reply.type('application/json; charset=utf-8').send(newestGoodsReply(db, filter.page, origin, config.now()));
     return ok({ data: listGoods(db, filter).map((g) => goodsCard(g, origin)) });
   });
 

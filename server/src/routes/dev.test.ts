@@ -58,6 +58,14 @@ describe('fault injection', () => {
     const call = (p: string) => fetch(`http://127.0.0.1:${port}/mobiles/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' } });
     await assert.rejects(call('local/appdate'));
     assert.equal((await (await call('Login/outlogin')).json()).code, 1);
+    // also where the reply would have been compressed
+    await setFault({ path: 'local/shopIndex', mode: 'drop' });
+    const home = () => fetch(`http://127.0.0.1:${port}/mobiles/local/shopIndex`, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': 'br' } });
+    await assert.rejects(home());
+    await t.app.inject({ method: 'DELETE', url: '/dev/faults' });
+    const r = await home();
+    assert.equal(r.headers.get('content-encoding'), 'br');
+    assert.equal(((await r.json()) as { code: number }).code, 1);
   });
 });
 

@@ -1,0 +1,32 @@
+// Compressed replies for clients that accept them: the web build's scripts (over 1 MB) and longer JSON
+// replies. Short replies go as they are: below about a kilobyte compressing saves less than it costs.
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyRequest } from 'fastify';
+import type { App } from './context';
+
+export const COMPRESS_MIN_BYTES = 1024;
+
+export type Coding = 'br' | 'gzip';
+/** in order of preference when a client takes both alike */
+const CODINGS: Coding[] = ['br', 'gzip'];
+// brotli's top quality takes a hundred times longer for a few per cent; 4 is about gzip's time
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+export async function installCompression(app: App): Promise<void> {
+  await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: CODINGS, brotliOptions: BROTLI });
+}
+
+/** The coding the compression plugin would choose for this request's Accept-Encoding, if any. */
+export function acceptedCoding(req: FastifyRequest): Coding | undefined {
+  const header = req.headers['accept-encoding'];
+  if (typeof header !== 'string' || req.headers['x-no-compression'] !== undefined) return undefined;
+  // as the plugin reads it: "*" and "x-gzip" stand for gzip
+  return negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), CODINGS) ?? undefined;
+}
+
+/** A reply body compressed as the plugin would compress it. */
+export function encode(coding: Coding, text: string | Buffer): Buffer {
+  return coding === 'br' ? zlib.brotliCompressSync(text, BROTLI) : zlib.gzipSync(text);
+}
