@@ -1,5 +1,5 @@
-// The first pages of the newest goods (the home page's list) as ready reply texts. Every client asks
-// for the same few pages, so they are read and serialised once; a request only puts its origin in.
+// The first pages of the newest goods (the home page's list) as ready replies. Every client asks for
+// the same few pages, so they are read, serialised and compressed once per origin, not per request.
 import type { DB } from './index';
 import { firstPicture, goodsCard, listGoods, pictureUrl } from './catalog';
 import { COMPRESS_MIN_BYTES, encode, type Coding } from '../compress';
