@@ -89,11 +89,15 @@ test.describe('home page', () => {
     });
     const started = Date.now();
     await page.reload();
+    // the start screen holds the tab shell back for up to 2000 ms when nobody is to be logged in
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: DELAY });
+    const shellAt = Date.now();
     await expect(page.getByText('热销推荐')).toBeVisible({ timeout: DELAY });
     const shownAt = Date.now();
     expect(answeredAt).toBe(0);
-    testInfo.annotations.push({ type: 'home first paint from the cache', description: `${shownAt - started} ms` });
-    console.log(`home first paint from the cache: ${shownAt - started} ms (local/shopIndex delayed ${DELAY} ms)`);
+    const figure = `${shownAt - started} ms from navigation, ${shownAt - shellAt} ms after the tab shell`;
+    testInfo.annotations.push({ type: 'home first paint from the cache', description: figure });
+    console.log(`home first paint from the cache: ${figure} (local/shopIndex delayed ${DELAY} ms)`);
   });
 
   test('the carousel advances on its own, a whole page at a time', async ({ page }) => {
