@@ -109,10 +109,11 @@ test.describe('account', () => {
     await page.screenshot({ path: testInfo.outputPath('nickname.png') });
     await button(page, '保存').click();
     await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
-    await expect(page.getByText('新昵称')).toBeVisible();
+    await expect(button(page, '昵称')).toContainText('新昵称');
 
     await button(page, '返回').click();
-    await expect(page.getByText('新昵称')).toBeVisible();
+    // the user line of the mine tab
+    await expect(page.getByRole('button', { name: /^新昵称 / })).toBeVisible();
     await expect(mineAvatar.locator('img')).toHaveAttribute('src', /\/uploads\//);
     expect(before).not.toMatch(/\/uploads\//);
   });
