@@ -195,3 +195,48 @@ test.describe('nearby shops', () => {
     await page.screenshot({ path: testInfo.outputPath('nearby-shops.png') });
   });
 });
+
+test.describe('long goods lists', () => {
+  test('scrolled through 1,000 goods, the list keeps only a bounded number of cards mounted', async ({ page, request }, testInfo) => {
+    const PER_PAGE = 20;
+    const TOTAL = 1000;
+    const picture = (await api(request, 'goods/goodsList', { page: 1 })).msg.data[0].goods_img;
+    const asked: number[] = [];
+    await page.route('**/mobiles/goods/goodsList', async (route) => {
+      const { page: n } = route.request().postDataJSON();
+      asked.push(n);
+      const from = (n - 1) * PER_PAGE;
+      const data = Array.from({ length: Math.max(0, Math.min(PER_PAGE, TOTAL - from)) }, (_, k) => ({
+        id: from + k,
+        goods_img: picture,
+        name1: `生成商品${from + k}`,
+        name: '',
+        score: '5.0',
+        shop_price: 10 + k,
+        sales: k,
+        merchant_id: { id: 1, name: '山城优品生活馆' },
+      }));
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: { data } }) });
+    });
+
+    await openApp(page);
+    await page.getByText('手机数码', { exact: true }).first().click();
+    const list = page.getByTestId('goods-card-list');
+    await expect(list.getByText('生成商品0', { exact: true })).toBeVisible();
+
+    const cards = list.getByText(/^生成商品\d+$/);
+    let mostMounted = 0;
+    // down in steps of about two screens, as a quick finger would, counting the cards now and then
+    const ended = list.getByText('加载完成');
+    for (let i = 0; i < 3000 && !(i % 10 === 0 && (await ended.count()) > 0); i++) {
+      await list.evaluate((el) => el.scrollBy(0, 1500));
+      if (i % 5 === 0) mostMounted = Math.max(mostMounted, await cards.count());
+    }
+    await expect(list.getByText('加载完成')).toBeVisible();
+    await expect(list.getByText(`生成商品${TOTAL - 1}`, { exact: true })).toBeVisible();
+    expect(asked).toEqual(Array.from({ length: TOTAL / PER_PAGE + 1 }, (_, i) => i + 1));
+    testInfo.annotations.push({ type: 'most goods cards mounted while scrolling 1,000', description: String(mostMounted) });
+    console.log(`most goods cards mounted while scrolling through ${TOTAL}: ${mostMounted}`);
+    expect(mostMounted).toBeLessThan(150);
+  });
+});
