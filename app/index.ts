@@ -1,4 +1,4 @@
-import 'expo';
+import './src/app/expoRuntime';
 import React from 'react';
 import { AppRegistry, Platform } from 'react-native';
 import Root from './src/app/Root';

@@ -24,3 +24,6 @@ jest.mock('./src/platform/geolocation', () => require('./src/platform/geolocatio
     value: { ...NativeModules.ImageLoader, getSize: jest.fn(() => Promise.resolve([320, 240])) },
   });
 }
+
+// tests see the whole icon set from the start
+require('./src/ui/iconTable').installFullIconTable(require('./src/ui/icons.generated').ICONS);

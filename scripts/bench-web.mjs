@@ -84,11 +84,12 @@ async function measure(browser, url, ready) {
     const readyMs = Date.now() - started;
     const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
     const bodies = [...js.values()];
-    loads.push({ readyMs, fcp, files: bodies.length, gzip: bodies.reduce((n, b) => n + gz(b), 0), raw: bodies.reduce((n, b) => n + b.length, 0) });
+    const names = [...js.keys()].map((u) => u.split('/').pop().replace(/-[0-9a-f]{32}\.js$/, ''));
+    loads.push({ readyMs, fcp, names, files: bodies.length, gzip: bodies.reduce((n, b) => n + gz(b), 0), raw: bodies.reduce((n, b) => n + b.length, 0) });
     await context.close();
   }
   return {
-    files: loads[0].files,
+    files: `${loads[0].files} [${loads[0].names.join(', ')}]`,
     gzipKB: loads[0].gzip / 1024,
     rawKB: loads[0].raw / 1024,
     readyMs: median(loads.map((l) => l.readyMs)),

@@ -39,6 +39,7 @@ export function buildWeb() {
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   };
   const started = Date.now();
+  fs.rmSync(WEB_ROOT, { recursive: true, force: true });
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: APP_DIR, env, stdio: 'inherit' });
   if (res.status !== 0) throw new Error('the web build failed');
   console.log(`web client built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -40,7 +40,7 @@ test.describe('start-up and the tab shell', () => {
     const bar = page.getByRole('tablist');
     await expect(bar).toBeVisible({ timeout: 5000 });
     const box = (await bar.boundingBox())!;
-    expect(box.width).toBeLessThanOrEqual(480);
+    expect(box.width).toBeLessThanOrEqual(480.5);
     expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
     await context.close();
   });

@@ -10,6 +10,7 @@ import { LazyScreen } from './lazyScreen';
 import { TabBar } from './TabBar';
 import { statusBar } from '../platform/statusBar';
 import { toast } from '../platform/toast';
+import { loadFullIconTable } from '../ui/iconTable';
 
 export const EXIT_WINDOW_MS = 2500;
 export const EXIT_NOTICE = '再按一次退出';
@@ -32,6 +33,8 @@ export default class TabShell extends ScreenBase<ScreenProps<'Tab'>> {
 
   _didMount() {
     statusBar.setContent('dark', true);
+    // the rest of the icon set, once the shell has painted
+    this.clearTimers.push(setTimeout(() => void loadFullIconTable(), 0));
   }
 
   _willUnmount() {

@@ -1,8 +1,8 @@
 // Draws one icon of the built-in set by name, in one colour.
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SvgXml, parse } from 'react-native-svg';
-import { ICONS } from './icons.generated';
+import { iconTableComplete, loadFullIconTable, lookupIcon, subscribeIconTable } from './iconTable';
 
 export interface SvgProps {
   icon: string;
@@ -52,7 +52,11 @@ function markupFor(source: string, color?: string): string | null {
 }
 
 export function Svg({ icon, size, color, style }: SvgProps) {
-  const source = typeof icon === 'string' && Object.prototype.hasOwnProperty.call(ICONS, icon) ? ICONS[icon] : undefined;
+  const complete = useSyncExternalStore(subscribeIconTable, iconTableComplete, iconTableComplete);
+  const source = typeof icon === 'string' ? lookupIcon(icon) : undefined;
+  useEffect(() => {
+    if (!source && !complete) loadFullIconTable();
+  }, [source, complete]);
   const xml = useMemo(() => (source ? markupFor(source, color) : null), [source, color]);
   if (!xml) return null;
   return <SvgXml xml={xml} width={size} height={size} style={style} onError={ignore} />;
