@@ -42,6 +42,7 @@ test.describe('account', () => {
   test('registration by SMS code, then login and the daily sign-in', async ({ page, request }, testInfo) => {
     const mobile = freshMobile(testInfo.workerIndex);
     await openMine(page);
+    await expect(button(page, '注册')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('mine-guest.png') });
     await button(page, '注册').click();
     await field(page, '输入手机号码').fill(mobile);
@@ -122,6 +123,8 @@ test.describe('account', () => {
     const user = await registerUser(request, testInfo.workerIndex);
     await logIn(page, user.mobile, user.password);
     await button(page, '设置').click();
+    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    await page.waitForTimeout(400); // the card's slide-in
     await page.screenshot({ path: testInfo.outputPath('setting.png') });
     await button(page, '登录密码修改').click();
     await expect(page.getByRole('heading', { name: '修改登录密码' })).toBeVisible();
@@ -157,6 +160,8 @@ test.describe('account', () => {
     await button(page, '确定').click();
     await expect(button(page, '注册')).toBeVisible();
     await expect(page.getByText('演示用户')).toHaveCount(0);
+    // the server's session is gone too, not only the client's state
+    await expect.poll(async () => (await api(page.request, 'user/index')).code).toBe(0);
 
     await page.reload();
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 });
