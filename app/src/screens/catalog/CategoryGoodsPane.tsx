@@ -6,7 +6,7 @@ import { keepType } from '../../app/util';
 import type { Nav } from '../../app/routes';
 import { Image, LoadMoreFooter, PriceText, Row, Touch, XText } from '../../ui';
 import { useEndTrigger } from './endTrigger';
-import { goodsName, listKey } from './GoodsCardList';
+import { asText, goodsName, listKey } from './GoodsCardList';
 
 /** The goods shown before the tree has arrived, or when the chosen entry has no such child. */
 export const FALLBACK_CATEGORY_ID = 2;
@@ -50,6 +50,29 @@ function GoodsRow({ item, navigation }: { item: Record<string, any>; navigation:
   );
 }
 
+function TopEntry({ name, chosen, onPress }: { name: unknown; chosen: boolean; onPress: () => void }) {
+  return (
+    <Touch
+      accessibilityRole="tab"
+      aria-selected={chosen}
+      onPress={onPress}
+      style={{ paddingVertical: cpx(30), paddingHorizontal: cpx(10) }}
+    >
+      <XText
+        row={1}
+        style={{
+          textAlign: 'center',
+          fontSize: cpx(28),
+          fontWeight: chosen ? '500' : '400',
+          color: chosen ? '#000' : COLOR.txtColor,
+        }}
+      >
+        {asText(name)}
+      </XText>
+    </Touch>
+  );
+}
+
 export interface CategoryGoodsPaneProps {
   classifyList: unknown;
   activeItemIndex?: number;
@@ -73,9 +96,21 @@ export function CategoryGoodsPane({
   isLoadEnd,
   navigation,
 }: CategoryGoodsPaneProps) {
-  const tops = keepType.array<Record<string, any>>(classifyList);
+  const tops = keepType.array<Record<string, any>>(classifyList).map((t) => keepType.obj(t));
   const goods = keepType.array(goodsList);
   const endTrigger = useEndTrigger(load, isLoadEnd);
+  const chosen = tops[activeItemIndex];
+  // The chosen entry's children lie between two runs of level-1 entries, each run its own tab
+  // list: a tab list may hold only tabs, not the nested one.
+  const run = (from: number, to: number) =>
+    to > from ? (
+      <View role="tablist" aria-label="分类">
+        {tops.slice(from, to).map((t, k) => (
+          <TopEntry key={listKey(t, from + k)} name={t.name} chosen={from + k === activeItemIndex} onPress={() => changeChoose(from + k)} />
+        ))}
+      </View>
+    ) : null;
+  const split = chosen ? activeItemIndex + 1 : tops.length;
   return (
     <Row style={{ flex: 1, alignItems: 'stretch' }}>
       <ScrollView
@@ -83,53 +118,29 @@ export function CategoryGoodsPane({
         style={{ width: cpx(200), flexGrow: 0, backgroundColor: '#f7f7f7' }}
         showsVerticalScrollIndicator={false}
       >
-        {tops.map((top, i) => {
-          const chosen = i === activeItemIndex;
-          const t = keepType.obj(top);
-          return (
-            <View key={listKey(t, i)}>
-              <Touch
-                accessibilityRole="tab"
-                aria-selected={chosen}
-                onPress={() => changeChoose(i)}
-                style={{ paddingVertical: cpx(30), paddingHorizontal: cpx(10) }}
-              >
-                <XText
-                  row={1}
-                  style={{
-                    textAlign: 'center',
-                    fontSize: cpx(28),
-                    fontWeight: chosen ? '500' : '400',
-                    color: chosen ? '#000' : COLOR.txtColor,
-                  }}
+        {run(0, split)}
+        {chosen ? (
+          <View testID="category-children" role="tablist" aria-label={asText(chosen.name)} style={{ backgroundColor: '#fff' }}>
+            {keepType.array<Record<string, any>>(chosen.child).map((child, j) => {
+              const on = j === activeChildrenIndex;
+              const c = keepType.obj(child);
+              return (
+                <Touch
+                  key={listKey(c, j)}
+                  accessibilityRole="tab"
+                  aria-selected={on}
+                  onPress={() => changeItemChoose(activeItemIndex, j)}
+                  style={{ paddingVertical: cpx(22), paddingHorizontal: cpx(10) }}
                 >
-                  {t.name}
-                </XText>
-              </Touch>
-              {chosen ? (
-                <View testID="category-children" style={{ backgroundColor: '#fff' }}>
-                  {keepType.array<Record<string, any>>(t.child).map((child, j) => {
-                    const on = j === activeChildrenIndex;
-                    const c = keepType.obj(child);
-                    return (
-                      <Touch
-                        key={listKey(c, j)}
-                        accessibilityRole="tab"
-                        aria-selected={on}
-                        onPress={() => changeItemChoose(i, j)}
-                        style={{ paddingVertical: cpx(22), paddingHorizontal: cpx(10) }}
-                      >
-                        <XText row={1} style={{ textAlign: 'center', fontSize: cpx(26), color: on ? COLOR.mainColor : COLOR.txtColor }}>
-                          {c.name}
-                        </XText>
-                      </Touch>
-                    );
-                  })}
-                </View>
-              ) : null}
-            </View>
-          );
-        })}
+                  <XText row={1} style={{ textAlign: 'center', fontSize: cpx(26), color: on ? COLOR.mainColor : COLOR.txtColor }}>
+                    {asText(c.name)}
+                  </XText>
+                </Touch>
+              );
+            })}
+          </View>
+        ) : null}
+        {run(split, tops.length)}
       </ScrollView>
       <FlatList
         testID="category-goods"
