@@ -1,4 +1,4 @@
-// Catalog journeys: the category tab, level-2 blocks and goods lists, search, nearby shops, comments.
+// Catalog journeys: the category tab, level-2 blocks and goods lists, search, nearby shops.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, api, openApp } from '../fixtures';
 
@@ -87,6 +87,14 @@ test.describe('category tab', () => {
     await expect(page.getByRole('button', { name: '手机数码' })).toBeVisible();
     await page.getByRole('button', { name: '切换视图' }).click();
     await expect(page.getByRole('tab', { name: '男装' })).toHaveAttribute('aria-selected', 'true');
+
+    // the tab is built once and keeps its state while another tab shows
+    const asked = { n: 0 };
+    page.on('request', (r) => void (r.url().includes('/mobiles/Category/') && asked.n++));
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '分类' }).click();
+    await expect(page.getByRole('tab', { name: '男装' })).toHaveAttribute('aria-selected', 'true');
+    expect(asked.n).toBe(0);
   });
 });
 
