@@ -1,6 +1,6 @@
 // Catalog journeys: the category tab, level-2 blocks and goods lists, search, nearby shops.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, api, openApp } from '../fixtures';
+import { test, expect, api, faults, openApp } from '../fixtures';
 
 const goodsName = (g: any) => (g.name1 ? g.name1 : g.name);
 
@@ -95,6 +95,28 @@ test.describe('category tab', () => {
     await page.getByRole('tab', { name: '分类' }).click();
     await expect(page.getByRole('tab', { name: '男装' })).toHaveAttribute('aria-selected', 'true');
     expect(asked.n).toBe(0);
+  });
+});
+
+test.describe('failures', () => {
+  test('a failing goods page keeps the loading footer and never ends the list; the next choice loads again', async ({ page, request }) => {
+    await faults.set(request, 'goods/goodsList', 'html500');
+    await openCategoryTab(page);
+    const goods = page.getByTestId('category-goods');
+    const failed = page.waitForResponse((r) => r.url().endsWith('/mobiles/goods/goodsList') && r.status() === 500);
+    await page.getByRole('tab', { name: '手机数码' }).click();
+    await failed;
+    await expect(goods.getByText('正在加载')).toBeVisible();
+    await expect(goods.getByText('没有商品')).toHaveCount(0);
+    // silent: no message
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await faults.clear(request);
+    await page.getByRole('tab', { name: '手机', exact: true }).click();
+    const tree = (await api(request, 'Category/getTypeList')).msg.list as any[];
+    const phones = tree.find((t) => t.name === '手机数码').child[0];
+    const first = (await api(request, 'goods/goodsList', { category_parent_id: phones.id, order: 'sales desc', page: 1 })).msg.data[0];
+    await expect(goods.getByText(goodsName(first), { exact: true }).first()).toBeVisible();
   });
 });
 
