@@ -4,6 +4,8 @@ import { FlatList, ScrollView, View } from 'react-native';
 import { COLOR, cpx } from '../../app/theme';
 import { keepType } from '../../app/util';
 import type { Nav } from '../../app/routes';
+import { Fetch } from '../../app/api';
+import { Pager, type PageState } from '../../app/paging';
 import { Image, LoadMoreFooter, PriceText, Row, Touch, XText } from '../../ui';
 import { useEndTrigger } from './endTrigger';
 import { asText, goodsName, listKey } from './GoodsCardList';
@@ -17,6 +19,39 @@ export function categoryIdAt(classifyList: unknown, i: number, j: number): unkno
   const child = keepType.array(keepType.obj(top).child)[j];
   const id = keepType.obj(child).id;
   return id === undefined || id === null ? FALLBACK_CATEGORY_ID : id;
+}
+
+/**
+ * The goods of the chosen category, page by page (the category tab, and a shop's goods with its
+ * `merchant_id` among the fields). The category is fixed when its page 1 is asked for: the first
+ * list starts before the tree has arrived, with the fallback id, and looking the id up again for
+ * its later pages would append another category's goods to it. A choice drops a reply still on
+ * its way, and a signal while a page is in flight asks for nothing more.
+ */
+export class CategoryGoods {
+  private tree: unknown = [];
+  private listedId: unknown = categoryIdAt([], 0, 0);
+  private pager: Pager<any>;
+
+  constructor(fields: () => Record<string, unknown>, onChange: (s: PageState<any>) => void) {
+    this.pager = new Pager(
+      (page) => Fetch('goods/goodsList', { ...fields(), category_parent_id: this.listedId, order: 'sales desc', page }),
+      onChange,
+    );
+  }
+
+  setTree(tree: unknown) {
+    this.tree = tree;
+  }
+
+  load = () => this.pager.load();
+
+  /** Level-2 entry j under level-1 entry i: the list starts again at page 1. */
+  choose(i: number, j: number) {
+    this.listedId = categoryIdAt(this.tree, i, j);
+    this.pager.reset();
+    return this.load();
+  }
 }
 
 /** The footer of the goods beside the tree. */

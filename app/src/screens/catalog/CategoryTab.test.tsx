@@ -3,7 +3,7 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../app/fakeTransport';
 import CategoryTab from './CategoryTab';
-import { categoryIdAt } from './CategoryGoodsPane';
+import { CategoryGoods, categoryIdAt } from './CategoryGoodsPane';
 import { deferred, fakeNav, reachEnd, renderWithStore, settle } from './testing/helpers';
 
 const TREE = [
@@ -184,5 +184,22 @@ describe('CategoryTab', () => {
     const nav = await open();
     await fireEvent.press(screen.getByText('全名'));
     expect(nav.push).toHaveBeenCalledWith('GoodsDetail', { id: 5, pic: 'http://127.0.0.1/5.png' });
+  });
+});
+
+describe('CategoryGoods with a shop', () => {
+  test("the shop's fields go with every page and the fallback first page; the list's own fields win", async () => {
+    const states: any[] = [];
+    const goods = new CategoryGoods(() => ({ merchant_id: 3, order: 'x', page: 9 }), (s) => states.push(s));
+    await goods.load();
+    goods.setTree(TREE);
+    await goods.load();
+    await goods.choose(0, 1);
+    expect(goodsCalls()).toEqual([
+      { merchant_id: 3, category_parent_id: 2, order: 'sales desc', page: 1 },
+      { merchant_id: 3, category_parent_id: 2, order: 'sales desc', page: 2 },
+      { merchant_id: 3, category_parent_id: 12, order: 'sales desc', page: 1 },
+    ]);
+    expect(states.at(-1).list.map((g: any) => g.id)).toEqual(['12-1-0', '12-1-1']);
   });
 });

@@ -1,13 +1,13 @@
 // The category tab: the tree with the chosen category's goods, or the grid of category blocks.
 import React from 'react';
 import { Fetch } from '../../app/api';
-import { Pager, type PageState } from '../../app/paging';
+import type { PageState } from '../../app/paging';
 import { ScreenBase } from '../../app/ScreenBase';
 import type { TabScreenProps } from '../../app/routes';
 import { keepType } from '../../app/util';
 import { Header, Layout, LoadMoreFooter } from '../../ui';
 import { CategoryBlockGrid } from './CategoryBlockGrid';
-import { CategoryGoodsPane, categoryIdAt } from './CategoryGoodsPane';
+import { CategoryGoods, CategoryGoodsPane } from './CategoryGoodsPane';
 
 interface State {
   blockList: any[];
@@ -34,15 +34,10 @@ export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
     isLoadEnd: false,
   };
 
-  // The category whose goods are listed, fixed when its page 1 is asked for. The first list starts
-  // before the tree has arrived (so with the fallback id); looking the id up again for its later
-  // pages would append another category's goods to it.
-  private tree: any[] = [];
-  private listedId: unknown = categoryIdAt([], 0, 0);
   private alive = true;
 
-  private pager = new Pager(
-    (page) => Fetch('goods/goodsList', { category_parent_id: this.listedId, order: 'sales desc', page }),
+  private goods = new CategoryGoods(
+    () => ({}),
     (s: PageState<any>) => {
       if (this.alive) this.setState({ goodsList: s.list, page: s.page, isLoadEnd: s.isLoadEnd });
     },
@@ -63,20 +58,18 @@ export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
     if (!this.alive) return;
     if (res.code === 1) {
       const list = keepType.array(keepType.obj(res.msg).list);
-      this.tree = list;
+      this.goods.setTree(list);
       this.setState({ normalClassifyList: list, ready: true });
     }
     const blocks = await Fetch('Category/index');
     if (this.alive && blocks.code === 1) this.setState({ blockList: keepType.array(blocks.msg) });
   }
 
-  _getGoodsList = () => this.pager.load();
+  _getGoodsList = () => this.goods.load();
 
   private choose(i: number, j: number) {
-    this.listedId = categoryIdAt(this.tree, i, j);
     this.setState({ activeItemIndex: i, activeChildrenIndex: j });
-    this.pager.reset();
-    void this._getGoodsList();
+    void this.goods.choose(i, j);
   }
 
   _changeChoose = (i: number) => this.choose(i, 0);
