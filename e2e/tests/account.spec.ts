@@ -67,6 +67,12 @@ test.describe('account', () => {
     await button(page, '签到').click();
     await expect(page.getByText('已签到')).toBeVisible();
     await expect(button(page, '签到')).toHaveCount(0);
+    // the header's background keeps to the screen: nothing to scroll sideways when the pill takes the focus
+    expect(await page.getByTestId('mine-header').evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0);
+    const pill = (await page.getByText('已签到').boundingBox())!;
+    expect(pill.x + pill.width).toBeLessThanOrEqual(375);
+    await page.waitForTimeout(1600); // the message goes
+    await page.screenshot({ path: testInfo.outputPath('mine-signed.png') });
   });
 
   test('auto-login after a reload; the saved login is not readable in the page storage', async ({ page }) => {
@@ -152,11 +158,12 @@ test.describe('account', () => {
     await expect(page.getByText(nickOf(user.mobile))).toBeVisible();
   });
 
-  test('logout stays logged out after a reload', async ({ page }) => {
+  test('logout stays logged out after a reload', async ({ page }, testInfo) => {
     await logIn(page, DEMO.mobile, DEMO.password);
     await button(page, '设置').click();
     await button(page, '注销登录').click();
     await expect(page.getByText('确定要注销登录吗？')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('logout-confirm.png') });
     await button(page, '确定').click();
     await expect(button(page, '注册')).toBeVisible();
     await expect(page.getByText('演示用户')).toHaveCount(0);

@@ -5,9 +5,12 @@ import { COLOR, STATUSBAR_HEIGHT, cpx } from '../../app/theme';
 import type { Nav } from '../../app/routes';
 import { Row, Scroll, Svg, Touch, XText, XTextInput, images } from '../../ui';
 
+// Without it the web draws the background at the picture's own pixel size, wider than the screen.
+const fill = { width: '100%', height: '100%' } as const;
+
 export function AuthLayout({ navigation, children }: { navigation: Nav; children?: React.ReactNode }) {
   return (
-    <ImageBackground source={images.authBg} resizeMode="cover" style={{ flex: 1 }}>
+    <ImageBackground source={images.authBg} resizeMode="cover" imageStyle={fill} style={{ flex: 1, overflow: 'hidden' }}>
       <View style={{ height: STATUSBAR_HEIGHT }} />
       <Scroll
         bgColor="transparent"

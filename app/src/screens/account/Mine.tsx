@@ -9,6 +9,9 @@ import { COLOR, STATUSBAR_HEIGHT, cpx } from '../../app/theme';
 import { Image, Loading, Message, Row, Scroll, Svg, Touch, XText, images } from '../../ui';
 import { BlockTitle, MenuRow } from './MenuRow';
 
+// Without it the web draws the background at the picture's own pixel size, wider than the screen.
+const fill = { width: '100%', height: '100%' } as const;
+
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The daily sign-in; success is shown at once, the figures follow with the user load. */
@@ -32,7 +35,7 @@ function Counter({ value, label, onPress }: { value: unknown; label: string; onP
 
 export function UserHeader({ user, navigation, checkIn }: { user: BaseState; navigation: Nav; checkIn: () => void }) {
   return (
-    <ImageBackground source={images.userTopBg} resizeMode="cover" style={{ paddingBottom: cpx(40) }}>
+    <ImageBackground testID="mine-header" source={images.userTopBg} resizeMode="cover" imageStyle={fill} style={{ paddingBottom: cpx(40), overflow: 'hidden' }}>
       <View style={{ height: STATUSBAR_HEIGHT }} />
       <Touch
         opacity={0.85}
@@ -165,7 +168,7 @@ export function AssetsBlock({ price, points }: { price: unknown; points: unknown
 
 export function GuestHeader({ navigation }: { navigation: Nav }) {
   return (
-    <ImageBackground source={images.userTopBg} resizeMode="cover">
+    <ImageBackground source={images.userTopBg} resizeMode="cover" imageStyle={fill} style={{ overflow: 'hidden' }}>
       <View style={{ height: STATUSBAR_HEIGHT }} />
       <Touch
         accessibilityLabel="点击登录"
