@@ -35,7 +35,10 @@ export function Carousel({ data, navigation }: { data: unknown; navigation?: Nav
   const strip = [...slides, slides[0]];
   const onScroll = (e: ScrollEvent) => {
     x.current = e.nativeEvent.contentOffset.x;
-    loop.onScroll(nearestPage(x.current, SCREEN_WIDTH));
+    // judged once the strip stands on a page: halfway into the slide onto the copy the copy is
+    // already the nearest page, and jumping there would cut the slide short
+    const page = nearestPage(x.current, SCREEN_WIDTH);
+    if (Math.abs(x.current - page * SCREEN_WIDTH) < 1) loop.onScroll(page);
   };
   const endDrag = (e?: ScrollEvent) => {
     if (e?.nativeEvent?.contentOffset) x.current = e.nativeEvent.contentOffset.x;
