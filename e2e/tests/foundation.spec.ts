@@ -45,3 +45,17 @@ test.describe('start-up and the tab shell', () => {
     await context.close();
   });
 });
+
+test.describe('the browser Back button is the back button', () => {
+  test('Back closes a pushed screen, and the shell stays', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(page.getByPlaceholder('请输入商品名称')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByPlaceholder('请输入商品名称')).toBeHidden();
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    // the next Back is the shell's: it warns and keeps the page
+    await page.goBack();
+    await expect(page.getByText('再按一次退出')).toBeVisible();
+  });
+});
