@@ -1,12 +1,12 @@
 import '../../ui/testing/singleReact';
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer } from '../../app/fakeTransport';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../app/fakeTransport';
 import { fakeNav } from '../../app/fakeNav';
 import { memory } from '../../platform/secureStore/fake';
 import Login from './Login';
 import { loginProblem } from './checks';
-import { renderWithStore, settle, spyOverlays } from './testing';
+import { deferred, renderWithStore, settle, spyOverlays } from './testing';
 
 let server: FakeServer;
 let overlays: ReturnType<typeof spyOverlays>;
@@ -89,6 +89,19 @@ describe('_login', () => {
     expect(overlays.log).toEqual(['Loading.open 正在登录', 'Loading.close', 'Loading.open 获取用户资料']);
     expect(memory.get('loginData')).toBeTruthy();
     expect(store.getState().base._loginState).toBe(0);
+    expect(nav.goBack).not.toHaveBeenCalled();
+  });
+
+  test('a user load that arrives after the screen was left pops nothing', async () => {
+    const userLoad = deferred<Reply>();
+    server.on('login/index', ok()).on('user/index', () => userLoad.promise);
+    const nav = fakeNav();
+    const store = await renderWithStore(<Login navigation={nav} route={route} />);
+    await typeAndLogin('13800000001', '135790');
+    await act(async () => screen.unmount());
+    userLoad.resolve(ok(USER));
+    await settle();
+    expect(store.getState().base._loginState).toBe(1);
     expect(nav.goBack).not.toHaveBeenCalled();
   });
 
