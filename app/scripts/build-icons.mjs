@@ -16,7 +16,7 @@ const startTarget = join(uiDir, 'icons.start.generated.ts');
 // Drawn on the first screens (tab bar, headers, overlays, the home page): shipped with the start-up
 // code. The whole set follows in its own chunk a moment later.
 const START = ['shouye', 'fenlei', 'fujin', 'gouwuche', 'wode', 'zuo', 'you', 'down', 'top', 'success', 'error', 'info',
-  'kong', 'kongbai', 'dingwei', 'message', 'sousuo', 'saoma', 'gonggao1'];
+  'kong', 'kongbai', 'dingwei', 'message', 'sousuo', 'saoma', 'gonggao1', 'dianpu'];
 
 // Our icon name → mdi drawing.
 const MAP = {

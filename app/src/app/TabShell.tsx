@@ -14,6 +14,7 @@ import { loadFullIconTable } from '../ui/iconTable';
 
 export const EXIT_WINDOW_MS = 2500;
 export const EXIT_NOTICE = '再按一次退出';
+const ICONS_AFTER_MS = 1500;
 
 const Tabs = createBottomTabNavigator();
 
@@ -33,8 +34,8 @@ export default class TabShell extends ScreenBase<ScreenProps<'Tab'>> {
 
   _didMount() {
     statusBar.setContent('dark', true);
-    // the rest of the icon set, once the shell has painted
-    this.clearTimers.push(setTimeout(() => void loadFullIconTable(), 0));
+    // the rest of the icon set once the first screen is up (an icon that needs it sooner asks itself)
+    this.clearTimers.push(setTimeout(() => void loadFullIconTable(), ICONS_AFTER_MS));
   }
 
   _willUnmount() {

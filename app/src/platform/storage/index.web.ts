@@ -1,11 +1,15 @@
-// async-storage keeps to localStorage on the web. This file is what './index' resolves to on the
-// web, so it cannot re-export from there (it would import itself).
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// The browser's localStorage, which is what async-storage itself keeps to on the web, without its
+// extras on the start path. This file is what './index' resolves to on the web, so it cannot
+// re-export from there.
 import type { KeyValueStorage } from './index';
 
 export type { KeyValueStorage } from './index';
 
 export const storage: KeyValueStorage = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  async getItem(key) {
+    return window.localStorage.getItem(key);
+  },
+  async setItem(key, value) {
+    window.localStorage.setItem(key, value);
+  },
 };
