@@ -1,5 +1,5 @@
 import React from 'react';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import TabShell, { EXIT_NOTICE } from './TabShell';
 import { fakeNav } from './fakeNav';
@@ -40,7 +40,7 @@ describe('the tab shell', () => {
     await mountShell();
     expect(back.press()).toBe(false);
     expect(toast.shown).toEqual([EXIT_NOTICE]);
-    jest.advanceTimersByTime(1000);
+    await act(async () => void jest.advanceTimersByTime(1000));
     expect(back.press()).toBe(true);
     expect(toast.shown).toHaveLength(1);
   });
@@ -48,7 +48,7 @@ describe('the tab shell', () => {
   test('two presses 3 s apart both warn and the app stays', async () => {
     await mountShell();
     expect(back.press()).toBe(false);
-    jest.advanceTimersByTime(3000);
+    await act(async () => void jest.advanceTimersByTime(3000));
     expect(back.press()).toBe(false);
     expect(toast.shown).toEqual([EXIT_NOTICE, EXIT_NOTICE]);
   });

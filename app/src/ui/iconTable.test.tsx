@@ -20,8 +20,8 @@ describe('the icon table at start-up', () => {
     const { Svg, table } = freshKit();
     expect(table.iconTableComplete()).toBe(false);
     expect(table.lookupIcon('shouye')).toBeDefined();
-    expect(table.lookupIcon('dianpu')).toBeUndefined();
-    const view = await render(<Svg icon="dianpu" size={20} color="#f00" />);
+    expect(table.lookupIcon('xiangji')).toBeUndefined();
+    const view = await render(<Svg icon="xiangji" size={20} color="#f00" />);
     expect(view.toJSON()).toBeNull();
     // what the loader does once the set's chunk has arrived
     await act(async () => table.installFullIconTable(require('./icons.generated').ICONS));
