@@ -1,20 +1,7 @@
 // Test helpers of this folder: a store-wrapped render, pending replies, and overlay spies.
-import React from 'react';
-import { Provider } from 'react-redux';
-import { act, render } from '@testing-library/react-native';
-import { createStore, type AppStore } from '../../app/store';
+
 import { Loading, Message } from '../../ui';
-
-export async function renderWithStore(ui: React.ReactElement, store: AppStore = createStore()) {
-  await render(<Provider store={store}>{ui}</Provider>);
-  return store;
-}
-
-/** Lets pending replies of the fake transport arrive and their state changes render. */
-export const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 8; i++) await Promise.resolve();
-  });
+export { renderWithStore, settle } from '../../app/testing';
 
 /** Every overlay operation, in call order, as "Loading.open 正在登录" and the like. */
 export function spyOverlays() {
