@@ -1,7 +1,7 @@
 // Camera or photo album, one picture per call, scaled to a width limit and returned as Base64.
 import { Alert } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import { fromPicker } from './fromPicker';
 
 export interface PickerOptions {
   title: string;
@@ -48,18 +48,7 @@ export async function launch(source: 'camera' | 'library', o: PickerOptions): Pr
     quality: o.quality,
     base64: true,
   };
-  const res = source === 'camera' ? await ImagePicker.launchCameraAsync(settings) : await ImagePicker.launchImageLibraryAsync(settings);
-  if (res.canceled || !res.assets?.length) return { didCancel: true };
-  const asset = res.assets[0];
-  if (asset.width > o.maxWidth) {
-    const scaled = await manipulateAsync(asset.uri, [{ resize: { width: o.maxWidth } }], {
-      compress: o.quality,
-      format: SaveFormat.JPEG,
-      base64: true,
-    });
-    return { type: 'image/jpeg', data: scaled.base64 };
-  }
-  return { type: asset.mimeType, data: asset.base64 ?? undefined };
+  return fromPicker(source === 'camera' ? await ImagePicker.launchCameraAsync(settings) : await ImagePicker.launchImageLibraryAsync(settings), o);
 }
 
 export const imagePicker = {
