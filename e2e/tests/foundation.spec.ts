@@ -59,3 +59,13 @@ test.describe('the browser Back button is the back button', () => {
     await expect(page.getByText('再按一次退出')).toBeVisible();
   });
 });
+
+test('a screen whose code cannot be fetched offers a retry, and the app goes on', async ({ page }) => {
+  await openApp(page);
+  await page.route(/\/Search-[0-9a-f]+\.js$/, (route) => route.abort());
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(page.getByText('页面加载失败，点击重试')).toBeVisible();
+  await page.unroute(/\/Search-[0-9a-f]+\.js$/);
+  await page.getByText('页面加载失败，点击重试').click();
+  await expect(page.getByPlaceholder('请输入商品名称')).toBeVisible();
+});
