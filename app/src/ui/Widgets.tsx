@@ -56,7 +56,7 @@ export function LoadMoreFooter({ isLoading = true, title, style }: LoadMoreFoote
   const text = title ?? (isLoading ? '正在加载' : '加载完成');
   return (
     <Row style={[{ justifyContent: 'center', paddingVertical: cpx(20), backgroundColor: COLOR.bg }, style]}>
-      {isLoading ? <ActivityIndicator testID="load-more-spinner" size="small" color={COLOR.txtColor} style={{ marginRight: cpx(30) }} /> : null}
+      {isLoading ? <ActivityIndicator testID="load-more-spinner" accessibilityLabel={text} size="small" color={COLOR.txtColor} style={{ marginRight: cpx(30) }} /> : null}
       <XText style={{ fontWeight: '500', fontSize: cpx(25) }}>{text}</XText>
     </Row>
   );

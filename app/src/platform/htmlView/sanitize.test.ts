@@ -12,6 +12,8 @@ describe('sanitizeHtml', () => {
     ['<iframe src="http://127.0.0.1/"></iframe><p>b</p>', '<p>b</p>'],
     ['<svg><script>alert(1)</script></svg>', ''],
     ['<p style="color:red" onclick="x()">c</p>', '<p style="color:red">c</p>'],
+    // links open beside the app, cut off from it
+    ['<a href="http://127.0.0.1/x" target="_self">y</a>', '<a href="http://127.0.0.1/x" target="_blank" rel="noopener noreferrer">y</a>'],
   ])('%s → %s', (html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean);
   });
