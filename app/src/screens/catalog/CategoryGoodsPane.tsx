@@ -7,7 +7,7 @@ import type { Nav } from '../../app/routes';
 import { Fetch } from '../../app/api';
 import { Pager, type PageState } from '../../app/paging';
 import { Image, LoadMoreFooter, PriceText, Row, Touch, XText } from '../../ui';
-import { useEndTrigger } from './endTrigger';
+import { useEndTrigger } from '../../app/endTrigger';
 import { asText, goodsName, listKey } from './GoodsCardList';
 
 /** The goods shown before the tree has arrived, or when the chosen entry has no such child. */

@@ -1,12 +1,12 @@
 // The goods card and the paged list of them, shared by the goods lists, the goods search and the
 // collected goods.
 import React from 'react';
-import { FlatList, View } from 'react-native';
+import { View } from 'react-native';
 import { COLOR, cpx } from '../../app/theme';
 import { keepType } from '../../app/util';
 import type { Nav } from '../../app/routes';
-import { Image, LoadMoreFooter, PriceText, Row, Svg, Touch, XText } from '../../ui';
-import { useEndTrigger } from './endTrigger';
+import { Image, PriceText, Row, Svg, Touch, XText } from '../../ui';
+import { PagedList, listKey } from './PagedList';
 
 /** The shown name: name1 when it is a non-empty text, else name. */
 export function goodsName(goods: Record<string, any>): string {
@@ -100,30 +100,20 @@ export interface PagedListProps<T = any> {
   navigation: Nav;
 }
 
-const keyOf = (item: any, index: number) => {
-  const id = keepType.obj(item).id;
-  return id === undefined || id === null ? `#${index}` : String(id);
-};
-
 const Separator = () => <View style={{ height: cpx(10), backgroundColor: COLOR.bg }} />;
 
 export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListProps) {
-  const items = keepType.array(list);
-  const endTrigger = useEndTrigger(load, isLoadEnd);
-  if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title="没有相关数据" />;
   return (
-    <FlatList
+    <PagedList
       testID="goods-card-list"
-      style={{ flex: 1, backgroundColor: COLOR.bg }}
-      data={items}
-      keyExtractor={keyOf}
+      list={list}
+      load={load}
+      isLoadEnd={isLoadEnd}
+      emptyText="没有相关数据"
       renderItem={({ item }) => <GoodsCard item={item} navigation={navigation} />}
-      ItemSeparatorComponent={Separator}
-      {...endTrigger}
-      ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
-      windowSize={7}
+      Separator={Separator}
     />
   );
 }
 
-export { keyOf as listKey };
+export { listKey };

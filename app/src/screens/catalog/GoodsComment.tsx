@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../app/routes';
 import { COLOR, cpx } from '../../app/theme';
 import { keepType } from '../../app/util';
 import { Header, Image, Layout, LoadMoreFooter, Row, XText } from '../../ui';
-import { useEndTrigger } from './endTrigger';
+import { useEndTrigger } from '../../app/endTrigger';
 import { asText, listKey } from './GoodsCardList';
 
 export function CommentRow({ item }: { item: Record<string, any> }) {

@@ -1,12 +1,12 @@
 // Compact shop rows ordered by distance, and their list.
 import React from 'react';
-import { FlatList, View } from 'react-native';
+import { View } from 'react-native';
 import { COLOR, cpx } from '../../app/theme';
 import { keepType } from '../../app/util';
 import type { Nav } from '../../app/routes';
-import { Image, LoadMoreFooter, Touch, XText } from '../../ui';
-import { useEndTrigger } from './endTrigger';
-import { asText, listKey, type PagedListProps } from './GoodsCardList';
+import { Image, Touch, XText } from '../../ui';
+import { PagedList } from './PagedList';
+import { asText, type PagedListProps } from './GoodsCardList';
 
 export function NearbyStoreRow({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
   const s = keepType.obj(item);
@@ -42,20 +42,15 @@ export function NearbyStoreRow({ item, navigation }: { item: Record<string, any>
 const Separator = () => <View style={{ height: Math.max(cpx(1), 1), backgroundColor: '#f2f2f2' }} />;
 
 export function NearbyStoreList({ list, load, isLoadEnd, navigation }: PagedListProps) {
-  const items = keepType.array(list);
-  const endTrigger = useEndTrigger(load, isLoadEnd);
-  if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title="附近没有商家" />;
   return (
-    <FlatList
+    <PagedList
       testID="nearby-store-list"
-      style={{ flex: 1, backgroundColor: COLOR.bg }}
-      data={items}
-      keyExtractor={listKey}
+      list={list}
+      load={load}
+      isLoadEnd={isLoadEnd}
+      emptyText="附近没有商家"
       renderItem={({ item }) => <NearbyStoreRow item={item} navigation={navigation} />}
-      ItemSeparatorComponent={Separator}
-      {...endTrigger}
-      ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
-      windowSize={7}
+      Separator={Separator}
     />
   );
 }

@@ -1,11 +1,11 @@
 // The shop card with its goods previews, and the paged list of them (shop search, followed shops).
 import React from 'react';
-import { FlatList, View } from 'react-native';
+import { View } from 'react-native';
 import { COLOR, cpx } from '../../app/theme';
 import { keepType } from '../../app/util';
 import type { Nav } from '../../app/routes';
-import { Gap, Image, LoadMoreFooter, PriceText, Row, Svg, Touch, XText } from '../../ui';
-import { useEndTrigger } from './endTrigger';
+import { Gap, Image, PriceText, Row, Svg, Touch, XText } from '../../ui';
+import { PagedList } from './PagedList';
 import { asText, listKey, type PagedListProps } from './GoodsCardList';
 
 const INSET = 25;
@@ -73,20 +73,15 @@ export function StoreCard({ item, navigation }: { item: Record<string, any>; nav
 const Separator = () => <Gap height={10} bgColor={COLOR.bg} />;
 
 export function StoreCardList({ list, load, isLoadEnd, navigation }: PagedListProps) {
-  const items = keepType.array(list);
-  const endTrigger = useEndTrigger(load, isLoadEnd);
-  if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title="没有相关数据" />;
   return (
-    <FlatList
+    <PagedList
       testID="store-card-list"
-      style={{ flex: 1, backgroundColor: COLOR.bg }}
-      data={items}
-      keyExtractor={listKey}
+      list={list}
+      load={load}
+      isLoadEnd={isLoadEnd}
+      emptyText="没有相关数据"
       renderItem={({ item }) => <StoreCard item={item} navigation={navigation} />}
-      ItemSeparatorComponent={Separator}
-      {...endTrigger}
-      ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
-      windowSize={7}
+      Separator={Separator}
     />
   );
 }

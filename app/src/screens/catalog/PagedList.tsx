@@ -1,0 +1,43 @@
+// The paged list shell of the card lists: the empty rule, the end-of-list signal and the footer.
+import React from 'react';
+import { FlatList, type ListRenderItem } from 'react-native';
+import { COLOR } from '../../app/theme';
+import { keepType } from '../../app/util';
+import { useEndTrigger } from '../../app/endTrigger';
+import { LoadMoreFooter } from '../../ui';
+
+/** Rows are keyed by their id as a text; a row without one by its place. */
+export const listKey = (item: any, index: number) => {
+  const id = keepType.obj(item).id;
+  return id === undefined || id === null ? `#${index}` : String(id);
+};
+
+export interface PagedListShellProps {
+  testID: string;
+  list: unknown;
+  load: () => void;
+  isLoadEnd: boolean;
+  /** the single line shown instead of an empty list that has ended */
+  emptyText: string;
+  renderItem: ListRenderItem<any>;
+  Separator: React.ComponentType;
+}
+
+export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator }: PagedListShellProps) {
+  const items = keepType.array(list);
+  const endTrigger = useEndTrigger(load, isLoadEnd);
+  if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title={emptyText} />;
+  return (
+    <FlatList
+      testID={testID}
+      style={{ flex: 1, backgroundColor: COLOR.bg }}
+      data={items}
+      keyExtractor={listKey}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Separator}
+      {...endTrigger}
+      ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
+      windowSize={7}
+    />
+  );
+}
