@@ -62,10 +62,10 @@ export function seedCatalog(db: DB, dataDir: string): void {
     goodsId++;
     const s = cat.seed;
     const item = s.items[k % s.items.length];
-    // distinct (item, spec) pairs within a category: every category has at least 3 items and 3 specs
-    const spec = s.specs[Math.floor(k / s.items.length) % s.specs.length];
+    // distinct (item, variant) pairs within a category: every category has at least 3 items and 3 variants
+    const variant = s.variants[Math.floor(k / s.items.length) % s.variants.length];
     const brand = s.brands[(k * 2 + cat.id) % s.brands.length];
-    const name = `${brand}${item} ${spec}`;
+    const name = `${brand}${item} ${variant}`;
     const name1 = goodsId % 5 === 0 ? '' : `${brand}${item}`;
     const price = roundPrice(s.price[0] + (s.price[1] - s.price[0]) * rng.next() ** 2);
     const market = roundPrice(price * (1.15 + rng.next() * 0.5));
@@ -75,7 +75,7 @@ export function seedCatalog(db: DB, dataDir: string): void {
     const pics = rng.sample(goodsPics, rng.int(1, 5));
     const params = [
       { name: '品牌', content: brand },
-      { name: '规格', content: spec },
+      { name: '规格', content: variant },
       { name: '产地', content: rng.pick(['重庆', '四川成都', '广东深圳', '浙江义乌', '江苏苏州']) },
       { name: '分类', content: s.name },
     ];
@@ -86,7 +86,7 @@ export function seedCatalog(db: DB, dataDir: string): void {
     ];
     const discounts = rng.next() < 0.4 ? [{ price: cents(Math.max(99, Math.ceil(price * 2))), discount: cents(Math.ceil(price * 0.1)) }] : [];
     const content =
-      `<h3>${name}</h3><p>${brand}出品，${s.name}精选好物。${item}，规格：${spec}。</p>` +
+      `<h3>${name}</h3><p>${brand}出品，${s.name}精选好物。${item}，规格：${variant}。</p>` +
       `<ul><li>同城配送，下单当日发货</li><li>七天无理由退换</li><li>满${minBuy}件起批</li></ul>`;
     const created = SEED_EPOCH - (order.length - goodsId) * 3600_000 * 6;
     insGoods.run(
