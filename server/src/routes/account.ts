@@ -26,15 +26,6 @@ const Str = (maxLength: number) => Type.String({ maxLength });
 /** endpoints that the client calls without a body (the parser makes that an empty record) */
 export const NoBody = { schema: { body: Type.Object({}) } };
 
-function tableExists(ctx: Ctx, name: string): boolean {
-  return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
-}
-
-function countOf(ctx: Ctx, table: 'follows' | 'collections', userId: number): number {
-  if (!tableExists(ctx, table)) return 0;
-  return ctx.db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId) as number;
-}
-
 function passwordProblem(a: string, b: string): string | null {
   if (a !== b) return '两次输入的密码不一致';
   if (chars(a) < 6 || chars(a) > 64) return '密码长度应为6到64位';
@@ -44,6 +35,9 @@ function passwordProblem(a: string, b: string): string | null {
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 export const accountRoutes: RouteModule = (app, ctx) => {
+  // the counters of "user/index", prepared once
+  const countFollows = ctx.db.prepare('SELECT count(*) FROM follows WHERE user_id = ?').pluck();
+  const countCollections = ctx.db.prepare('SELECT count(*) FROM collections WHERE user_id = ?').pluck();
   const { db, config } = ctx;
   const userByMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
 
@@ -93,8 +87,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       rank: user.rank,
       jifen: user.jifen,
       price: user.price,
-      follow_num: countOf(ctx, 'follows', user.id),
-      collection_num: countOf(ctx, 'collections', user.id),
+      follow_num: countFollows.get(user.id) as number,
+      collection_num: countCollections.get(user.id) as number,
       is_sign_in: user.last_sign_day === chinaDay(config.now()) ? 1 : 0,
       is_merchant: user.is_merchant ? 1 : 0,
       shop_id: user.shop_id,
