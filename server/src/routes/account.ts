@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Type } from '@sinclair/typebox';
-import type { RouteModule, Ctx } from '../context';
+import type { RouteModule } from '../context';
 import { currentUser, endAllSessions, endSession, startSession, type UserRow } from '../auth';
 import { fail, MSG, ok } from '../http';
 import { addEvent, clearEvents, countEvents, lastEvent, LIMITS, pruneEvents, removeEvent } from '../limits';
