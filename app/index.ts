@@ -1,8 +1,8 @@
-import './src/app/expoRuntime';
+import './src/shell/expoRuntime';
 import React from 'react';
 import { AppRegistry, Platform } from 'react-native';
-import Root from './src/app/Root';
-import { OverlayRoot } from './src/app/OverlayRoot';
+import Root from './src/shell/Root';
+import { OverlayRoot } from './src/shell/OverlayRoot';
 
 export const APP_NAME = 'tavok';
 

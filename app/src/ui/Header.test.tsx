@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { HEADER_HEIGHT, cpx } from '../app/theme';
-import type { Nav } from '../app/routes';
+import { HEADER_HEIGHT, cpx } from '../core/theme';
+import type { Nav } from '../core/routes';
 import { Header } from './Header';
 import { ICONS } from './icons.generated';
 

@@ -2,8 +2,8 @@
 import React, { useContext } from 'react';
 import { View } from 'react-native';
 import { NavigationContainerRefContext, NavigationContext } from '@react-navigation/native';
-import { COLOR, HEADER_HEIGHT, cpx } from '../app/theme';
-import type { Nav } from '../app/routes';
+import { COLOR, HEADER_HEIGHT, cpx } from '../core/theme';
+import type { Nav } from '../core/routes';
 import { StatusbarBlock, Touch, XText } from './Primitives';
 import { Svg } from './Svg';
 import { iconLabel } from './iconLabels';

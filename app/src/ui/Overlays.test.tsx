@@ -1,7 +1,7 @@
 import './testing/singleReact';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { COLOR } from '../app/theme';
+import { COLOR } from '../core/theme';
 import { ICONS } from './icons.generated';
 import { Confirm, ConfirmHost, Loading, LoadingHost, Message, MessageHost } from './Overlays';
 

@@ -2,7 +2,7 @@
 // the operations may be called from anywhere, also before a host exists or after a screen closed.
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { COLOR, cpx } from '../app/theme';
+import { COLOR, cpx } from '../core/theme';
 import { Row, Touch, XText } from './Primitives';
 import { Svg } from './Svg';
 

@@ -2,7 +2,7 @@ import './testing/singleReact';
 import React, { createRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { COLOR, cpx } from '../app/theme';
+import { COLOR, cpx } from '../core/theme';
 import { Scroll, Touch, XText, XTextInput } from './Primitives';
 
 const flat = (node: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(node.props.style as never) ?? {};

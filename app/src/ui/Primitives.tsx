@@ -16,8 +16,8 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import { COLOR, STATUSBAR_HEIGHT, cpx } from '../app/theme';
-import { leadingInt } from '../app/util';
+import { COLOR, STATUSBAR_HEIGHT, cpx } from '../core/theme';
+import { leadingInt } from '../core/util';
 
 type Children = { children?: React.ReactNode };
 

@@ -1,7 +1,7 @@
 import './testing/singleReact';
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import { COLOR } from '../app/theme';
+import { COLOR } from '../core/theme';
 import { Row, XText } from './Primitives';
 import { Svg, prepareMarkup, readableMarkup } from './Svg';
 import { ICONS } from './icons.generated';

@@ -1,7 +1,7 @@
 // The centred picture-and-text notice shown instead of an empty list.
 import React from 'react';
 import { View } from 'react-native';
-import { cpx } from '../app/theme';
+import { cpx } from '../core/theme';
 import { Touch, XText } from './Primitives';
 import { Svg } from './Svg';
 

@@ -2,7 +2,7 @@ import './testing/singleReact';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { COLOR, cpx } from '../app/theme';
+import { COLOR, cpx } from '../core/theme';
 import { BackToTopButton, BlockButton, FormRow, Gap, LoadMoreFooter, MaskLayer, PriceText, RichText, priceParts } from './Widgets';
 import { Tip } from './Tip';
 import { ICONS } from './icons.generated';

@@ -10,8 +10,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { COLOR, cpx } from '../app/theme';
-import { toFixed2 } from '../app/util';
+import { COLOR, cpx } from '../core/theme';
+import { toFixed2 } from '../core/util';
 import { Row, Touch, XText, XTextInput } from './Primitives';
 import { Svg } from './Svg';
 import { HtmlView } from '../platform/htmlView';

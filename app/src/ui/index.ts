@@ -18,4 +18,8 @@ export type { FormProps, FormRecord } from './refHoc';
 export { pickPicture } from './pickPicture';
 export type { PickOutcome } from './pickPicture';
 export { images } from './images';
+export { PagedList, listKey } from './PagedList';
+export type { PagedListProps, PagedListShellProps } from './PagedList';
+export { GoodsCard, GoodsCardList, TagLabel } from './GoodsCardList';
+export { StoreCard, StoreCardList } from './StoreCardList';
 export { ICON_LABELS, iconLabel } from './iconLabels';

@@ -42,6 +42,9 @@ export const Geolocation: GeolocationService = {
     state.calls.push('init');
     state.keys.push(key);
   },
+  setAddressLookup() {
+    state.calls.push('setAddressLookup');
+  },
   setOptions(next) {
     state.calls.push('setOptions');
     state.options = { ...state.options, ...next };

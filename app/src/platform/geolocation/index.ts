@@ -58,6 +58,8 @@ async function begin(mine: number) {
 export const Geolocation: GeolocationService = {
   // expo-location uses the platform's own service, which takes no key
   init() {},
+  // the platform's own geocoder describes the fixes
+  setAddressLookup() {},
   setOptions(next) {
     options = { ...options, ...next };
   },

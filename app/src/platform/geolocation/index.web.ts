@@ -1,11 +1,11 @@
 // The location facade in the browser: fixes from navigator.geolocation, the address from the
-// server's lookup.
-import { Fetch } from '../../app/api';
-import { DEFAULT_OPTIONS, listenerSet, text, type GeolocationService, type LocationFix, type LocationOptions } from './types';
+// lookup it is given (the server's).
+import { DEFAULT_OPTIONS, listenerSet, text, type AddressLookup, type GeolocationService, type LocationFix, type LocationOptions } from './types';
 
 export type { GeolocationService, LocationEvent, LocationFix, LocationOptions } from './types';
 
 let options: LocationOptions = { ...DEFAULT_OPTIONS };
+let lookup: AddressLookup = async () => null;
 const listeners = listenerSet();
 let watchId: number | null = null;
 let run = 0;
@@ -22,13 +22,18 @@ function metresBetween(a: { latitude: number; longitude: number }, b: { latitude
 async function describe(latitude: number, longitude: number): Promise<LocationFix> {
   const fix: LocationFix = { latitude, longitude, province: '', city: '', district: '', street: '', address: '' };
   if (!options.needAddress) return fix;
-  const res = await Fetch('geo/reverse', { latitude, longitude });
-  if (res.code === 1 && res.msg && typeof res.msg === 'object') {
-    fix.province = text(res.msg.province);
-    fix.city = text(res.msg.city);
-    fix.district = text(res.msg.district);
-    fix.street = text(res.msg.street);
-    fix.address = text(res.msg.address);
+  let place: Record<string, unknown> | null = null;
+  try {
+    place = await lookup(latitude, longitude);
+  } catch {
+    // a fix without its address still carries the coordinates
+  }
+  if (place) {
+    fix.province = text(place.province);
+    fix.city = text(place.city);
+    fix.district = text(place.district);
+    fix.street = text(place.street);
+    fix.address = text(place.address);
   }
   return fix;
 }
@@ -48,6 +53,9 @@ function onPosition(mine: number, pos: GeolocationPosition) {
 export const Geolocation: GeolocationService = {
   // the browser's location needs no key
   init() {},
+  setAddressLookup(next) {
+    lookup = next;
+  },
   setOptions(next) {
     options = { ...options, ...next };
   },

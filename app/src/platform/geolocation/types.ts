@@ -22,8 +22,13 @@ export interface LocationOptions {
   distanceFilter: number;
 }
 
+/** The place at some coordinates (any field may be missing), or null when it cannot be told. */
+export type AddressLookup = (latitude: number, longitude: number) => Promise<Record<string, unknown> | null>;
+
 export interface GeolocationService {
   init(key: string): void;
+  /** The lookup a platform without a geocoder of its own (the browser) describes its fixes with. */
+  setAddressLookup(lookup: AddressLookup): void;
   setOptions(options: Partial<LocationOptions>): void;
   /** returns the remover */
   addLocationListener(listener: (event: LocationEvent) => void): () => void;

@@ -1,6 +1,7 @@
 // The browser implementation, driven through a stand-in for navigator.geolocation.
-import { installFakeServer, fail, ok, type FakeServer } from '../../app/fakeTransport';
+import { installFakeServer, fail, ok, type FakeServer } from '../../testing/fakeTransport';
 import type { LocationEvent } from './types';
+import { lookupAddress } from '../../core/endpoints/geo';
 
 type Success = (pos: { coords: { latitude: number; longitude: number } }) => void;
 type Failure = (err: { code: number; PERMISSION_DENIED: number }) => void;
@@ -19,6 +20,7 @@ g.navigator = g.navigator ?? {};
 Object.defineProperty(g.navigator, 'geolocation', { value: geolocation, configurable: true });
 
 const { Geolocation } = jest.requireActual('./index.web') as typeof import('./index.web');
+Geolocation.setAddressLookup(lookupAddress);
 
 let server: FakeServer;
 let events: LocationEvent[];

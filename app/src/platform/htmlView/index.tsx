@@ -1,7 +1,7 @@
 // Server HTML in a WebView with JavaScript off, so no script in it ever runs.
 import React from 'react';
+import { Dimensions } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { SCREEN_HEIGHT } from '../../app/theme';
 import type { HtmlViewProps } from './types';
 
 export type { HtmlViewProps } from './types';
@@ -24,7 +24,7 @@ export function HtmlView({ html, paragraphSpacing = 0 }: HtmlViewProps) {
       javaScriptEnabled={false}
       domStorageEnabled={false}
       nestedScrollEnabled
-      style={{ height: SCREEN_HEIGHT * 0.7, backgroundColor: 'transparent' }}
+      style={{ height: Dimensions.get('window').height * 0.7, backgroundColor: 'transparent' }}
     />
   );
 }

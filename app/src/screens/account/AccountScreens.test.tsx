@@ -1,9 +1,9 @@
 import '../../ui/testing/singleReact';
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../app/fakeTransport';
-import { fakeNav } from '../../app/fakeNav';
-import { createStore, SET_USER_INFO, userInfoFromReply, type AppStore } from '../../app/store';
+import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../testing/fakeTransport';
+import { fakeNav } from '../../testing/fakeNav';
+import { createStore, SET_USER_INFO, userInfoFromReply, type AppStore } from '../../core/store';
 import { secureStore } from '../../platform/secureStore';
 import { memory } from '../../platform/secureStore/fake';
 import { setNext } from '../../platform/imagePicker/fake';

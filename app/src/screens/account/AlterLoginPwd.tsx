@@ -1,10 +1,10 @@
 // The password change: the number proved by SMS code, then the user logs in again.
 import React from 'react';
 import { useDispatch } from 'react-redux';
-import { Fetch, failText, isOk } from '../../app/api';
-import type { ScreenProps } from '../../app/routes';
-import type { AppDispatch } from '../../app/store';
-import { COLOR } from '../../app/theme';
+import { Fetch, failText, isOk } from '../../core/api';
+import type { ScreenProps } from '../../core/routes';
+import type { AppDispatch } from '../../core/store';
+import { COLOR } from '../../core/theme';
 import { BlockButton, FormRow, Header, Layout, Loading, Message, Scroll, useForm } from '../../ui';
 import { codeFormProblem } from './checks';
 import { useCodeCountdown } from './CodeCountdown';

@@ -2,12 +2,12 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Fetch, failText, isOk } from '../../app/api';
-import { useScreenHooks } from '../../app/ScreenBase';
-import type { ScreenProps } from '../../app/routes';
-import { getUserInfo, type AppDispatch, type RootState } from '../../app/store';
-import { cpx } from '../../app/theme';
-import { util } from '../../app/util';
+import { Fetch, failText, isOk } from '../../core/api';
+import { useScreenHooks } from '../../core/ScreenBase';
+import type { ScreenProps } from '../../core/routes';
+import { getUserInfo, type AppDispatch, type RootState } from '../../core/store';
+import { cpx } from '../../core/theme';
+import { util } from '../../core/util';
 import { Header, Layout, Loading, Message, XTextInput } from '../../ui';
 
 export default function AlterNickname({ navigation }: ScreenProps<'AlterNickname'>) {

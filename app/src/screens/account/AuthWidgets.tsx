@@ -1,8 +1,8 @@
 // The common look of the login, registration and reset screens: white lines on a full picture.
 import React from 'react';
 import { ImageBackground, View } from 'react-native';
-import { COLOR, STATUSBAR_HEIGHT, cpx } from '../../app/theme';
-import type { Nav } from '../../app/routes';
+import { COLOR, STATUSBAR_HEIGHT, cpx } from '../../core/theme';
+import type { Nav } from '../../core/routes';
 import { Row, Scroll, Svg, Touch, XText, XTextInput, images } from '../../ui';
 
 // Without it the web draws the background at the picture's own pixel size, wider than the screen.

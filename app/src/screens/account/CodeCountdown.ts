@@ -1,6 +1,6 @@
 // The SMS-code request with its 60-second countdown, shared by registration, reset and password change.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Fetch, failText, isOk } from '../../app/api';
+import { Fetch, failText, isOk } from '../../core/api';
 import { Loading, Message } from '../../ui';
 import { mobileProblem } from './checks';
 

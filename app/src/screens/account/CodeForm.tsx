@@ -1,6 +1,6 @@
 // The frame shared by registration and reset: number, SMS code, the password twice and one button.
 import React from 'react';
-import type { Nav } from '../../app/routes';
+import type { Nav } from '../../core/routes';
 import { Message, useForm, type FormRecord } from '../../ui';
 import { AuthButton, AuthInput, AuthLayout } from './AuthWidgets';
 import { codeFormProblem } from './checks';

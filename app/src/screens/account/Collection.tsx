@@ -1,12 +1,11 @@
 // The goods the user has collected, page by page.
 import React from 'react';
-import { Fetch } from '../../app/api';
-import { usePagedList } from '../../app/paging';
-import { useScreenHooks } from '../../app/ScreenBase';
-import type { ScreenProps } from '../../app/routes';
-import { COLOR } from '../../app/theme';
-import { Header, Layout } from '../../ui';
-import { GoodsCardList } from '../catalog/GoodsCardList';
+import { Fetch } from '../../core/api';
+import { usePagedList } from '../../core/paging';
+import { useScreenHooks } from '../../core/ScreenBase';
+import type { ScreenProps } from '../../core/routes';
+import { COLOR } from '../../core/theme';
+import { GoodsCardList, Header, Layout } from '../../ui';
 
 export default function Collection({ navigation }: ScreenProps<'Collection'>) {
   const { list, isLoadEnd, load } = usePagedList((page) => Fetch('user/collection', { page }));

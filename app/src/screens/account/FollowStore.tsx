@@ -1,12 +1,11 @@
 // The shops the user follows, page by page.
 import React from 'react';
-import { Fetch } from '../../app/api';
-import { usePagedList } from '../../app/paging';
-import { useScreenHooks } from '../../app/ScreenBase';
-import type { ScreenProps } from '../../app/routes';
-import { COLOR } from '../../app/theme';
-import { Header, Layout } from '../../ui';
-import { StoreCardList } from '../catalog/StoreCardList';
+import { Fetch } from '../../core/api';
+import { usePagedList } from '../../core/paging';
+import { useScreenHooks } from '../../core/ScreenBase';
+import type { ScreenProps } from '../../core/routes';
+import { COLOR } from '../../core/theme';
+import { Header, Layout, StoreCardList } from '../../ui';
 
 export default function FollowStore({ navigation }: ScreenProps<'FollowStore'>) {
   const { list, isLoadEnd, load } = usePagedList((page) => Fetch('user/follow', { page }));

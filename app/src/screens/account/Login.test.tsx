@@ -1,8 +1,8 @@
 import '../../ui/testing/singleReact';
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../app/fakeTransport';
-import { fakeNav } from '../../app/fakeNav';
+import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../testing/fakeTransport';
+import { fakeNav } from '../../testing/fakeNav';
 import { memory } from '../../platform/secureStore/fake';
 import Login from './Login';
 import { loginProblem } from './checks';

@@ -1,10 +1,10 @@
 // Log in with mobile number and password; saves the login and returns to the screen that opened it.
 import React, { useRef } from 'react';
 import { useDispatch } from 'react-redux';
-import { Fetch, failText, isOk } from '../../app/api';
-import { useScreenHooks } from '../../app/ScreenBase';
-import type { ScreenProps } from '../../app/routes';
-import { getUserInfo, type AppDispatch } from '../../app/store';
+import { Fetch, failText, isOk } from '../../core/api';
+import { useScreenHooks } from '../../core/ScreenBase';
+import type { ScreenProps } from '../../core/routes';
+import { getUserInfo, type AppDispatch } from '../../core/store';
 import { Loading, Message, useForm } from '../../ui';
 import { AuthButton, AuthInput, AuthLayout, AuthLink } from './AuthWidgets';
 import { loginProblem } from './checks';

@@ -1,7 +1,7 @@
 // The menu row of the mine tab, the settings and the profile, and the title line of the mine tab's cards.
 import React from 'react';
 import { View } from 'react-native';
-import { COLOR, cpx } from '../../app/theme';
+import { COLOR, cpx } from '../../core/theme';
 import { Image, Row, Svg, Touch, XText } from '../../ui';
 
 export interface MenuRowProps {

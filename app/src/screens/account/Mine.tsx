@@ -2,17 +2,16 @@
 import React from 'react';
 import { ImageBackground, View, type ViewStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Fetch, isOk } from '../../app/api';
-import type { Nav, TabScreenProps } from '../../app/routes';
-import { getUserInfo, type AppDispatch, type BaseState, type RootState } from '../../app/store';
-import { COLOR, STATUSBAR_HEIGHT, cpx } from '../../app/theme';
+import { Fetch, isOk } from '../../core/api';
+import type { Nav, TabScreenProps } from '../../core/routes';
+import { getUserInfo, type AppDispatch, type BaseState, type RootState } from '../../core/store';
+import { COLOR, STATUSBAR_HEIGHT, cpx } from '../../core/theme';
+import { asText } from '../../core/util';
 import { Image, Loading, Message, Row, Scroll, Svg, Touch, XText, images } from '../../ui';
 import { BlockTitle, MenuRow } from './MenuRow';
 
 // Without it the web draws the background at the picture's own pixel size, wider than the screen.
 const fill = { width: '100%', height: '100%' } as const;
-
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The daily sign-in; success is shown at once, the figures follow with the user load. */
 export async function _checkIn(dispatch: AppDispatch) {

@@ -1,10 +1,11 @@
 // The profile: a new avatar through picture picking, the nickname, the mobile number.
 import React from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { Fetch, failText, isOk } from '../../app/api';
-import type { ScreenProps } from '../../app/routes';
-import { getUserInfo, type AppDispatch, type RootState } from '../../app/store';
-import { COLOR } from '../../app/theme';
+import { Fetch, failText, isOk } from '../../core/api';
+import type { ScreenProps } from '../../core/routes';
+import { getUserInfo, type AppDispatch, type RootState } from '../../core/store';
+import { COLOR } from '../../core/theme';
+import { asText } from '../../core/util';
 import { Header, Layout, Loading, Message, Scroll, pickPicture } from '../../ui';
 import { MenuRow } from './MenuRow';
 
@@ -19,8 +20,6 @@ export async function _chooseDp(dispatch: AppDispatch) {
   Message.success('修改成功');
   dispatch(getUserInfo());
 }
-
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export default function Profile({ navigation }: ScreenProps<'Profile'>) {
   const dispatch = useDispatch<AppDispatch>();

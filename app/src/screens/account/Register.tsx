@@ -1,7 +1,7 @@
 // Registration by SMS code; a registered user goes on to log in.
 import React from 'react';
-import { Fetch, failText, isOk } from '../../app/api';
-import type { ScreenProps } from '../../app/routes';
+import { Fetch, failText, isOk } from '../../core/api';
+import type { ScreenProps } from '../../core/routes';
 import { Message } from '../../ui';
 import { CodeForm } from './CodeForm';
 

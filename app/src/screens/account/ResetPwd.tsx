@@ -1,9 +1,9 @@
 // A new password by SMS code; whoever was logged in here is logged out, then the login screen shows.
 import React from 'react';
 import { useDispatch } from 'react-redux';
-import { Fetch, failText, isOk } from '../../app/api';
-import type { ScreenProps } from '../../app/routes';
-import type { AppDispatch } from '../../app/store';
+import { Fetch, failText, isOk } from '../../core/api';
+import type { ScreenProps } from '../../core/routes';
+import type { AppDispatch } from '../../core/store';
 import { Message } from '../../ui';
 import { CodeForm } from './CodeForm';
 import { logoutLocally } from './session';

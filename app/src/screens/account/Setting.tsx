@@ -1,11 +1,11 @@
 // Settings: the profile, the password change, the addresses and the logout.
 import React from 'react';
 import { useDispatch } from 'react-redux';
-import { Fetch } from '../../app/api';
-import { useScreenHooks } from '../../app/ScreenBase';
-import type { Nav, ScreenProps } from '../../app/routes';
-import { setLoginState, type AppDispatch } from '../../app/store';
-import { COLOR } from '../../app/theme';
+import { Fetch } from '../../core/api';
+import { useScreenHooks } from '../../core/ScreenBase';
+import type { Nav, ScreenProps } from '../../core/routes';
+import { setLoginState, type AppDispatch } from '../../core/store';
+import { COLOR } from '../../core/theme';
 import { Confirm, Header, Layout, Loading, Message, Scroll } from '../../ui';
 import { MenuRow } from './MenuRow';
 import { clearSavedLogin } from './session';

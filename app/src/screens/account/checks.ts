@@ -1,5 +1,5 @@
 // Input checks of the account forms, in screen order; each yields the first fault's text or null.
-import { util } from '../../app/util';
+import { util } from '../../core/util';
 import type { FormRecord } from '../../ui';
 
 export function loginProblem(form: FormRecord): string | null {

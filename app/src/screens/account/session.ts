@@ -1,7 +1,7 @@
 // Ending the login on this device: the state, the saved record and the server's session.
-import { Fetch } from '../../app/api';
-import { LOGIN_DATA_KEY } from '../../app/Guide';
-import { setLoginState, type AppDispatch } from '../../app/store';
+import { Fetch } from '../../core/api';
+import { LOGIN_DATA_KEY } from '../../core/storedKeys';
+import { setLoginState, type AppDispatch } from '../../core/store';
 import { secureStore } from '../../platform/secureStore';
 
 /** Saved through the credential store; the write is not waited for. */

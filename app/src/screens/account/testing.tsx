@@ -1,7 +1,7 @@
 // Test helpers of this folder: a store-wrapped render, pending replies, and overlay spies.
 
 import { Loading, Message } from '../../ui';
-export { renderWithStore, settle } from '../../app/testing';
+export { renderWithStore, settle } from '../../testing';
 
 /** Every overlay operation, in call order, as "Loading.open 正在登录" and the like. */
 export function spyOverlays() {

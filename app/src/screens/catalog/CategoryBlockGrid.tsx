@@ -1,10 +1,9 @@
 // The coloured category blocks, two to a row (the category tab's block view and the level-2 blocks).
 import React from 'react';
 import { FlatList, View } from 'react-native';
-import { cpx } from '../../app/theme';
-import { keepType } from '../../app/util';
-import { Touch, XText } from '../../ui';
-import { listKey } from './GoodsCardList';
+import { cpx } from '../../core/theme';
+import { keepType } from '../../core/util';
+import { Touch, XText, listKey } from '../../ui';
 
 export interface CategoryBlockGridProps {
   list?: unknown;

@@ -1,14 +1,14 @@
 // The category tree with the goods of the chosen category beside it; also the shop's all-goods tab.
 import React from 'react';
 import { FlatList, ScrollView, View } from 'react-native';
-import { COLOR, cpx } from '../../app/theme';
-import { keepType } from '../../app/util';
-import type { Nav } from '../../app/routes';
-import { Fetch } from '../../app/api';
-import { Pager, type PageState } from '../../app/paging';
-import { Image, LoadMoreFooter, PriceText, Row, Touch, XText } from '../../ui';
-import { useEndTrigger } from '../../app/endTrigger';
-import { asText, goodsName, listKey } from './GoodsCardList';
+import { COLOR, cpx } from '../../core/theme';
+import { asText, keepType } from '../../core/util';
+import { goodsName, openGoodsDetail } from '../../core/goods';
+import type { Nav } from '../../core/routes';
+import { Fetch } from '../../core/api';
+import { Pager, type PageState } from '../../core/paging';
+import { Image, LoadMoreFooter, PriceText, Row, Touch, XText, listKey } from '../../ui';
+import { useEndTrigger } from '../../core/endTrigger';
 
 /** The goods shown before the tree has arrived, or when the chosen entry has no such child. */
 export const FALLBACK_CATEGORY_ID = 2;
@@ -64,7 +64,7 @@ function GoodsRow({ item, navigation }: { item: Record<string, any>; navigation:
   const g = keepType.obj(item);
   return (
     <Touch
-      onPress={() => navigation.push('GoodsDetail', { id: g.id, pic: g.goods_img })}
+      onPress={() => openGoodsDetail(navigation, g)}
       style={{ flexDirection: 'row', padding: cpx(20), backgroundColor: '#fff' }}
     >
       <Image

@@ -1,7 +1,7 @@
 import '../../ui/testing/singleReact';
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../app/fakeTransport';
+import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../testing/fakeTransport';
 import CategoryTab from './CategoryTab';
 import { CategoryGoods, categoryIdAt } from './CategoryGoodsPane';
 import { deferred, fakeNav, reachEnd, renderWithStore, settle } from './testing/helpers';

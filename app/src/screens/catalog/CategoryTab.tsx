@@ -1,10 +1,10 @@
 // The category tab: the tree with the chosen category's goods, or the grid of category blocks.
 import React from 'react';
-import { Fetch } from '../../app/api';
-import type { PageState } from '../../app/paging';
-import { ScreenBase } from '../../app/ScreenBase';
-import type { TabScreenProps } from '../../app/routes';
-import { keepType } from '../../app/util';
+import { Fetch } from '../../core/api';
+import type { PageState } from '../../core/paging';
+import { ScreenBase } from '../../core/ScreenBase';
+import type { TabScreenProps } from '../../core/routes';
+import { keepType } from '../../core/util';
 import { Header, Layout, LoadMoreFooter } from '../../ui';
 import { CategoryBlockGrid } from './CategoryBlockGrid';
 import { CategoryGoods, CategoryGoodsPane } from './CategoryGoodsPane';

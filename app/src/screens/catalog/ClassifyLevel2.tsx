@@ -1,9 +1,9 @@
 // The blocks of the categories under one category block; a block opens that category's goods.
 import React, { useState } from 'react';
-import { Fetch } from '../../app/api';
-import { useScreenHooks } from '../../app/ScreenBase';
-import type { ScreenProps } from '../../app/routes';
-import { keepType } from '../../app/util';
+import { Fetch } from '../../core/api';
+import { useScreenHooks } from '../../core/ScreenBase';
+import type { ScreenProps } from '../../core/routes';
+import { keepType } from '../../core/util';
 import { Header, Layout } from '../../ui';
 import { CategoryBlockGrid } from './CategoryBlockGrid';
 

@@ -1,15 +1,14 @@
 // All comments on one goods item, page by page.
 import React, { useRef } from 'react';
 import { FlatList, ScrollView, View } from 'react-native';
-import { Fetch } from '../../app/api';
-import { usePagedList } from '../../app/paging';
-import { useScreenHooks } from '../../app/ScreenBase';
-import type { ScreenProps } from '../../app/routes';
-import { COLOR, cpx } from '../../app/theme';
-import { keepType } from '../../app/util';
-import { Header, Image, Layout, LoadMoreFooter, Row, XText } from '../../ui';
-import { useEndTrigger } from '../../app/endTrigger';
-import { asText, listKey } from './GoodsCardList';
+import { Fetch } from '../../core/api';
+import { usePagedList } from '../../core/paging';
+import { useScreenHooks } from '../../core/ScreenBase';
+import type { ScreenProps } from '../../core/routes';
+import { COLOR, cpx } from '../../core/theme';
+import { asText, keepType } from '../../core/util';
+import { Header, Image, Layout, LoadMoreFooter, Row, XText, listKey } from '../../ui';
+import { useEndTrigger } from '../../core/endTrigger';
 
 export function CommentRow({ item }: { item: Record<string, any> }) {
   const c = keepType.obj(item);

@@ -1,13 +1,12 @@
 // A paged goods list by sales, filtered by the request fields its opener hands in.
 import React, { useRef } from 'react';
-import { Fetch } from '../../app/api';
-import { usePagedList } from '../../app/paging';
-import { useScreenHooks } from '../../app/ScreenBase';
-import type { ScreenProps } from '../../app/routes';
-import { COLOR } from '../../app/theme';
-import { keepType } from '../../app/util';
-import { Header, Layout } from '../../ui';
-import { GoodsCardList } from './GoodsCardList';
+import { Fetch } from '../../core/api';
+import { usePagedList } from '../../core/paging';
+import { useScreenHooks } from '../../core/ScreenBase';
+import type { ScreenProps } from '../../core/routes';
+import { COLOR } from '../../core/theme';
+import { keepType } from '../../core/util';
+import { GoodsCardList, Header, Layout } from '../../ui';
 
 /** The opener's fields, with the list's own order and page over any of the same name. */
 export function goodsListBody(form: unknown, page: number): Record<string, unknown> {

@@ -1,12 +1,10 @@
 // Compact shop rows ordered by distance, and their list.
 import React from 'react';
 import { View } from 'react-native';
-import { COLOR, cpx } from '../../app/theme';
-import { keepType } from '../../app/util';
-import type { Nav } from '../../app/routes';
-import { Image, Touch, XText } from '../../ui';
-import { PagedList } from './PagedList';
-import { asText, type PagedListProps } from './GoodsCardList';
+import { COLOR, cpx } from '../../core/theme';
+import { asText, keepType } from '../../core/util';
+import type { Nav } from '../../core/routes';
+import { Image, PagedList, Touch, XText, type PagedListProps } from '../../ui';
 
 export function NearbyStoreRow({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
   const s = keepType.obj(item);

@@ -1,9 +1,9 @@
 // The search entry: a keyword and the choice between goods and shops.
 import React, { useState } from 'react';
 import { View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { COLOR, cpx } from '../../app/theme';
-import { util } from '../../app/util';
+import type { ScreenProps } from '../../core/routes';
+import { COLOR, cpx } from '../../core/theme';
+import { util } from '../../core/util';
 import { Layout, Row, StatusbarBlock, Svg, Touch, XText, XTextInput } from '../../ui';
 
 const KINDS = [

@@ -1,6 +1,6 @@
 // Goods whose names hold the keyword; unlike the category lists it asks for no order.
-import type { ScreenProps } from '../../app/routes';
-import { GoodsCardList } from './GoodsCardList';
+import type { ScreenProps } from '../../core/routes';
+import { GoodsCardList } from '../../ui';
 import { useSearchResults } from './SearchResults';
 
 export default function SearchGoods({ navigation, route }: ScreenProps<'SearchGoods'>) {

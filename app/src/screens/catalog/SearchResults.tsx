@@ -1,13 +1,12 @@
 // The two search result screens: goods by name and shops by name.
 import React, { useRef } from 'react';
-import { Fetch } from '../../app/api';
-import { usePagedList } from '../../app/paging';
-import { useScreenHooks } from '../../app/ScreenBase';
-import type { Nav } from '../../app/routes';
-import { COLOR } from '../../app/theme';
-import { keepType } from '../../app/util';
-import { Header, Layout } from '../../ui';
-import type { PagedListProps } from './GoodsCardList';
+import { Fetch } from '../../core/api';
+import { usePagedList } from '../../core/paging';
+import { useScreenHooks } from '../../core/ScreenBase';
+import type { Nav } from '../../core/routes';
+import { COLOR } from '../../core/theme';
+import { keepType } from '../../core/util';
+import { Header, Layout, type PagedListProps } from '../../ui';
 
 /**
  * A result screen of one endpoint. The end flag is not consulted before a request: after the end a

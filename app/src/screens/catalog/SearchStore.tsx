@@ -1,6 +1,6 @@
 // Shops whose names hold the keyword, each with a few of its goods.
-import type { ScreenProps } from '../../app/routes';
-import { StoreCardList } from './StoreCardList';
+import type { ScreenProps } from '../../core/routes';
+import { StoreCardList } from '../../ui';
 import { useSearchResults } from './SearchResults';
 
 export default function SearchStore({ navigation, route }: ScreenProps<'SearchStore'>) {

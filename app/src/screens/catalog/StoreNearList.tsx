@@ -2,14 +2,14 @@
 // opened; a later change of city reaches only screens opened after it.
 import React, { useRef } from 'react';
 import { useStore } from 'react-redux';
-import { Fetch } from '../../app/api';
-import { usePagedList } from '../../app/paging';
-import { useScreenHooks } from '../../app/ScreenBase';
-import type { ScreenProps } from '../../app/routes';
-import type { RootState } from '../../app/store';
-import { COLOR } from '../../app/theme';
+import { Fetch } from '../../core/api';
+import { usePagedList } from '../../core/paging';
+import { useScreenHooks } from '../../core/ScreenBase';
+import type { ScreenProps } from '../../core/routes';
+import type { RootState } from '../../core/store';
+import { COLOR } from '../../core/theme';
+import { asText } from '../../core/util';
 import { Header, Layout } from '../../ui';
-import { asText } from './GoodsCardList';
 import { NearbyStoreList } from './NearbyStoreList';
 
 // the reply's msg is the list itself

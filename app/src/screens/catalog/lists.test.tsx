@@ -1,8 +1,8 @@
 import '../../ui/testing/singleReact';
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { GoodsCardList, goodsName } from './GoodsCardList';
-import { StoreCardList } from './StoreCardList';
+import { goodsName } from '../../core/goods';
+import { GoodsCardList, StoreCardList } from '../../ui';
 import { NearbyStoreList } from './NearbyStoreList';
 import { fakeNav, reachEnd } from './testing/helpers';
 

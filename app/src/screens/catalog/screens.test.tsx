@@ -1,8 +1,8 @@
 import '../../ui/testing/singleReact';
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../app/fakeTransport';
-import { createStore, setLocationInfo } from '../../app/store';
+import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../testing/fakeTransport';
+import { createStore, setLocationInfo } from '../../core/store';
 import ClassifyLevel2 from './ClassifyLevel2';
 import GoodsList, { goodsListBody } from './GoodsList';
 import Search from './Search';

@@ -1,10 +1,10 @@
 // Banner carousel: a strip of full-width pages that advances every 3 s and loops without end.
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Platform, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { SCREEN_WIDTH, cpx } from '../../app/theme';
-import { keepType } from '../../app/util';
-import { moduleFunc } from '../../app/moduleFunc';
-import type { Nav } from '../../app/routes';
+import { SCREEN_WIDTH, cpx } from '../../core/theme';
+import { keepType } from '../../core/util';
+import { moduleFunc } from '../../core/moduleFunc';
+import type { Nav } from '../../core/routes';
 import { Image, Touch } from '../../ui';
 import { CarouselLoop, nearestPage } from './carouselLoop';
 

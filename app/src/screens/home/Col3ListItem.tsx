@@ -1,9 +1,10 @@
 // One goods cell of a three-column grid: the newest goods of the home page and the goods blocks.
 import React from 'react';
 import { View } from 'react-native';
-import { SCREEN_WIDTH, cpx } from '../../app/theme';
-import { keepType } from '../../app/util';
-import type { Nav } from '../../app/routes';
+import { SCREEN_WIDTH, cpx } from '../../core/theme';
+import { keepType } from '../../core/util';
+import { goodsName, openGoodsDetail } from '../../core/goods';
+import type { Nav } from '../../core/routes';
 import { Image, PriceText, Touch, XText } from '../../ui';
 
 export const COL3_CELL_HEIGHT = cpx(400);
@@ -18,21 +19,14 @@ export interface GridGoods {
   sales?: number | string;
 }
 
-/** The short name when there is one. */
-export const goodsTitle = (g: GridGoods) => keepType.string(g?.name1) || keepType.string(g?.name);
-
-export function openGoods(g: GridGoods, navigation?: Nav) {
-  navigation?.push('GoodsDetail', { id: g?.id, pic: g?.goods_img });
-}
-
 export function Col3ListItem({ item, navigation }: { item: GridGoods; navigation?: Nav }) {
   const width = SCREEN_WIDTH / 3;
   return (
-    <Touch onPress={() => openGoods(item, navigation)} style={{ width, height: COL3_CELL_HEIGHT, backgroundColor: '#fff', overflow: 'hidden' }}>
+    <Touch onPress={() => openGoodsDetail(navigation, item)} style={{ width, height: COL3_CELL_HEIGHT, backgroundColor: '#fff', overflow: 'hidden' }}>
       <Image source={{ uri: keepType.string(item?.goods_img) }} resizeMode="stretch" style={{ width, height: PICTURE_HEIGHT }} />
       <View style={{ paddingHorizontal: cpx(10), marginTop: cpx(10) }}>
         <XText row={2} style={{ fontSize: cpx(28) }}>
-          {goodsTitle(item)}
+          {goodsName(item)}
         </XText>
         <PriceText price={item?.shop_price ?? 0} />
       </View>

@@ -1,8 +1,8 @@
 import '../../ui/testing/singleReact';
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createStore, setLoginState } from '../../app/store';
-import { fakeNav } from '../../app/fakeNav';
+import { createStore, setLoginState } from '../../core/store';
+import { fakeNav } from '../../testing/fakeNav';
 import Discover from './Discover';
 import { renderWithStore } from './testing/helpers';
 

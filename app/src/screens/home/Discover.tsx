@@ -2,9 +2,9 @@
 import React from 'react';
 import { View } from 'react-native';
 import { useSelector } from 'react-redux';
-import type { RouteName, TabScreenProps } from '../../app/routes';
-import type { RootState } from '../../app/store';
-import { cpx } from '../../app/theme';
+import type { RouteName, TabScreenProps } from '../../core/routes';
+import type { RootState } from '../../core/store';
+import { cpx } from '../../core/theme';
 import { Row, Svg, Touch, XText } from '../../ui';
 
 export const DISCOVER_ENTRIES: { title: string; icon: string; color: string; route: RouteName; needsLogin: boolean }[] = [

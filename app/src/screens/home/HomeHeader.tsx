@@ -1,7 +1,7 @@
 // The home page's own header: the current city on the left, message, search and scan on the right.
 import React from 'react';
 import { View } from 'react-native';
-import { COLOR, HEADER_HEIGHT, cpx } from '../../app/theme';
+import { COLOR, HEADER_HEIGHT, cpx } from '../../core/theme';
 import { Row, StatusbarBlock, Svg, Touch, XText } from '../../ui';
 
 export const CITY_PENDING = '正在获取';

@@ -1,9 +1,9 @@
 import '../../ui/testing/singleReact';
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createStore, setLocationInfo } from '../../app/store';
-import { fakeNav } from '../../app/fakeNav';
-import { installFakeServer, fail, ok, type FakeServer, type Reply } from '../../app/fakeTransport';
+import { createStore, setLocationInfo } from '../../core/store';
+import { fakeNav } from '../../testing/fakeNav';
+import { installFakeServer, fail, ok, type FakeServer, type Reply } from '../../testing/fakeTransport';
 import * as geo from '../../platform/geolocation/fake';
 import * as perms from '../../platform/permissions/fake';
 import { Loading, LoadingHost } from '../../ui';

@@ -2,12 +2,12 @@
 import React, { useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { Fetch } from '../../app/api';
-import type { ScreenProps } from '../../app/routes';
-import { useScreenHooks } from '../../app/ScreenBase';
-import { setLocationInfo, type AppDispatch } from '../../app/store';
-import { COLOR, cpx } from '../../app/theme';
-import { keepType, util } from '../../app/util';
+import { Fetch } from '../../core/api';
+import type { ScreenProps } from '../../core/routes';
+import { useScreenHooks } from '../../core/ScreenBase';
+import { setLocationInfo, type AppDispatch } from '../../core/store';
+import { COLOR, cpx } from '../../core/theme';
+import { keepType, util } from '../../core/util';
 import type { LocationEvent } from '../../platform/geolocation';
 import { Header, Layout, Loading, Touch, XText } from '../../ui';
 import { CITY_PENDING } from './HomeHeader';

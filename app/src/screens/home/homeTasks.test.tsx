@@ -1,8 +1,8 @@
 import '../../ui/testing/singleReact';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installFakeServer, networkError, fail, ok, type FakeServer } from '../../app/fakeTransport';
-import { COLOR } from '../../app/theme';
+import { installFakeServer, networkError, fail, ok, type FakeServer } from '../../testing/fakeTransport';
+import { COLOR } from '../../core/theme';
 import { config } from '../../config';
 import { Confirm, ConfirmHost } from '../../ui';
 import * as geo from '../../platform/geolocation/fake';

@@ -1,10 +1,10 @@
 // What the home screen does besides drawing: the city of a fix, the location attempt and the
 // update check. The city selection asks for fixes the same way.
 import { Platform } from 'react-native';
-import { Fetch } from '../../app/api';
-import { COLOR, VERSION } from '../../app/theme';
-import { keepType } from '../../app/util';
-import type { LocationState } from '../../app/store';
+import { Fetch } from '../../core/api';
+import { COLOR, VERSION } from '../../core/theme';
+import { keepType } from '../../core/util';
+import type { LocationState } from '../../core/store';
 import { config } from '../../config';
 import { Geolocation, type LocationEvent, type LocationFix } from '../../platform/geolocation';
 import { permissions } from '../../platform/permissions';

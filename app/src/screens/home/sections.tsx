@@ -2,12 +2,13 @@
 // same sections; a shop page passes its shop id.
 import React from 'react';
 import { View } from 'react-native';
-import { COLOR, SCREEN_WIDTH, cpx } from '../../app/theme';
-import { keepType, leadingInt } from '../../app/util';
-import { moduleFunc } from '../../app/moduleFunc';
-import type { Nav } from '../../app/routes';
+import { COLOR, SCREEN_WIDTH, cpx } from '../../core/theme';
+import { keepType, leadingInt } from '../../core/util';
+import { moduleFunc } from '../../core/moduleFunc';
+import { goodsName, openGoodsDetail } from '../../core/goods';
+import type { Nav } from '../../core/routes';
 import { Image, PriceText, Row, Svg, Touch, XText } from '../../ui';
-import { Col3ListItem, goodsTitle, openGoods, type GridGoods } from './Col3ListItem';
+import { Col3ListItem, type GridGoods } from './Col3ListItem';
 
 export interface SectionProps {
   data: unknown;
@@ -69,10 +70,10 @@ export function AnnounceBar({ data, navigation, shopId }: SectionProps) {
 function Col2Cell({ item, navigation }: { item: GridGoods; navigation?: Nav }) {
   const width = SCREEN_WIDTH / 2;
   return (
-    <Touch onPress={() => openGoods(item, navigation)} style={{ width, padding: cpx(10) }}>
+    <Touch onPress={() => openGoodsDetail(navigation, item)} style={{ width, padding: cpx(10) }}>
       <Image source={uri(item?.goods_img)} resizeMode="stretch" style={{ width: width - cpx(20), height: cpx(375), borderRadius: cpx(8) }} />
       <XText row={2} style={{ fontSize: cpx(28), marginTop: cpx(10) }}>
-        {goodsTitle(item)}
+        {goodsName(item)}
       </XText>
       <Row style={{ alignItems: 'baseline' }}>
         <PriceText price={item?.shop_price ?? 0} />

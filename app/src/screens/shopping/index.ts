@@ -1,5 +1,5 @@
 // The routes and tabs of this folder, loaded when first opened.
-import type { ScreenRegistry, TabRegistry } from '../../app/routes';
+import type { ScreenRegistry, TabRegistry } from '../../core/routes';
 
 export const screens: ScreenRegistry = {};
 export const tabs: TabRegistry = {};

@@ -1,7 +1,7 @@
 // Test helpers of this folder: a fake navigation handle, a store-wrapped render and the list's end.
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { Nav } from '../../../app/routes';
-export { renderWithStore, settle } from '../../../app/testing';
+import type { Nav } from '../../../core/routes';
+export { renderWithStore, settle } from '../../../testing';
 
 export type FakeNav = { [K in keyof Nav]: jest.Mock };
 

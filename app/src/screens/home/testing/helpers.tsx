@@ -4,7 +4,7 @@ import * as geo from '../../../platform/geolocation/fake';
 import * as perms from '../../../platform/permissions/fake';
 import * as kv from '../../../platform/storage/fake';
 import * as opener from '../../../platform/opener/fake';
-export { renderWithStore, settle, deferred } from '../../../app/testing';
+export { renderWithStore, settle, deferred } from '../../../testing';
 
 export function resetPlatform() {
   geo.reset();

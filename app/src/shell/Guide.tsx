@@ -2,19 +2,18 @@
 import React from 'react';
 import { View, Image as RNImage, StyleSheet } from 'react-native';
 import { connect } from 'react-redux';
-import { ScreenBase } from './ScreenBase';
-import type { ScreenProps } from './routes';
-import { cpx } from './theme';
-import { Fetch } from './api';
-import { getUserInfo, setHomeData, type AppDispatch } from './store';
+import { ScreenBase } from '../core/ScreenBase';
+import type { ScreenProps } from '../core/routes';
+import { cpx } from '../core/theme';
+import { Fetch } from '../core/api';
+import { getUserInfo, setHomeData, type AppDispatch } from '../core/store';
+import { HOME_DATA_KEY, LOGIN_DATA_KEY } from '../core/storedKeys';
 import { storage } from '../platform/storage';
 import { secureStore } from '../platform/secureStore';
 import { images } from '../ui/images';
 import { tabRegistry } from './registry';
 
 export const START_TIMEOUT_MS = 2000;
-export const HOME_DATA_KEY = 'homeData';
-export const LOGIN_DATA_KEY = 'loginData';
 
 type Props = ScreenProps<'Guide'> & { dispatch: AppDispatch };
 

@@ -1,5 +1,5 @@
 // Test transport behind Fetch: answers by endpoint path and records every request.
-import { setTransport } from './api';
+import { setTransport } from '../core/api';
 
 export interface Sent {
   path: string;

@@ -1,8 +1,8 @@
 // The one stack of full screens, starting at Guide.
 import React from 'react';
 import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
-import type { RootStackParamList, RouteName } from './routes';
-import { ROUTE_NAMES } from './routes';
+import type { RootStackParamList, RouteName } from '../core/routes';
+import { ROUTE_NAMES } from '../core/routes';
 import { screenRegistry } from './registry';
 import { wrapNavigation } from './navigation';
 import { cardStyleInterpolator, transitionSpec } from './transition';

@@ -1,6 +1,6 @@
 // Wraps the stack navigator's handle into the four operations screens use.
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { Nav, RouteName, TabRouteName } from './routes';
+import type { Nav, RouteName, TabRouteName } from '../core/routes';
 import { screenRegistry } from './registry';
 
 const ALWAYS_THERE: RouteName[] = ['Guide', 'Tab'];

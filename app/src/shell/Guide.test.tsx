@@ -1,12 +1,16 @@
 import React from 'react';
 import { Provider } from 'react-redux';
 import { act, render } from '@testing-library/react-native';
-import GuideScreen, { HOME_DATA_KEY, LOGIN_DATA_KEY } from './Guide';
-import { createStore } from './store';
-import { fakeNav } from './fakeNav';
-import { installFakeServer, json, fail, networkError, type FakeServer, type Reply } from './fakeTransport';
+import GuideScreen from './Guide';
+import { createStore } from '../core/store';
+import { fakeNav } from '../testing/fakeNav';
+import { installFakeServer, json, fail, networkError, type FakeServer, type Reply } from '../testing/fakeTransport';
 import * as secure from '../platform/secureStore/fake';
 import * as kv from '../platform/storage/fake';
+
+// spelled out: a launch reads what an earlier version of the client wrote under these keys
+const HOME_DATA_KEY = 'homeData';
+const LOGIN_DATA_KEY = 'loginData';
 
 jest.mock('./registry', () => ({ screenRegistry: {}, tabRegistry: {} }));
 

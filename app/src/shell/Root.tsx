@@ -3,11 +3,13 @@ import React, { useState } from 'react';
 import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef, DefaultTheme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createStore } from './store';
+import { createStore } from '../core/store';
 import { AppNavigator } from './AppNavigator';
 import { statusBar } from '../platform/statusBar';
 import { backButton } from '../platform/backButton';
 import { wechat } from '../platform/wechat';
+import { Geolocation } from '../platform/geolocation';
+import { lookupAddress } from '../core/endpoints/geo';
 import { config } from '../config';
 
 export const navigationRef = createNavigationContainerRef();
@@ -27,6 +29,7 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '
 export default function Root() {
   const [store] = useState(() => {
     wechat.register(config.wechatAppId);
+    Geolocation.setAddressLookup(lookupAddress);
     statusBar.setTranslucent();
     statusBar.setContent('dark');
     return createStore();

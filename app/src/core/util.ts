@@ -45,3 +45,6 @@ export function toFixed2(value: number): string {
   const out = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
   return value < 0 && cents !== 0n ? `-${out}` : out;
 }
+
+/** A value shown as it comes; a missing one shows nothing. */
+export const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

@@ -1,5 +1,5 @@
 // A navigation handle for tests: records the operations and lets a test fire focus and blur.
-import type { Nav } from './routes';
+import type { Nav } from '../core/routes';
 
 export interface FakeNav extends Nav {
   push: jest.Mock;

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Provider } from 'react-redux';
 import { act, render } from '@testing-library/react-native';
-import { createStore, type AppStore } from './store';
+import { createStore, type AppStore } from '../core/store';
 
 export { fakeNav, type FakeNav } from './fakeNav';
 

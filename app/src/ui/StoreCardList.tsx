@@ -1,12 +1,15 @@
 // The shop card with its goods previews, and the paged list of them (shop search, followed shops).
 import React from 'react';
 import { View } from 'react-native';
-import { COLOR, cpx } from '../../app/theme';
-import { keepType } from '../../app/util';
-import type { Nav } from '../../app/routes';
-import { Gap, Image, PriceText, Row, Svg, Touch, XText } from '../../ui';
-import { PagedList } from './PagedList';
-import { asText, listKey, type PagedListProps } from './GoodsCardList';
+import { COLOR, cpx } from '../core/theme';
+import { asText, keepType } from '../core/util';
+import { openGoodsDetail } from '../core/goods';
+import type { Nav } from '../core/routes';
+import { Image } from './Image';
+import { Row, Touch, XText } from './Primitives';
+import { Svg } from './Svg';
+import { Gap, PriceText } from './Widgets';
+import { PagedList, listKey, type PagedListProps } from './PagedList';
 
 const INSET = 25;
 
@@ -14,7 +17,7 @@ function GoodsPreview({ goods, navigation }: { goods: Record<string, any>; navig
   const g = keepType.obj(goods);
   return (
     <Touch
-      onPress={() => navigation.push('GoodsDetail', { id: g.id, pic: g.goods_img })}
+      onPress={() => openGoodsDetail(navigation, g)}
       style={{ flex: 1, height: cpx(233.33), padding: cpx(7) }}
     >
       <View style={{ flex: 1, borderWidth: 1, borderColor: '#f8f8f8', overflow: 'hidden' }}>

@@ -3,7 +3,7 @@
 // app keeps working.
 import React, { Suspense } from 'react';
 import { View } from 'react-native';
-import type { ScreenLoader } from './routes';
+import type { ScreenLoader } from '../core/routes';
 import { Tip } from '../ui/Tip';
 
 export const LOAD_FAILED_TEXT = '页面加载失败，点击重试';

@@ -3,8 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Svg } from '../ui';
-import { COLOR, cpx } from './theme';
-import type { TabRouteName } from './routes';
+import { COLOR, cpx } from '../core/theme';
+import type { TabRouteName } from '../core/routes';
 
 export const TAB_ITEMS: { route: TabRouteName; label: string; icon: string }[] = [
   { route: 'Tab1', label: '首页', icon: 'shouye' },

@@ -4,7 +4,7 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { MessageHost, LoadingHost, ConfirmHost } from '../ui';
 import { ToastHost } from '../platform/toast';
-import { MAX_COLUMN_WIDTH } from './theme';
+import { MAX_COLUMN_WIDTH } from '../core/theme';
 
 export function OverlayRoot({ children }: { children?: React.ReactNode }) {
   const content = (

@@ -2,9 +2,9 @@
 import React from 'react';
 import { View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { ScreenBase } from './ScreenBase';
-import type { Nav, ScreenProps, TabRouteName } from './routes';
-import { TAB_ROUTES } from './routes';
+import { ScreenBase } from '../core/ScreenBase';
+import type { Nav, ScreenProps, TabRouteName } from '../core/routes';
+import { TAB_ROUTES } from '../core/routes';
 import { tabRegistry } from './registry';
 import { LazyScreen } from './lazyScreen';
 import { TabBar } from './TabBar';

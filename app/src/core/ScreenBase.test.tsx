@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { ScreenBase, useScreenHooks } from './ScreenBase';
-import { fakeNav, type FakeNav } from './fakeNav';
+import { fakeNav, type FakeNav } from '../testing/fakeNav';
 import * as back from '../platform/backButton/fake';
 
 beforeEach(() => back.reset());

@@ -1,16 +1,26 @@
 // The paged list shell of the card lists: the empty rule, the end-of-list signal and the footer.
 import React from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
-import { COLOR } from '../../app/theme';
-import { keepType } from '../../app/util';
-import { useEndTrigger } from '../../app/endTrigger';
-import { LoadMoreFooter } from '../../ui';
+import { COLOR } from '../core/theme';
+import { keepType } from '../core/util';
+import { useEndTrigger } from '../core/endTrigger';
+import type { Nav } from '../core/routes';
+import { LoadMoreFooter } from './Widgets';
 
 /** Rows are keyed by their id as a text; a row without one by its place. */
 export const listKey = (item: any, index: number) => {
   const id = keepType.obj(item).id;
   return id === undefined || id === null ? `#${index}` : String(id);
 };
+
+/** What a card list is given by the screen that pages it. */
+export interface PagedListProps<T = any> {
+  list: T[] | unknown;
+  /** ask for the next page */
+  load: () => void;
+  isLoadEnd: boolean;
+  navigation: Nav;
+}
 
 export interface PagedListShellProps {
   testID: string;

@@ -2,21 +2,15 @@
 // collected goods.
 import React from 'react';
 import { View } from 'react-native';
-import { COLOR, cpx } from '../../app/theme';
-import { keepType } from '../../app/util';
-import type { Nav } from '../../app/routes';
-import { Image, PriceText, Row, Svg, Touch, XText } from '../../ui';
-import { PagedList, listKey } from './PagedList';
-
-/** The shown name: name1 when it is a non-empty text, else name. */
-export function goodsName(goods: Record<string, any>): string {
-  const name1 = goods.name1;
-  if (name1 !== undefined && name1 !== null && name1 !== '') return String(name1);
-  return goods.name === undefined || goods.name === null ? '' : String(goods.name);
-}
-
-/** A value shown as it comes; a missing one shows nothing. */
-export const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+import { COLOR, cpx } from '../core/theme';
+import { asText, keepType } from '../core/util';
+import { goodsName, openGoodsDetail } from '../core/goods';
+import type { Nav } from '../core/routes';
+import { Image } from './Image';
+import { Row, Touch, XText } from './Primitives';
+import { Svg } from './Svg';
+import { PriceText } from './Widgets';
+import { PagedList, type PagedListProps } from './PagedList';
 
 export function TagLabel({ name }: { name?: string }) {
   return (
@@ -44,7 +38,7 @@ const SHOP_ROW = 50;
 export function GoodsCard({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
   const goods = keepType.obj(item);
   const shop = keepType.obj(goods.merchant_id);
-  const openDetail = () => navigation.push('GoodsDetail', { id: goods.id, pic: goods.goods_img });
+  const openDetail = () => openGoodsDetail(navigation, goods);
   const openShop = () => navigation.push('StoreTab', { id: shop.id });
   return (
     <View style={{ backgroundColor: '#fff', padding: cpx(INSET) }}>
@@ -92,14 +86,6 @@ export function GoodsCard({ item, navigation }: { item: Record<string, any>; nav
   );
 }
 
-export interface PagedListProps<T = any> {
-  list: T[] | unknown;
-  /** ask for the next page */
-  load: () => void;
-  isLoadEnd: boolean;
-  navigation: Nav;
-}
-
 const Separator = () => <View style={{ height: cpx(10), backgroundColor: COLOR.bg }} />;
 
 export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListProps) {
@@ -115,5 +101,3 @@ export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListPr
     />
   );
 }
-
-export { listKey };

@@ -1,5 +1,5 @@
 // Every screen folder's routes and tabs in one table. A route no folder has built yet is not registered.
-import type { ScreenRegistry, TabRegistry } from './routes';
+import type { ScreenRegistry, TabRegistry } from '../core/routes';
 import * as home from '../screens/home';
 import * as catalog from '../screens/catalog';
 import * as shopping from '../screens/shopping';

@@ -1,0 +1,23 @@
+// The goods rules several screens share: the name a goods record shows, and opening its detail.
+import type { Nav } from './routes';
+import { asText } from './util';
+
+export interface GoodsSummary {
+  id?: string | number;
+  goods_img?: string;
+  name1?: unknown;
+  name?: unknown;
+}
+
+/** The shown name: name1 when it is non-empty, else name. */
+export function goodsName(goods: unknown): string {
+  const g = (goods && typeof goods === 'object' ? goods : {}) as GoodsSummary;
+  const name1 = asText(g.name1);
+  return name1 !== '' ? name1 : asText(g.name);
+}
+
+/** The detail shows the list's picture while it loads. */
+export function openGoodsDetail(navigation: Nav | undefined, goods: unknown) {
+  const g = (goods && typeof goods === 'object' ? goods : {}) as GoodsSummary;
+  navigation?.push('GoodsDetail', { id: g.id, pic: g.goods_img });
+}

@@ -1,0 +1,6 @@
+// The records the client keeps between launches, by their storage keys.
+
+/** the home page's sections, in the key-value storage */
+export const HOME_DATA_KEY = 'homeData';
+/** the saved login, in the secure credential storage */
+export const LOGIN_DATA_KEY = 'loginData';
