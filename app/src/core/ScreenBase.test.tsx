@@ -2,10 +2,9 @@ import React from 'react';
 import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { ScreenBase, useScreenHooks } from './ScreenBase';
-import { fakeNav, type FakeNav } from '../testing/fakeNav';
+import { fakeNav, type FakeNav } from '../testing';
 import * as back from '../platform/backButton/fake';
 
-beforeEach(() => back.reset());
 
 function makeClassScreen(log: string[], consume = false) {
   return class Logged extends ScreenBase<{ navigation?: FakeNav }> {

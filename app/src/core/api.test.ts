@@ -1,5 +1,5 @@
 import { Fetch } from './api';
-import { installFakeServer, json, networkError, type FakeServer } from '../testing/fakeTransport';
+import { installFakeServer, json, networkError, type FakeServer } from '../testing';
 import { config } from '../config';
 
 let server: FakeServer;

@@ -1,5 +1,5 @@
 import { moduleFunc } from './moduleFunc';
-import { fakeNav } from '../testing/fakeNav';
+import { fakeNav } from '../testing';
 
 const data = { id: 7, goods_id: 88, merchant_id: 5, category_parent_id: 2 };
 

@@ -1,11 +1,6 @@
 import { Pager, type PageState } from './paging';
 import type { ApiResult } from './api';
-
-function deferred() {
-  let resolve!: (r: ApiResult) => void;
-  const promise = new Promise<ApiResult>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../testing';
 
 describe('Pager', () => {
   test('pages to the end; an empty page ends the list and nothing more is asked', async () => {
@@ -31,7 +26,7 @@ describe('Pager', () => {
   });
 
   test('a second signal while a page is in flight does not show the page twice', async () => {
-    const d = deferred();
+    const d = deferred<ApiResult>();
     const request = jest.fn(() => d.promise);
     const pager = new Pager<number>(request, () => {});
     const first = pager.load();
@@ -43,8 +38,8 @@ describe('Pager', () => {
   });
 
   test('a reply that comes back after a reset is dropped', async () => {
-    const old = deferred();
-    const fresh = deferred();
+    const old = deferred<ApiResult>();
+    const fresh = deferred<ApiResult>();
     const queue = [old.promise, fresh.promise];
     const pager = new Pager<string>(() => queue.shift()!, () => {});
     const stale = pager.load();

@@ -1,5 +1,5 @@
 import { createStore, getUserInfo, setHomeData, setLocationInfo, setLoginState, initialBase, userInfoFromReply } from './store';
-import { installFakeServer, json, fail, networkError, type FakeServer } from '../testing/fakeTransport';
+import { installFakeServer, json, fail, networkError, type FakeServer } from '../testing';
 
 let server: FakeServer;
 beforeEach(() => {

@@ -3,8 +3,7 @@ import { Provider } from 'react-redux';
 import { act, render } from '@testing-library/react-native';
 import GuideScreen from './Guide';
 import { createStore } from '../core/store';
-import { fakeNav } from '../testing/fakeNav';
-import { installFakeServer, json, fail, networkError, type FakeServer, type Reply } from '../testing/fakeTransport';
+import { fakeNav, installFakeServer, json, fail, networkError, type FakeServer, type Reply } from '../testing';
 import * as secure from '../platform/secureStore/fake';
 import * as kv from '../platform/storage/fake';
 
@@ -18,10 +17,6 @@ let server: FakeServer;
 beforeEach(() => {
   jest.useFakeTimers();
   server = installFakeServer();
-  secure.memory.clear();
-  kv.memory.clear();
-  secure.setFailing(false);
-  kv.setFailing(false);
 });
 afterEach(() => {
   server.restore();

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import TabShell, { EXIT_NOTICE } from './TabShell';
-import { fakeNav } from '../testing/fakeNav';
+import { fakeNav } from '../testing';
 import * as back from '../platform/backButton/fake';
 import * as toast from '../platform/toast/fake';
 import * as statusBar from '../platform/statusBar/fake';
@@ -11,8 +11,6 @@ jest.mock('./registry', () => ({ screenRegistry: {}, tabRegistry: {} }));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  back.reset();
-  toast.shown.length = 0;
 });
 afterEach(() => jest.useRealTimers());
 

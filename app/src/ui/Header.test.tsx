@@ -1,4 +1,3 @@
-import './testing/singleReact';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';

@@ -1,4 +1,3 @@
-import './testing/singleReact';
 import React from 'react';
 import { Image as RNImage, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';

@@ -1,4 +1,3 @@
-import './testing/singleReact';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { COLOR } from '../core/theme';

@@ -1,4 +1,3 @@
-import './testing/singleReact';
 import React, { createRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';

@@ -1,4 +1,3 @@
-import './testing/singleReact';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';

@@ -4,7 +4,6 @@ import { Message } from './Overlays';
 
 let tip: jest.SpyInstance;
 beforeEach(() => {
-  picker.calls.length = 0;
   tip = jest.spyOn(Message, 'tip').mockImplementation(() => {});
 });
 afterEach(() => tip.mockRestore());

@@ -1,5 +1,5 @@
 // Test double: press() runs the chain the way the platform does and tells whether the app would quit.
-import type { BackButtonService, BackPressHandler } from './index';
+import type { BackButtonService, BackPressHandler } from './types';
 
 export const handlers: BackPressHandler[] = [];
 export let exits = 0;

@@ -1,15 +1,8 @@
-// The system back button: handlers are asked most recent first until one consumes the press.
+// The system back button of the phone.
 import { BackHandler } from 'react-native';
+import type { BackButtonService } from './types';
 
-/** Yields true when the press was handled. */
-export type BackPressHandler = () => boolean;
-
-export interface BackButtonService {
-  /** Registers a handler; the returned function unregisters it. */
-  add(handler: BackPressHandler): () => void;
-  /** Leaves the app (on the web: the page). */
-  exit(): void;
-}
+export type { BackButtonService, BackPressHandler } from './types';
 
 export const backButton: BackButtonService = {
   add(handler) {

@@ -1,7 +1,9 @@
 // On the web the browser's Back is the back button. One extra history entry is kept on top of the
 // page's own; going back from it runs the handler chain, and unless the press is consumed the
 // page is left by going back once more.
-import type { BackButtonService, BackPressHandler } from './index';
+import type { BackButtonService, BackPressHandler } from './types';
+
+export type { BackButtonService, BackPressHandler } from './types';
 
 const handlers: BackPressHandler[] = [];
 let armed = false;

@@ -1,5 +1,5 @@
 // The browser implementation, driven through a stand-in for navigator.geolocation.
-import { installFakeServer, fail, ok, type FakeServer } from '../../testing/fakeTransport';
+import { installFakeServer, fail, ok, type FakeServer } from '../../testing';
 import type { LocationEvent } from './types';
 import { lookupAddress } from '../../core/endpoints/geo';
 

@@ -2,9 +2,9 @@
 import React from 'react';
 import { Dimensions } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { HtmlViewProps } from './types';
+import type { HtmlViewComponent } from './types';
 
-export type { HtmlViewProps } from './types';
+export type { HtmlViewComponent, HtmlViewProps } from './types';
 
 export function documentFor(html: string, paragraphSpacing: number): string {
   return (
@@ -16,7 +16,7 @@ export function documentFor(html: string, paragraphSpacing: number): string {
 }
 
 // Without script the page cannot report its height, so the view gets a fixed one and scrolls inside.
-export function HtmlView({ html, paragraphSpacing = 0 }: HtmlViewProps) {
+export const HtmlView: HtmlViewComponent = function HtmlView({ html, paragraphSpacing = 0 }) {
   return (
     <WebView
       originWhitelist={['*']}
@@ -27,4 +27,4 @@ export function HtmlView({ html, paragraphSpacing = 0 }: HtmlViewProps) {
       style={{ height: Dimensions.get('window').height * 0.7, backgroundColor: 'transparent' }}
     />
   );
-}
+};

@@ -1,13 +1,13 @@
 // Server HTML on the web: sanitised by DOMPurify, then rendered as DOM.
 import React, { useMemo } from 'react';
-import type { HtmlViewProps } from './types';
+import type { HtmlViewComponent } from './types';
 import { sanitizeHtml } from './sanitize';
 
-export type { HtmlViewProps } from './types';
+export type { HtmlViewComponent, HtmlViewProps } from './types';
 
 const CLASS = 'tavok-rich-text';
 
-export function HtmlView({ html, paragraphSpacing = 0 }: HtmlViewProps) {
+export const HtmlView: HtmlViewComponent = function HtmlView({ html, paragraphSpacing = 0 }) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   const css =
     `.${CLASS}{word-wrap:break-word;overflow-wrap:anywhere}` +
@@ -19,4 +19,4 @@ export function HtmlView({ html, paragraphSpacing = 0 }: HtmlViewProps) {
       <div className={CLASS} dangerouslySetInnerHTML={{ __html: clean }} />
     </>
   );
-}
+};

@@ -1,5 +1,5 @@
 import { fromPicker } from './fromPicker';
-import type { PickerOptions } from './index';
+import type { PickerOptions } from './types';
 
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },

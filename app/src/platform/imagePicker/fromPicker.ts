@@ -2,7 +2,7 @@
 // down and compressed again.
 import type { ImagePickerResult } from 'expo-image-picker';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-import type { PickerOptions, PickerResult } from './index';
+import type { PickerOptions, PickerResult } from './types';
 
 function splitDataUri(uri: string): { type?: string; data?: string } {
   const m = /^data:([^;,]*)(?:;[^,]*)?;base64,(.*)$/s.exec(uri);

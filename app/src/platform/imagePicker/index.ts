@@ -1,28 +1,10 @@
-// Camera or photo album, one picture per call, scaled to a width limit and returned as Base64.
+// The picker on phones: the choice of camera or album in a system dialog, then expo-image-picker.
 import { Alert } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { fromPicker } from './fromPicker';
+import type { ImagePickerService, PickerOptions, PickerResult } from './types';
 
-export interface PickerOptions {
-  title: string;
-  takePhotoButtonTitle: string;
-  chooseFromLibraryButtonTitle: string;
-  cancelButtonTitle: string;
-  maxWidth: number;
-  quality: number;
-  allowsEditing: boolean;
-}
-
-/** What a pick yields: an error, a non-standard button, a cancellation, or the picture. */
-export interface PickerResult {
-  error?: string;
-  customButton?: string;
-  didCancel?: boolean;
-  /** media type, such as image/png; may be missing */
-  type?: string;
-  /** Base64 data */
-  data?: string;
-}
+export type { ImagePickerService, PickerOptions, PickerResult } from './types';
 
 type Source = 'camera' | 'library' | null;
 
@@ -51,8 +33,8 @@ export async function launch(source: 'camera' | 'library', o: PickerOptions): Pr
   return fromPicker(source === 'camera' ? await ImagePicker.launchCameraAsync(settings) : await ImagePicker.launchImageLibraryAsync(settings), o);
 }
 
-export const imagePicker = {
-  async pick(o: PickerOptions): Promise<PickerResult> {
+export const imagePicker: ImagePickerService = {
+  async pick(o) {
     try {
       const source = await chooseSource(o);
       if (!source) return { didCancel: true };

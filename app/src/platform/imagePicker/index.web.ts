@@ -1,10 +1,10 @@
 // The browser's file chooser (which offers the camera on phones), scaled on a canvas.
-import type { PickerOptions, PickerResult } from './index';
+import type { ImagePickerService } from './types';
 
-export type { PickerOptions, PickerResult } from './index';
+export type { ImagePickerService, PickerOptions, PickerResult } from './types';
 
-export const imagePicker = {
-  async pick(o: PickerOptions): Promise<PickerResult> {
+export const imagePicker: ImagePickerService = {
+  async pick(o) {
     try {
       const { pickOnWeb } = await import('./webPick');
       return await pickOnWeb(o);

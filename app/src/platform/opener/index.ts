@@ -1,6 +1,9 @@
 // The system's opener of addresses.
 import { Linking } from 'react-native';
+import type { OpenerService } from './types';
 
-export const opener = {
-  open: (url: string): Promise<void> => Linking.openURL(url).then(() => undefined),
+export type { OpenerService } from './types';
+
+export const opener: OpenerService = {
+  open: (url) => Linking.openURL(url).then(() => undefined),
 };

@@ -1,5 +1,9 @@
+// Permissions for tests: a test says what is granted and sees what was asked.
+import type { PermissionsService } from './types';
+
 export const state = { location: true, camera: true, needsLocationRequest: true, asked: [] as string[] };
-export const permissions = {
+
+export const permissions: PermissionsService = {
   get needsLocationRequest() {
     return state.needsLocationRequest;
   },
@@ -12,3 +16,10 @@ export const permissions = {
     return state.camera;
   },
 };
+
+export function reset() {
+  state.location = true;
+  state.camera = true;
+  state.needsLocationRequest = true;
+  state.asked.length = 0;
+}

@@ -1,5 +1,8 @@
 // Runtime permissions. Only Android asks the app to request them; iOS and the web prompt by themselves.
 import { PermissionsAndroid, Platform } from 'react-native';
+import type { PermissionsService } from './types';
+
+export type { PermissionsService } from './types';
 
 async function request(permission: (typeof PermissionsAndroid.PERMISSIONS)[keyof typeof PermissionsAndroid.PERMISSIONS]) {
   if (Platform.OS !== 'android') return true;
@@ -10,7 +13,7 @@ async function request(permission: (typeof PermissionsAndroid.PERMISSIONS)[keyof
   }
 }
 
-export const permissions = {
+export const permissions: PermissionsService = {
   /** Android asks for it first; elsewhere the location service prompts itself. */
   needsLocationRequest: Platform.OS === 'android',
   requestLocation: () => request(PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION),

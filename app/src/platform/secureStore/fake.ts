@@ -1,4 +1,5 @@
-import type { SecureStorage } from './index';
+// The credential store for tests: a map; setFailing makes every call fail.
+import type { SecureStorage } from './types';
 
 export const memory = new Map<string, string>();
 export let failing = false;
@@ -16,3 +17,8 @@ export const secureStore: SecureStorage = {
     memory.set(key, value);
   },
 };
+
+export function reset() {
+  memory.clear();
+  failing = false;
+}

@@ -1,10 +1,8 @@
-// The platform's secure credential storage (the saved login lives here).
+// The phone's credential store.
 import * as SecureStore from 'expo-secure-store';
+import type { SecureStorage } from './types';
 
-export interface SecureStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+export type { SecureStorage } from './types';
 
 export const secureStore: SecureStorage = {
   getItem: (key) => SecureStore.getItemAsync(key),

@@ -1,6 +1,8 @@
 // Browsers have no credential store: the record is sealed with AES-GCM under a key that cannot be
 // exported, kept in IndexedDB; localStorage only ever holds the ciphertext.
-import type { SecureStorage } from './index';
+import type { SecureStorage } from './types';
+
+export type { SecureStorage } from './types';
 
 const DB_NAME = 'tavok-keys';
 const STORE = 'keys';

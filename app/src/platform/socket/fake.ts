@@ -1,5 +1,5 @@
 // A socket the test drives: open(), receive(text), and the frames the app sent.
-import type { SocketLike } from './index';
+import type { SocketLike, SocketService } from './types';
 
 export class FakeSocket implements SocketLike {
   sent: string[] = [];
@@ -25,8 +25,15 @@ export class FakeSocket implements SocketLike {
 }
 
 export const sockets: FakeSocket[] = [];
-export function openSocket(url: string): SocketLike {
-  const s = new FakeSocket(url);
-  sockets.push(s);
-  return s;
+
+export const socket: SocketService = {
+  open(url) {
+    const s = new FakeSocket(url);
+    sockets.push(s);
+    return s;
+  },
+};
+
+export function reset() {
+  sockets.length = 0;
 }

@@ -1,13 +1,8 @@
-// Text-frame WebSocket client; the global one serves every platform.
-export interface SocketLike {
-  send(text: string): void;
-  close(): void;
-  onopen: ((ev: any) => void) | null;
-  onmessage: ((ev: { data: any }) => void) | null;
-  onerror: ((ev: any) => void) | null;
-  onclose: ((ev: any) => void) | null;
-}
+// The global WebSocket serves every platform, the web included.
+import type { SocketLike, SocketService } from './types';
 
-export function openSocket(url: string): SocketLike {
-  return new WebSocket(url) as unknown as SocketLike;
-}
+export type { SocketLike, SocketService } from './types';
+
+export const socket: SocketService = {
+  open: (url) => new WebSocket(url) as unknown as SocketLike,
+};

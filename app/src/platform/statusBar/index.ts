@@ -1,10 +1,8 @@
+// The status bar of the phone.
 import { Platform, StatusBar } from 'react-native';
+import type { StatusBarService } from './types';
 
-export interface StatusBarService {
-  /** translucent over a transparent background, so pages reach under it */
-  setTranslucent(): void;
-  setContent(style: 'dark' | 'light', animated?: boolean): void;
-}
+export type { StatusBarService } from './types';
 
 export const statusBar: StatusBarService = {
   setTranslucent() {

@@ -1,6 +1,8 @@
-import type { StatusBarService } from './index';
-
 // A web page has no status bar of its own to style.
+import type { StatusBarService } from './types';
+
+export type { StatusBarService } from './types';
+
 export const statusBar: StatusBarService = {
   setTranslucent() {},
   setContent() {},

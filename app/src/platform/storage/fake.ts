@@ -1,5 +1,5 @@
-// In-memory storage for tests: jest.mock('<path>/platform/storage', () => require('<path>/platform/storage/fake')).
-import type { KeyValueStorage } from './index';
+// In-memory storage for tests; setFailing makes every call fail.
+import type { KeyValueStorage } from './types';
 
 export const memory = new Map<string, string>();
 export let failing = false;
@@ -17,3 +17,8 @@ export const storage: KeyValueStorage = {
     memory.set(key, value);
   },
 };
+
+export function reset() {
+  memory.clear();
+  failing = false;
+}

@@ -1,12 +1,9 @@
-// Persistent key-value storage of plain texts (the cached home sections live here).
+// async-storage on the phones.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { KeyValueStorage } from './types';
 
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+export type { KeyValueStorage } from './types';
 
-// async-storage keeps to localStorage on the web, so one implementation serves both.
 export const storage: KeyValueStorage = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),

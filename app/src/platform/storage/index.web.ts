@@ -1,9 +1,8 @@
 // The browser's localStorage, which is what async-storage itself keeps to on the web, without its
-// extras on the start path. This file is what './index' resolves to on the web, so it cannot
-// re-export from there.
-import type { KeyValueStorage } from './index';
+// extras on the start path.
+import type { KeyValueStorage } from './types';
 
-export type { KeyValueStorage } from './index';
+export type { KeyValueStorage } from './types';
 
 export const storage: KeyValueStorage = {
   async getItem(key) {

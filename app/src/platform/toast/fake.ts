@@ -1,5 +1,12 @@
+// The toast for tests: the texts shown, in order.
+import type { ToastHostComponent, ToastService } from './types';
+
 export const shown: string[] = [];
-export const toast = { show: (text: string) => void shown.push(text) };
-export function ToastHost() {
-  return null;
+
+export const toast: ToastService = { show: (text) => void shown.push(text) };
+
+export const ToastHost: ToastHostComponent = () => null;
+
+export function reset() {
+  shown.length = 0;
 }

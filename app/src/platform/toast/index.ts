@@ -1,11 +1,14 @@
-// A short system notice. Android has its own; elsewhere the app draws one (ToastHost).
+// Android's own toast; iOS draws the kit's (ToastHost).
 import { Platform, ToastAndroid } from 'react-native';
-import { showKitToast } from './ToastHost';
+import { showKitToast, ToastHost as KitToastHost } from './ToastHost';
+import type { ToastHostComponent, ToastService } from './types';
 
-export { ToastHost } from './ToastHost';
+export type { ToastHostComponent, ToastService } from './types';
 
-export const toast = {
-  show(text: string) {
+export const ToastHost: ToastHostComponent = KitToastHost;
+
+export const toast: ToastService = {
+  show(text) {
     if (Platform.OS === 'android') ToastAndroid.show(text, ToastAndroid.SHORT);
     else showKitToast(text);
   },

@@ -1,9 +1,11 @@
-import { showKitToast } from './ToastHost';
+// The kit's toast; the web has no ToastAndroid to import.
+import { showKitToast, ToastHost as KitToastHost } from './ToastHost';
+import type { ToastHostComponent, ToastService } from './types';
 
-export { ToastHost } from './ToastHost';
+export type { ToastHostComponent, ToastService } from './types';
 
-export const toast = {
-  show(text: string) {
-    showKitToast(text);
-  },
+export const ToastHost: ToastHostComponent = KitToastHost;
+
+export const toast: ToastService = {
+  show: (text) => showKitToast(text),
 };

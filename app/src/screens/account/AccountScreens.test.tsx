@@ -1,8 +1,6 @@
-import '../../ui/testing/singleReact';
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../testing/fakeTransport';
-import { fakeNav } from '../../testing/fakeNav';
+import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply, fakeNav, deferred, renderWithStore, settle, spyOverlays } from '../../testing';
 import { createStore, SET_USER_INFO, userInfoFromReply, type AppStore } from '../../core/store';
 import { secureStore } from '../../platform/secureStore';
 import { memory } from '../../platform/secureStore/fake';
@@ -15,7 +13,6 @@ import AlterNickname from './AlterNickname';
 import AlterLoginPwd from './AlterLoginPwd';
 import FollowStore from './FollowStore';
 import Collection from './Collection';
-import { deferred, renderWithStore, settle, spyOverlays } from './testing';
 
 let server: FakeServer;
 let overlays: ReturnType<typeof spyOverlays>;
@@ -23,7 +20,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   server = installFakeServer();
   overlays = spyOverlays();
-  memory.clear();
 });
 afterEach(() => {
   server.restore();

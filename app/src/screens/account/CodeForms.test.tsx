@@ -1,14 +1,11 @@
-import '../../ui/testing/singleReact';
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../testing/fakeTransport';
-import { fakeNav } from '../../testing/fakeNav';
+import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply, fakeNav, deferred, renderWithStore, settle, spyOverlays } from '../../testing';
 import { createStore, setLoginState } from '../../core/store';
 import { memory } from '../../platform/secureStore/fake';
 import Register from './Register';
 import ResetPwd from './ResetPwd';
 import { codeFormProblem } from './checks';
-import { deferred, renderWithStore, settle, spyOverlays } from './testing';
 
 let server: FakeServer;
 let overlays: ReturnType<typeof spyOverlays>;
@@ -30,7 +27,6 @@ beforeEach(() => {
   }) as typeof clearInterval);
   server = installFakeServer();
   overlays = spyOverlays();
-  memory.clear();
 });
 afterEach(() => {
   server.restore();

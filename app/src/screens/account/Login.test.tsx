@@ -1,19 +1,15 @@
-import '../../ui/testing/singleReact';
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../testing/fakeTransport';
-import { fakeNav } from '../../testing/fakeNav';
+import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply, fakeNav, deferred, renderWithStore, settle, spyOverlays } from '../../testing';
 import { memory } from '../../platform/secureStore/fake';
 import Login from './Login';
 import { loginProblem } from './checks';
-import { deferred, renderWithStore, settle, spyOverlays } from './testing';
 
 let server: FakeServer;
 let overlays: ReturnType<typeof spyOverlays>;
 beforeEach(() => {
   server = installFakeServer();
   overlays = spyOverlays();
-  memory.clear();
 });
 afterEach(() => {
   server.restore();

@@ -1,10 +1,8 @@
-import '../../ui/testing/singleReact';
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../testing/fakeTransport';
+import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply, deferred, fakeNav, reachEnd, renderWithStore, settle } from '../../testing';
 import CategoryTab from './CategoryTab';
 import { CategoryGoods, categoryIdAt } from './CategoryGoodsPane';
-import { deferred, fakeNav, reachEnd, renderWithStore, settle } from './testing/helpers';
 
 const TREE = [
   { id: 10, name: '数码', child: [{ id: 11, name: '手机' }, { id: 12, name: '耳机' }] },

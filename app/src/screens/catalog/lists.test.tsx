@@ -1,10 +1,9 @@
-import '../../ui/testing/singleReact';
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { goodsName } from '../../core/goods';
 import { GoodsCardList, StoreCardList } from '../../ui';
 import { NearbyStoreList } from './NearbyStoreList';
-import { fakeNav, reachEnd } from './testing/helpers';
+import { fakeNav, reachEnd } from '../../testing';
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

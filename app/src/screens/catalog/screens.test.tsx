@@ -1,7 +1,6 @@
-import '../../ui/testing/singleReact';
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply } from '../../testing/fakeTransport';
+import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply, deferred, fakeNav, reachEnd, renderWithStore, settle } from '../../testing';
 import { createStore, setLocationInfo } from '../../core/store';
 import ClassifyLevel2 from './ClassifyLevel2';
 import GoodsList, { goodsListBody } from './GoodsList';
@@ -10,7 +9,6 @@ import SearchGoods from './SearchGoods';
 import SearchStore from './SearchStore';
 import GoodsComment from './GoodsComment';
 import StoreNearList from './StoreNearList';
-import { deferred, fakeNav, reachEnd, renderWithStore, settle } from './testing/helpers';
 
 let server: FakeServer;
 beforeEach(() => {

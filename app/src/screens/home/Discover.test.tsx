@@ -1,10 +1,8 @@
-import '../../ui/testing/singleReact';
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore, setLoginState } from '../../core/store';
-import { fakeNav } from '../../testing/fakeNav';
+import { fakeNav, renderWithStore } from '../../testing';
 import Discover from './Discover';
-import { renderWithStore } from './testing/helpers';
 
 async function open(loginState: number | boolean) {
   const store = createStore();

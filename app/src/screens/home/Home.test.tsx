@@ -1,21 +1,17 @@
-import '../../ui/testing/singleReact';
 import React from 'react';
 import { ScrollView } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore, setHomeData, setLoginState } from '../../core/store';
-import { fakeNav } from '../../testing/fakeNav';
-import { installFakeServer, fail, networkError, ok, type FakeServer, type Reply } from '../../testing/fakeTransport';
+import { fakeNav, installFakeServer, fail, networkError, ok, type FakeServer, type Reply, deferred, deliver, renderWithStore, settle } from '../../testing';
 import * as geo from '../../platform/geolocation/fake';
 import * as perms from '../../platform/permissions/fake';
 import * as kv from '../../platform/storage/fake';
 import Home from './Home';
-import { deferred, deliver, renderWithStore, resetPlatform, settle } from './testing/helpers';
 
 let server: FakeServer;
 beforeEach(() => {
   jest.useFakeTimers();
   server = installFakeServer();
-  resetPlatform();
 });
 afterEach(() => {
   server.restore();

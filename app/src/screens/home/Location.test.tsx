@@ -1,20 +1,16 @@
-import '../../ui/testing/singleReact';
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore, setLocationInfo } from '../../core/store';
-import { fakeNav } from '../../testing/fakeNav';
-import { installFakeServer, fail, ok, type FakeServer, type Reply } from '../../testing/fakeTransport';
+import { fakeNav, installFakeServer, fail, ok, type FakeServer, type Reply, deferred, deliver, renderWithStore, settle } from '../../testing';
 import * as geo from '../../platform/geolocation/fake';
 import * as perms from '../../platform/permissions/fake';
 import { Loading, LoadingHost } from '../../ui';
 import Location, { groupsOf } from './Location';
-import { deferred, deliver, renderWithStore, resetPlatform, settle } from './testing/helpers';
 
 let server: FakeServer;
 beforeEach(() => {
   jest.useFakeTimers();
   server = installFakeServer();
-  resetPlatform();
 });
 afterEach(async () => {
   await act(async () => Loading.close());

@@ -1,7 +1,6 @@
-import '../../ui/testing/singleReact';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installFakeServer, networkError, fail, ok, type FakeServer } from '../../testing/fakeTransport';
+import { installFakeServer, networkError, fail, ok, type FakeServer, settle } from '../../testing';
 import { COLOR } from '../../core/theme';
 import { config } from '../../config';
 import { Confirm, ConfirmHost } from '../../ui';
@@ -9,13 +8,11 @@ import * as geo from '../../platform/geolocation/fake';
 import * as perms from '../../platform/permissions/fake';
 import * as opener from '../../platform/opener/fake';
 import { checkUpdate, cityName, placeOfFix, requestFixes } from './homeTasks';
-import { resetPlatform, settle } from './testing/helpers';
 
 let server: FakeServer;
 beforeEach(() => {
   jest.useFakeTimers();
   server = installFakeServer();
-  resetPlatform();
 });
 afterEach(async () => {
   await act(async () => Confirm.close());

@@ -1,9 +1,8 @@
-import '../../ui/testing/singleReact';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { cpx } from '../../core/theme';
-import { fakeNav } from '../../testing/fakeNav';
+import { fakeNav } from '../../testing';
 import { ICONS } from '../../ui/icons.generated';
 import { HomeModules } from './HomeModule';
 import { iconOfClass, isShowcase } from './sections';

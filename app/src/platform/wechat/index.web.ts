@@ -1,6 +1,0 @@
-// The web has no WeChat SDK.
-export const wechat = {
-  register(_appId: string): boolean {
-    return false;
-  },
-};
