@@ -48,7 +48,7 @@ android_check() {
 }
 
 step "client type check" bash -c 'cd app && npx tsc --noEmit'
-step "client lint" bash -c 'cd app && npx eslint --max-warnings=0 src index.ts jest.setup.ts'
+step "lint (client layers, journeys, scripts)" npx eslint --max-warnings=0 app e2e scripts
 step "client tests" bash -c 'cd app && npx jest --ci --silent'
 step "native bundle resolves (android export)" android_check
 step "server type check" bash -c 'cd server && npx tsc --noEmit'

@@ -1,0 +1,95 @@
+// Lint of the client, the journeys and the scripts. The client's layers import one way only:
+// shell → screens → ui → core → platform; screen folders don't import each other, and only tests
+// import the testing folder.
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importPlugin from 'eslint-plugin-import';
+
+const SRC = './app/src';
+const SCREEN_FOLDERS = ['home', 'catalog', 'shopping', 'account', 'messages'];
+
+const below = (target, from, why) => ({ target: `${SRC}/${target}`, from: from.map((f) => `${SRC}/${f}`), message: why });
+
+const LAYERS = [
+  below('platform', ['core', 'ui', 'screens', 'shell', 'testing'], 'the platform layer is the bottom: it is given what it needs'),
+  below('core', ['ui', 'screens', 'shell', 'testing'], 'core sits below the kit and the screens'),
+  below('ui', ['screens', 'shell', 'testing'], 'the kit sits below the screens; what two screen folders share lives here'),
+  ...SCREEN_FOLDERS.map((folder) => ({
+    target: `${SRC}/screens/${folder}`,
+    from: `${SRC}/screens`,
+    except: [`./${folder}`],
+    message: 'screen folders do not import each other: what two of them share lives in ui/',
+  })),
+  below('screens', ['shell', 'testing'], 'the shell sits above the screens'),
+  below('shell', ['testing'], 'only tests import the testing folder'),
+];
+
+// Screens use the platform folder, never the library behind it.
+const PLATFORM_LIBRARIES = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-location',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-status-bar',
+  'react-native-webview',
+  'dompurify',
+].map((name) => ({ name, message: 'use the service in app/src/platform' }));
+const PLATFORM_MODULES = {
+  name: 'react-native',
+  importNames: ['BackHandler', 'ToastAndroid', 'Linking', 'PermissionsAndroid'],
+  message: 'use the service in app/src/platform',
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/dist.*/**',
+      'app/.expo/**',
+      'app/src/ui/icons.generated.ts',
+      'bench/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'server/**',
+    ],
+  },
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks, import: importPlugin },
+    settings: {
+      // dependencies are parsed as TypeScript too, so that the cycle check can follow them
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
+      'import/resolver': { typescript: { project: ['app/tsconfig.json', 'e2e/tsconfig.json'], noWarnOnMultipleProjects: true } },
+    },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYERS }],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**', 'app/**/*.test.{ts,tsx}', 'app/jest.setup.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...PLATFORM_LIBRARIES, PLATFORM_MODULES] }],
+    },
+  },
+);
