@@ -1,12 +1,8 @@
 // Journeys run against a real reference server: one per worker, on a free 127.0.0.1 port, with a
 // fresh database, serving the web build.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { ROOT, WEB_ROOT } from './webBuild';
+import { spawnServer } from '../scripts/server.mjs';
+import { WEB_ROOT } from './webBuild';
 
 export interface ServerInfo {
   url: string;
@@ -14,56 +10,12 @@ export interface ServerInfo {
   pid: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${log()}`);
-    try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`server did not start:\n${log()}`);
-}
-
+/** The reference server with a fresh database, serving the web build. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<{ info: ServerInfo; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-e2e-'));
-  let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
-    cwd: path.join(ROOT, 'server'),
-    env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, WEB_ROOT, LOG_LEVEL: 'warn', ...extraEnv },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout!.on('data', (d) => (output += d));
-  child.stderr!.on('data', (d) => (output += d));
-  const url = `http://127.0.0.1:${port}`;
-  await waitForServer(`${url}/`, child, () => output);
+  const server = await spawnServer({ env: { WEB_ROOT, ...extraEnv } });
   return {
-    info: { url, dataDir, pid: child.pid! },
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    info: { url: server.url, dataDir: server.dataDir, pid: server.pid },
+    stop: async () => void (await server.stop()),
   };
 }
 

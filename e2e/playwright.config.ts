@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import os from 'node:os';
-import { chromiumPath } from './chromium';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
 const asRoot = process.getuid?.() === 0;
 

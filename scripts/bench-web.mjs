@@ -1,37 +1,19 @@
 // Benchmark of the web client's first load against a bare app on the same library stack
 // (bench/bare-app): gzipped JS loaded before the first screen, and the time to it in Chromium.
 // Usage: node scripts/bench-web.mjs [runs]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium.mjs';
+import { freePort, spawnServer } from './server.mjs';
 import { ROOT, WEB_ROOT, webBuildIsStale, buildWeb } from './web-build.mjs';
 
 const RUNS = Number(process.argv[2]) || 7;
 const BARE_DIR = path.join(ROOT, 'bench', 'bare-app');
 const BARE_DIST = path.join(BARE_DIR, 'dist');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    const p = path.join(dir, 'chromium');
-    if (fs.existsSync(p)) return p;
-  }
-  throw new Error('no chromium: set CHROMIUM_PATH');
-}
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function buildBare() {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
@@ -48,22 +30,6 @@ function serveStatic(dir, port) {
     fs.createReadStream(target).pipe(res);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
-async function startAppServer(port) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
-    cwd: path.join(ROOT, 'server'),
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_ROOT, LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { stop: () => (child.kill('SIGTERM'), fs.rmSync(dataDir, { recursive: true, force: true })) };
 }
 
 const gz = (buf) => zlib.gzipSync(buf, { level: 9 }).length;
@@ -99,9 +65,9 @@ async function measure(browser, url, ready) {
 
 if (webBuildIsStale()) buildWeb();
 buildBare();
-const appPort = await freePort();
 const barePort = await freePort();
-const appServer = await startAppServer(appPort);
+const appServer = await spawnServer({ env: { WEB_ROOT } });
+const appPort = appServer.port;
 const bareServer = await serveStatic(BARE_DIST, barePort);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -120,5 +86,5 @@ try {
 } finally {
   await browser.close();
   bareServer.close();
-  appServer.stop();
+  await appServer.stop();
 }

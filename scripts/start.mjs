@@ -1,6 +1,7 @@
 // npm start: install what is missing, build the web client if it is stale, run the reference server.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -27,4 +28,12 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
   stdio: 'inherit',
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
-server.on('exit', (code) => process.exit(code ?? 0));
+// A server killed by a signal failed, as a shell reports it: 128 + the signal's number. One that
+// stopped on our SIGINT or SIGTERM exits 0 by itself.
+server.on('exit', (code, signal) => {
+  if (signal) {
+    console.error(`the server was stopped by ${signal}`);
+    process.exit(128 + (os.constants.signals[signal] ?? 0));
+  }
+  process.exit(code ?? 1);
+});

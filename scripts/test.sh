@@ -6,14 +6,20 @@ ROOT=$(pwd)
 
 node scripts/ensure-deps.mjs || exit 1
 
-# The browser journeys drive Debian's Chromium (or the one CHROMIUM_PATH names).
-if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+# The browser journeys drive Debian's Chromium (or the one CHROMIUM_PATH names), and its pictures of
+# Chinese text need a CJK font.
+missing=()
+node scripts/chromium.mjs >/dev/null || missing+=(chromium)
+dpkg -s fonts-noto-cjk >/dev/null 2>&1 || missing+=(fonts-noto-cjk)
+if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    echo "==> installing chromium"
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null || exit 1
-  else
+    echo "==> installing ${missing[*]}"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null || exit 1
+  elif ! node scripts/chromium.mjs >/dev/null; then
     echo "No Chromium found: install it, or set CHROMIUM_PATH to a Chromium or Chrome binary." >&2
     exit 1
+  else
+    echo "warning: fonts-noto-cjk is not installed; Chinese text may draw as boxes in the journeys' screenshots" >&2
   fi
 fi
 
@@ -36,24 +42,37 @@ step() {
   fi
 }
 
-android_check() {
-  local out
+# Both native bundles resolve, so that a web-only import cannot slip into shared code.
+native_bundles() {
+  local out rc=0 pids=() platform
   out=$(mktemp -d)
-  (cd app && EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform android --output-dir "$out" >"$out.log" 2>&1)
-  local rc=$?
-  tail -n 3 "$out.log"
-  [ $rc -ne 0 ] && cat "$out.log"
-  rm -rf "$out" "$out.log"
+  for platform in android ios; do
+    (cd app && EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform "$platform" --output-dir "$out/$platform" >"$out/$platform.log" 2>&1) &
+    pids+=($!)
+  done
+  for platform in android ios; do
+    if wait "${pids[0]}"; then
+      echo "$platform: $(tail -n 1 "$out/$platform.log")"
+    else
+      rc=1
+      cat "$out/$platform.log"
+    fi
+    pids=("${pids[@]:1}")
+  done
+  rm -rf "$out"
   return $rc
 }
 
 step "client type check" bash -c 'cd app && npx tsc --noEmit'
+step "client type check, as the web resolves it" bash -c 'cd app && npx tsc --noEmit -p tsconfig.web.json'
+step "journeys type check" bash -c 'cd e2e && npx tsc --noEmit'
 step "lint (client layers, journeys, scripts)" npx eslint --max-warnings=0 app e2e scripts
+step "generated icons and pictures are fresh" bash -c 'node app/scripts/build-icons.mjs --check && node app/scripts/build-images.mjs --check'
 step "client tests" bash -c 'cd app && npx jest --ci --silent'
-step "native bundle resolves (android export)" android_check
+step "native bundles resolve (android and ios exports)" native_bundles
 step "server type check" bash -c 'cd server && npx tsc --noEmit'
 step "server tests" bash -c 'cd server && npm test --silent'
-step "browser journeys" bash -c 'cd e2e && npx tsc --noEmit && cd .. && npx playwright test -c e2e'
+step "browser journeys" npx playwright test -c e2e
 
 echo
 if [ $failed -gt 0 ]; then printf 'failed: %s\n' "${failures[@]}"; fi

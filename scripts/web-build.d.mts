@@ -1,5 +1,6 @@
 export const ROOT: string;
 export const APP_DIR: string;
 export const WEB_ROOT: string;
-export function webBuildIsStale(): boolean;
-export function buildWeb(): void;
+export function buildStamp(env?: NodeJS.ProcessEnv): string;
+export function webBuildIsStale(webRoot?: string): boolean;
+export function buildWeb(webRoot?: string): void;

@@ -1,6 +1,6 @@
 // Draws the pictures the client ships (logo, placeholder, backgrounds) from SVG shapes.
-// Run: node app/scripts/build-images.mjs   (writes app/src/static/images/)
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Run: node app/scripts/build-images.mjs   (writes app/src/static/images/; --check: only fail when they differ)
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -56,8 +56,19 @@ const pictures = {
 </svg>`,
 };
 
+const check = process.argv.includes('--check');
+let stale = 0;
 for (const [name, svg] of Object.entries(pictures)) {
   const png = new Resvg(svg, { background: 'rgba(0,0,0,0)' }).render().asPng();
-  writeFileSync(join(out, name), png);
+  const file = join(out, name);
+  if (check) {
+    if (!existsSync(file) || !readFileSync(file).equals(png)) {
+      console.error(`${file} is not what app/scripts/build-images.mjs draws: run it`);
+      stale++;
+    }
+    continue;
+  }
+  writeFileSync(file, png);
   console.log(`${name}: ${png.length} bytes`);
 }
+if (stale) process.exit(1);
