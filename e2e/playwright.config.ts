@@ -18,8 +18,9 @@ export default defineConfig({
   use: {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
-    isMobile: false,
-    hasTouch: false,
+    // a phone: touch events, and the viewport as a phone's browser lays it out
+    isMobile: true,
+    hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',

@@ -71,7 +71,7 @@ test.describe('account', () => {
     expect(await page.getByTestId('mine-header').evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0);
     const pill = (await page.getByText('已签到').boundingBox())!;
     expect(pill.x + pill.width).toBeLessThanOrEqual(375);
-    await page.waitForTimeout(1600); // the message goes
+    await expect(page.getByText('签到成功')).toBeHidden();
     await page.screenshot({ path: testInfo.outputPath('mine-signed.png') });
   });
 
@@ -130,7 +130,11 @@ test.describe('account', () => {
     await logIn(page, user.mobile, user.password);
     await button(page, '设置').click();
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
-    await page.waitForTimeout(400); // the card's slide-in
+    // the card's slide-in has ended: the title sits in the middle of the screen
+    await expect.poll(async () => {
+      const box = (await page.getByRole('heading', { name: '设置' }).boundingBox())!;
+      return Math.abs(box.x + box.width / 2 - 375 / 2);
+    }).toBeLessThan(1);
     await page.screenshot({ path: testInfo.outputPath('setting.png') });
     await button(page, '登录密码修改').click();
     await expect(page.getByRole('heading', { name: '修改登录密码' })).toBeVisible();
@@ -170,10 +174,12 @@ test.describe('account', () => {
     // the server's session is gone too, not only the client's state
     await expect.poll(async () => (await api(page.request, 'user/index')).code).toBe(0);
 
+    const logins = { n: 0 };
+    page.on('request', (r) => void (r.url().endsWith('/mobiles/login/index') && logins.n++));
     await page.reload();
+    // without a saved login the start screen sends none, and gives way after its 2 s
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 });
-    // past the start screen's 2 s, whatever it would have done
-    await page.waitForTimeout(2500);
+    expect(logins.n).toBe(0);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(button(page, '注册')).toBeVisible();
     await expect(page.getByText('关注店铺')).toHaveCount(0);

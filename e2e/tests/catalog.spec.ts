@@ -4,15 +4,17 @@ import { test, expect, api, faults, openApp } from '../fixtures';
 
 const goodsName = (g: any) => (g.name1 ? g.name1 : g.name);
 
-/** Scrolls a list by the wheel until `done` holds; returns whether it did. */
+/** Scrolls a list by the wheel, one step a try, until `done` holds; returns whether it did. */
 async function scrollUntil(page: Page, list: Locator, done: () => Promise<boolean>, rounds = 40) {
   await list.hover();
-  for (let i = 0; i < rounds; i++) {
-    if (await done()) return true;
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(150);
-  }
-  return done();
+  return expect(async () => {
+    if (!(await done())) {
+      await page.mouse.wheel(0, 1500);
+      expect(await done()).toBe(true);
+    }
+  })
+    .toPass({ intervals: [150], timeout: rounds * 200 })
+    .then(() => true, () => false);
 }
 
 async function openCategoryTab(page: Page) {

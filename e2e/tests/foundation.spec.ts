@@ -1,4 +1,4 @@
-import { test, expect, openApp } from '../fixtures';
+import { test, expect, api, openApp } from '../fixtures';
 
 test.describe('start-up and the tab shell', () => {
   test('opens on the logo, then the five tabs within 2.5 s with nothing stored', async ({ page }, testInfo) => {
@@ -43,6 +43,33 @@ test.describe('start-up and the tab shell', () => {
     expect(box.width).toBeLessThanOrEqual(480.5);
     expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
     await context.close();
+  });
+});
+
+test.describe('tab scenes', () => {
+  test('on the category tab the home tab is neither drawn nor read out, and it comes back as it was', async ({ page, request }) => {
+    const newest = (await api(request, 'Goods/goodsList', { page: 1 })).msg.data as any[];
+    const names = newest.slice(0, 3).map((g) => g.name1 || g.name);
+    await openApp(page);
+    const list = page.getByTestId('home-list');
+    await expect(list.getByText('新品上架')).toBeVisible();
+    await list.getByText(names[0], { exact: true }).first().scrollIntoViewIfNeeded();
+    const scrollTop = () =>
+      list.evaluate((el) => [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible')?.scrollTop ?? 0);
+    const scrolledTo = await scrollTop();
+    expect(scrolledTo).toBeGreaterThan(0);
+    expect(await page.locator('body').ariaSnapshot()).toContain(names[0]);
+
+    await page.getByRole('tab', { name: '分类' }).click();
+    await expect(page.getByRole('button', { name: '切换视图' })).toBeVisible();
+    for (const name of names) await expect(page.getByText(name, { exact: true }).first()).toBeHidden();
+    const tree = await page.locator('body').ariaSnapshot();
+    for (const name of names) expect(tree).not.toContain(name);
+    expect(tree).not.toContain('新品上架');
+
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(list.getByText(names[0], { exact: true }).first()).toBeVisible();
+    expect(await scrollTop()).toBe(scrolledTo);
   });
 });
 

@@ -4,16 +4,21 @@ import { test, expect, api, faults, openApp } from '../fixtures';
 
 const cityButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Scrolls a list by the wheel until `done` holds; returns whether it did. */
+/** Scrolls a list by the wheel, one step a try, until `done` holds; returns whether it did. */
 async function scrollUntil(page: Page, list: Locator, done: () => Promise<boolean>, rounds = 80, step = 2500) {
   await list.hover();
-  for (let i = 0; i < rounds; i++) {
-    if (await done()) return true;
-    await page.mouse.wheel(0, step);
-    await page.waitForTimeout(120);
-  }
-  return done();
+  return expect(async () => {
+    if (!(await done())) {
+      await page.mouse.wheel(0, step);
+      expect(await done()).toBe(true);
+    }
+  })
+    .toPass({ intervals: [120], timeout: rounds * 150 })
+    .then(() => true, () => false);
 }
+
+/** Every picture of the page has arrived, so the heights they set are final. */
+const picturesLoaded = (page: Page) => page.waitForFunction(() => [...document.images].every((img) => img.complete));
 
 /** Counts the requests of one endpoint that the page sends. */
 function countRequests(page: Page, apiPath: string) {
@@ -34,7 +39,7 @@ test.describe('home page', () => {
     await openApp(page);
     const list = page.getByTestId('home-list');
     await expect(list.getByText('热销推荐')).toBeVisible();
-    await page.waitForTimeout(800); // pictures settle the heights
+    await picturesLoaded(page);
     await page.screenshot({ path: testInfo.outputPath('home.png') });
 
     // one mark of every kind, top to bottom in the seed's order
@@ -68,7 +73,7 @@ test.describe('home page', () => {
     const asked = pages.n;
     await page.mouse.wheel(0, -600);
     await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(800);
+    await page.waitForLoadState('networkidle');
     expect(pages.n).toBe(asked);
     testInfo.annotations.push({ type: 'newest-goods pages asked', description: String(asked) });
 

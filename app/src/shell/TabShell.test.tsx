@@ -1,7 +1,9 @@
-import React from 'react';
-import { act, render } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import TabShell, { EXIT_NOTICE } from './TabShell';
+import { tabRegistry } from './registry';
 import { fakeNav } from '../testing';
 import * as back from '../platform/backButton/fake';
 import * as toast from '../platform/toast/fake';
@@ -11,6 +13,7 @@ jest.mock('./registry', () => ({ screenRegistry: {}, tabRegistry: {} }));
 
 beforeEach(() => {
   jest.useFakeTimers();
+  for (const tab of Object.keys(tabRegistry)) delete tabRegistry[tab as keyof typeof tabRegistry];
 });
 afterEach(() => jest.useRealTimers());
 
@@ -58,5 +61,30 @@ describe('the tab shell', () => {
     back.handlers.push(detail);
     expect(back.press()).toBe(false);
     expect(toast.shown).toHaveLength(0);
+  });
+
+  test('a tab not shown leaves the layout and the accessibility tree, and keeps its state', async () => {
+    function Counter() {
+      const [n, setN] = useState(0);
+      return <Text onPress={() => setN(n + 1)}>{`首页计数${n}`}</Text>;
+    }
+    tabRegistry.Tab1 = async () => ({ default: Counter });
+    tabRegistry.Tab2 = async () => ({ default: () => <Text>分类内容</Text> });
+    await mountShell();
+    await act(async () => {});
+    await fireEvent.press(screen.getByText('首页计数0'));
+    expect(screen.getByText('首页计数1')).toBeVisible();
+
+    await fireEvent.press(screen.getByRole('tab', { name: '分类' }));
+    await act(async () => {});
+    expect(screen.getByText('分类内容')).toBeVisible();
+    // still mounted, with its count, but neither drawn nor found by a screen reader
+    const home = screen.getByText('首页计数1', { includeHiddenElements: true });
+    expect(home).not.toBeVisible();
+    expect(screen.queryByText('首页计数1')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('tab', { name: '首页' }));
+    expect(screen.getByText('首页计数1')).toBeVisible();
+    expect(screen.queryByText('分类内容')).toBeNull();
   });
 });

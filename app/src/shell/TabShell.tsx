@@ -1,6 +1,7 @@
 // The home base: five tabs built on first selection and kept alive, over our own tab bar.
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { ScreenBase } from '../core/ScreenBase';
 import type { Nav, ScreenProps, TabRouteName } from '../core/routes';
@@ -22,11 +23,29 @@ function EmptyTab() {
   return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
 }
 
-/** A tab's screen, given the main stack's handle instead of the tab navigator's. */
+/**
+ * A tab's screen, given the main stack's handle instead of the tab navigator's. A tab that is not
+ * shown stays mounted with its state, but leaves the layout and the accessibility tree: the tab
+ * navigator only moves it behind the shown one.
+ */
 function TabScene({ tab, navigation }: { tab: TabRouteName; navigation: Nav }) {
+  const shown = useIsFocused();
   const loader = tabRegistry[tab];
-  return loader ? <LazyScreen loader={loader} navigation={navigation} /> : <EmptyTab />;
+  return (
+    <View
+      style={[styles.scene, !shown && styles.hidden]}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {loader ? <LazyScreen loader={loader} navigation={navigation} /> : <EmptyTab />}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  hidden: { display: 'none' },
+});
 
 export default class TabShell extends ScreenBase<ScreenProps<'Tab'>> {
   private warnedAt: number | null = null;
