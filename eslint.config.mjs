@@ -41,6 +41,14 @@ const PLATFORM_MODULES = {
   message: 'use the service in app/src/platform',
 };
 
+// The bodies' types come from the contract; its schemas (TypeBox) must not reach the client bundle.
+const CONTRACT = [
+  { name: 'tavok-contract', allowTypeImports: true, message: 'import its types only (import type)' },
+  { name: '@sinclair/typebox', allowTypeImports: true, message: 'the client carries no TypeBox' },
+];
+// Every call goes through the endpoint modules, which keep each path and body in one place.
+const ONLY_ENDPOINTS_FETCH = { group: ['**/core/api', './api'], importNames: ['Fetch'], message: 'call the server through core/endpoints' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -89,7 +97,17 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**', 'app/**/*.test.{ts,tsx}', 'app/jest.setup.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [...PLATFORM_LIBRARIES, PLATFORM_MODULES] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...PLATFORM_LIBRARIES, PLATFORM_MODULES, ...CONTRACT],
+          patterns: [ONLY_ENDPOINTS_FETCH],
+        },
+      ],
     },
+  },
+  {
+    files: ['app/src/core/endpoints/**', 'app/src/core/api.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: CONTRACT }] },
   },
 );

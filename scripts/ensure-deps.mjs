@@ -7,7 +7,7 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const stamp = path.join(root, 'node_modules', '.tavok-deps');
-const manifests = ['package-lock.json', 'package.json', 'app/package.json', 'server/package.json', 'e2e/package.json'];
+const manifests = ['package-lock.json', 'package.json', 'contract/package.json', 'app/package.json', 'server/package.json', 'e2e/package.json'];
 
 const hash = crypto.createHash('sha256');
 for (const file of manifests) hash.update(fs.readFileSync(path.join(root, file)));

@@ -46,6 +46,16 @@ export function webBuildIsStale(webRoot = WEB_ROOT) {
   return sources > built;
 }
 
+/** The first script of a build that holds TypeBox's code, or null. */
+export function bundleCarriesTypeBox(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    const file = path.join(entry.parentPath ?? entry.path, entry.name);
+    if (fs.readFileSync(file, 'utf8').includes('TypeBox.Kind')) return path.relative(dir, file);
+  }
+  return null;
+}
+
 /**
  * Builds into a folder of its own, then swaps it in whole: a server serving the old build keeps
  * answering while the new one is made.
@@ -68,6 +78,11 @@ export function buildWeb(webRoot = WEB_ROOT) {
   if (res.status !== 0) {
     fs.rmSync(fresh, { recursive: true, force: true });
     throw new Error('the web build failed');
+  }
+  const carried = bundleCarriesTypeBox(fresh);
+  if (carried) {
+    fs.rmSync(fresh, { recursive: true, force: true });
+    throw new Error(`the web build carries TypeBox (${carried}): the client may import the contract's types only`);
   }
   fs.writeFileSync(path.join(fresh, STAMP), `${buildStamp()}\n`);
   if (fs.existsSync(webRoot)) fs.renameSync(webRoot, old);

@@ -1,7 +1,7 @@
 // Paged lists: page 1 first, one more after each non-empty page, an empty page ends the list, and
 // a failed page changes nothing so the next end-of-list signal asks for it again.
 import { useCallback, useRef, useState } from 'react';
-import { Fetch, type ApiResult } from './api';
+import type { ApiResult } from './api';
 import { keepType } from './util';
 
 export interface PageState<T> {
@@ -88,6 +88,3 @@ export function usePagedList<T = any>(request: (page: number) => Promise<ApiResu
   const reset = useCallback(() => pagerRef.current!.reset(), []);
   return { ...state, load, reset, pager: pagerRef.current };
 }
-
-/** A request of one endpoint with fixed fields and the page number. */
-export const pageRequest = (path: string, fields: () => Record<string, unknown>) => (page: number) => Fetch(path, { ...fields(), page });

@@ -1,7 +1,7 @@
 // The little state several screens share: the user, the current place and the home sections.
 import { applyMiddleware, combineReducers, legacy_createStore, type UnknownAction } from 'redux';
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
-import { Fetch } from './api';
+import { userInfo } from './endpoints/account';
 import { toFixed2 } from './util';
 
 export interface BaseState {
@@ -133,9 +133,9 @@ export function userInfoFromReply(msg: Record<string, any>): Partial<BaseState> 
 /** Loads the user; on success fills `base` and logs in, then calls back with the reply's msg. */
 export function getUserInfo(callback?: (msg: any) => void): ThunkAction<Promise<void>, RootState, unknown, UnknownAction> {
   return async (dispatch) => {
-    const res = await Fetch('user/index');
+    const res = await userInfo();
     if (res.code !== 1) return;
-    const msg = res.msg && typeof res.msg === 'object' ? res.msg : {};
+    const msg: Record<string, any> = res.msg && typeof res.msg === 'object' ? res.msg : {};
     dispatch({ type: SET_USER_INFO, data: userInfoFromReply(msg) });
     callback?.(res.msg);
   };

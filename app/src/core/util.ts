@@ -10,7 +10,7 @@ export const util = {
   isNum: (x: unknown): x is number => typeof x === 'number',
   isStr: (x: unknown): x is string => typeof x === 'string',
   trim: (x: unknown): string => (typeof x === 'string' ? x.replace(EDGE_SPACE, '') : ''),
-  isMobile: (x: unknown): boolean => typeof x === 'string' && /^1[0-9]{10}$/.test(x),
+  isMobile: (x: unknown): x is string => typeof x === 'string' && /^1[0-9]{10}$/.test(x),
 };
 
 export const keepType = {

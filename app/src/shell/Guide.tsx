@@ -5,7 +5,7 @@ import { connect } from 'react-redux';
 import { ScreenBase } from '../core/ScreenBase';
 import type { ScreenProps } from '../core/routes';
 import { cpx } from '../core/theme';
-import { Fetch } from '../core/api';
+import { login } from '../core/endpoints/account';
 import { getUserInfo, setHomeData, type AppDispatch } from '../core/store';
 import { HOME_DATA_KEY, LOGIN_DATA_KEY } from '../core/storedKeys';
 import { storage } from '../platform/storage';
@@ -67,7 +67,7 @@ export class Guide extends ScreenBase<Props> {
       return;
     }
     if (!record || typeof record !== 'object') return;
-    const res = await Fetch('login/index', { user_name: record.mobile, login_pwd: record.password });
+    const res = await login(record.mobile, record.password);
     if (res.code === 1) this.props.dispatch(getUserInfo());
     this.showTabs();
   }

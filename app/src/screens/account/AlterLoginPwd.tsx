@@ -1,14 +1,15 @@
 // The password change: the number proved by SMS code, then the user logs in again.
 import React from 'react';
 import { useDispatch } from 'react-redux';
-import { Fetch, failText, isOk } from '../../core/api';
+import { failText, isOk } from '../../core/api';
+import { setPassword } from '../../core/endpoints/account';
 import type { ScreenProps } from '../../core/routes';
 import type { AppDispatch } from '../../core/store';
 import { COLOR } from '../../core/theme';
 import { BlockButton, FormRow, Header, Layout, Loading, Message, Scroll, useForm } from '../../ui';
 import { codeFormProblem } from './checks';
 import { useCodeCountdown } from './CodeCountdown';
-import { logoutLocally } from './session';
+import { logOutAfterNewPassword } from './session';
 
 export default function AlterLoginPwd({ navigation }: ScreenProps<'AlterLoginPwd'>) {
   const dispatch = useDispatch<AppDispatch>();
@@ -19,11 +20,11 @@ export default function AlterLoginPwd({ navigation }: ScreenProps<'AlterLoginPwd
     const problem = codeFormProblem(form);
     if (problem) return Message.tip(problem);
     Loading.open();
-    const res = await Fetch('login/pwd', { new_login_pwd: form.pwd1, new2_login_pwd: form.pwd2, code: form.code, mobile: form.mobile });
+    const res = await setPassword(form);
     Loading.close();
     if (!isOk(res)) return Message.error(failText(res, '修改登录密码失败'));
     Message.success('修改成功');
-    logoutLocally(dispatch, 0);
+    logOutAfterNewPassword(dispatch);
     navigation.replace('Login');
   };
 

@@ -2,7 +2,8 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Fetch, failText, isOk } from '../../core/api';
+import { failText, isOk } from '../../core/api';
+import { setNickname } from '../../core/endpoints/account';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/routes';
 import { getUserInfo, type AppDispatch, type RootState } from '../../core/store';
@@ -19,7 +20,7 @@ export default function AlterNickname({ navigation }: ScreenProps<'AlterNickname
   const _submit = async () => {
     if (util.trim(name) === '') return;
     Loading.open();
-    const res = await Fetch('user/nickname', { nick_name: name });
+    const res = await setNickname(name);
     Loading.close();
     if (!isOk(res)) return Message.error(failText(res, '修改失败'));
     Message.success('修改成功');

@@ -1,6 +1,7 @@
 // The SMS-code request with its 60-second countdown, shared by registration, reset and password change.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Fetch, failText, isOk } from '../../core/api';
+import { failText, isOk } from '../../core/api';
+import { sendCode } from '../../core/endpoints/account';
 import { Loading, Message } from '../../ui';
 import { mobileProblem } from './checks';
 
@@ -50,7 +51,8 @@ export function useCodeCountdown({ withLoading = false }: { withLoading?: boolea
       busy.current = true;
       setGetIng(true);
       if (withLoading) Loading.open();
-      const res = await Fetch('Login/mobiledo', { mobile });
+      // a mobile number that passed the check is a text
+      const res = await sendCode(String(mobile));
       if (withLoading) Loading.close();
       if (!isOk(res)) {
         Message.error(failText(res, '获取验证码失败'));

@@ -1,6 +1,6 @@
 // The goods the user has collected, page by page.
 import React from 'react';
-import { Fetch } from '../../core/api';
+import { collectedGoods } from '../../core/endpoints/account';
 import { usePagedList } from '../../core/paging';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/routes';
@@ -8,7 +8,7 @@ import { COLOR } from '../../core/theme';
 import { GoodsCardList, Header, Layout } from '../../ui';
 
 export default function Collection({ navigation }: ScreenProps<'Collection'>) {
-  const { list, isLoadEnd, load } = usePagedList((page) => Fetch('user/collection', { page }));
+  const { list, isLoadEnd, load } = usePagedList(collectedGoods);
   useScreenHooks(navigation, { _didMount: () => void load() });
   return (
     <Layout bgColor={COLOR.bg}>

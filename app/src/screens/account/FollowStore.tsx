@@ -1,6 +1,6 @@
 // The shops the user follows, page by page.
 import React from 'react';
-import { Fetch } from '../../core/api';
+import { followedShops } from '../../core/endpoints/account';
 import { usePagedList } from '../../core/paging';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/routes';
@@ -8,7 +8,7 @@ import { COLOR } from '../../core/theme';
 import { Header, Layout, StoreCardList } from '../../ui';
 
 export default function FollowStore({ navigation }: ScreenProps<'FollowStore'>) {
-  const { list, isLoadEnd, load } = usePagedList((page) => Fetch('user/follow', { page }));
+  const { list, isLoadEnd, load } = usePagedList(followedShops);
   useScreenHooks(navigation, { _didMount: () => void load() });
   return (
     <Layout bgColor={COLOR.bg}>

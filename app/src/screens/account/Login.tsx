@@ -1,7 +1,8 @@
 // Log in with mobile number and password; saves the login and returns to the screen that opened it.
 import React, { useRef } from 'react';
 import { useDispatch } from 'react-redux';
-import { Fetch, failText, isOk } from '../../core/api';
+import { failText, isOk } from '../../core/api';
+import { login } from '../../core/endpoints/account';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/routes';
 import { getUserInfo, type AppDispatch } from '../../core/store';
@@ -35,7 +36,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
     if (problem) return Message.tip(problem);
     const { mobile, password } = form as { mobile: string; password: string };
     Loading.open('正在登录');
-    const res = await Fetch('login/index', { user_name: mobile, login_pwd: password });
+    const res = await login(mobile, password);
     Loading.close();
     if (!isOk(res)) return Message.error(failText(res, '登录失败'));
     saveLogin(mobile, password);

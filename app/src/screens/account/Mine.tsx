@@ -2,7 +2,8 @@
 import React from 'react';
 import { ImageBackground, View, type ViewStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Fetch, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
+import { signIn } from '../../core/endpoints/account';
 import type { Nav, TabScreenProps } from '../../core/routes';
 import { getUserInfo, type AppDispatch, type BaseState, type RootState } from '../../core/store';
 import { COLOR, STATUSBAR_HEIGHT, cpx } from '../../core/theme';
@@ -16,7 +17,7 @@ const fill = { width: '100%', height: '100%' } as const;
 /** The daily sign-in; success is shown at once, the figures follow with the user load. */
 export async function _checkIn(dispatch: AppDispatch) {
   Loading.open('正在签到');
-  const res = await Fetch('SignIn/index');
+  const res = await signIn();
   Loading.close();
   if (!isOk(res)) return Message.error('签到失败');
   dispatch(getUserInfo());

@@ -1,7 +1,8 @@
 // The profile: a new avatar through picture picking, the nickname, the mobile number.
 import React from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { Fetch, failText, isOk } from '../../core/api';
+import { failText, isOk } from '../../core/api';
+import { setAvatar } from '../../core/endpoints/account';
 import type { ScreenProps } from '../../core/routes';
 import { getUserInfo, type AppDispatch, type RootState } from '../../core/store';
 import { COLOR } from '../../core/theme';
@@ -14,7 +15,7 @@ export async function _chooseDp(dispatch: AppDispatch) {
   // a failure has been reported by the picking; a cancellation says nothing
   if (picked.kind !== 'picture') return;
   Loading.open();
-  const res = await Fetch('user/photos', { icon: picked.dataAddress });
+  const res = await setAvatar(picked.dataAddress);
   Loading.close();
   if (!isOk(res)) return Message.error(failText(res, '修改失败'));
   Message.success('修改成功');

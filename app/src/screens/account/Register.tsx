@@ -1,13 +1,14 @@
 // Registration by SMS code; a registered user goes on to log in.
 import React from 'react';
-import { Fetch, failText, isOk } from '../../core/api';
+import { failText, isOk } from '../../core/api';
+import { register } from '../../core/endpoints/account';
 import type { ScreenProps } from '../../core/routes';
 import { Message } from '../../ui';
 import { CodeForm } from './CodeForm';
 
 export default function Register({ navigation }: ScreenProps<'Register'>) {
   const submit = async (form: Record<string, any>) => {
-    const res = await Fetch('Login/register', { user_pwd: form.pwd1, user_pwd1: form.pwd2, code: form.code, mobile: form.mobile });
+    const res = await register(form);
     if (!isOk(res)) return Message.error(failText(res, '注册失败'));
     Message.success(failText(res, '注册成功'));
     navigation.replace('Login');

@@ -1,20 +1,21 @@
 // A new password by SMS code; whoever was logged in here is logged out, then the login screen shows.
 import React from 'react';
 import { useDispatch } from 'react-redux';
-import { Fetch, failText, isOk } from '../../core/api';
+import { failText, isOk } from '../../core/api';
+import { setPassword } from '../../core/endpoints/account';
 import type { ScreenProps } from '../../core/routes';
 import type { AppDispatch } from '../../core/store';
 import { Message } from '../../ui';
 import { CodeForm } from './CodeForm';
-import { logoutLocally } from './session';
+import { logOutAfterNewPassword } from './session';
 
 export default function ResetPwd({ navigation }: ScreenProps<'ResetPwd'>) {
   const dispatch = useDispatch<AppDispatch>();
   const submit = async (form: Record<string, any>) => {
-    const res = await Fetch('login/pwd', { new_login_pwd: form.pwd1, new2_login_pwd: form.pwd2, code: form.code, mobile: form.mobile });
+    const res = await setPassword(form);
     if (!isOk(res)) return Message.error(failText(res, '重置密码失败'));
     Message.success('重置密码成功');
-    logoutLocally(dispatch, 0);
+    logOutAfterNewPassword(dispatch);
     navigation.goBack();
   };
   return (

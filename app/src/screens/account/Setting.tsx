@@ -1,21 +1,18 @@
 // Settings: the profile, the password change, the addresses and the logout.
 import React from 'react';
 import { useDispatch } from 'react-redux';
-import { Fetch } from '../../core/api';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { Nav, ScreenProps } from '../../core/routes';
-import { setLoginState, type AppDispatch } from '../../core/store';
+import type { AppDispatch } from '../../core/store';
 import { COLOR } from '../../core/theme';
 import { Confirm, Header, Layout, Loading, Message, Scroll } from '../../ui';
 import { MenuRow } from './MenuRow';
-import { clearSavedLogin } from './session';
+import { logOut } from './session';
 
 /** Cannot fail here: the local state is cleared whatever the server answers. */
 export function _logoutHandle(dispatch: AppDispatch, navigation: Nav) {
   Loading.open('正在注销');
-  void Fetch('Login/outlogin');
-  dispatch(setLoginState(false));
-  clearSavedLogin();
+  logOut(dispatch);
   navigation.goBack();
   Loading.close();
   Message.success('注销成功');

@@ -5,7 +5,8 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { goodsName, openGoodsDetail } from '../../core/goods';
 import type { Nav } from '../../core/routes';
-import { Fetch } from '../../core/api';
+import { BY_SALES, goodsList } from '../../core/endpoints/catalog';
+import type { GoodsListBody } from '../../core/endpoints/contract';
 import { Pager, type PageState } from '../../core/paging';
 import { Image, LoadMoreFooter, PriceText, Row, Touch, XText, listKey } from '../../ui';
 import { useEndTrigger } from '../../core/endTrigger';
@@ -14,7 +15,7 @@ import { useEndTrigger } from '../../core/endTrigger';
 export const FALLBACK_CATEGORY_ID = 2;
 
 /** The id of child j of level-1 entry i; any step that fails gives the fallback id. */
-export function categoryIdAt(classifyList: unknown, i: number, j: number): unknown {
+export function categoryIdAt(classifyList: unknown, i: number, j: number): number | string {
   const top = keepType.array(classifyList)[i];
   const child = keepType.array(keepType.obj(top).child)[j];
   const id = keepType.obj(child).id;
@@ -30,12 +31,12 @@ export function categoryIdAt(classifyList: unknown, i: number, j: number): unkno
  */
 export class CategoryGoods {
   private tree: unknown = [];
-  private listedId: unknown = categoryIdAt([], 0, 0);
+  private listedId = categoryIdAt([], 0, 0);
   private pager: Pager<any>;
 
-  constructor(fields: () => Record<string, unknown>, onChange: (s: PageState<any>) => void) {
+  constructor(fields: () => GoodsListBody, onChange: (s: PageState<any>) => void) {
     this.pager = new Pager(
-      (page) => Fetch('goods/goodsList', { ...fields(), category_parent_id: this.listedId, order: 'sales desc', page }),
+      (page) => goodsList({ ...fields(), category_parent_id: this.listedId, order: BY_SALES, page }),
       onChange,
     );
   }

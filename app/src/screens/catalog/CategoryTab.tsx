@@ -1,6 +1,6 @@
 // The category tab: the tree with the chosen category's goods, or the grid of category blocks.
 import React from 'react';
-import { Fetch } from '../../core/api';
+import { categoryBlocks, categoryTree } from '../../core/endpoints/catalog';
 import type { PageState } from '../../core/paging';
 import { ScreenBase } from '../../core/ScreenBase';
 import type { TabScreenProps } from '../../core/routes';
@@ -54,14 +54,14 @@ export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
   }
 
   private async _loadTree() {
-    const res = await Fetch('Category/getTypeList');
+    const res = await categoryTree();
     if (!this.alive) return;
     if (res.code === 1) {
       const list = keepType.array(keepType.obj(res.msg).list);
       this.goods.setTree(list);
       this.setState({ normalClassifyList: list, ready: true });
     }
-    const blocks = await Fetch('Category/index');
+    const blocks = await categoryBlocks();
     if (this.alive && blocks.code === 1) this.setState({ blockList: keepType.array(blocks.msg) });
   }
 

@@ -1,6 +1,6 @@
 // The blocks of the categories under one category block; a block opens that category's goods.
 import React, { useState } from 'react';
-import { Fetch } from '../../core/api';
+import { subcategoryBlocks } from '../../core/endpoints/catalog';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/routes';
 import { keepType } from '../../core/util';
@@ -14,7 +14,7 @@ export default function ClassifyLevel2({ navigation, route }: ScreenProps<'Class
 
   useScreenHooks(navigation, {
     _didMount: () => {
-      void Fetch('Category/index2', { parent_id: params.id }).then((res) => {
+      void subcategoryBlocks(params.id).then((res) => {
         if (res.code === 1) setList(keepType.array(res.msg));
       });
     },

@@ -1,7 +1,7 @@
 // All comments on one goods item, page by page.
 import React, { useRef } from 'react';
 import { FlatList, ScrollView, View } from 'react-native';
-import { Fetch } from '../../core/api';
+import { goodsComments } from '../../core/endpoints/catalog';
 import { usePagedList } from '../../core/paging';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/routes';
@@ -61,9 +61,9 @@ export function CommentRow({ item }: { item: Record<string, any> }) {
 const Separator = () => <View style={{ height: Math.max(cpx(1), 1), backgroundColor: '#f2f2f2' }} />;
 
 export default function GoodsComment({ navigation, route }: ScreenProps<'GoodsComment'>) {
-  const goodsId = useRef<unknown>(undefined);
+  const goodsId = useRef<string | number | undefined>(undefined);
   const { list, isLoadEnd, load } = usePagedList(
-    (page) => Fetch('Comment/conmentList', { goods_id: goodsId.current, page }),
+    (page) => goodsComments(goodsId.current, page),
     // a further signal after the end asks again; the empty reply changes nothing
     { stopAtEnd: false },
   );

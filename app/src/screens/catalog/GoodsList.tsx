@@ -1,6 +1,7 @@
 // A paged goods list by sales, filtered by the request fields its opener hands in.
 import React, { useRef } from 'react';
-import { Fetch } from '../../core/api';
+import { BY_SALES, goodsList } from '../../core/endpoints/catalog';
+import type { GoodsListBody } from '../../core/endpoints/contract';
 import { usePagedList } from '../../core/paging';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/routes';
@@ -9,14 +10,14 @@ import { keepType } from '../../core/util';
 import { GoodsCardList, Header, Layout } from '../../ui';
 
 /** The opener's fields, with the list's own order and page over any of the same name. */
-export function goodsListBody(form: unknown, page: number): Record<string, unknown> {
-  return { ...keepType.obj(form), order: 'sales desc', page };
+export function goodsListBody(form: unknown, page: number): GoodsListBody {
+  return { ...keepType.obj<GoodsListBody>(form), order: BY_SALES, page };
 }
 
 export default function GoodsList({ navigation, route }: ScreenProps<'GoodsList'>) {
   const params = useRef(keepType.obj(route.params)).current;
   const form = useRef<Record<string, unknown>>({});
-  const { list, isLoadEnd, load } = usePagedList((page) => Fetch('goods/goodsList', goodsListBody(form.current, page)));
+  const { list, isLoadEnd, load } = usePagedList((page) => goodsList(goodsListBody(form.current, page)));
 
   useScreenHooks(navigation, {
     _didMount: () => {

@@ -1,8 +1,9 @@
-// Goods whose names hold the keyword; unlike the category lists it asks for no order.
+// Goods whose names hold the keyword.
 import type { ScreenProps } from '../../core/routes';
+import { searchGoods } from '../../core/endpoints/catalog';
 import { GoodsCardList } from '../../ui';
 import { useSearchResults } from './SearchResults';
 
 export default function SearchGoods({ navigation, route }: ScreenProps<'SearchGoods'>) {
-  return useSearchResults(navigation, route.params, 'goods/goodsList', GoodsCardList);
+  return useSearchResults(navigation, route.params, searchGoods, GoodsCardList);
 }

@@ -1,6 +1,6 @@
 // The two search result screens: goods by name and shops by name.
 import React, { useRef } from 'react';
-import { Fetch } from '../../core/api';
+import type { ApiResult } from '../../core/api';
 import { usePagedList } from '../../core/paging';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { Nav } from '../../core/routes';
@@ -15,11 +15,11 @@ import { Header, Layout, type PagedListProps } from '../../ui';
 export function useSearchResults(
   navigation: Nav,
   params: unknown,
-  path: 'goods/goodsList' | 'goods/search',
+  search: (keyword: string | undefined, page: number) => Promise<ApiResult>,
   List: React.ComponentType<PagedListProps>,
 ) {
-  const keyword = useRef<unknown>(undefined);
-  const { list, isLoadEnd, load } = usePagedList((page) => Fetch(path, { name: keyword.current, page }), { stopAtEnd: false });
+  const keyword = useRef<string | undefined>(undefined);
+  const { list, isLoadEnd, load } = usePagedList((page) => search(keyword.current, page), { stopAtEnd: false });
   useScreenHooks(navigation, {
     _didMount: () => {
       keyword.current = keepType.obj(params).keyword;

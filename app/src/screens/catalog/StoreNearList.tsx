@@ -2,7 +2,7 @@
 // opened; a later change of city reaches only screens opened after it.
 import React, { useRef } from 'react';
 import { useStore } from 'react-redux';
-import { Fetch } from '../../core/api';
+import { nearbyShops } from '../../core/endpoints/home';
 import { usePagedList } from '../../core/paging';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/routes';
@@ -19,14 +19,7 @@ export default function StoreNearList({ navigation }: ScreenProps<'StoreNearList
   const store = useStore<RootState>();
   const place = useRef({ city: '', latitude: '', longitude: '' });
   const { list, isLoadEnd, load } = usePagedList(
-    (page) =>
-      Fetch('shop/shopList', {
-        city: place.current.city,
-        // the coordinates travel as texts in decimal degrees
-        lng: place.current.longitude,
-        lat: place.current.latitude,
-        page,
-      }),
+    (page) => nearbyShops(place.current, page),
     { pick: pickList },
   );
   useScreenHooks(navigation, {

@@ -2,7 +2,7 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Fetch } from '../../core/api';
+import { homeSections, newestGoods } from '../../core/endpoints/home';
 import { HOME_DATA_KEY } from '../../core/storedKeys';
 import { usePagedList } from '../../core/paging';
 import type { TabScreenProps } from '../../core/routes';
@@ -19,8 +19,6 @@ import { HomeModules } from './HomeModule';
 import { checkUpdate, placeOfFix, requestFixes } from './homeTasks';
 
 export const END_TEXT = '我是有底线的';
-
-const newestPage = (page: number) => Fetch('Goods/goodsList', { page });
 
 function NewGoodsTitle() {
   const line = { width: cpx(60), height: cpx(2), backgroundColor: COLOR.mainColor };
@@ -41,12 +39,12 @@ export default function Home({ navigation }: TabScreenProps) {
   const city = useSelector((s: RootState) => s.location.city);
   const loggedIn = useSelector((s: RootState) => s.base._loginState);
   const [settled, setSettled] = useState(false);
-  const goods = usePagedList<GridGoods>(newestPage);
+  const goods = usePagedList<GridGoods>(newestGoods);
   const listRef = useRef<FlatList<GridGoods>>(null);
   const stopLocating = useRef<(() => void) | null>(null);
 
   const loadSections = async () => {
-    const res = await Fetch('local/shopIndex');
+    const res = await homeSections();
     // a reply that is not a list would only wipe the cached sections
     if (res.code !== 1 || !Array.isArray(res.msg)) return;
     storage.setItem(HOME_DATA_KEY, JSON.stringify(res.msg)).catch(() => {});

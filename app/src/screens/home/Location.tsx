@@ -2,7 +2,7 @@
 import React, { useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { Fetch } from '../../core/api';
+import { cityGroups } from '../../core/endpoints/home';
 import type { ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
 import { setLocationInfo, type AppDispatch } from '../../core/store';
@@ -51,7 +51,7 @@ export default function Location({ navigation }: ScreenProps<'Location'>) {
 
   const loadGroups = async () => {
     Loading.open();
-    const res = await Fetch('shop/getAreas');
+    const res = await cityGroups();
     Loading.close();
     if (live.current && res.code === 1) setGroups(groupsOf(res.msg));
   };

@@ -1,7 +1,7 @@
 // What the home screen does besides drawing: the city of a fix, the location attempt and the
 // update check. The city selection asks for fixes the same way.
 import { Platform } from 'react-native';
-import { Fetch } from '../../core/api';
+import { appUpdate } from '../../core/endpoints/home';
 import { COLOR, VERSION } from '../../core/theme';
 import { keepType } from '../../core/util';
 import type { LocationState } from '../../core/store';
@@ -80,7 +80,7 @@ export const UPDATE_DEFAULT_MEMO = '有新版本，欢迎下载更新';
 
 export async function checkUpdate(os: string = Platform.OS): Promise<void> {
   if (!checksUpdates(os)) return;
-  const res = await Fetch('local/appdate');
+  const res = await appUpdate();
   if (res.code !== 1) return;
   const msg = keepType.obj(res.msg);
   const newest = Number(msg.version_number);

@@ -1,0 +1,25 @@
+// The request bodies as the client sends them, from the types of the server's schemas. The only
+// place that names the contract: a schema moved or renamed there is one edit here.
+import type * as Contract from 'tavok-contract';
+
+/**
+ * A body as sent: a number may travel as a numeric text (an id passed back as received; the
+ * server's validator reads it), and a field without a value is left out of the JSON.
+ */
+export type Sent<T> = { [K in keyof T]?: Wire<T[K]> };
+type Wire<V> = V extends number ? number | string : V;
+
+export type LoginBody = Sent<Contract.LoginBody>;
+export type SmsCodeBody = Sent<Contract.SmsCodeBody>;
+export type RegisterBody = Sent<Contract.RegisterBody>;
+export type PasswordBody = Sent<Contract.PasswordBody>;
+export type NicknameBody = Sent<Contract.NicknameBody>;
+export type AvatarBody = Sent<Contract.AvatarBody>;
+export type PagedBody = Sent<Contract.PagedBody>;
+export type SubcategoryBody = Sent<Contract.SubcategoryBody>;
+export type GoodsListBody = Sent<Contract.GoodsListBody>;
+export type ShopSearchBody = Sent<Contract.ShopSearchBody>;
+export type CommentListBody = Sent<Contract.CommentListBody>;
+export type NewestGoodsBody = Sent<Contract.NewestGoodsBody>;
+export type ShopListBody = Sent<Contract.ShopListBody>;
+export type ReverseGeocodeBody = Sent<Contract.ReverseGeocodeBody>;

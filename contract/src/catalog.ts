@@ -1,0 +1,27 @@
+// Categories, goods lists, search and comments.
+import { Type, type Static } from '@sinclair/typebox';
+import { Id, Keyword, Page } from './fields';
+
+export const CategoryTreeBody = Type.Object({ merchant_id: Type.Optional(Id) });
+export type CategoryTreeBody = Static<typeof CategoryTreeBody>;
+
+export const SubcategoryBody = Type.Object({ parent_id: Id });
+export type SubcategoryBody = Static<typeof SubcategoryBody>;
+
+/** "goods/goodsList": by category, shop or name, in an order */
+export const GoodsListBody = Type.Object({
+  category_parent_id: Type.Optional(Id),
+  category_id: Type.Optional(Id),
+  merchant_id: Type.Optional(Id),
+  name: Type.Optional(Keyword),
+  order: Type.Optional(Type.String({ maxLength: 40 })),
+  page: Type.Optional(Page),
+});
+export type GoodsListBody = Static<typeof GoodsListBody>;
+
+/** "goods/search": shops by name */
+export const ShopSearchBody = Type.Object({ name: Type.Optional(Keyword), page: Type.Optional(Page) });
+export type ShopSearchBody = Static<typeof ShopSearchBody>;
+
+export const CommentListBody = Type.Object({ goods_id: Id, page: Type.Optional(Page) });
+export type CommentListBody = Static<typeof CommentListBody>;

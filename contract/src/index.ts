@@ -1,0 +1,6 @@
+// The request bodies of the API, one TypeBox schema each. The server validates with them; the
+// client imports their types only, so that none of TypeBox reaches its bundle.
+export * from './fields';
+export * from './account';
+export * from './catalog';
+export * from './home';
