@@ -1,5 +1,5 @@
 import { createStore, getUserInfo, setHomeData, setLocationInfo, setLoginState, initialBase, userInfoFromReply } from './store';
-import { installFakeServer, json, fail, networkError, type FakeServer } from '../testing';
+import { installFakeServer, json, type FakeServer, FAILED_REPLIES } from '../testing';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -140,10 +140,7 @@ describe('getUserInfo', () => {
     expect(server.sent[0].body).toBeUndefined();
   });
 
-  test.each([
-    ['a refusal', fail('请先登录')],
-    ['no network', networkError],
-  ])('%s after a logout leaves the store and calls nothing', async (_n, reply) => {
+  test.each(FAILED_REPLIES)('%s after a logout leaves the store and calls nothing', async (_n, reply) => {
     server.on('user/index', reply);
     const store = createStore();
     store.dispatch(setLoginState(false));

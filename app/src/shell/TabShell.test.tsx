@@ -31,9 +31,9 @@ describe('the tab shell', () => {
   test('shows the five tabs, the first selected, and sets dark status-bar content', async () => {
     const { view } = await mountShell();
     const tabs = view.getAllByRole('tab');
-    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['首页', '分类', '发现', '购物车', '我的']);
-    expect(tabs[0].props.accessibilityState).toMatchObject({ selected: true });
-    expect(tabs[1].props.accessibilityState).toMatchObject({ selected: false });
+    ['首页', '分类', '发现', '购物车', '我的'].forEach((name, i) => expect(tabs[i]).toHaveAccessibleName(name));
+    expect(tabs[0]).toBeSelected();
+    expect(tabs[1]).not.toBeSelected();
     expect(statusBar.calls).toContain('content:dark:animated');
   });
 

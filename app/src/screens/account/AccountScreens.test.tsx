@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply, fakeNav, deferred, renderWithStore, settle, spyOverlays } from '../../testing';
+import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply, fakeNav, deferred, renderWithStore, settle, spyOverlays, FAILED_REPLIES } from '../../testing';
 import { createStore, SET_USER_INFO, userInfoFromReply, type AppStore } from '../../core/store';
 import { secureStore } from '../../platform/secureStore';
 import { memory } from '../../platform/secureStore/fake';
@@ -103,10 +103,7 @@ describe('_checkIn', () => {
     expect(screen.getByText('130')).toBeOnTheScreen();
   });
 
-  test.each([
-    ['a refusal', fail('今天已经签到过了')],
-    ['no connection', networkError],
-  ])('%s shows "签到失败" and loads nothing', async (_case, reply) => {
+  test.each(FAILED_REPLIES)('%s shows "签到失败" and loads nothing', async (_case, reply) => {
     server.on('SignIn/index', reply);
     await renderWithStore(<Mine navigation={fakeNav()} />, loggedIn());
     await fireEvent.press(screen.getByRole('button', { name: '签到' }));

@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply, deferred, fakeNav, reachEnd, renderWithStore, settle } from '../../testing';
+import { installFakeServer, ok, networkError, type FakeServer, type Reply, deferred, fakeNav, reachEnd, renderWithStore, settle, FAILED_REPLIES } from '../../testing';
 import CategoryTab from './CategoryTab';
 import { CategoryGoods, categoryIdAt } from './CategoryGoodsPane';
 
@@ -136,10 +136,7 @@ describe('CategoryTab', () => {
     expect(goodsCalls().at(-1)).toEqual({ category_parent_id: 12, order: 'sales desc', page: 2 });
   });
 
-  test.each([
-    ['a code other than 1', fail('忙')],
-    ['a network failure', networkError],
-  ])('a failed page (%s) changes nothing, never ends the list, and the next signal asks for it again', async (_case, reply) => {
+  test.each(FAILED_REPLIES)('a failed page (%s) changes nothing, never ends the list, and the next signal asks for it again', async (_case, reply) => {
     server.on('goods/goodsList', reply);
     await open();
     await reachEnd('category-goods');

@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore, setHomeData, setLoginState } from '../../core/store';
-import { fakeNav, installFakeServer, fail, networkError, ok, type FakeServer, type Reply, deferred, deliver, renderWithStore, settle } from '../../testing';
+import { fakeNav, installFakeServer, fail, networkError, ok, type FakeServer, type Reply, deferred, deliver, renderWithStore, settle, FAILED_REPLIES } from '../../testing';
 import * as geo from '../../platform/geolocation/fake';
 import * as perms from '../../platform/permissions/fake';
 import * as kv from '../../platform/storage/fake';
@@ -51,11 +51,7 @@ describe('sections', () => {
     expect(screen.getByText('顶部')).toBeOnTheScreen();
   });
 
-  test.each([
-    ['a refusal', fail('维护中')],
-    ['a network error', networkError],
-    ['a reply that is not a list', ok({ model: 1 })],
-  ])('%s keeps the sections restored at start-up and the saved record', async (_case, reply) => {
+  test.each([...FAILED_REPLIES, ['a reply that is not a list', ok({ model: 1 })] as const])('%s keeps the sections restored at start-up and the saved record', async (_case, reply) => {
     const store = createStore();
     store.dispatch(setHomeData([{ model: 9, data: { name: '缓存的标题' } }]));
     kv.memory.set('homeData', 'before');

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore, setLocationInfo } from '../../core/store';
-import { fakeNav, installFakeServer, fail, ok, type FakeServer, type Reply, deferred, deliver, renderWithStore, settle } from '../../testing';
+import { fakeNav, installFakeServer, ok, type FakeServer, type Reply, deferred, deliver, renderWithStore, settle, FAILED_REPLIES } from '../../testing';
 import * as geo from '../../platform/geolocation/fake';
 import * as perms from '../../platform/permissions/fake';
 import { Loading, LoadingHost } from '../../ui';
@@ -64,7 +64,7 @@ describe('groups', () => {
   });
 
   test.each([
-    ['a refusal', fail('出错了')],
+    ...FAILED_REPLIES,
     ['a text', ok('城市')],
     ['nothing', ok()],
     ['an empty list', ok([])],

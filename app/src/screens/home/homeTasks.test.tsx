@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installFakeServer, networkError, fail, ok, type FakeServer, settle } from '../../testing';
+import { installFakeServer, ok, type FakeServer, settle, FAILED_REPLIES } from '../../testing';
 import { COLOR } from '../../core/theme';
 import { config } from '../../config';
 import { Confirm, ConfirmHost } from '../../ui';
@@ -140,10 +140,7 @@ describe('the update check', () => {
     expect(screen.queryByText('版本更新')).toBeNull();
   });
 
-  test.each([
-    ['a refusal', fail('no')],
-    ['a network error', networkError],
-  ])('%s shows nothing', async (_case, reply) => {
+  test.each(FAILED_REPLIES)('%s shows nothing', async (_case, reply) => {
     server.on('local/appdate', reply);
     await run();
     expect(server.calls('local/appdate')).toHaveLength(1);
