@@ -4,3 +4,4 @@ export * from './fields';
 export * from './account';
 export * from './catalog';
 export * from './home';
+export * from './endpoints';
