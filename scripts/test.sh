@@ -67,6 +67,7 @@ step "client type check" bash -c 'cd app && npx tsc --noEmit'
 step "client type check, as the web resolves it" bash -c 'cd app && npx tsc --noEmit -p tsconfig.web.json'
 step "journeys and contract type check" bash -c 'cd e2e && npx tsc --noEmit && cd ../contract && npx tsc --noEmit'
 step "lint (client layers, journeys, scripts, contract)" npx eslint --max-warnings=0 app e2e scripts contract
+step "scripts tests" node --test scripts/
 step "generated icons and pictures are fresh" bash -c 'node app/scripts/build-icons.mjs --check && node app/scripts/build-images.mjs --check'
 step "client tests" bash -c 'cd app && npx jest --ci --silent'
 step "native bundles resolve (android and ios exports)" native_bundles
