@@ -2,7 +2,7 @@
 import { config } from '../config';
 
 /** What every endpoint answers. Only code === 1 is success; a failed call is the empty record. */
-export interface ApiResult<T = any> {
+export interface ApiResult<T = unknown> {
   code?: number;
   msg?: T;
 }
@@ -21,7 +21,7 @@ export function setTransport(next: Transport): Transport {
 }
 
 /** Fields without a value (undefined) are left out of the JSON, as JSON.stringify does. */
-export async function Fetch<T = any>(path: string, body?: Body): Promise<ApiResult<T>> {
+export async function Fetch<T = unknown>(path: string, body?: Body): Promise<ApiResult<T>> {
   const init: RequestInit = {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
