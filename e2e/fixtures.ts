@@ -1,23 +1,8 @@
 // Journeys run against a real reference server: one per worker, on a free 127.0.0.1 port, with a
 // fresh database, serving the web build.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { spawnServer } from '../scripts/server.mjs';
+import { spawnServer, type RunningServer } from '../scripts/server.mjs';
 import { WEB_ROOT } from './webBuild';
-
-export interface ServerInfo {
-  url: string;
-  dataDir: string;
-  pid: number;
-}
-
-/** The reference server with a fresh database, serving the web build. */
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<{ info: ServerInfo; stop: () => Promise<void> }> {
-  const server = await spawnServer({ env: { WEB_ROOT, ...extraEnv } });
-  return {
-    info: { url: server.url, dataDir: server.dataDir, pid: server.pid },
-    stop: async () => void (await server.stop()),
-  };
-}
 
 /** POST /mobiles/<path> with a JSON body, as the client sends it. */
 export async function api(request: APIRequestContext, apiPath: string, body?: unknown): Promise<any> {
@@ -71,15 +56,15 @@ export async function openApp(page: Page, urlPath = '/') {
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 });
 }
 
-type WorkerFixtures = { server: ServerInfo };
+type WorkerFixtures = { server: RunningServer };
 type TestFixtures = { cleanServerState: void };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     async ({}, use) => {
-      const { info, stop } = await startServer();
-      await use(info);
-      await stop();
+      const server = await spawnServer({ env: { WEB_ROOT } });
+      await use(server);
+      await server.stop();
     },
     { scope: 'worker' },
   ],
