@@ -63,7 +63,7 @@ describe('XTextInput', () => {
     ['abc', 'abc'],
   ])('value %p shows %p', async (value, shown) => {
     await render(<XTextInput value={value} tip="请输入" />);
-    expect(screen.getByPlaceholderText('请输入').props.value).toBe(shown);
+    expect(screen.getByPlaceholderText('请输入')).toHaveDisplayValue(shown);
   });
 
   test('settings reach the field: keyboard, secure entry, placeholder colour, input and blur', async () => {

@@ -247,7 +247,7 @@ describe('AlterNickname', () => {
 
   test('starts with the current name; a name of spaces does nothing at all', async () => {
     const nav = await open();
-    expect(screen.getByLabelText('昵称').props.value).toBe('小明');
+    expect(screen.getByLabelText('昵称')).toHaveDisplayValue('小明');
     await save('   ');
     expect(server.sent).toHaveLength(0);
     expect(overlays.log).toEqual([]);
@@ -273,7 +273,7 @@ describe('AlterNickname', () => {
     await save('一个很长很长的名字');
     expect(overlays.log).toEqual(['Loading.open', 'Loading.close', shown]);
     expect(nav.goBack).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('昵称').props.value).toBe('一个很长很长的名字');
+    expect(screen.getByLabelText('昵称')).toHaveDisplayValue('一个很长很长的名字');
   });
 });
 

@@ -190,7 +190,7 @@ describe('Register', () => {
     await settle();
     expect(overlays.log).toEqual([shown]);
     expect(nav.replace).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('输入手机验证码').props.value).toBe('123456');
+    expect(screen.getByLabelText('输入手机验证码')).toHaveDisplayValue('123456');
   });
 
   test('a check that fails sends nothing', async () => {

@@ -74,7 +74,7 @@ describe('_login', () => {
     expect(memory.has('loginData')).toBe(false);
     expect(server.calls('user/index')).toHaveLength(0);
     expect(nav.goBack).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('请输入手机号码').props.value).toBe('13800000001');
+    expect(screen.getByLabelText('请输入手机号码')).toHaveDisplayValue('13800000001');
   });
 
   test('a failed user load keeps the screen and the overlay, but the record is already saved', async () => {
