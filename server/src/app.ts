@@ -1,24 +1,30 @@
 import Fastify from 'fastify';
 import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { loadConfig, type Config } from './config';
-import { openDb, type DB } from './db';
+import type { Config } from './config';
+import { closeDatabase, openDatabase } from './db';
+import { seedIfEmpty } from './db/seed';
 import { fail, MSG } from './http';
-import type { App, Ctx, RouteModule } from './context';
-import { routeModules } from './routes';
+import type { App, Ctx } from './context';
+import { NewestGoods } from './newest-goods';
+import { registerRoutes } from './routes';
 import { installFaults } from './routes/dev';
 import { installStatic } from './serve';
 import { installCompression } from './compress';
 
-export interface BuildOptions {
-  config?: Partial<Config>;
-  /** an already opened database (tests); otherwise one is opened under config.dataDir */
-  db?: DB;
-}
-
-export async function buildApp(opts: BuildOptions = {}): Promise<{ app: App; ctx: Ctx }> {
-  const config = loadConfig(process.env, opts.config);
-  const db = opts.db ?? openDb(config.dataDir);
+/**
+ * Opens the database the configuration names (migrating it, and seeding it when it is empty) and
+ * builds the server on it. Closing the server closes the database.
+ */
+export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; seeded: boolean }> {
+  const db = await openDatabase(config);
+  let seeded: boolean;
+  try {
+    seeded = await seedIfEmpty(db, { dataDir: config.dataDir, demoPassword: config.demoPassword, now: config.now() });
+  } catch (err) {
+    await closeDatabase(db);
+    throw err;
+  }
   const app = Fastify({
     logger: { level: config.logLevel },
     bodyLimit: 8 * 1024 * 1024,
@@ -26,6 +32,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: App; ctx
     // without one, trusting the header would let any client choose the address the limits count
     trustProxy: config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onClose', () => closeDatabase(db));
 
   // The client sends no body at all for some calls, with the JSON content type all the same.
   app.removeContentTypeParser('application/json');
@@ -50,8 +57,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: App; ctx
     if (err.validation) return reply.status(200).send(fail(MSG.badInput));
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send(fail(MSG.tooLarge));
     if (err.code === 'BAD_JSON' || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(400).send(fail(MSG.badInput));
-    if (err.statusCode === 429) return reply.status(429).send(fail(err.message || '操作过于频繁，请稍后再试'));
-    // other refusals of a plugin (a directory under /uploads/, say) keep their 4xx status
+    // other refusals of a plugin keep their 4xx status
     if (err.statusCode >= 400 && err.statusCode < 500) {
       return reply.status(err.statusCode).send(fail(err.statusCode === 404 ? MSG.notFound : MSG.badInput));
     }
@@ -60,13 +66,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: App; ctx
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send(fail(MSG.notFound)));
 
-  const ctx: Ctx = { db, config };
+  const ctx: Ctx = { db, config, newestGoods: new NewestGoods(db) };
   app.decorate('tavok', ctx);
   installFaults(app, ctx);
-  for (const mod of routeModules as RouteModule[]) await mod(app, ctx);
+  await registerRoutes(app);
   await installStatic(app, ctx);
-  app.addHook('onClose', async () => {
-    if (!opts.db) db.close();
-  });
-  return { app, ctx };
+  return { app, ctx, seeded };
 }

@@ -3,7 +3,10 @@ import path from 'node:path';
 export interface Config {
   host: string;
   port: number;
+  /** the database and the seed pictures (SQLite keeps its file here) */
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL, shared by any number of server instances */
+  databaseUrl: string | undefined;
   /** development helpers (SMS outbox, faults, sandbox) are on unless NODE_ENV=production */
   devHelpers: boolean;
   /** the newest client version that "local/appdate" announces */
@@ -29,6 +32,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     host: env.HOST || '127.0.0.1',
     port: Number(env.PORT) || 8080,
     dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || undefined,
     devHelpers: !production,
     appVersion: Number(env.APP_VERSION) || 1,
     appDownloadUrl: env.APP_DOWNLOAD_URL || 'https://example.invalid/tavok.apk',

@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
-import type { DB } from './db';
+import type { Db } from './db';
+import type { NewestGoods } from './newest-goods';
 
 export type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>;
 
-/** What every route module is given. */
+/** What every route module reads from `app.tavok`. */
 export interface Ctx {
-  db: DB;
+  db: Db;
   config: Config;
+  newestGoods: NewestGoods;
 }
-
-/** A route module: registers its endpoints under /mobiles/. */
-export type RouteModule = (app: App, ctx: Ctx) => void | Promise<void>;

@@ -1,4 +1,7 @@
 // Pictures sent as data addresses: the declared media type and the bytes must agree.
+/** the names the server gives uploaded pictures */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
 export const PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 
 const KINDS = {

@@ -1,4 +1,4 @@
-// Static files: the client's web build at /, and uploaded pictures at /uploads/.
+// The client's web build at / (uploaded pictures are served from the database: routes/files.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -8,9 +8,6 @@ import type { App, Ctx } from './context';
 const HASHED = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
 
 export async function installStatic(app: App, ctx: Ctx): Promise<void> {
-  const uploads = path.join(ctx.config.dataDir, 'uploads');
-  fs.mkdirSync(uploads, { recursive: true });
-
   const webRoot = ctx.config.webRoot;
   if (fs.existsSync(path.join(webRoot, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -27,17 +24,4 @@ export async function installStatic(app: App, ctx: Ctx): Promise<void> {
     const text = 'tavok: the web client is not built yet. Run `npm start` at the top of the project to build and serve it.\n';
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(text));
   }
-
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '7d',
-    immutable: true,
-    setHeaders(res) {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-    },
-  });
 }

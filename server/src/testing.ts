@@ -1,22 +1,115 @@
-// Helpers for the server's own tests: a fresh seeded database in a temporary folder per app.
+// Helpers for the server's own tests. Each test app has a fresh seeded database of its own: a
+// SQLite file in a temporary folder, or, when DATABASE_URL names a PostgreSQL server (npm test
+// starts one), a new database copied from a seeded template.
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { TestContext } from 'node:test';
+import pg from 'pg';
 import { buildApp } from './app';
-import { openDb } from './db';
+import { loadConfig, type Config } from './config';
+import { closeDatabase, isPostgresUrl, openDatabase, type Engine } from './db';
+import { PAGE_SIZE } from './db/catalog';
 import { seedIfEmpty } from './db/seed';
-import type { Config } from './config';
+import { SESSION_COOKIE } from './auth';
 
-export async function makeTestApp(config: Partial<Config> = {}) {
-  const dataDir = config.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-test-'));
-  const db = openDb(dataDir);
-  seedIfEmpty(db, dataDir);
-  const { app, ctx } = await buildApp({ db, config: { logLevel: 'silent', webRoot: path.join(dataDir, 'no-web'), ...config, dataDir } });
+/** the engine the suite runs on */
+export const ENGINE: Engine = isPostgresUrl(process.env.DATABASE_URL) ? 'postgres' : 'sqlite';
+export const onPostgres = ENGINE === 'postgres';
+
+export const DEMO_MOBILE = '13800000001';
+export const MERCHANT_MOBILE = '13800000002';
+export const DEMO_PASSWORD = '135790';
+
+const tempDir = (what: string) => fs.mkdtempSync(path.join(os.tmpdir(), `tavok-${what}-`));
+
+/** The settings of a test server: quiet, no web build, its own data folder; nothing from the environment. */
+export function testConfig(config: Partial<Config> = {}): Config {
+  const dataDir = config.dataDir ?? tempDir('test');
+  return loadConfig({ NODE_ENV: 'test' }, { webRoot: path.join(dataDir, 'no-web'), ...config, dataDir });
+}
+
+// ---- PostgreSQL: a database per test app ----
+
+const adminUrl = () => process.env.DATABASE_URL!;
+
+async function withAdmin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: adminUrl() });
+  await c.connect();
+  try {
+    return await fn(c);
+  } finally {
+    await c.end();
+  }
+}
+
+export function databaseUrl(name: string): string {
+  const url = new URL(adminUrl());
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** the template's name follows the schema and the seed, so a server kept between runs never hands out an old one */
+function templateName(): string {
+  const hash = crypto.createHash('sha256');
+  const walk = (dir: string) => {
+    for (const f of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      const p = path.join(dir, f.name);
+      if (f.isDirectory()) walk(p);
+      else if (!f.name.includes('.test.')) hash.update(f.name).update(fs.readFileSync(p));
+    }
+  };
+  walk(path.join(import.meta.dirname, 'db'));
+  return `tavok_tpl_${hash.digest('hex').slice(0, 12)}`;
+}
+
+const LOCK = 7_140_019;
+
+/** A new, empty database; `seeded` copies the seeded template (made once, under a lock, by whichever test file is first). */
+export async function createPostgresDatabase(seeded: boolean): Promise<string> {
+  const name = `tavok_t_${crypto.randomBytes(6).toString('hex')}`;
+  await withAdmin(async (c) => {
+    await c.query('SELECT pg_advisory_lock($1)', [LOCK]);
+    try {
+      const tpl = templateName();
+      if (seeded && !(await c.query('SELECT 1 FROM pg_database WHERE datname = $1', [tpl])).rowCount) {
+        await c.query(`CREATE DATABASE ${tpl}`);
+        const dataDir = tempDir('tpl');
+        const db = await openDatabase({ databaseUrl: databaseUrl(tpl), dataDir });
+        await seedIfEmpty(db, { dataDir, demoPassword: DEMO_PASSWORD, now: Date.now() });
+        await closeDatabase(db);
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+      await c.query(seeded ? `CREATE DATABASE ${name} TEMPLATE ${tpl} STRATEGY FILE_COPY` : `CREATE DATABASE ${name}`);
+    } finally {
+      await c.query('SELECT pg_advisory_unlock($1)', [LOCK]);
+    }
+  });
+  return databaseUrl(name);
+}
+
+export async function dropPostgresDatabase(url: string): Promise<void> {
+  const name = new URL(url).pathname.slice(1);
+  await withAdmin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+}
+
+// ---- the test app ----
+
+export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
+
+export async function makeTestApp(overrides: Partial<Config> = {}) {
+  // a database of its own, unless the test names one
+  const databaseUrl = onPostgres && !('databaseUrl' in overrides) ? await createPostgresDatabase(true) : undefined;
+  const config = testConfig({ databaseUrl, ...overrides });
+  const { app, ctx } = await buildApp(config);
   await app.ready();
-  return {
+  const t = {
     app,
     ctx,
-    dataDir,
+    db: ctx.db,
+    dataDir: config.dataDir,
     /** POST /mobiles/<path> with a JSON body (or none) and an optional cookie header. */
     async post(apiPath: string, body?: unknown, cookie?: string) {
       const res = await app.inject({
@@ -31,12 +124,48 @@ export async function makeTestApp(config: Partial<Config> = {}) {
       } catch {
         /* not JSON */
       }
-      return { res, json, setCookie: res.headers['set-cookie'] };
+      return { res, json };
+    },
+    /** Logs in and answers the session's cookie header. */
+    async login(mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<string> {
+      const r = await t.post('login/index', { user_name: mobile, login_pwd: password });
+      assert.equal(r.json.code, 1, `login ${mobile}: ${JSON.stringify(r.json)}`);
+      const sid = r.res.cookies.find((c) => c.name === SESSION_COOKIE)?.value;
+      assert.ok(sid, 'a session cookie');
+      return `${SESSION_COOKIE}=${sid}`;
+    },
+    /** Every record of a paged endpoint, page after page until the empty one. */
+    async allPages(apiPath: string, body: Record<string, unknown> = {}, cookie?: string, pick = (msg: any) => msg.data): Promise<any[]> {
+      const out: any[] = [];
+      for (let page = 1; page < 200; page++) {
+        const { json } = await t.post(apiPath, { ...body, page }, cookie);
+        assert.equal(json.code, 1, `${apiPath} page ${page}: ${JSON.stringify(json)}`);
+        const rows = pick(json.msg);
+        assert.ok(rows.length <= PAGE_SIZE);
+        if (rows.length === 0) return out;
+        out.push(...rows);
+      }
+      throw new Error(`${apiPath}: no end`);
     },
     async close() {
       await app.close();
-      db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (databaseUrl) await dropPostgresDatabase(databaseUrl);
+      fs.rmSync(config.dataDir, { recursive: true, force: true });
     },
   };
+  return t;
+}
+
+/** A test app that closes when the test ends. */
+export async function testApp(tc: TestContext, config: Partial<Config> = {}): Promise<TestApp> {
+  const t = await makeTestApp(config);
+  tc.after(() => t.close());
+  return t;
+}
+
+/** A test app whose clock the test moves (`clock.t`), closed when the test ends. */
+export async function clockedApp(tc: TestContext, config: Partial<Config> = {}) {
+  const clock = { t: Date.parse('2026-03-01T02:00:00Z') };
+  const t = await testApp(tc, { now: () => clock.t, ...config });
+  return { t, clock };
 }

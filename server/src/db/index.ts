@@ -1,39 +1,127 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
+// Opening the database on either engine, and the few tools every data-access module uses:
+// transactions, locks that hold across server instances, and batched inserts.
+//
+// Engines: SQLite (the default, one file under DATA_DIR, one server instance) and PostgreSQL
+// (DATABASE_URL=postgres://…, any number of instances). Queries are written once with Kysely;
+// where the engines differ, the module says so next to the query.
+import { Kysely, sql, type Insertable, type SelectQueryBuilder } from 'kysely';
+import { Changes } from './changes';
+import { migrateToLatest } from './migrations';
+import { listenForChanges, postgresDialect, postgresPool } from './postgres';
+import type { Database } from './schema';
+import { openSqliteFile, sqliteDialect } from './sqlite';
 
-export type DB = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
 
-const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
+/** The database, or a transaction on it: every data-access function takes one of these. */
+export type Db = Kysely<Database> & {
+  readonly engine: Engine;
+  readonly changes: Changes;
+};
 
-/** Opens (or creates) the database under dataDir, in WAL mode, and brings its schema up to date. */
-export function openDb(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tavok.db'));
-  db.pragma('journal_mode = WAL');
-  // NORMAL is durable in WAL mode across a process kill; only an OS crash can lose the last commits.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+export interface OpenOptions {
+  /** postgres://… selects PostgreSQL; without it the database is DATA_DIR/tavok.db */
+  databaseUrl?: string;
+  dataDir: string;
+}
+
+const closers = new WeakMap<Db, () => Promise<void>>();
+
+function withEngine(kysely: Kysely<Database>, engine: Engine, changes: Changes): Db {
+  return Object.defineProperties(kysely, {
+    engine: { value: engine, enumerable: true },
+    changes: { value: changes, enumerable: true },
+  }) as Db;
+}
+
+export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//i.test(url);
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(opts: OpenOptions): Promise<Db> {
+  let db: Db;
+  if (isPostgresUrl(opts.databaseUrl)) {
+    const pool = postgresPool(opts.databaseUrl);
+    const changes = new Changes(true);
+    db = withEngine(new Kysely<Database>({ dialect: postgresDialect(pool) }), 'postgres', changes);
+    let stopListening: () => Promise<void> = async () => {};
+    try {
+      await migrateToLatest(db, opts);
+      stopListening = await listenForChanges(opts.databaseUrl, changes);
+    } catch (err) {
+      await db.destroy();
+      throw err;
+    }
+    closers.set(db, async () => {
+      await stopListening();
+      await db.destroy();
+    });
+  } else {
+    if (opts.databaseUrl) throw new Error('DATABASE_URL must start with postgres://');
+    const raw = openSqliteFile(opts.dataDir);
+    db = withEngine(new Kysely<Database>({ dialect: sqliteDialect(raw) }), 'sqlite', new Changes(false));
+    try {
+      await migrateToLatest(db, opts);
+    } catch (err) {
+      await db.destroy();
+      throw err;
+    }
+    closers.set(db, () => db.destroy());
+  }
   return db;
 }
 
-/** Runs every numbered migration (NNN_name.sql) not yet applied, each in its own transaction. */
-export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
-  const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
-  const files = fs
-    .readdirSync(MIGRATIONS_DIR)
-    .filter((f) => /^\d+_.+\.sql$/.test(f))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
-  for (const file of files) {
-    const version = parseInt(file, 10);
-    if (done.has(version)) continue;
-    const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(version, file, Date.now());
-    })();
+export async function closeDatabase(db: Db): Promise<void> {
+  await closers.get(db)?.();
+  closers.delete(db);
+}
+
+/**
+ * Runs `fn` in one transaction, or inside the one `db` already is. A throw rolls everything back.
+ * SQLite has one connection, so its transactions never overlap; on PostgreSQL they do (READ
+ * COMMITTED), and a change that decides on what it has just read takes a lock first: a row lock
+ * (forUpdate) where a row stands for what is decided, lockKey where none does yet.
+ */
+export function inTransaction<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return fn(db);
+  return db.transaction().execute((trx) => fn(withEngine(trx, db.engine, db.changes)));
+}
+
+/**
+ * Holds a lock named by `key` until the transaction ends, for every instance on the database.
+ * SQLite needs none: its one connection runs one transaction at a time.
+ */
+export async function lockKey(tx: Db, key: string): Promise<void> {
+  if (!tx.isTransaction) throw new Error('lockKey outside a transaction');
+  if (tx.engine === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(tx);
+}
+
+/** `SELECT … FOR UPDATE` on PostgreSQL: the rows stay locked until the transaction ends. SQLite needs no row locks. */
+export function forUpdate(tx: Db) {
+  return <Q extends SelectQueryBuilder<any, any, any>>(qb: Q): Q => (tx.engine === 'postgres' ? (qb.forUpdate() as Q) : qb);
+}
+
+// Both engines take at least 32,766 parameters in one statement.
+const MAX_PARAMS = 30_000;
+
+/** Inserts many rows in few statements. */
+export async function insertRows<T extends keyof Database & string>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
+  if (!rows.length) return;
+  const per = Math.max(1, Math.floor(MAX_PARAMS / Object.keys(rows[0]).length));
+  for (let i = 0; i < rows.length; i += per) {
+    await db.insertInto(table).values(rows.slice(i, i + per) as any).execute();
   }
 }
+
+/**
+ * After rows were inserted with ids of their own (the seed does), PostgreSQL's id sequences are
+ * moved past them; SQLite always takes the next id after the highest.
+ */
+export async function afterExplicitIds(db: Db, tables: (keyof Database & string)[]): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  for (const table of tables) {
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select coalesce(max(id), 0) + 1 from ${sql.table(table)}), false)`.execute(db);
+  }
+}
+
+/** count(*) as a number on both engines */
+export const countAll = () => sql<number>`count(*)`;

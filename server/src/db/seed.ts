@@ -1,14 +1,27 @@
-import type { DB } from './index';
+import { countAll, inTransaction, lockKey, type Db } from './index';
 import { seedAccounts } from './seed-accounts';
 import { seedCatalog } from './seed-catalog';
 
-/** Fills an empty database with the demo data; a database that already has users is left alone. */
-export function seedIfEmpty(db: DB, dataDir: string): boolean {
-  const users = db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'users'").pluck().get() as number;
-  if (users && (db.prepare('SELECT count(*) FROM users').pluck().get() as number) > 0) return false;
-  db.transaction(() => {
-    seedAccounts(db);
-    seedCatalog(db, dataDir);
-  })();
-  return true;
+export interface SeedOptions {
+  /** where the seed pictures are drawn */
+  dataDir: string;
+  /** the password of the demo accounts */
+  demoPassword: string;
+  now: number;
+}
+
+/**
+ * Fills an empty database with the demo data; a database that already has users is left alone.
+ * Instances that start together on one PostgreSQL seed once: the first holds the lock until its
+ * seed is committed, and the others then find the users there.
+ */
+export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    await lockKey(tx, 'seed');
+    const { n } = await tx.selectFrom('users').select(countAll().as('n')).executeTakeFirstOrThrow();
+    if (n > 0) return false;
+    await seedAccounts(tx, opts.demoPassword, opts.now);
+    await seedCatalog(tx, opts.dataDir);
+    return true;
+  });
 }

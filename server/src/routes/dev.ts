@@ -1,7 +1,7 @@
 // Development helpers: the SMS outbox, fault injection, the update announcement, the rate-limit reset.
-// Registered only when config.devHelpers is on (never under NODE_ENV=production).
 import { Type } from '@sinclair/typebox';
-import type { App, Ctx, RouteModule } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { App, Ctx } from '../context';
 import { fail, ok } from '../http';
 import { resetAllLimits } from '../limits';
 import { runtimeOf, type FaultMode } from '../runtime';
@@ -39,18 +39,19 @@ export function installFaults(app: App, ctx: Ctx): void {
   });
 }
 
-export const devRoutes: RouteModule = (app, ctx) => {
-  if (!ctx.config.devHelpers) return;
+/** Registered under /dev, only when the development helpers are on. */
+export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.tavok;
   const rt = runtimeOf(ctx);
 
-  app.get('/dev/sms/latest', { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 64 }) }) } }, async (req, reply) => {
+  app.get('/sms/latest', { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 64 }) }) } }, async (req, reply) => {
     const entry = rt.outbox.get(req.query.mobile);
     if (!entry) return reply.status(404).send(fail('没有发给该手机号码的验证码'));
     return entry;
   });
 
   app.post(
-    '/dev/faults',
+    '/faults',
     {
       schema: {
         body: Type.Object({
@@ -67,13 +68,13 @@ export const devRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.delete('/dev/faults', async () => {
+  app.delete('/faults', async () => {
     rt.faults.clear();
     return ok('ok');
   });
 
   app.post(
-    '/dev/appdate',
+    '/appdate',
     {
       schema: {
         body: Type.Object({
@@ -94,13 +95,13 @@ export const devRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.delete('/dev/appdate', async () => {
+  app.delete('/appdate', async () => {
     rt.appUpdate = null;
     return ok('ok');
   });
 
-  app.post('/dev/reset-limits', async () => {
-    resetAllLimits(ctx.db);
+  app.post('/reset-limits', async () => {
+    await resetAllLimits(ctx.db);
     return ok('ok');
   });
 };

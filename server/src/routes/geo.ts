@@ -1,31 +1,21 @@
 // Address lookup for the web client's location service: the nearest seeded place.
 import { Type } from '@sinclair/typebox';
-import type { RouteModule } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { allPlaces } from '../db/places';
+import { distanceM } from '../geo';
 import { fail, ok } from '../http';
-import { distanceM } from '../db/catalog';
 
-interface PlaceRow {
-  province: string;
-  city: string;
-  district: string;
-  street: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-}
-
-export const geoRoutes: RouteModule = (app, { db }) => {
+export const geoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.tavok;
   const Body = Type.Object({
     latitude: Type.Number({ minimum: -90, maximum: 90 }),
     longitude: Type.Number({ minimum: -180, maximum: 180 }),
   });
-  const allPlaces = db.prepare('SELECT province, city, district, street, address, latitude, longitude FROM places');
-  app.post('/mobiles/geo/reverse', { schema: { body: Body } }, async (req) => {
+  app.post('/geo/reverse', { schema: { body: Body } }, async (req) => {
     const { latitude, longitude } = req.body;
-    const places = allPlaces.all() as PlaceRow[];
-    let best: PlaceRow | undefined;
+    let best: Awaited<ReturnType<typeof allPlaces>>[number] | undefined;
     let bestM = Infinity;
-    for (const p of places) {
+    for (const p of await allPlaces(db)) {
       const m = distanceM(latitude, longitude, p.latitude, p.longitude);
       if (m < bestM) [best, bestM] = [p, m];
     }

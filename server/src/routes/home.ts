@@ -1,19 +1,19 @@
-// The home page: its sections and the newest goods.
+// The home page: its sections, the newest goods, and the update announcement.
 import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteModule } from '../context';
-import type { Config } from '../config';
-import type { DB } from '../db';
+import { acceptedCoding } from '../compress';
+import { loadSections } from '../db/home';
 import { ok } from '../http';
 import { requestOrigin } from '../origin';
-import { acceptedCoding } from '../compress';
-import { renderModules } from '../db/home';
-import { newestGoodsPage } from '../db/goods-pages';
-import { EmptyBody, Page } from './catalog-schemas';
+import { renderSections } from '../present';
+import { runtimeOf } from '../runtime';
+import { NoBody, Page } from './schemas';
 
 /** Answers with a page of the newest goods; a kept page also keeps its encoded replies. */
-export function sendNewestGoods(req: FastifyRequest, reply: FastifyReply, db: DB, config: Config, pageNo: number) {
-  const { page, kept } = newestGoodsPage(db, pageNo, config.now());
+export async function sendNewestGoods(req: FastifyRequest, reply: FastifyReply, pageNo: number) {
+  const { newestGoods, config } = req.server.tavok;
+  const { page, kept } = await newestGoods.page(pageNo, config.now());
   reply.type('application/json; charset=utf-8');
   // other pages are compressed by the plugin, as every reply
   const { body, coding } = page.body(requestOrigin(req, config), kept ? acceptedCoding(req) : undefined);
@@ -21,10 +21,18 @@ export function sendNewestGoods(req: FastifyRequest, reply: FastifyReply, db: DB
   return reply.send(body);
 }
 
-export const homeRoutes: RouteModule = (app, { db, config }) => {
-  app.post('/mobiles/local/shopIndex', { schema: { body: EmptyBody } }, async (req) => ok(renderModules(db, 0, requestOrigin(req, config))));
+export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.tavok;
+  const { db, config } = ctx;
 
-  app.post('/mobiles/Goods/goodsList', { schema: { body: Type.Object({ page: Type.Optional(Page) }) } }, async (req, reply) =>
-    sendNewestGoods(req, reply, db, config, req.body.page ?? 1),
+  app.post('/local/shopIndex', NoBody, async (req) => ok(renderSections(await loadSections(db, 0), requestOrigin(req, config))));
+
+  app.post('/Goods/goodsList', { schema: { body: Type.Object({ page: Type.Optional(Page) }) } }, async (req, reply) =>
+    sendNewestGoods(req, reply, req.body.page ?? 1),
+  );
+
+  // the newest client version; development can replace it at run time (POST /dev/appdate)
+  app.post('/local/appdate', NoBody, async () =>
+    ok(runtimeOf(ctx).appUpdate ?? { version_number: config.appVersion, memo: config.appMemo, down: config.appDownloadUrl }),
   );
 };

@@ -1,19 +1,30 @@
-import type { RouteModule } from '../context';
+// Where each endpoint lives. Every module is a Fastify plugin; the API modules are registered
+// under /mobiles, one module per family of endpoints (the path's first segment, in any case).
+//
+// | module     | endpoints under /mobiles/                                                        |
+// |------------|----------------------------------------------------------------------------------|
+// | account    | login/index, login/pwd, Login/outlogin, Login/mobiledo, Login/register,          |
+// |            | user/index, user/nickname, user/photos, user/follow, user/collection,            |
+// |            | SignIn/index, Collection/shop                                                    |
+// | home       | local/shopIndex, local/appdate                                                   |
+// | catalog    | Category/getTypeList, Category/index, Category/index2, Goods/goodsList,          |
+// |            | goods/goodsList, goods/search, Comment/conmentList                               |
+// | shop       | shop/getAreas, shop/shopList                                                     |
+// | geo        | geo/reverse (the web client's address lookup)                                    |
+//
+// Outside /mobiles: files (GET /pictures/:name, /uploads/:name, /avatar/default.png) and dev
+// (/dev/*, development helpers only); the web build is served by ../serve.ts.
+import type { App } from '../context';
 import { accountRoutes } from './account';
-import { appdateRoutes } from './appdate';
-import { devRoutes } from './dev';
-import { homeRoutes } from './home';
 import { catalogRoutes } from './catalog';
-import { shopRoutes } from './shop';
+import { devRoutes } from './dev';
+import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
+import { homeRoutes } from './home';
+import { shopRoutes } from './shop';
 
-// Every domain's endpoints, registered in this order.
-export const routeModules: RouteModule[] = [
-  accountRoutes,
-  appdateRoutes,
-  devRoutes,
-  homeRoutes,
-  catalogRoutes,
-  shopRoutes,
-  geoRoutes,
-];
+export async function registerRoutes(app: App): Promise<void> {
+  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, geoRoutes]) await app.register(api, { prefix: '/mobiles' });
+  await app.register(fileRoutes);
+  if (app.tavok.config.devHelpers) await app.register(devRoutes, { prefix: '/dev' });
+}

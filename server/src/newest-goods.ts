@@ -1,12 +1,15 @@
 // The first pages of the newest goods (the home page's list) as ready replies. Every client asks for
 // the same few pages, so they are read, serialised and compressed once per origin, not per request.
-import type { DB } from './index';
-import { firstPicture, goodsCard, listGoods, pictureUrl } from './catalog';
-import { COMPRESS_MIN_BYTES, encode, type Coding } from '../compress';
+// A page is read again after any writer of goods publishes the change (db/changes.ts), on this
+// instance or another.
+import type { Db } from './db';
+import { listGoods } from './db/catalog';
+import { firstPicture, goodsCard, pictureUrl } from './present';
+import { COMPRESS_MIN_BYTES, encode, type Coding } from './compress';
 
 /** pages kept in memory; later pages are read for each request */
 export const KEPT_PAGES = 5;
-/** how long a kept page is trusted, in case a writer of goods did not call goodsChanged */
+/** how long a kept page is trusted at most: for changes made past the server (by hand, say) */
 export const KEPT_MS = 2_000;
 
 /** reply bodies kept per page: for this many origin and coding pairs, then they start over */
@@ -51,22 +54,12 @@ export class NewestPage {
   }
 }
 
-const kept = new WeakMap<DB, Map<number, NewestPage>>();
-
-/**
- * Forgets the kept pages of a database. Whoever changes goods or what their cards show (names,
- * prices, sales, pictures, on sale, shop names) calls it after the change.
- */
-export function goodsChanged(db: DB): void {
-  kept.delete(db);
-}
-
 const IMG_KEY = '"goods_img":"';
 
-function pageParts(db: DB, page: number): string[] {
+async function pageParts(db: Db, page: number): Promise<string[]> {
   const parts: string[] = [];
   let text = '{"code":1,"msg":{"data":[';
-  listGoods(db, { page }).forEach((row, i) => {
+  (await listGoods(db, { page })).forEach((row, i) => {
     const card = JSON.stringify(goodsCard(row, ''));
     if (i > 0) text += ',';
     if (!pictureUrl('', firstPicture(row.pictures)).startsWith('/')) {
@@ -82,15 +75,31 @@ function pageParts(db: DB, page: number): string[] {
   return parts;
 }
 
-/** A page of the newest goods: a kept one while it is young, else read now. `now` is the clock pages age by. */
-export function newestGoodsPage(db: DB, page: number, now: number): { page: NewestPage; kept: boolean } {
-  let pages = kept.get(db);
-  let entry = pages?.get(page);
-  // a clock that went back says nothing about age
-  if (entry && now - entry.at < KEPT_MS && now >= entry.at) return { page: entry, kept: true };
-  entry = new NewestPage(pageParts(db, page), now);
-  if (page > KEPT_PAGES) return { page: entry, kept: false };
-  if (!pages) kept.set(db, (pages = new Map()));
-  pages.set(page, entry);
-  return { page: entry, kept: true };
+interface Kept {
+  page: Promise<NewestPage>;
+  version: number;
+  at: number;
+}
+
+/** The kept pages of one database. */
+export class NewestGoods {
+  private readonly kept = new Map<number, Kept>();
+
+  constructor(private readonly db: Db) {}
+
+  /** A page of the newest goods: a kept one while it is current, else read now. `now` is the clock pages age by. */
+  async page(page: number, now: number): Promise<{ page: NewestPage; kept: boolean }> {
+    const version = this.db.changes.version('goods');
+    const entry = this.kept.get(page);
+    // a clock that went back says nothing about age
+    if (entry && entry.version === version && now - entry.at < KEPT_MS && now >= entry.at) return { page: await entry.page, kept: true };
+    // the version from before the read: a change during it makes the page out of date at once
+    const read = pageParts(this.db, page).then((parts) => new NewestPage(parts, now));
+    if (page > KEPT_PAGES) return { page: await read, kept: false };
+    this.kept.set(page, { page: read, version, at: now });
+    read.catch(() => {
+      if (this.kept.get(page)?.page === read) this.kept.delete(page);
+    });
+    return { page: await read, kept: true };
+  }
 }

@@ -1,0 +1,43 @@
+// Change signals for what the server keeps in memory (the newest goods pages, later the home
+// sections). A writer publishes a topic in the statement's transaction; every cache compares the
+// topic's version with the one it read at. With PostgreSQL the signal goes through NOTIFY, so the
+// other server instances drop their copies too; it is sent when the transaction commits.
+import { sql, type Kysely } from 'kysely';
+
+export const TOPICS = ['goods'] as const;
+export type Topic = (typeof TOPICS)[number];
+
+export const CHANNEL = 'tavok_changes';
+
+export class Changes {
+  private readonly versions = new Map<Topic, number>();
+  /** false while the channel to the other instances is down: nothing kept can be trusted then */
+  private listening = true;
+  private misses = 0;
+
+  /** `shared`: other instances use the same database, and hear of changes through NOTIFY */
+  constructor(private readonly shared: boolean) {}
+
+  /** The topic's version: a copy made at another version is out of date. */
+  version(topic: Topic): number {
+    if (!this.listening) return -++this.misses; // never the same twice
+    return this.versions.get(topic) ?? 0;
+  }
+
+  /** Marks the topic changed here, and (with PostgreSQL) on the other instances once `db`'s transaction commits. */
+  async publish(db: Kysely<any>, topic: Topic): Promise<void> {
+    this.bump(topic);
+    if (this.shared) await sql`select pg_notify(${CHANNEL}, ${topic})`.execute(db);
+  }
+
+  /** A change that arrived through the channel (from any instance, this one included). */
+  bump(topic: Topic): void {
+    this.versions.set(topic, (this.versions.get(topic) ?? 0) + 1);
+  }
+
+  /** The channel went down (anything may change unheard meanwhile) or came back. */
+  setListening(on: boolean): void {
+    this.listening = on;
+    for (const topic of TOPICS) this.bump(topic);
+  }
+}

@@ -1,0 +1,31 @@
+// The migrations, run on start for either engine by Kysely's migrator. It takes a lock first
+// (PostgreSQL: an advisory lock), so instances that start together migrate once. Each migration
+// is a function of the engine, for the few column types and features where the engines differ.
+// Add a migration as a new file and a new entry below; never change one that has shipped.
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
+import { base } from './001_base';
+import { centsIdsUploads } from './002_cents_ids_uploads';
+import type { MigrationEngine } from './types';
+
+export const MIGRATION_TABLE = 'kysely_migration';
+/** the first migration: what a database of the earlier runner already has (see ../sqlite.ts) */
+export const BASE_MIGRATION = '001_base';
+
+export function migrations(engine: MigrationEngine, dataDir: string): Record<string, Migration> {
+  return {
+    [BASE_MIGRATION]: base(engine),
+    '002_cents_ids_uploads': centsIdsUploads(engine, engine === 'sqlite' ? path.join(dataDir, 'uploads') : undefined),
+  };
+}
+
+export async function migrateToLatest(db: Kysely<any> & { engine: MigrationEngine }, opts: { dataDir: string }): Promise<void> {
+  const all = migrations(db.engine, opts.dataDir);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, migrationTableName: MIGRATION_TABLE });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`database migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
+}

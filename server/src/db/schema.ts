@@ -1,0 +1,216 @@
+// The tables as Kysely sees them. Money is in cents; times are milliseconds since the epoch; flags
+// are 0 or 1 on both engines. Picture columns hold a picture name under /pictures/, a path on this
+// server, or an address; JSON columns hold text.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  /** scrypt$N$r$p$salt$key; '!' never matches (users made by the seed) */
+  password_hash: string;
+  nick_name: string;
+  avatar: Generated<string>;
+  rank: Generated<string>;
+  jifen: Generated<number>;
+  /** the balance, in cents */
+  price: Generated<number>;
+  is_merchant: Generated<number>;
+  shop_id: number | null;
+  uid: string;
+  /** the day (China time, YYYY-MM-DD) of the last daily sign-in */
+  last_sign_day: string | null;
+  created_at: number;
+}
+
+/** Only a hash of the session id is kept, so a copy of the database opens no session. */
+export interface SessionsTable {
+  id_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  used_at: number | null;
+  /** guesses spent on this code; it dies after a few */
+  attempts: Generated<number>;
+}
+
+export interface SignInsTable {
+  user_id: number;
+  day: string;
+  points: number;
+  at: number;
+}
+
+/** Events counted by the rate limits: failed logins and SMS sends, by mobile and by address. */
+export interface RateEventsTable {
+  id: Generated<number>;
+  kind: string;
+  key: string;
+  at: number;
+}
+
+/** Pictures people uploaded (avatars): kept in the database, so every server instance serves them. */
+export interface UploadsTable {
+  /** <32 hex digits>.<jpg|png|webp>, made by the server */
+  name: string;
+  user_id: number;
+  media_type: string;
+  data: Buffer;
+  created_at: number;
+}
+
+export interface ShopsTable {
+  id: Generated<number>;
+  name: string;
+  logo: string;
+  score: Generated<number>;
+  /** followers from before this system; the shown count adds the rows of follows */
+  follow_base: Generated<number>;
+  city: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  mobile: Generated<string>;
+  chat_uid: string;
+  description: Generated<string>;
+  created_at: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  /** 0 for a level-1 category */
+  parent_id: Generated<number>;
+  name: string;
+  background_color: string;
+  color: string;
+  sort: Generated<number>;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  shop_id: number;
+  /** the level-2 category, and its level-1 parent, so that either filter is one index range */
+  category_id: number;
+  top_category_id: number;
+  name: string;
+  name1: Generated<string>;
+  brief: Generated<string>;
+  shop_price: number;
+  market_price: number;
+  sales: Generated<number>;
+  dum_sales: Generated<number>;
+  min_buy_num: Generated<number>;
+  stock: Generated<number>;
+  score: Generated<number>;
+  barcode: string;
+  /** JSON list of picture names, the first is the main picture */
+  pictures: string;
+  /** JSON lists: [{name, content}], [{price, num}] (cents), [{price, discount}] (cents) */
+  params: Generated<string>;
+  tier_prices: Generated<string>;
+  discounts: Generated<string>;
+  content: Generated<string>;
+  on_sale: Generated<number>;
+  created_at: number;
+}
+
+/** SQLite only: the trigram index of goods names (PostgreSQL indexes the goods columns themselves). */
+export interface GoodsFtsTable {
+  rowid: number;
+  name: string;
+  name1: string;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  goods_id: number;
+  user_id: number;
+  order_id: number | null;
+  star: number;
+  content: string;
+  /** JSON list of picture names or addresses */
+  pictures: Generated<string>;
+  created_at: number;
+}
+
+/** Home sections; shop_id 0 is the mall's home page, otherwise one shop's first tab. */
+export interface HomeModulesTable {
+  id: Generated<number>;
+  shop_id: Generated<number>;
+  sort: number;
+  model: number;
+  /** JSON */
+  data: string;
+}
+
+/** The city list of the city selection, in groups. */
+export interface CitiesTable {
+  id: Generated<number>;
+  grp: string;
+  grp_sort: number;
+  sort: number;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** Named places for the reverse address lookup. */
+export interface PlacesTable {
+  id: Generated<number>;
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The four region levels (province, city, area, street) by code. */
+export interface RegionsTable {
+  code: number;
+  parent_code: number;
+  name: string;
+}
+
+export interface FollowsTable {
+  user_id: number;
+  shop_id: number;
+  created_at: number;
+}
+
+export interface CollectionsTable {
+  user_id: number;
+  goods_id: number;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  sign_ins: SignInsTable;
+  rate_events: RateEventsTable;
+  uploads: UploadsTable;
+  shops: ShopsTable;
+  categories: CategoriesTable;
+  goods: GoodsTable;
+  goods_fts: GoodsFtsTable;
+  comments: CommentsTable;
+  home_modules: HomeModulesTable;
+  cities: CitiesTable;
+  places: PlacesTable;
+  regions: RegionsTable;
+  follows: FollowsTable;
+  collections: CollectionsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewGoods = Insertable<GoodsTable>;
