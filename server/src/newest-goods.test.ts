@@ -2,21 +2,16 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
-import { makeTestApp } from '../testing';
-import { goodsCard, listGoods } from './catalog';
-import { goodsChanged, KEPT_MS, KEPT_PAGES } from './goods-pages';
-import { statement } from './statements';
+import { makeTestApp, type TestApp } from './testing';
+import { insertGoods, listGoods, updateGoods } from './db/catalog';
+import { goodsCard } from './present';
+import { KEPT_MS, KEPT_PAGES } from './newest-goods';
 
-type T = Awaited<ReturnType<typeof makeTestApp>>;
-let t: T;
+let t: TestApp;
 let clock = 1_000_000;
 before(async () => {
   t = await makeTestApp({ now: () => clock });
   // the newest goods: texts that JSON has to escape, and every kind of stored picture
-  const ins = t.ctx.db.prepare(
-    `INSERT INTO goods (shop_id, category_id, top_category_id, name, name1, shop_price, market_price, barcode, pictures, created_at)
-     VALUES (1, 11, 1, ?, ?, 1990, 2990, ?, ?, ?)`,
-  );
   const newest: [string, string, string][] = [
     ['名"goods_img":"x', '\\', '["goods-01.png"]'],
     ['</script>\u2028', '"', '["/uploads/0123456789abcdef0123456789abcdef.png"]'],
@@ -25,8 +20,13 @@ before(async () => {
     ['坏的图片列表', '', 'not json'],
     ['{"code":0}', ',"goods_img":"', '["goods-02.png","goods-03.png"]'],
   ];
-  newest.forEach(([name, name1, pictures], i) => ins.run(name, name1, `699000000${String(i).padStart(4, '0')}`, pictures, 2e12 + i));
-  goodsChanged(t.ctx.db);
+  await insertGoods(
+    t.db,
+    newest.map(([name, name1, pictures], i) => ({
+      shop_id: 1, category_id: 2, top_category_id: 1, name, name1, shop_price: 1990, market_price: 2990,
+      barcode: `699000000${String(i).padStart(4, '0')}`, pictures, created_at: 2e12 + i,
+    })),
+  );
 });
 after(() => t.close());
 
@@ -41,7 +41,7 @@ const page = async (endpoint: string, body: object, host?: string) => {
   assert.match(String(res.headers['content-type']), /^application\/json/);
   return res.json();
 };
-const read = (p: number, origin: string) => ({ code: 1, msg: { data: listGoods(t.ctx.db, { page: p }).map((g) => goodsCard(g, origin)) } });
+const read = async (p: number, origin: string) => ({ code: 1, msg: { data: (await listGoods(t.db, { page: p })).map((g) => goodsCard(g, origin)) } });
 
 describe('newest goods pages', () => {
   test('answer what reading the goods answers, for each origin, kept pages and later ones', async () => {
@@ -54,7 +54,7 @@ describe('newest goods pages', () => {
     for (const [host, origin] of origins) {
       for (let p = 1; p <= KEPT_PAGES + 1; p++) {
         // twice: the first reads and keeps, the second answers from what was kept
-        for (let i = 0; i < 2; i++) assert.deepEqual(await page('Goods/goodsList', { page: p }, host), read(p, origin), `${origin} page ${p}`);
+        for (let i = 0; i < 2; i++) assert.deepEqual(await page('Goods/goodsList', { page: p }, host), await read(p, origin), `${origin} page ${p}`);
       }
     }
     const imgs = (await page('Goods/goodsList', { page: 1 })).msg.data.map((g: any) => g.goods_img);
@@ -75,31 +75,31 @@ describe('newest goods pages', () => {
     }
     const bySales = await page('goods/goodsList', { page: 1, order: 'sales desc' });
     assert.notDeepEqual(bySales, await page('goods/goodsList', { page: 1 }));
-    assert.deepEqual(bySales.msg.data.map((g: any) => g.id), listGoods(t.ctx.db, { page: 1, order: 'sales desc' }).map((g) => g.id));
+    assert.deepEqual(bySales.msg.data.map((g: any) => g.id), (await listGoods(t.db, { page: 1, order: 'sales desc' })).map((g) => g.id));
   });
 
-  test('a change shows at once when its writer says so, and after a short while when it does not', async () => {
+  test('a change through the goods writers shows at once; one made past them after a short while', async () => {
     const top = async () => (await page('Goods/goodsList', { page: 1 })).msg.data[0];
     const id = (await top()).id;
-    const rename = (name: string) => t.ctx.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run(name, id);
+    const pastTheWriters = (name: string) => t.db.updateTable('goods').set({ name }).where('id', '=', id).execute();
 
-    rename('改名一');
-    goodsChanged(t.ctx.db);
+    await updateGoods(t.db, id, { name: '改名一' });
     assert.equal((await top()).name, '改名一');
+    await updateGoods(t.db, id, { sales: 12345, shop_price: 100 });
+    assert.deepEqual([(await top()).sales, (await top()).shop_price], [12345, 1]);
 
-    rename('改名二');
-    assert.equal((await top()).name, '改名一', 'kept until the writer says so');
+    await pastTheWriters('改名二');
+    assert.equal((await top()).name, '改名一', 'kept until a writer says so');
     clock += KEPT_MS - 1;
     assert.equal((await top()).name, '改名一');
     clock += 1;
     assert.equal((await top()).name, '改名二', 'or until it is old');
 
-    rename('改名三');
+    await pastTheWriters('改名三');
     clock -= 60_000; // a clock set back does not make a kept page young
     assert.equal((await top()).name, '改名三');
 
-    t.ctx.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = ?').run(id);
-    goodsChanged(t.ctx.db);
+    await updateGoods(t.db, id, { on_sale: 0 });
     assert.notEqual((await top()).id, id);
   });
 });
@@ -129,7 +129,7 @@ test('compressed pages are the same replies, for each origin and coding, and cha
             assert.equal(r.headers['content-encoding'] ?? 'identity', want, what);
             if (want !== 'identity') assert.match(String(r.headers.vary), /accept-encoding/i, what);
             assert.match(String(r.headers['content-type']), /^application\/json/, what);
-            assert.deepEqual(JSON.parse(decode[want](r.rawPayload).toString()), read(p, `http://${host}`), what);
+            assert.deepEqual(JSON.parse(decode[want](r.rawPayload).toString()), await read(p, `http://${host}`), what);
           }
         }
       }
@@ -139,22 +139,9 @@ test('compressed pages are the same replies, for each origin and coding, and cha
   await check(KEPT_PAGES + 1);
   assert.equal((await raw('Goods/goodsList', { page: 1 }, { 'accept-encoding': 'br', 'x-no-compression': '1' })).headers['content-encoding'], undefined);
 
-  const id = read(1, '').msg.data[0].id;
-  t.ctx.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('压缩后改名', id);
-  goodsChanged(t.ctx.db);
+  const id = (await read(1, '')).msg.data[0].id;
+  await updateGoods(t.db, id, { name: '压缩后改名' });
   await check(1);
   const r = await raw('Goods/goodsList', { page: 1 }, { 'accept-encoding': 'br' });
   assert.equal(JSON.parse(zlib.brotliDecompressSync(r.rawPayload).toString()).msg.data[0].name, '压缩后改名');
-});
-
-test('a statement is prepared once per database and text', async () => {
-  const other = await makeTestApp();
-  try {
-    const sql = 'SELECT count(*) AS n FROM goods';
-    assert.equal(statement(t.ctx.db, sql), statement(t.ctx.db, sql));
-    assert.notEqual(statement(t.ctx.db, sql), statement(other.ctx.db, sql));
-    assert.notEqual(statement(t.ctx.db, sql), statement(t.ctx.db, `${sql} WHERE on_sale = 1`));
-  } finally {
-    await other.close();
-  }
 });

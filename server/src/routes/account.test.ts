@@ -1,29 +1,12 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing';
-
-type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
+import { clockedApp, makeTestApp, MERCHANT_MOBILE, testApp, type TestApp } from '../testing';
 
 const DEMO = { user_name: '13800000001', login_pwd: '135790' };
 const MIN = 60_000;
 
-/** A test app whose clock the test moves. */
-async function clockedApp(config = {}) {
-  const clock = { t: Date.parse('2026-03-01T02:00:00Z') };
-  const t = await makeTestApp({ now: () => clock.t, ...config });
-  return { t, clock };
-}
-
 function sidOf(res: { cookies: Array<{ name: string; value: string }> }): string | undefined {
   return res.cookies.find((c) => c.name === 'tavok_sid')?.value;
-}
-
-async function login(t: TestApp, body = DEMO, cookie?: string): Promise<string> {
-  const r = await t.post('login/index', body, cookie);
-  assert.equal(r.json.code, 1, JSON.stringify(r.json));
-  const sid = sidOf(r.res);
-  assert.ok(sid);
-  return `tavok_sid=${sid}`;
 }
 
 async function smsCode(t: TestApp, mobile: string): Promise<string> {
@@ -71,19 +54,18 @@ describe('login and sessions', () => {
   });
 
   test('user/index counts the user\'s own follows and collections, and marks the merchant', async () => {
-    const { db } = t.ctx;
-    const shops = db.prepare('SELECT id FROM shops ORDER BY id LIMIT 3').pluck().all() as number[];
-    const goods = db.prepare('SELECT id FROM goods ORDER BY id LIMIT 2').pluck().all() as number[];
-    db.prepare('DELETE FROM follows WHERE user_id IN (1, 2)').run();
-    db.prepare('DELETE FROM collections WHERE user_id IN (1, 2)').run();
-    for (const shop of shops) db.prepare('INSERT INTO follows (user_id, shop_id, created_at) VALUES (1, ?, 0)').run(shop);
-    db.prepare('INSERT INTO follows (user_id, shop_id, created_at) VALUES (2, ?, 0)').run(shops[0]);
-    for (const g of goods) db.prepare('INSERT INTO collections (user_id, goods_id, created_at) VALUES (1, ?, 0)').run(g);
-    const one = (await userIndex(t, await login(t))).msg;
+    const { db } = t;
+    await db.deleteFrom('follows').where('user_id', 'in', [1, 2]).execute();
+    await db.deleteFrom('collections').where('user_id', 'in', [1, 2]).execute();
+    await db.insertInto('follows').values([1, 2, 3].map((shop_id) => ({ user_id: 1, shop_id, created_at: 0 }))).execute();
+    await db.insertInto('follows').values({ user_id: 2, shop_id: 1, created_at: 0 }).execute();
+    await db.insertInto('collections').values([1, 2].map((goods_id) => ({ user_id: 1, goods_id, created_at: 0 }))).execute();
+    const one = (await userIndex(t, await t.login())).msg;
     assert.equal(one.follow_num, 3);
     assert.equal(one.collection_num, 2);
     assert.equal(one.is_merchant, 0);
-    const two = (await userIndex(t, await login(t, { user_name: '13800000002', login_pwd: '135790' }))).msg;
+    assert.equal(one.price, 58.5, 'the balance in yuan, kept in cents');
+    const two = (await userIndex(t, await t.login(MERCHANT_MOBILE))).msg;
     assert.equal(two.follow_num, 1);
     assert.equal(two.collection_num, 0);
     assert.equal(two.is_merchant, 1);
@@ -91,7 +73,7 @@ describe('login and sessions', () => {
   });
 
   test('wrong credentials are refused alike, whether or not the account exists or can log in at all', async () => {
-    t.ctx.db.prepare("INSERT INTO users (mobile, password_hash, nick_name, uid, created_at) VALUES ('13900000009', '!', 'x', 'useed9', 0)").run();
+    await t.db.insertInto('users').values({ mobile: '13900000009', password_hash: '!', nick_name: 'x', uid: 'useed9', shop_id: null, last_sign_day: null, created_at: 0 }).execute();
     for (const body of [
       { user_name: '13800000001', login_pwd: '135791' },
       { user_name: '13800000001', login_pwd: '' },
@@ -107,8 +89,9 @@ describe('login and sessions', () => {
   });
 
   test('a new login issues a new id and ends the old one; logout ends the session', async () => {
-    const first = await login(t);
-    const second = await login(t, DEMO, first);
+    const first = await t.login();
+    const r = await t.post('login/index', DEMO, first);
+    const second = `tavok_sid=${sidOf(r.res)}`;
     assert.notEqual(first, second);
     assert.deepEqual(await userIndex(t, first), { code: 0, msg: '请先登录' });
     assert.equal((await userIndex(t, second)).code, 1);
@@ -123,8 +106,8 @@ describe('login and sessions', () => {
   });
 
   test('sessions of two users stay apart', async () => {
-    const a = await login(t);
-    const b = await login(t, { user_name: '13800000002', login_pwd: '135790' });
+    const a = await t.login();
+    const b = await t.login(MERCHANT_MOBILE);
     assert.equal((await t.post('user/nickname', { nick_name: '甲', user_id: 2, mobile: '13800000002' }, a)).json.code, 1);
     assert.equal((await userIndex(t, a)).msg.nick_name, '甲');
     const other = (await userIndex(t, b)).msg;
@@ -148,263 +131,238 @@ describe('login and sessions', () => {
   });
 });
 
-test('the cookie is Secure when the request came over https through a trusted proxy', async () => {
-  const t = await makeTestApp({ trustProxy: true });
-  try {
+test('the cookie is Secure when the request came over https through a trusted proxy', async (tc) => {
+  const t = await testApp(tc, { trustProxy: true });
+  {
     const r = await t.app.inject({
       method: 'POST', url: '/mobiles/login/index', headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' }, payload: DEMO,
     });
     assert.equal(r.json().code, 1);
     assert.equal(r.cookies.find((c) => c.name === 'tavok_sid')!.secure, true);
-  } finally {
-    await t.close();
   }
 });
 
 describe('login limits', () => {
-  test('5 failed logins for one mobile lock it for 15 minutes, also for the right password', async () => {
-    const { t, clock } = await clockedApp();
-    try {
-      for (let i = 0; i < 5; i++) assert.equal((await t.post('login/index', { ...DEMO, login_pwd: 'wrong!' })).json.msg, '手机号码或密码错误');
-      const locked = await t.post('login/index', DEMO);
-      assert.deepEqual(locked.json, { code: 0, msg: '登录失败次数过多，请15分钟后再试' });
-      assert.equal(sidOf(locked.res), undefined);
-      // the other demo account is not affected
-      await login(t, { user_name: '13800000002', login_pwd: '135790' });
-      clock.t += 15 * MIN + 1;
-      await login(t);
-    } finally {
-      await t.close();
-    }
+  test('5 failed logins for one mobile lock it for 15 minutes, also for the right password', async (tc) => {
+    const { t, clock } = await clockedApp(tc);
+    for (let i = 0; i < 5; i++) assert.equal((await t.post('login/index', { ...DEMO, login_pwd: 'wrong!' })).json.msg, '手机号码或密码错误');
+    const locked = await t.post('login/index', DEMO);
+    assert.deepEqual(locked.json, { code: 0, msg: '登录失败次数过多，请15分钟后再试' });
+    assert.equal(sidOf(locked.res), undefined);
+    // the other demo account is not affected
+    await t.login('13800000002');
+    clock.t += 15 * MIN + 1;
+    await t.login();
   });
 
-  test('parallel guesses get no more than 5 tries', async () => {
-    const { t } = await clockedApp();
-    try {
-      const replies = await Promise.all(Array.from({ length: 12 }, () => t.post('login/index', { ...DEMO, login_pwd: 'wrong!' })));
-      assert.equal(replies.filter((r) => r.json.msg === '手机号码或密码错误').length, 5);
-      assert.equal((await t.post('login/index', DEMO)).json.code, 0);
-    } finally {
-      await t.close();
-    }
+  test('parallel guesses get no more than 5 tries', async (tc) => {
+    const { t } = await clockedApp(tc);
+    const replies = await Promise.all(Array.from({ length: 12 }, () => t.post('login/index', { ...DEMO, login_pwd: 'wrong!' })));
+    assert.equal(replies.filter((r) => r.json.msg === '手机号码或密码错误').length, 5);
+    assert.equal((await t.post('login/index', DEMO)).json.code, 0);
   });
 
-  test('a success clears the mobile counter', async () => {
-    const { t } = await clockedApp();
-    try {
-      for (let i = 0; i < 4; i++) await t.post('login/index', { ...DEMO, login_pwd: 'wrong!' });
-      await login(t);
-      for (let i = 0; i < 4; i++) await t.post('login/index', { ...DEMO, login_pwd: 'wrong!' });
-      await login(t);
-    } finally {
-      await t.close();
-    }
+  test('a success clears the mobile counter', async (tc) => {
+    const { t } = await clockedApp(tc);
+    for (let i = 0; i < 4; i++) await t.post('login/index', { ...DEMO, login_pwd: 'wrong!' });
+    await t.login();
+    for (let i = 0; i < 4; i++) await t.post('login/index', { ...DEMO, login_pwd: 'wrong!' });
+    await t.login();
   });
 
-  test('one address is stopped after 20 failures across mobiles; other addresses go on; reset-limits clears it', async () => {
-    const { t } = await clockedApp();
+  test('one address is stopped after 20 failures across mobiles; other addresses go on; reset-limits clears it', async (tc) => {
+    const { t } = await clockedApp(tc);
     const from = (remoteAddress: string, body: object) =>
       t.app.inject({ method: 'POST', url: '/mobiles/login/index', remoteAddress, headers: { 'content-type': 'application/json' }, payload: body });
-    try {
-      for (let i = 0; i < 20; i++) await from('10.0.0.7', { user_name: `1390000${String(i).padStart(4, '0')}`, login_pwd: 'nope12' });
-      assert.deepEqual((await from('10.0.0.7', DEMO)).json(), { code: 0, msg: '登录尝试过于频繁，请稍后再试' });
-      assert.equal((await from('10.0.0.8', DEMO)).json().code, 1);
-      // a spoofed forwarding header does not change the address counted
-      const spoofed = await t.app.inject({
-        method: 'POST', url: '/mobiles/login/index', remoteAddress: '10.0.0.7',
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.9.9.9' }, payload: DEMO,
-      });
-      assert.equal(spoofed.json().code, 0);
-      assert.deepEqual((await t.app.inject({ method: 'POST', url: '/dev/reset-limits' })).json(), { code: 1, msg: 'ok' });
-      assert.equal((await from('10.0.0.7', DEMO)).json().code, 1);
-    } finally {
-      await t.close();
-    }
+    for (let i = 0; i < 20; i++) await from('10.0.0.7', { user_name: `1390000${String(i).padStart(4, '0')}`, login_pwd: 'nope12' });
+    assert.deepEqual((await from('10.0.0.7', DEMO)).json(), { code: 0, msg: '登录尝试过于频繁，请稍后再试' });
+    assert.equal((await from('10.0.0.8', DEMO)).json().code, 1);
+    // a spoofed forwarding header does not change the address counted
+    const spoofed = await t.app.inject({
+      method: 'POST', url: '/mobiles/login/index', remoteAddress: '10.0.0.7',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.9.9.9' }, payload: DEMO,
+    });
+    assert.equal(spoofed.json().code, 0);
+    assert.deepEqual((await t.app.inject({ method: 'POST', url: '/dev/reset-limits' })).json(), { code: 1, msg: 'ok' });
+    assert.equal((await from('10.0.0.7', DEMO)).json().code, 1);
   });
 });
 
 describe('SMS codes, registration and password reset', () => {
-  test('register with a code, then log in with the new password', async () => {
-    const { t } = await clockedApp();
-    try {
-      const code = await smsCode(t, '13912345678');
-      const r = await t.post('Login/register', { user_pwd: 'abc123', user_pwd1: 'abc123', code, mobile: '13912345678' });
-      assert.deepEqual(r.json, { code: 1, msg: '注册成功' });
-      assert.equal(sidOf(r.res), undefined, 'registration does not log in');
-      const me = await userIndex(t, await login(t, { user_name: '13912345678', login_pwd: 'abc123' }));
-      assert.equal(me.msg.mobile, '13912345678');
-      assert.equal(me.msg.nick_name, '用户5678');
-      assert.equal(me.msg.is_merchant, 0);
-      assert.match(me.msg.uid, /^u[0-9a-f]{16}$/);
-    } finally {
-      await t.close();
-    }
+  test('register with a code, then log in with the new password', async (tc) => {
+    const { t } = await clockedApp(tc);
+    const code = await smsCode(t, '13912345678');
+    const r = await t.post('Login/register', { user_pwd: 'abc123', user_pwd1: 'abc123', code, mobile: '13912345678' });
+    assert.deepEqual(r.json, { code: 1, msg: '注册成功' });
+    assert.equal(sidOf(r.res), undefined, 'registration does not log in');
+    const me = await userIndex(t, await t.login('13912345678', 'abc123'));
+    assert.equal(me.msg.mobile, '13912345678');
+    assert.equal(me.msg.nick_name, '用户5678');
+    assert.equal(me.msg.is_merchant, 0);
+    assert.match(me.msg.uid, /^u[0-9a-f]{16}$/);
   });
 
-  test('refusals of registration', async () => {
-    const { t, clock } = await clockedApp();
-    try {
-      const cases: Array<[string, Record<string, string>, string]> = [
-        ['bad mobile', { mobile: '2391234567' }, '请输入正确的手机号码'],
-        ['mismatch', { user_pwd1: 'abc124' }, '两次输入的密码不一致'],
-        ['too short', { user_pwd: 'abc12', user_pwd1: 'abc12' }, '密码长度应为6到64位'],
-        ['too long', { user_pwd: 'x'.repeat(65), user_pwd1: 'x'.repeat(65) }, '密码长度应为6到64位'],
-        ['existing mobile', { mobile: '13800000001' }, '该手机号码已注册，请直接登录'],
-        ['no code asked for', { mobile: '13700000000' }, '验证码已失效，请重新获取'],
-        ['wrong code', { code: 'nope' }, '验证码错误'],
-      ];
-      await smsCode(t, '13911110000');
-      for (const [name, change, msg] of cases) {
-        const body = { user_pwd: 'abc123', user_pwd1: 'abc123', code: '000000', mobile: '13911110000', ...change };
-        assert.deepEqual((await t.post('Login/register', body)).json, { code: 0, msg }, name);
-      }
-      // 64 characters (also counted as characters, not bytes) is fine
-      clock.t += MIN;
-      const code = await smsCode(t, '13911110000');
-      const pwd = '密'.repeat(64);
-      assert.equal((await t.post('Login/register', { user_pwd: pwd, user_pwd1: pwd, code, mobile: '13911110000' })).json.code, 1);
-    } finally {
-      await t.close();
+  test('refusals of registration', async (tc) => {
+    const { t, clock } = await clockedApp(tc);
+    const cases: Array<[string, Record<string, string>, string]> = [
+      ['bad mobile', { mobile: '2391234567' }, '请输入正确的手机号码'],
+      ['mismatch', { user_pwd1: 'abc124' }, '两次输入的密码不一致'],
+      ['too short', { user_pwd: 'abc12', user_pwd1: 'abc12' }, '密码长度应为6到64位'],
+      ['too long', { user_pwd: 'x'.repeat(65), user_pwd1: 'x'.repeat(65) }, '密码长度应为6到64位'],
+      ['existing mobile', { mobile: '13800000001' }, '该手机号码已注册，请直接登录'],
+      ['no code asked for', { mobile: '13700000000' }, '验证码已失效，请重新获取'],
+      ['wrong code', { code: 'nope' }, '验证码错误'],
+    ];
+    await smsCode(t, '13911110000');
+    for (const [name, change, msg] of cases) {
+      const body = { user_pwd: 'abc123', user_pwd1: 'abc123', code: '000000', mobile: '13911110000', ...change };
+      assert.deepEqual((await t.post('Login/register', body)).json, { code: 0, msg }, name);
     }
+    // 64 characters (also counted as characters, not bytes) is fine
+    clock.t += MIN;
+    const code = await smsCode(t, '13911110000');
+    const pwd = '密'.repeat(64);
+    assert.equal((await t.post('Login/register', { user_pwd: pwd, user_pwd1: pwd, code, mobile: '13911110000' })).json.code, 1);
   });
 
-  test('a code works once, expires after 10 minutes, and only the newest counts', async () => {
-    const { t, clock } = await clockedApp();
+  test('a code works once, expires after 10 minutes, and only the newest counts', async (tc) => {
+    const { t, clock } = await clockedApp(tc);
     const reset = (code: string, pwd = 'newpwd1') => t.post('login/pwd', { new_login_pwd: pwd, new2_login_pwd: pwd, code, mobile: '13800000001' });
-    try {
-      const c1 = await smsCode(t, '13800000001');
-      assert.equal((await reset(c1)).json.code, 1);
-      assert.deepEqual((await reset(c1)).json, { code: 0, msg: '验证码已失效，请重新获取' });
+    const c1 = await smsCode(t, '13800000001');
+    assert.equal((await reset(c1)).json.code, 1);
+    assert.deepEqual((await reset(c1)).json, { code: 0, msg: '验证码已失效，请重新获取' });
 
-      clock.t += MIN;
-      const c2 = await smsCode(t, '13800000001');
-      clock.t += MIN;
-      const c3 = await smsCode(t, '13800000001');
-      if (c2 !== c3) assert.equal((await reset(c2)).json.code, 0);
+    clock.t += MIN;
+    const c2 = await smsCode(t, '13800000001');
+    clock.t += MIN;
+    const c3 = await smsCode(t, '13800000001');
+    if (c2 !== c3) assert.equal((await reset(c2)).json.code, 0);
 
-      clock.t += 10 * MIN;
-      assert.deepEqual((await reset(c3)).json, { code: 0, msg: '验证码已失效，请重新获取' });
-      clock.t += MIN;
-      const c4 = await smsCode(t, '13800000001');
-      clock.t += 10 * MIN - 1;
-      assert.equal((await reset(c4, 'latest1')).json.code, 1);
-      await login(t, { user_name: '13800000001', login_pwd: 'latest1' });
-    } finally {
-      await t.close();
-    }
+    clock.t += 10 * MIN;
+    assert.deepEqual((await reset(c3)).json, { code: 0, msg: '验证码已失效，请重新获取' });
+    clock.t += MIN;
+    const c4 = await smsCode(t, '13800000001');
+    clock.t += 10 * MIN - 1;
+    assert.equal((await reset(c4, 'latest1')).json.code, 1);
+    await t.login('13800000001', 'latest1');
   });
 
-  test('five wrong guesses kill a code', async () => {
-    const { t } = await clockedApp();
-    try {
-      const code = await smsCode(t, '13800000001');
-      const wrong = code === '999999' ? '000000' : '999999';
-      const body = (c: string) => ({ new_login_pwd: 'newpwd1', new2_login_pwd: 'newpwd1', code: c, mobile: '13800000001' });
-      for (let i = 0; i < 5; i++) assert.equal((await t.post('login/pwd', body(wrong))).json.msg, '验证码错误');
-      assert.deepEqual((await t.post('login/pwd', body(code))).json, { code: 0, msg: '验证码已失效，请重新获取' });
-    } finally {
-      await t.close();
-    }
+  test('five wrong guesses kill a code', async (tc) => {
+    const { t } = await clockedApp(tc);
+    const code = await smsCode(t, '13800000001');
+    const wrong = code === '999999' ? '000000' : '999999';
+    const body = (c: string) => ({ new_login_pwd: 'newpwd1', new2_login_pwd: 'newpwd1', code: c, mobile: '13800000001' });
+    for (let i = 0; i < 5; i++) assert.equal((await t.post('login/pwd', body(wrong))).json.msg, '验证码错误');
+    assert.deepEqual((await t.post('login/pwd', body(code))).json, { code: 0, msg: '验证码已失效，请重新获取' });
   });
 
-  test('a password reset ends every session of that user, not those of others', async () => {
-    const { t } = await clockedApp();
-    try {
-      const s1 = await login(t);
-      const s2 = await login(t);
-      const other = await login(t, { user_name: '13800000002', login_pwd: '135790' });
-      const code = await smsCode(t, '13800000001');
-      const r = await t.post('login/pwd', { new_login_pwd: 'changed1', new2_login_pwd: 'changed1', code, mobile: '13800000001' }, s1);
-      assert.equal(r.json.code, 1);
-      for (const s of [s1, s2]) assert.equal((await userIndex(t, s)).code, 0);
-      assert.equal((await userIndex(t, other)).code, 1);
-      assert.equal((await t.post('login/index', DEMO)).json.code, 0);
-      await login(t, { user_name: '13800000001', login_pwd: 'changed1' });
-    } finally {
-      await t.close();
-    }
+  test('parallel guesses get no more than five tries at a code', async (tc) => {
+    const { t } = await clockedApp(tc);
+    const code = await smsCode(t, '13800000001');
+    const wrong = code === '999999' ? '000000' : '999999';
+    const body = (c: string) => ({ new_login_pwd: 'newpwd1', new2_login_pwd: 'newpwd1', code: c, mobile: '13800000001' });
+    const replies = await Promise.all(Array.from({ length: 20 }, () => t.post('login/pwd', body(wrong))));
+    assert.equal(replies.filter((r) => r.json.msg === '验证码错误').length, 5);
+    assert.equal((await t.post('login/pwd', body(code))).json.code, 0);
   });
 
-  test('refusals of a reset', async () => {
-    const { t } = await clockedApp();
-    try {
-      const base = { new_login_pwd: 'abc123', new2_login_pwd: 'abc123', code: '123456', mobile: '13800000001' };
-      const cases: Array<[Record<string, string>, string]> = [
-        [{ mobile: '1380000000' }, '请输入正确的手机号码'],
-        [{ new2_login_pwd: 'abc123 ' }, '两次输入的密码不一致'],
-        [{ new_login_pwd: '12345', new2_login_pwd: '12345' }, '密码长度应为6到64位'],
-        [{ mobile: '13712345678' }, '该手机号码未注册'],
-        [{}, '验证码已失效，请重新获取'],
-      ];
-      for (const [change, msg] of cases) assert.deepEqual((await t.post('login/pwd', { ...base, ...change })).json, { code: 0, msg });
-    } finally {
-      await t.close();
-    }
+  test('two registrations of one mobile at once make one account; the other is told so', async (tc) => {
+    const { t } = await clockedApp(tc);
+    const code = await smsCode(t, '13912340000');
+    const body = { user_pwd: 'abc123', user_pwd1: 'abc123', code, mobile: '13912340000' };
+    const replies = (await Promise.all([t.post('Login/register', body), t.post('Login/register', body)])).map((r) => r.json);
+    assert.deepEqual(replies.map((r) => r.code).sort(), [0, 1]);
+    assert.deepEqual(replies.find((r) => r.code === 0), { code: 0, msg: '该手机号码已注册，请直接登录' });
+    assert.equal((await t.db.selectFrom('users').select('id').where('mobile', '=', '13912340000').execute()).length, 1);
   });
 
-  test('at most one code per mobile per 60 s, 10 a day, and 30 an hour from one address', async () => {
-    const { t, clock } = await clockedApp();
+  test('a password reset ends every session of that user, not those of others', async (tc) => {
+    const { t } = await clockedApp(tc);
+    const s1 = await t.login();
+    const s2 = await t.login();
+    const other = await t.login('13800000002');
+    const code = await smsCode(t, '13800000001');
+    const r = await t.post('login/pwd', { new_login_pwd: 'changed1', new2_login_pwd: 'changed1', code, mobile: '13800000001' }, s1);
+    assert.equal(r.json.code, 1);
+    for (const s of [s1, s2]) assert.equal((await userIndex(t, s)).code, 0);
+    assert.equal((await userIndex(t, other)).code, 1);
+    assert.equal((await t.post('login/index', DEMO)).json.code, 0);
+    await t.login('13800000001', 'changed1');
+  });
+
+  test('refusals of a reset', async (tc) => {
+    const { t } = await clockedApp(tc);
+    const base = { new_login_pwd: 'abc123', new2_login_pwd: 'abc123', code: '123456', mobile: '13800000001' };
+    const cases: Array<[Record<string, string>, string]> = [
+      [{ mobile: '1380000000' }, '请输入正确的手机号码'],
+      [{ new2_login_pwd: 'abc123 ' }, '两次输入的密码不一致'],
+      [{ new_login_pwd: '12345', new2_login_pwd: '12345' }, '密码长度应为6到64位'],
+      [{ mobile: '13712345678' }, '该手机号码未注册'],
+      [{}, '验证码已失效，请重新获取'],
+    ];
+    for (const [change, msg] of cases) assert.deepEqual((await t.post('login/pwd', { ...base, ...change })).json, { code: 0, msg });
+  });
+
+  test('at most one code per mobile per 60 s, 10 a day, and 30 an hour from one address', async (tc) => {
+    const { t, clock } = await clockedApp(tc);
     const send = (mobile: string, remoteAddress = '10.1.1.1') =>
       t.app.inject({ method: 'POST', url: '/mobiles/Login/mobiledo', remoteAddress, headers: { 'content-type': 'application/json' }, payload: { mobile } });
-    try {
-      assert.equal((await send('13600000000')).json().code, 1);
-      clock.t += 30_000;
-      assert.deepEqual((await send('13600000000')).json(), { code: 0, msg: '验证码发送过于频繁，请30秒后再试' });
-      clock.t += 30_000;
-      for (let i = 2; i <= 10; i++) {
-        assert.equal((await send('13600000000')).json().code, 1, `send ${i}`);
-        clock.t += 61_000 * 7; // spread the ten over the day so the address limit stays out of the way
-      }
-      assert.deepEqual((await send('13600000000')).json(), { code: 0, msg: '该手机号码今日获取验证码次数已达上限' });
-      clock.t += 24 * 60 * MIN;
-      assert.equal((await send('13600000000')).json().code, 1);
-
-      for (let i = 0; i < 29; i++) assert.equal((await send(`1350000${String(i).padStart(4, '0')}`)).json().code, 1);
-      assert.deepEqual((await send('13599999999')).json(), { code: 0, msg: '获取验证码过于频繁，请稍后再试' });
-      assert.equal((await send('13599999999', '10.1.1.2')).json().code, 1);
-      assert.deepEqual((await send('13600000001', '10.1.1.2')).json().code, 1);
-
-      assert.deepEqual((await send('12345')).json(), { code: 0, msg: '请输入正确的手机号码' });
-    } finally {
-      await t.close();
+    assert.equal((await send('13600000000')).json().code, 1);
+    clock.t += 30_000;
+    assert.deepEqual((await send('13600000000')).json(), { code: 0, msg: '验证码发送过于频繁，请30秒后再试' });
+    clock.t += 30_000;
+    for (let i = 2; i <= 10; i++) {
+      assert.equal((await send('13600000000')).json().code, 1, `send ${i}`);
+      clock.t += 61_000 * 7; // spread the ten over the day so the address limit stays out of the way
     }
+    assert.deepEqual((await send('13600000000')).json(), { code: 0, msg: '该手机号码今日获取验证码次数已达上限' });
+    clock.t += 24 * 60 * MIN;
+    assert.equal((await send('13600000000')).json().code, 1);
+
+    for (let i = 0; i < 29; i++) assert.equal((await send(`1350000${String(i).padStart(4, '0')}`)).json().code, 1);
+    assert.deepEqual((await send('13599999999')).json(), { code: 0, msg: '获取验证码过于频繁，请稍后再试' });
+    assert.equal((await send('13599999999', '10.1.1.2')).json().code, 1);
+    assert.deepEqual((await send('13600000001', '10.1.1.2')).json().code, 1);
+
+    assert.deepEqual((await send('12345')).json(), { code: 0, msg: '请输入正确的手机号码' });
   });
 
-  test('in production there is no SMS service and no development helper', async () => {
-    const t = await makeTestApp({ devHelpers: false });
-    try {
-      assert.deepEqual((await t.post('Login/mobiledo', { mobile: '13600000000' })).json, { code: 0, msg: '短信服务未配置' });
-      for (const [method, url] of [['GET', '/dev/sms/latest?mobile=13600000000'], ['POST', '/dev/faults'], ['POST', '/dev/reset-limits'], ['POST', '/dev/appdate']] as const) {
-        assert.equal((await t.app.inject({ method, url, payload: {} })).statusCode, 404, url);
-      }
-    } finally {
-      await t.close();
+  test('in production there is no SMS service and no development helper', async (tc) => {
+    const t = await testApp(tc, { devHelpers: false });
+    assert.deepEqual((await t.post('Login/mobiledo', { mobile: '13600000000' })).json, { code: 0, msg: '短信服务未配置' });
+    for (const [method, url] of [['GET', '/dev/sms/latest?mobile=13600000000'], ['POST', '/dev/faults'], ['POST', '/dev/reset-limits'], ['POST', '/dev/appdate']] as const) {
+      assert.equal((await t.app.inject({ method, url, payload: {} })).statusCode, 404, url);
     }
   });
 });
 
 describe('daily sign-in', () => {
-  test('once per China day; it adds points and shows in user/index', async () => {
-    // 15:59 UTC is 23:59 in China: the next China day begins a minute later
-    const { t, clock } = await clockedApp({});
-    clock.t = Date.parse('2026-03-01T15:59:00Z');
-    try {
-      const s = await login(t);
-      const before = (await userIndex(t, s)).msg;
-      assert.equal(before.is_sign_in, 0);
-      assert.deepEqual((await t.post('SignIn/index', undefined, s)).json, { code: 1, msg: '签到成功，获得10积分' });
-      assert.deepEqual((await t.post('SignIn/index', undefined, s)).json, { code: 0, msg: '今天已经签到过了' });
-      const after = (await userIndex(t, s)).msg;
-      assert.equal(after.is_sign_in, 1);
-      assert.equal(after.jifen, before.jifen + 10);
+  test('parallel sign-ins on one day count once', async (tc) => {
+    const { t } = await clockedApp(tc);
+    const s = await t.login();
+    const before = (await userIndex(t, s)).msg.jifen;
+    const replies = await Promise.all(Array.from({ length: 8 }, () => t.post('SignIn/index', undefined, s)));
+    assert.equal(replies.filter((r) => r.json.code === 1).length, 1);
+    assert.equal((await userIndex(t, s)).msg.jifen, before + 10);
+  });
 
-      clock.t += 2 * MIN;
-      assert.equal((await userIndex(t, s)).msg.is_sign_in, 0);
-      assert.equal((await t.post('SignIn/index', undefined, s)).json.code, 1);
-      assert.equal((await userIndex(t, s)).msg.jifen, before.jifen + 20);
-    } finally {
-      await t.close();
-    }
+  test('once per China day; it adds points and shows in user/index', async (tc) => {
+    // 15:59 UTC is 23:59 in China: the next China day begins a minute later
+    const { t, clock } = await clockedApp(tc);
+    clock.t = Date.parse('2026-03-01T15:59:00Z');
+    const s = await t.login();
+    const before = (await userIndex(t, s)).msg;
+    assert.equal(before.is_sign_in, 0);
+    assert.deepEqual((await t.post('SignIn/index', undefined, s)).json, { code: 1, msg: '签到成功，获得10积分' });
+    assert.deepEqual((await t.post('SignIn/index', undefined, s)).json, { code: 0, msg: '今天已经签到过了' });
+    const after = (await userIndex(t, s)).msg;
+    assert.equal(after.is_sign_in, 1);
+    assert.equal(after.jifen, before.jifen + 10);
+
+    clock.t += 2 * MIN;
+    assert.equal((await userIndex(t, s)).msg.is_sign_in, 0);
+    assert.equal((await t.post('SignIn/index', undefined, s)).json.code, 1);
+    assert.equal((await userIndex(t, s)).msg.jifen, before.jifen + 20);
   });
 });
 
@@ -413,7 +371,7 @@ describe('nickname', () => {
   let s: string;
   before(async () => {
     t = await makeTestApp();
-    s = await login(t);
+    s = await t.login();
   });
   after(() => t.close());
 
@@ -448,7 +406,7 @@ describe('avatar upload', () => {
   const data = (type: string, b: Buffer) => `data:${type};base64,${b.toString('base64')}`;
   before(async () => {
     t = await makeTestApp();
-    s = await login(t);
+    s = await t.login();
   });
   after(() => t.close());
 
@@ -465,6 +423,19 @@ describe('avatar upload', () => {
       assert.equal(got.statusCode, 200);
       assert.deepEqual(got.rawPayload, bytes);
       assert.equal(got.headers['x-content-type-options'], 'nosniff');
+    }
+  });
+
+  test('a new avatar replaces the old picture, which is no longer served', async () => {
+    const first = (await t.post('user/photos', { icon: data('image/png', PNG) }, s)).json.msg.avatar;
+    const second = (await t.post('user/photos', { icon: data('image/jpeg', JPEG) }, s)).json.msg.avatar;
+    assert.notEqual(first, second);
+    assert.equal((await t.app.inject({ method: 'GET', url: new URL(first).pathname })).statusCode, 404);
+    assert.deepEqual((await t.app.inject({ method: 'GET', url: new URL(second).pathname })).rawPayload, JPEG);
+    for (const url of ['/uploads/../tavok.db', '/uploads/%2e%2e/tavok.db', '/uploads/', '/uploads/0123456789abcdef0123456789abcdef.png']) {
+      const r = await t.app.inject({ method: 'GET', url });
+      assert.equal(r.statusCode, 404, url);
+      assert.equal(r.json().code, 0);
     }
   });
 
@@ -504,7 +475,7 @@ describe('schema refusals', () => {
       ['user/index', null],
       ['local/appdate', [1]],
     ];
-    const s = await login(t);
+    const s = await t.login();
     for (const [p, body] of cases) {
       const r = await t.post(p, body, s);
       assert.equal(r.res.statusCode, 200);

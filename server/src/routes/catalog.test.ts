@@ -1,32 +1,27 @@
 // Categories, goods lists and their filters, keyword safety, shop search and goods comments.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing';
-import { goodsListQuery, PAGE_SIZE } from '../db/catalog';
-import { goodsChanged } from '../db/goods-pages';
+import { CompiledQuery, sql, type RawBuilder } from 'kysely';
+import { makeTestApp, onPostgres, type TestApp } from '../testing';
+import { inTransaction, type Db } from '../db';
+import { goodsListQuery, insertGoods, PAGE_SIZE, type GoodsFilter } from '../db/catalog';
 
-type T = Awaited<ReturnType<typeof makeTestApp>>;
-let t: T;
+let t: TestApp;
 before(async () => {
   t = await makeTestApp();
 });
 after(() => t.close());
 
-const one = (sql: string, ...params: unknown[]) => t.ctx.db.prepare(sql).pluck().get(...params);
-const ids = (sql: string, ...params: unknown[]) => t.ctx.db.prepare(sql).pluck().all(...params) as number[];
+/** the ids a query answers: the test's own reading of the database */
+const ids = async (q: RawBuilder<{ id: number }>) => (await q.execute(t.db)).rows.map((r) => r.id);
+const allPages = (path: string, body: Record<string, unknown>) => t.allPages(path, body);
 
-/** every record of a paged endpoint, page after page until the empty one */
-async function allPages(path: string, body: Record<string, unknown>, pick = (msg: any) => msg.data): Promise<any[]> {
-  const out: any[] = [];
-  for (let page = 1; page < 100; page++) {
-    const { json } = await t.post(path, { ...body, page });
-    assert.equal(json.code, 1, `${path} page ${page}: ${JSON.stringify(json)}`);
-    const rows = pick(json.msg);
-    assert.ok(rows.length <= PAGE_SIZE);
-    if (rows.length === 0) return out;
-    out.push(...rows);
-  }
-  throw new Error('no end');
+/** the query plan of a goods list, one line per step */
+async function plan(filter: GoodsFilter, db: Db = t.db): Promise<string[]> {
+  const { sql: text, parameters } = (await goodsListQuery(db, filter)).compile();
+  const explain = onPostgres ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
+  const rows = (await db.executeQuery<Record<string, string>>(CompiledQuery.raw(`${explain} ${text}`, [...parameters]))).rows;
+  return rows.map((r) => r['QUERY PLAN'] ?? r.detail);
 }
 
 describe('categories', () => {
@@ -40,8 +35,8 @@ describe('categories', () => {
     const blocks = (await t.post('Category/index')).json.msg;
     assert.deepEqual(blocks.map((b: any) => b.id), tree.map((c: any) => c.id));
     for (const b of blocks) assert.match(b.background_color + b.color, /^#[0-9a-f]{6}#[0-9a-f]{6}$/);
-    const second = tree.find((c: any) => c.id === 2);
-    const level2 = (await t.post('Category/index2', { parent_id: '2' })).json.msg;
+    const second = tree[1];
+    const level2 = (await t.post('Category/index2', { parent_id: String(second.id) })).json.msg;
     assert.deepEqual(level2.map((b: any) => [b.id, b.name]), second.child.map((c: any) => [c.id, c.name]));
     for (const b of level2) assert.ok(b.background_color && b.color);
     assert.deepEqual((await t.post('Category/index2', { parent_id: 999 })).json, { code: 1, msg: [] });
@@ -51,9 +46,9 @@ describe('categories', () => {
     for (const shop of [1, 10]) {
       const tree = (await t.post('Category/getTypeList', { merchant_id: shop })).json.msg.list;
       const got = tree.flatMap((c: any) => c.child.map((k: any) => k.id)).sort((a: number, b: number) => a - b);
-      const want = ids('SELECT DISTINCT category_id FROM goods WHERE shop_id = ? ORDER BY category_id', shop);
+      const want = await ids(sql`SELECT DISTINCT category_id AS id FROM goods WHERE shop_id = ${shop} ORDER BY category_id`);
       assert.deepEqual(got, want, `shop ${shop}`);
-      assert.deepEqual(tree.map((c: any) => c.id), ids('SELECT DISTINCT top_category_id FROM goods WHERE shop_id = ? ORDER BY top_category_id', shop));
+      assert.deepEqual(tree.map((c: any) => c.id), await ids(sql`SELECT DISTINCT top_category_id AS id FROM goods WHERE shop_id = ${shop} ORDER BY top_category_id`));
     }
     assert.deepEqual((await t.post('Category/getTypeList', { merchant_id: 999 })).json.msg.list, []);
   });
@@ -61,26 +56,30 @@ describe('categories', () => {
 
 describe('goods/goodsList', () => {
   test('filters list exactly the matching goods, page after page, ending with an empty page', async () => {
-    const cases: [string, Record<string, unknown>, string, unknown[]][] = [
-      ['level-1 category and everything under it', { category_parent_id: 2 }, 'top_category_id = ?', [2]],
-      ['level-2 category by category_parent_id', { category_parent_id: '15' }, 'category_id = ?', [15]],
-      ['category_id', { category_id: 16 }, 'category_id = ?', [16]],
-      ['shop', { merchant_id: 3 }, 'shop_id = ?', [3]],
-      ['shop and level-1 category', { merchant_id: '1', category_parent_id: 1 }, 'shop_id = ? AND top_category_id = ?', [1, 1]],
-      ['name, three characters or more', { name: '牛肉干' }, "(name LIKE '%牛肉干%' OR name1 LIKE '%牛肉干%')", []],
-      ['name, two characters', { name: '手机' }, "(name LIKE '%手机%' OR name1 LIKE '%手机%')", []],
-      ['name and shop', { name: '充电', merchant_id: 3 }, "name LIKE '%充电%' AND shop_id = ?", [3]],
+    // 手机数码 (a level-1 category) and its level-2 category 手机
+    const digital = (await t.db.selectFrom('categories').select('id').where('name', '=', '手机数码').executeTakeFirstOrThrow()).id;
+    const phones = (await t.db.selectFrom('categories').select('id').where('name', '=', '手机').executeTakeFirstOrThrow()).id;
+    const like = (word: string) => sql`(name LIKE ${`%${word}%`} OR name1 LIKE ${`%${word}%`})`;
+    const cases: [string, Record<string, unknown>, RawBuilder<unknown>][] = [
+      ['level-1 category and everything under it', { category_parent_id: digital }, sql`top_category_id = ${digital}`],
+      ['level-2 category by category_parent_id', { category_parent_id: String(phones) }, sql`category_id = ${phones}`],
+      ['category_id', { category_id: phones + 1 }, sql`category_id = ${phones + 1}`],
+      ['shop', { merchant_id: 3 }, sql`shop_id = 3`],
+      ['shop and level-1 category', { merchant_id: '1', category_parent_id: 1 }, sql`shop_id = 1 AND top_category_id = 1`],
+      ['name, three characters or more', { name: '牛肉干' }, like('牛肉干')],
+      ['name, two characters', { name: '手机' }, like('手机')],
+      ['name and shop', { name: '充电', merchant_id: 3 }, sql`name LIKE '%充电%' AND shop_id = 3`],
     ];
-    for (const [what, filter, where, params] of cases) {
+    for (const [what, filter, where] of cases) {
       const got = await allPages('goods/goodsList', { ...filter, order: 'sales desc' });
-      const want = ids(`SELECT id FROM goods WHERE ${where} ORDER BY sales DESC, id DESC`, ...params);
+      const want = await ids(sql`SELECT id FROM goods WHERE ${where} ORDER BY sales DESC, id DESC`);
       assert.ok(want.length > (what.startsWith('level-1') ? 2 * PAGE_SIZE : 0), what);
       assert.deepEqual(got.map((g) => g.id), want, what);
     }
   });
 
   test('a category without goods, or one that does not exist, answers an empty first page', async () => {
-    const empty = one('SELECT id FROM categories c WHERE parent_id <> 0 AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id)');
+    const [empty] = await ids(sql`SELECT id FROM categories c WHERE parent_id <> 0 AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id)`);
     for (const category_parent_id of [empty, 9999]) {
       assert.deepEqual((await t.post('goods/goodsList', { category_parent_id, order: 'sales desc', page: 1 })).json, { code: 1, msg: { data: [] } });
     }
@@ -89,43 +88,55 @@ describe('goods/goodsList', () => {
   test('records carry what the goods card reads; without an order the newest come first', async () => {
     const { json } = await t.post('goods/goodsList', { page: 1 });
     const g = json.msg.data[0];
-    assert.equal(g.id, one('SELECT id FROM goods ORDER BY created_at DESC, id DESC LIMIT 1'));
+    const newest = await t.db
+      .selectFrom('goods as g').innerJoin('shops as s', 's.id', 'g.shop_id').select(['g.id', 'g.shop_id', 's.name', 'g.shop_price'])
+      .orderBy('g.created_at', 'desc').orderBy('g.id', 'desc').executeTakeFirstOrThrow();
+    assert.equal(g.id, newest.id);
     for (const k of ['id', 'goods_img', 'name1', 'name', 'shop_price', 'market_price', 'score', 'sales']) assert.ok(k in g, k);
-    assert.equal(g.merchant_id.id, one('SELECT shop_id FROM goods WHERE id = ?', g.id));
-    assert.equal(g.merchant_id.name, one('SELECT s.name FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ?', g.id));
-    assert.equal(g.shop_price, (one('SELECT shop_price FROM goods WHERE id = ?', g.id) as number) / 100);
+    assert.deepEqual(g.merchant_id, { id: newest.shop_id, name: newest.name });
+    assert.equal(g.shop_price, newest.shop_price / 100);
     assert.match(g.goods_img, /^http:\/\/localhost:80\/pictures\/goods-\d+\.png$/);
   });
 });
 
 describe('query plans', () => {
-  test('category and shop filters search an index instead of scanning the goods', () => {
-    const filters = [{ category_parent_id: 2 }, { category_parent_id: 15 }, { category_id: 15 }, { merchant_id: 3 }, { merchant_id: 3, category_parent_id: 2 }];
+  const filters: Omit<GoodsFilter, 'page'>[] = [
+    { category_parent_id: 1 }, { category_parent_id: 2 }, { category_id: 2 }, { merchant_id: 3 }, { merchant_id: 3, category_parent_id: 1 },
+  ];
+
+  test('category and shop filters search an index instead of scanning the goods', { skip: onPostgres && 'SQLite plans' }, async () => {
     for (const f of filters) {
       for (const order of ['sales desc', undefined]) {
-        const { sql, params } = goodsListQuery(t.ctx.db, { ...f, order, page: 1 });
-        const plan = (t.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((p) => p.detail);
-        assert.ok(plan.some((d) => /^SEARCH g USING INDEX goods_/.test(d)), `${JSON.stringify(f)} ${order}: ${plan.join('; ')}`);
-        assert.ok(!plan.some((d) => /^SCAN g\b/.test(d)), `${JSON.stringify(f)} ${order}: ${plan.join('; ')}`);
+        const steps = await plan({ ...f, order, page: 1 });
+        assert.ok(steps.some((d) => /^SEARCH g USING INDEX goods_/.test(d)), `${JSON.stringify(f)} ${order}: ${steps.join('; ')}`);
+        assert.ok(!steps.some((d) => /^SCAN g\b/.test(d)), `${JSON.stringify(f)} ${order}: ${steps.join('; ')}`);
       }
     }
-    const { sql, params } = goodsListQuery(t.ctx.db, { name: '牛肉干', page: 1 });
-    const plan = (t.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((p) => p.detail);
-    assert.ok(plan.some((d) => d.includes('goods_fts VIRTUAL TABLE')), plan.join('; '));
+    const steps = await plan({ name: '牛肉干', page: 1 });
+    assert.ok(steps.some((d) => d.includes('goods_fts VIRTUAL TABLE')), steps.join('; '));
+  });
+
+  test('on PostgreSQL, filters and a keyword of three characters use an index, with no sequential scan of the goods', { skip: !onPostgres && 'PostgreSQL plans' }, async () => {
+    await inTransaction(t.db, async (tx) => {
+      // as on a large catalog (the benchmark's): with 400 goods the planner would rather read them all
+      await sql`SET LOCAL enable_seqscan = off`.execute(tx);
+      for (const f of [...filters, { name: '牛肉干' }, { name: '牛肉干', merchant_id: 2 }]) {
+        const steps = await plan({ ...f, order: 'sales desc', page: 1 }, tx);
+        assert.ok(!steps.some((d) => /Seq Scan on goods/.test(d)), `${JSON.stringify(f)}: ${steps.join('; ')}`);
+      }
+      const steps = await plan({ name: '牛肉干', page: 1 }, tx);
+      assert.ok(steps.some((d) => /goods_name_trgm/.test(d)), steps.join('; '));
+    });
   });
 });
 
 describe('keywords are data', () => {
-  before(() => {
+  before(async () => {
     // names with LIKE wildcards and FTS syntax in them
-    const ins = t.ctx.db.prepare(
-      `INSERT INTO goods (shop_id, category_id, top_category_id, name, name1, shop_price, market_price, barcode, pictures, created_at)
-       VALUES (1, 11, 1, ?, '', 100, 200, ?, '["goods-00.png"]', 0)`,
-    );
-    ins.run('100%纯棉毛巾', '6970000009991');
-    ins.run('A_B型转换头', '6970000009984');
-    ins.run('"引号"牌 OR 测试', '6970000009977');
-    goodsChanged(t.ctx.db);
+    const goods = (name: string, barcode: string) => ({
+      shop_id: 1, category_id: 2, top_category_id: 1, name, shop_price: 100, market_price: 200, barcode, pictures: '["goods-00.png"]', created_at: 0,
+    });
+    await insertGoods(t.db, [goods('100%纯棉毛巾', '6970000009991'), goods('A_B型转换头', '6970000009984'), goods('"引号"牌 OR 测试', '6970000009977')]);
   });
 
   test('wildcards match themselves, and syntax in a keyword matches nothing but itself', async () => {
@@ -156,7 +167,7 @@ describe('keywords are data', () => {
       const shops = (await t.post('goods/search', { name, page: 1 })).json;
       assert.deepEqual(shops, { code: 1, msg: { data: [] } }, `shop keyword ${JSON.stringify(name)}`);
     }
-    assert.ok((one('SELECT count(*) FROM goods') as number) >= 300);
+    assert.ok((await ids(sql`SELECT id FROM goods`)).length >= 300);
   });
 });
 
@@ -176,12 +187,12 @@ describe('keywords with white space', () => {
 describe('goods/search', () => {
   test('finds shops by a part of the name, each with up to three goods previews of its own', async () => {
     const got = await allPages('goods/search', { name: '店' });
-    assert.deepEqual(got.map((s) => s.id).sort((a, b) => a - b), ids("SELECT id FROM shops WHERE name LIKE '%店%' ORDER BY id"));
+    assert.deepEqual(got.map((s) => s.id).sort((a, b) => a - b), await ids(sql`SELECT id FROM shops WHERE name LIKE '%店%' ORDER BY id`));
     for (const s of got) {
       for (const k of ['id', 'icon', 'name', 'score', 'follow']) assert.ok(k in s, k);
       assert.ok(s.goods.length > 0 && s.goods.length <= 3);
       for (const g of s.goods) {
-        assert.equal(one('SELECT shop_id FROM goods WHERE id = ?', g.id), s.id);
+        assert.deepEqual(await ids(sql`SELECT shop_id AS id FROM goods WHERE id = ${g.id}`), [s.id]);
         assert.ok(g.goods_img.startsWith('http://') && typeof g.shop_price === 'number');
       }
     }
@@ -195,7 +206,7 @@ describe('Comment/conmentList', () => {
   test('pages the comments of one goods, newest first, with author, stars, time and pictures', async () => {
     const got = await allPages('Comment/conmentList', { goods_id: '1' });
     assert.ok(got.length > 2 * PAGE_SIZE);
-    assert.deepEqual(got.map((c) => c.id), ids('SELECT id FROM comments WHERE goods_id = 1 ORDER BY created_at DESC, id DESC'));
+    assert.deepEqual(got.map((c) => c.id), await ids(sql`SELECT id FROM comments WHERE goods_id = 1 ORDER BY created_at DESC, id DESC`));
     const times = got.map((c) => c.create_time);
     assert.deepEqual(times, [...times].sort().reverse());
     for (const c of got) {

@@ -1,6 +1,6 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing';
+import { makeTestApp, testApp } from '../testing';
 
 type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
@@ -70,38 +70,26 @@ describe('fault injection', () => {
 });
 
 describe('update announcement', () => {
-  test('comes from configuration and can be replaced and restored at run time', async () => {
-    const t = await makeTestApp({ appVersion: 3, appMemo: '修复问题', appDownloadUrl: 'https://download.test/tavok.apk' });
-    try {
-      const configured = { version_number: 3, memo: '修复问题', down: 'https://download.test/tavok.apk' };
-      assert.deepEqual((await t.post('local/appdate')).json, { code: 1, msg: configured });
-      const set = await t.app.inject({ method: 'POST', url: '/dev/appdate', payload: { version_number: 2, memo: '', down: 'https://x.test/a.apk' } });
-      assert.equal(set.json().code, 1);
-      assert.deepEqual((await t.post('local/appdate')).json.msg, { version_number: 2, memo: '', down: 'https://x.test/a.apk' });
-      await t.app.inject({ method: 'DELETE', url: '/dev/appdate' });
-      assert.deepEqual((await t.post('local/appdate')).json.msg, configured);
-    } finally {
-      await t.close();
-    }
+  test('comes from configuration and can be replaced and restored at run time', async (tc) => {
+    const t = await testApp(tc, { appVersion: 3, appMemo: '修复问题', appDownloadUrl: 'https://download.test/tavok.apk' });
+    const configured = { version_number: 3, memo: '修复问题', down: 'https://download.test/tavok.apk' };
+    assert.deepEqual((await t.post('local/appdate')).json, { code: 1, msg: configured });
+    const set = await t.app.inject({ method: 'POST', url: '/dev/appdate', payload: { version_number: 2, memo: '', down: 'https://x.test/a.apk' } });
+    assert.equal(set.json().code, 1);
+    assert.deepEqual((await t.post('local/appdate')).json.msg, { version_number: 2, memo: '', down: 'https://x.test/a.apk' });
+    await t.app.inject({ method: 'DELETE', url: '/dev/appdate' });
+    assert.deepEqual((await t.post('local/appdate')).json.msg, configured);
   });
 
-  test('the version defaults to 1', async () => {
-    const t = await makeTestApp();
-    try {
-      assert.equal((await t.post('local/appdate')).json.msg.version_number, 1);
-    } finally {
-      await t.close();
-    }
+  test('the version defaults to 1', async (tc) => {
+    const t = await testApp(tc);
+    assert.equal((await t.post('local/appdate')).json.msg.version_number, 1);
   });
 });
 
-test('the SMS outbox answers 404 for a mobile without a code', async () => {
-  const t = await makeTestApp();
-  try {
-    const r = await t.app.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13600000000' });
-    assert.equal(r.statusCode, 404);
-    assert.equal(r.json().code, 0);
-  } finally {
-    await t.close();
-  }
+test('the SMS outbox answers 404 for a mobile without a code', async (tc) => {
+  const t = await testApp(tc);
+  const r = await t.app.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13600000000' });
+  assert.equal(r.statusCode, 404);
+  assert.equal(r.json().code, 0);
 });

@@ -4,14 +4,16 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { makeTestApp } from '../testing';
-import { openDb } from '../db';
+import { sql, type RawBuilder } from 'kysely';
+import { createPostgresDatabase, dropPostgresDatabase, makeTestApp, onPostgres, type TestApp } from '../testing';
+import { closeDatabase, openDatabase, type Db } from '../db';
+import { goodsCount } from '../db/catalog';
 import { seedIfEmpty } from '../db/seed';
 import { isEan13 } from '../db/barcode';
-import { renderModules } from '../db/home';
+import { loadSections } from '../db/home';
+import { renderSections } from '../present';
 
-type T = Awaited<ReturnType<typeof makeTestApp>>;
-let t: T;
+let t: TestApp;
 before(async () => {
   t = await makeTestApp();
 });
@@ -94,13 +96,14 @@ describe('local/shopIndex', () => {
 });
 
 describe("a shop's own sections", () => {
-  test('link and list only that shop and its goods', () => {
+  test('link and list only that shop and its goods', async () => {
     for (const shop of [1, 10]) {
-      const mods = renderModules(t.ctx.db, shop, 'http://h');
+      const mods = renderSections(await loadSections(t.db, shop), 'http://h');
       assert.deepEqual(mods.map((m) => m.model), [1, 3, 9, 5]);
       const goods = [...(mods[0].data as any[]).map((s) => s.url.data.goods_id), ...(mods[3].data as any).data.map((g: any) => g.id)];
       assert.ok(goods.length > 2);
-      for (const id of goods) assert.equal(t.ctx.db.prepare('SELECT shop_id FROM goods WHERE id = ?').pluck().get(id), shop);
+      const shops = await t.db.selectFrom('goods').select('shop_id').distinct().where('id', 'in', goods).execute();
+      assert.deepEqual(shops, [{ shop_id: shop }]);
       assert.equal((mods[1].data as any).url.data.merchant_id, shop);
     }
   });
@@ -126,7 +129,7 @@ describe('Goods/goodsList (newest goods)', () => {
       page++;
     }
     assert.ok(seen.size >= 300);
-    assert.equal(seen.size, t.ctx.db.prepare('SELECT count(*) FROM goods').pluck().get());
+    assert.equal(seen.size, await goodsCount(t.db));
   });
 
   test('a page as numeric text is the same page; a bad page is refused', async () => {
@@ -191,7 +194,7 @@ describe('pictures', () => {
   });
 
   test('a goods barcode is a valid EAN-13 whose picture is drawn on demand; other codes are refused', async () => {
-    const codes = t.ctx.db.prepare('SELECT barcode FROM goods').pluck().all() as string[];
+    const codes = (await t.db.selectFrom('goods').select('barcode').execute()).map((r) => r.barcode);
     assert.ok(codes.every(isEan13));
     assert.equal(new Set(codes).size, codes.length);
     const res = await get(`/pictures/barcode-${codes[0]}.png`);
@@ -205,40 +208,71 @@ describe('pictures', () => {
 });
 
 describe('seed', () => {
-  test('is fast and deterministic, and marks the second demo user as merchant of shop 1', () => {
-    const dump = (db: ReturnType<typeof openDb>) =>
-      JSON.stringify(['shops', 'categories', 'goods', 'comments', 'home_modules', 'follows', 'collections'].map((tb) => db.prepare(`SELECT * FROM ${tb} ORDER BY rowid`).all()));
-    const runs: string[] = [];
-    for (let i = 0; i < 2; i++) {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-seed-'));
-      const db = openDb(dir);
-      const start = performance.now();
-      seedIfEmpty(db, dir);
-      const ms = performance.now() - start;
-      assert.ok(ms < 2000, `seed took ${Math.round(ms)} ms`);
-      runs.push(dump(db));
-      const merchant = db.prepare("SELECT is_merchant, shop_id FROM users WHERE mobile = '13800000002'").get();
-      assert.deepEqual(merchant, { is_merchant: 1, shop_id: 1 });
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+  const TABLES = ['users', 'shops', 'categories', 'goods', 'comments', 'home_modules', 'cities', 'places', 'regions', 'follows', 'collections'] as const;
+  /** every seeded row, but what differs by nature (password salts, the time of seeding) */
+  async function dump(db: Db): Promise<string> {
+    const out: unknown[] = [];
+    for (const table of TABLES) {
+      const rows = (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)}`.execute(db)).rows;
+      const key = (r: Record<string, unknown>) => JSON.stringify([r.id ?? r.code ?? r.user_id, r.shop_id ?? r.goods_id]);
+      for (const r of rows.sort((a, b) => (key(a) < key(b) ? -1 : 1))) {
+        if (table === 'users') for (const k of ['password_hash', 'created_at']) delete r[k];
+        out.push([table, Object.fromEntries(Object.entries(r).sort(([a], [b]) => a.localeCompare(b)))]);
+      }
     }
-    assert.equal(runs[0], runs[1]);
+    return JSON.stringify(out);
+  }
+
+  async function freshSeed(engine: 'sqlite' | 'postgres'): Promise<{ dump: string; ms: number; merchant: unknown }> {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-seed-'));
+    const databaseUrl = engine === 'postgres' ? await createPostgresDatabase(false) : undefined;
+    const db = await openDatabase({ dataDir, databaseUrl });
+    try {
+      const start = performance.now();
+      assert.equal(await seedIfEmpty(db, { dataDir, demoPassword: '135790', now: Date.now() }), true);
+      const ms = performance.now() - start;
+      assert.equal(await seedIfEmpty(db, { dataDir, demoPassword: '135790', now: Date.now() }), false, 'a seeded database is left alone');
+      const merchant = await db.selectFrom('users').select(['is_merchant', 'shop_id']).where('mobile', '=', '13800000002').executeTakeFirst();
+      return { dump: await dump(db), ms, merchant };
+    } finally {
+      await closeDatabase(db);
+      if (databaseUrl) await dropPostgresDatabase(databaseUrl);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  test('is fast and the same on every run and on both engines, and marks the second demo user as merchant of shop 1', async () => {
+    // on PostgreSQL the seed is compared with SQLite's
+    const runs = await Promise.all([freshSeed(onPostgres ? 'postgres' : 'sqlite'), freshSeed('sqlite')]);
+    for (const run of runs) {
+      assert.ok(run.ms < 4000, `seed took ${Math.round(run.ms)} ms`);
+      assert.deepEqual(run.merchant, { is_merchant: 1, shop_id: 1 });
+    }
+    assert.ok(runs[0].dump.length > 1e6);
+    assert.equal(runs[0].dump, runs[1].dump);
   });
 
-  test('has the catalog the client needs', () => {
-    const db = t.ctx.db;
-    const one = (sql: string) => db.prepare(sql).pluck().get() as number;
-    assert.ok(one('SELECT count(*) FROM shops') >= 8);
-    assert.ok(one('SELECT count(*) FROM categories WHERE parent_id = 0') >= 8);
-    assert.equal(one('SELECT count(*) FROM categories t WHERE parent_id = 0 AND NOT EXISTS (SELECT 1 FROM categories c WHERE c.parent_id = t.id)'), 0);
-    assert.ok(one('SELECT count(*) FROM goods') >= 300);
-    assert.equal(one('SELECT parent_id FROM categories WHERE id = 2'), 0);
-    assert.ok(one('SELECT count(*) FROM goods WHERE top_category_id = 2') > 0);
-    assert.ok(one('SELECT count(*) FROM categories c WHERE parent_id <> 0 AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id)') >= 1);
-    assert.equal(one("SELECT count(*) FROM goods WHERE json_array_length(pictures) NOT BETWEEN 1 AND 5"), 0);
+  test('has the catalog the client needs', async () => {
+    const one = async (q: RawBuilder<{ n: number }>) => (await q.execute(t.db)).rows[0]?.n;
+    assert.ok((await one(sql`SELECT count(*) AS n FROM shops`)) >= 8);
+    assert.ok((await one(sql`SELECT count(*) AS n FROM categories WHERE parent_id = 0`)) >= 8);
+    assert.equal(await one(sql`SELECT count(*) AS n FROM categories t WHERE parent_id = 0 AND NOT EXISTS (SELECT 1 FROM categories c WHERE c.parent_id = t.id)`), 0);
+    assert.ok((await goodsCount(t.db)) >= 300);
+    assert.ok((await one(sql`SELECT count(*) AS n FROM categories c WHERE parent_id <> 0 AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id)`)) >= 1);
+    const pictures = (await t.db.selectFrom('goods').select('pictures').execute()).map((g) => JSON.parse(g.pictures).length);
+    assert.ok(pictures.every((n) => n >= 1 && n <= 5));
     // all four region levels
     for (const [code, name] of [[50, '重庆市'], [5001, '市辖区'], [500103, '渝中区'], [500103001, '七星岗街道']] as const) {
-      assert.equal(db.prepare('SELECT name FROM regions WHERE code = ?').pluck().get(code), name);
+      assert.equal((await t.db.selectFrom('regions').select('name').where('code', '=', code).executeTakeFirst())?.name, name);
     }
+  });
+
+  test('category 2, which the category tab lists before the tree arrives, is the first child of the first level-1 category', async () => {
+    const tree = (await t.post('Category/getTypeList')).json.msg.list;
+    assert.equal(tree[0].child[0].id, 2);
+    const first = await t.post('goods/goodsList', { category_parent_id: 2, order: 'sales desc', page: 1 });
+    const ids = (await t.db.selectFrom('goods').select('id').where('category_id', '=', 2).orderBy('sales', 'desc').orderBy('id', 'desc').limit(10).execute()).map((g) => g.id);
+    assert.ok(ids.length > 0);
+    assert.deepEqual(first.json.msg.data.map((g: any) => g.id), ids);
   });
 });

@@ -1,29 +1,24 @@
 // Nearby shops, and each user's followed shops and collected goods.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../testing';
-import { distanceM, distanceText, PAGE_SIZE } from '../db/catalog';
+import { makeTestApp, MERCHANT_MOBILE, type TestApp } from '../testing';
+import { PAGE_SIZE } from '../db/catalog';
 import { DEMO_COLLECTIONS, DEMO_FOLLOWS } from '../db/seed-catalog';
+import { distanceM } from '../geo';
+import { distanceText } from '../present';
 
-type T = Awaited<ReturnType<typeof makeTestApp>>;
-let t: T;
+let t: TestApp;
 before(async () => {
   t = await makeTestApp();
 });
 after(() => t.close());
 
 const HOME = { city: '重庆市', lng: '106.5507300000', lat: '29.5647100000' };
-
-async function login(mobile: string): Promise<string> {
-  const r = await t.post('login/index', { user_name: mobile, login_pwd: '135790' });
-  assert.equal(r.json.code, 1, JSON.stringify(r.json));
-  const cookies = ([] as string[]).concat(r.setCookie ?? []);
-  return cookies.map((c) => c.split(';')[0]).join('; ');
-}
+const followersOf = async (shop: number) => (await t.post('shop/shopList', { ...HOME, page: 1 })).json.msg.find((s: any) => s.id === shop).follow;
 
 describe('shop/shopList', () => {
   test('shops of the city, nearest first, with the distance as a ready text', async () => {
-    const rows = t.ctx.db.prepare("SELECT id, latitude, longitude FROM shops WHERE city = '重庆市'").all() as { id: number; latitude: number; longitude: number }[];
+    const rows = await t.db.selectFrom('shops').select(['id', 'latitude', 'longitude']).where('city', '=', '重庆市').execute();
     const want = rows
       .map((r) => ({ id: r.id, m: distanceM(29.56471, 106.55073, r.latitude, r.longitude) }))
       .sort((a, b) => a.m - b.m || a.id - b.id);
@@ -78,19 +73,11 @@ describe('user/follow and user/collection', () => {
 
   test("each user sees only their own follows and collections, newest first, paged", async () => {
     // the second user follows and collects something of their own
-    t.ctx.db.prepare('INSERT INTO follows (user_id, shop_id, created_at) VALUES (2, 7, 1)').run();
-    t.ctx.db.prepare('INSERT INTO collections (user_id, goods_id, created_at) VALUES (2, 99, 1)').run();
-    const first = await login('13800000001');
-    const second = await login('13800000002');
-    const list = async (path: string, cookie: string) => {
-      const out: any[] = [];
-      for (let page = 1; ; page++) {
-        const { json } = await t.post(path, { page: String(page) }, cookie);
-        assert.equal(json.code, 1);
-        if (json.msg.data.length === 0) return out;
-        out.push(...json.msg.data);
-      }
-    };
+    await t.db.insertInto('follows').values({ user_id: 2, shop_id: 7, created_at: 1 }).execute();
+    await t.db.insertInto('collections').values({ user_id: 2, goods_id: 99, created_at: 1 }).execute();
+    const first = await t.login();
+    const second = await t.login(MERCHANT_MOBILE);
+    const list = (path: string, cookie: string) => t.allPages(path, {}, cookie);
     const follows = await list('user/follow', first);
     assert.deepEqual(follows.map((s) => s.id), DEMO_FOLLOWS);
     for (const s of follows) {
@@ -107,10 +94,42 @@ describe('user/follow and user/collection', () => {
   });
 
   test('a follow counts towards the shown followers', async () => {
-    const before = (await t.post('shop/shopList', { ...HOME, page: 1 })).json.msg.find((s: any) => s.id === 5).follow;
-    t.ctx.db.prepare('INSERT INTO follows (user_id, shop_id, created_at) VALUES (2, 5, 2)').run();
-    const afterwards = (await t.post('shop/shopList', { ...HOME, page: 1 })).json.msg.find((s: any) => s.id === 5).follow;
-    assert.equal(afterwards, before + 1);
+    const before = await followersOf(5);
+    await t.db.insertInto('follows').values({ user_id: 2, shop_id: 5, created_at: 2 }).execute();
+    assert.equal(await followersOf(5), before + 1);
+  });
+});
+
+describe('Collection/shop', () => {
+  test('follows, then unfollows; the follow list and the count go with it', async () => {
+    const s = await t.login(MERCHANT_MOBILE);
+    const followed = async () => (await t.allPages('user/follow', {}, s)).map((x) => x.id);
+    const before = await followersOf(6);
+    assert.ok(!(await followed()).includes(6));
+    assert.deepEqual((await t.post('Collection/shop', { shop_id: 6 }, s)).json, { code: 1, msg: '关注成功' });
+    assert.equal((await followed())[0], 6, 'the newest follow first');
+    assert.equal(await followersOf(6), before + 1);
+    assert.deepEqual((await t.post('Collection/shop', { shop_id: '6' }, s)).json, { code: 1, msg: '已取消关注' });
+    assert.ok(!(await followed()).includes(6));
+    assert.equal(await followersOf(6), before);
+  });
+
+  test('parallel toggles of one user end as if run one after another', async () => {
+    const s = await t.login();
+    const was = (await t.allPages('user/follow', {}, s)).some((x) => x.id === 8);
+    const replies = await Promise.all(Array.from({ length: 9 }, () => t.post('Collection/shop', { shop_id: 8 }, s)));
+    assert.ok(replies.every((r) => r.json.code === 1), JSON.stringify(replies.map((r) => r.json)));
+    const msgs = replies.map((r) => r.json.msg);
+    assert.equal(Math.abs(msgs.filter((m) => m === '关注成功').length - msgs.filter((m) => m === '已取消关注').length), 1);
+    // nine toggles: the opposite of before
+    assert.equal((await t.allPages('user/follow', {}, s)).some((x) => x.id === 8), !was);
+  });
+
+  test('refusals: no session, and a shop that does not exist', async () => {
+    assert.deepEqual((await t.post('Collection/shop', { shop_id: 1 })).json, { code: 0, msg: '请先登录' });
+    const s = await t.login();
+    assert.deepEqual((await t.post('Collection/shop', { shop_id: 9999 }, s)).json, { code: 0, msg: '店铺不存在' });
+    assert.deepEqual((await t.post('Collection/shop', { shop_id: 'x' }, s)).json, { code: 0, msg: '参数错误' });
   });
 });
 
