@@ -1,4 +1,5 @@
-// The real server process, killed without warning, keeps what it had answered as done.
+// The real server process, killed without warning, keeps what it had answered as done: on SQLite,
+// and on PostgreSQL when the suite runs there.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -6,6 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { createPostgresDatabase, dropPostgresDatabase, onPostgres } from './testing';
 
 const SERVER_DIR = path.join(import.meta.dirname, '..');
 
@@ -20,10 +22,13 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
+async function startServer(dataDir: string, port: number, databaseUrl: string | undefined): Promise<ChildProcess> {
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', NODE_ENV: 'development' };
+  if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  else delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -55,8 +60,9 @@ function killHard(child: ChildProcess): Promise<void> {
   });
 }
 
-test('accounts survive a restart and a kill -9', { timeout: 240_000 }, async () => {
+test(`accounts survive a restart and a kill -9 (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, { timeout: 240_000 }, async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-persist-'));
+  const databaseUrl = onPostgres ? await createPostgresDatabase(false) : undefined;
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const post = async (p: string, body?: unknown, cookie?: string) => {
@@ -68,7 +74,7 @@ test('accounts survive a restart and a kill -9', { timeout: 240_000 }, async () 
     const sid = res.headers.getSetCookie().find((c) => c.startsWith('tavok_sid='))?.split(';')[0];
     return { json: (await res.json()) as any, sid };
   };
-  let child = await startServer(dataDir, port);
+  let child = await startServer(dataDir, port, databaseUrl);
   try {
     const demo = await post('login/index', { user_name: '13800000001', login_pwd: '135790' });
     assert.equal(demo.json.code, 1);
@@ -81,7 +87,7 @@ test('accounts survive a restart and a kill -9', { timeout: 240_000 }, async () 
     assert.equal((await post('Login/register', { user_pwd: 'secret9', user_pwd1: 'secret9', code, mobile: '13722223333' })).json.code, 1);
 
     await killHard(child);
-    child = await startServer(dataDir, port);
+    child = await startServer(dataDir, port, databaseUrl);
 
     // the session from before the kill is still valid, and so is everything written
     const me = (await post('user/index', undefined, demo.sid)).json;
@@ -97,11 +103,12 @@ test('accounts survive a restart and a kill -9', { timeout: 240_000 }, async () 
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
     });
-    child = await startServer(dataDir, port);
+    child = await startServer(dataDir, port, databaseUrl);
     assert.equal((await post('login/index', { user_name: '13722223333', login_pwd: 'secret9' })).json.code, 1);
     assert.equal((await post('user/index', undefined, demo.sid)).json.msg.nick_name, '改过的名字');
   } finally {
     await killHard(child);
+    if (databaseUrl) await dropPostgresDatabase(databaseUrl);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

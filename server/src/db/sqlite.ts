@@ -35,7 +35,7 @@ export function openSqliteFile(dataDir: string): Database.Database {
  * Kysely prepares every query it runs, and preparing costs about as much as running a small query;
  * so statements are kept per SQL text. Values always go in as parameters, so the texts are few.
  */
-function withKeptStatements(raw: Database.Database): SqliteDatabase {
+export function keptStatements(raw: Database.Database, max = KEPT_STATEMENTS): SqliteDatabase {
   const kept = new Map<string, Database.Statement>();
   return {
     close: () => raw.close(),
@@ -49,7 +49,7 @@ function withKeptStatements(raw: Database.Database): SqliteDatabase {
         kept.delete(sql);
       } else {
         st = raw.prepare(sql);
-        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+        if (kept.size >= max) kept.delete(kept.keys().next().value!);
       }
       kept.set(sql, st);
       return st;
@@ -58,7 +58,7 @@ function withKeptStatements(raw: Database.Database): SqliteDatabase {
 }
 
 export function sqliteDialect(raw: Database.Database): SqliteDialect {
-  return new SqliteDialect({ database: withKeptStatements(raw) });
+  return new SqliteDialect({ database: keptStatements(raw) });
 }
 
 /**
