@@ -2,63 +2,10 @@
 // and on PostgreSQL when the suite runs there.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { createPostgresDatabase, dropPostgresDatabase, onPostgres } from './testing';
-
-const SERVER_DIR = path.join(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(dataDir: string, port: number, databaseUrl: string | undefined): Promise<ChildProcess> {
-  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', NODE_ENV: 'development' };
-  if (databaseUrl) env.DATABASE_URL = databaseUrl;
-  else delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 90_000);
-    const onData = (b: Buffer) => {
-      out += b;
-      if (out.includes(`http://127.0.0.1:${port}`)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (b) => (out += b));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${out}`));
-    });
-  });
-  child.removeAllListeners('exit');
-  return child;
-}
-
-function killHard(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-}
+import { createPostgresDatabase, dropPostgresDatabase, freePort, killHard, onPostgres, startServer } from './testing';
 
 test(`accounts survive a restart and a kill -9 (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, { timeout: 240_000 }, async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-persist-'));
@@ -74,7 +21,7 @@ test(`accounts survive a restart and a kill -9 (${onPostgres ? 'PostgreSQL' : 'S
     const sid = res.headers.getSetCookie().find((c) => c.startsWith('tavok_sid='))?.split(';')[0];
     return { json: (await res.json()) as any, sid };
   };
-  let child = await startServer(dataDir, port, databaseUrl);
+  let child = (await startServer(dataDir, port, databaseUrl)).child;
   try {
     const demo = await post('login/index', { user_name: '13800000001', login_pwd: '135790' });
     assert.equal(demo.json.code, 1);
@@ -87,7 +34,7 @@ test(`accounts survive a restart and a kill -9 (${onPostgres ? 'PostgreSQL' : 'S
     assert.equal((await post('Login/register', { user_pwd: 'secret9', user_pwd1: 'secret9', code, mobile: '13722223333' })).json.code, 1);
 
     await killHard(child);
-    child = await startServer(dataDir, port, databaseUrl);
+    child = (await startServer(dataDir, port, databaseUrl)).child;
 
     // the session from before the kill is still valid, and so is everything written
     const me = (await post('user/index', undefined, demo.sid)).json;
@@ -103,7 +50,7 @@ test(`accounts survive a restart and a kill -9 (${onPostgres ? 'PostgreSQL' : 'S
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
     });
-    child = await startServer(dataDir, port, databaseUrl);
+    child = (await startServer(dataDir, port, databaseUrl)).child;
     assert.equal((await post('login/index', { user_name: '13722223333', login_pwd: 'secret9' })).json.code, 1);
     assert.equal((await post('user/index', undefined, demo.sid)).json.msg.nick_name, '改过的名字');
   } finally {

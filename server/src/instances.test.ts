@@ -1,0 +1,153 @@
+// Two server instances on one PostgreSQL share everything: sessions, limits, pictures, and what
+// their caches show. Runs when the suite runs on PostgreSQL.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import { buildApp } from './app';
+import { closeDatabase, openDatabase, type Db } from './db';
+import { updateGoods } from './db/catalog';
+import {
+  createPostgresDatabase, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, freePort, killHard, MERCHANT_MOBILE, onPostgres, startServer, testConfig,
+} from './testing';
+
+interface Instance {
+  base: string;
+  child: ChildProcess;
+  output: () => string;
+  post(apiPath: string, body?: unknown, cookie?: string): Promise<{ json: any; sid?: string }>;
+}
+
+async function instance(databaseUrl: string): Promise<Instance> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-instance-'));
+  const port = await freePort();
+  const { child, output } = await startServer(dataDir, port, databaseUrl);
+  child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    base,
+    child,
+    output,
+    async post(apiPath, body, cookie) {
+      const res = await fetch(`${base}/mobiles/${apiPath}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const sid = res.headers.getSetCookie().find((c) => c.startsWith('tavok_sid='))?.split(';')[0];
+      return { json: await res.json(), sid };
+    },
+  };
+}
+
+describe('two instances on one PostgreSQL', { skip: !onPostgres && 'PostgreSQL only' }, () => {
+  let url: string;
+  let a: Instance;
+  let b: Instance;
+  let db: Db;
+  const login = async (on: Instance, mobile = DEMO_MOBILE) => {
+    const r = await on.post('login/index', { user_name: mobile, login_pwd: DEMO_PASSWORD });
+    assert.equal(r.json.code, 1, JSON.stringify(r.json));
+    return r.sid!;
+  };
+
+  before(async () => {
+    url = await createPostgresDatabase(false);
+    // started at the same moment on an empty database
+    [a, b] = await Promise.all([instance(url), instance(url)]);
+    db = await openDatabase({ databaseUrl: url, dataDir: os.tmpdir() });
+  });
+  after(async () => {
+    await closeDatabase(db);
+    await Promise.all([killHard(a.child), killHard(b.child)]);
+    await dropPostgresDatabase(url);
+  });
+
+  test('they seed the new database once', async () => {
+    assert.equal([a, b].filter((i) => i.output().includes('(new database seeded)')).length, 1, a.output() + b.output());
+    const demo = await db.selectFrom('users').select('id').where('mobile', 'in', [DEMO_MOBILE, MERCHANT_MOBILE]).execute();
+    assert.equal(demo.length, 2);
+  });
+
+  test('a session started on one is valid on the other, and ended there for both', async () => {
+    const sid = await login(a);
+    const me = (await b.post('user/index', undefined, sid)).json;
+    assert.equal(me.code, 1);
+    assert.equal(me.msg.mobile, DEMO_MOBILE);
+    assert.equal((await b.post('Login/outlogin', undefined, sid)).json.code, 1);
+    assert.deepEqual((await a.post('user/index', undefined, sid)).json, { code: 0, msg: '请先登录' });
+  });
+
+  test('50 parallel follow toggles of one shop, split over both, leave the count equal to the follow rows', async () => {
+    const SHOP = 7;
+    const users = [await login(a, DEMO_MOBILE), await login(b, MERCHANT_MOBILE)];
+    const followsOf = async () => (await db.selectFrom('follows').select('user_id').where('shop_id', '=', SHOP).execute()).map((r) => r.user_id).sort();
+    const shown = async (on: Instance) => (await on.post('shop/shopList', { city: '重庆市', page: 1 })).json.msg.find((s: any) => s.id === SHOP).follow;
+    const base = (await db.selectFrom('shops').select('follow_base').where('id', '=', SHOP).executeTakeFirstOrThrow()).follow_base;
+    const before = await followsOf();
+
+    const replies = await Promise.all(
+      // toggle i is user i % 2's, sent to A or B in turn
+      Array.from({ length: 50 }, (_, i) => [a, b][Math.floor(i / 2) % 2].post('Collection/shop', { shop_id: SHOP }, users[i % 2])),
+    );
+    assert.ok(replies.every((r) => r.json.code === 1), JSON.stringify(replies.map((r) => r.json)));
+    // 25 toggles each: both users end the other way round, and their replies alternate
+    const after = await followsOf();
+    assert.deepEqual(after, [1, 2].filter((u) => !before.includes(u)));
+    for (const [user, sid] of users.entries()) {
+      const msgs = replies.filter((_, i) => i % 2 === user).map((r) => r.json.msg);
+      assert.equal(msgs.filter((m) => m === '关注成功').length - msgs.filter((m) => m === '已取消关注').length, before.includes(user + 1) ? -1 : 1, sid);
+    }
+    for (const on of [a, b]) assert.equal(await shown(on), base + after.length);
+  });
+
+  test('registering one mobile on both at once makes one account; the other call is told so', async () => {
+    const mobile = '13912340001';
+    assert.equal((await a.post('Login/mobiledo', { mobile })).json.code, 1);
+    const { code } = (await (await fetch(`${a.base}/dev/sms/latest?mobile=${mobile}`)).json()) as { code: string };
+    const body = { user_pwd: 'abc123', user_pwd1: 'abc123', code, mobile };
+    const replies = (await Promise.all([a.post('Login/register', body), b.post('Login/register', body)])).map((r) => r.json);
+    assert.deepEqual(replies.map((r) => r.code).sort(), [0, 1], JSON.stringify(replies));
+    assert.deepEqual(replies.find((r) => r.code === 0), { code: 0, msg: '该手机号码已注册，请直接登录' });
+    assert.equal((await db.selectFrom('users').select('id').where('mobile', '=', mobile).execute()).length, 1);
+  });
+
+  test('an avatar uploaded through one is read through the other', async () => {
+    const sid = await login(a);
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('shared picture')]);
+    const up = await a.post('user/photos', { icon: `data:image/png;base64,${png.toString('base64')}` }, sid);
+    assert.equal(up.json.code, 1);
+    const res = await fetch(`${b.base}${new URL(up.json.msg.avatar).pathname}`);
+    assert.equal(res.status, 200);
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), png);
+  });
+
+  test('rate limits count across both: parallel wrong logins get five tries in all', async () => {
+    const mobile = '13800000009';
+    const replies = await Promise.all(Array.from({ length: 16 }, (_, i) => [a, b][i % 2].post('login/index', { user_name: mobile, login_pwd: 'wrong!' })));
+    assert.equal(replies.filter((r) => r.json.msg === '手机号码或密码错误').length, 5);
+    for (const on of [a, b]) assert.equal((await on.post('login/index', { user_name: mobile, login_pwd: 'wrong!' })).json.msg, '登录失败次数过多，请15分钟后再试');
+  });
+});
+
+test('a change of goods on one instance shows at once in the kept pages of another', { skip: !onPostgres && 'PostgreSQL only' }, async (tc) => {
+  const url = await createPostgresDatabase(true);
+  tc.after(() => dropPostgresDatabase(url));
+  // frozen clocks: a kept page never grows old, so only the change signal can renew it
+  const apps = await Promise.all([0, 1].map(() => buildApp(testConfig({ databaseUrl: url, now: () => 1_000_000 }))));
+  tc.after(() => Promise.all(apps.map(({ app }) => app.close())));
+  const [writer, reader] = apps;
+  const top = async () =>
+    (await reader.app.inject({ method: 'POST', url: '/mobiles/Goods/goodsList', headers: { 'content-type': 'application/json' }, payload: '{"page":1}' })).json().msg.data[0];
+  const first = await top();
+  await updateGoods(writer.ctx.db, first.id, { name: '另一台改的名' });
+  const deadline = Date.now() + 2000;
+  let seen = (await top()).name;
+  while (seen !== '另一台改的名' && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 20));
+    seen = (await top()).name;
+  }
+  assert.equal(seen, '另一台改的名');
+});
