@@ -1,5 +1,6 @@
-// Throughput of "Goods/goodsList" page 1 against a trivial endpoint of the same server, on loopback.
-// Usage: npm run bench -w server [-- --duration 10 --connections 100 --accept-encoding 'gzip, br']
+// Throughput of "Goods/goodsList" page 1 against a trivial endpoint of the same server, on loopback,
+// on SQLite and on PostgreSQL.
+// Usage: npm run bench -w server [-- --duration 10 --connections 100 --accept-encoding 'gzip, br' --engine sqlite|postgres]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -7,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon, { type Result } from 'autocannon';
+import { forEachEngine, type BenchEngine } from './engines';
 
 const { values } = parseArgs({
   options: {
@@ -15,6 +17,7 @@ const { values } = parseArgs({
     warmup: { type: 'string', default: '3' },
     // as browsers and phone HTTP stacks send it; none by default, as autocannon sends
     'accept-encoding': { type: 'string' },
+    engine: { type: 'string' },
   },
 });
 const duration = Number(values.duration);
@@ -33,63 +36,77 @@ function freePort(): Promise<number> {
   });
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-bench-'));
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-// The server runs in its own process, as in production, so the load generator does not share its thread.
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: path.join(import.meta.dirname, '..'),
-  env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', NODE_ENV: 'production', LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const stop = () => {
-  if (server.exitCode === null) server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
-};
-process.on('exit', stop);
-
-await new Promise<void>((resolve, reject) => {
-  let out = '';
-  server.stdout!.on('data', (b) => {
-    out += b;
-    if (out.includes(base)) resolve();
-  });
-  server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-});
-
-const target = (endpoint: string, body?: object) => ({
-  url: `${base}/mobiles/${endpoint}`,
-  method: 'POST',
-  headers: { 'content-type': 'application/json', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
-  body: body ? JSON.stringify(body) : undefined,
-});
-
-const probe = await fetch(target('Goods/goodsList').url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"page":1}' });
-const sample = (await probe.json()) as { code: number; msg?: { data?: unknown[] } };
-if (sample.code !== 1) {
-  console.error('Goods/goodsList does not answer code 1:', JSON.stringify(sample).slice(0, 200));
-  process.exit(1);
-}
-console.log(`Goods/goodsList page 1: ${sample.msg?.data?.length ?? 0} goods, ${JSON.stringify(sample).length} bytes`);
-
-async function measure(name: string, t: ReturnType<typeof target>): Promise<Result> {
-  await autocannon({ ...t, connections, duration: warmup });
-  const r = await autocannon({ ...t, connections, duration });
-  const l = r.latency;
-  console.log(
-    `${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(7)} req/s  latency ms p50 ${l.p50} p90 ${l.p90} p99 ${l.p99} p99.9 ${l.p99_9} max ${l.max}` +
-      `  (${r.requests.total} requests, ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts)`,
-  );
-  return r;
-}
-
-console.log(
-  `${connections} connections, ${duration} s each after ${warmup} s of warm-up, ${os.cpus().length} CPUs` +
-    (acceptEncoding ? `, Accept-Encoding: ${acceptEncoding}` : ''),
-);
-const trivial = await measure('local/appdate', target('local/appdate'));
-const goods = await measure('Goods/goodsList', target('Goods/goodsList', { page: 1 }));
-const ratio = goods.requests.average / trivial.requests.average;
-console.log(`ratio goodsList / trivial: ${ratio.toFixed(2)} (goal: at least 0.5)`);
-stop();
+const summary: string[] = [];
+await forEachEngine(bench);
+console.log(`\n${summary.join('\n')}`);
 process.exit(0);
+
+async function bench(engine: BenchEngine) {
+  console.log(`\n== ${engine.name}`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-bench-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  // The server runs in its own process, as in production, so the load generator does not share its thread.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(import.meta.dirname, '..'),
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: engine.databaseUrl ?? '', PORT: String(port), HOST: '127.0.0.1', NODE_ENV: 'production', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((r) => server.once('exit', r));
+  const stop = async () => {
+    if (server.exitCode === null) server.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  const onExit = () => server.kill('SIGTERM');
+  process.once('exit', onExit);
+
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    server.stdout!.on('data', (b) => {
+      out += b;
+      if (out.includes(base)) resolve();
+    });
+    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+
+  const target = (endpoint: string, body?: object) => ({
+    url: `${base}/mobiles/${endpoint}`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+
+  const probe = await fetch(target('Goods/goodsList').url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"page":1}' });
+  const sample = (await probe.json()) as { code: number; msg?: { data?: unknown[] } };
+  if (sample.code !== 1) {
+    console.error('Goods/goodsList does not answer code 1:', JSON.stringify(sample).slice(0, 200));
+    await stop();
+    process.exit(1);
+  }
+  console.log(`Goods/goodsList page 1: ${sample.msg?.data?.length ?? 0} goods, ${JSON.stringify(sample).length} bytes`);
+
+  async function measure(name: string, t: ReturnType<typeof target>): Promise<Result> {
+    await autocannon({ ...t, connections, duration: warmup });
+    const r = await autocannon({ ...t, connections, duration });
+    const l = r.latency;
+    console.log(
+      `${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(7)} req/s  latency ms p50 ${l.p50} p90 ${l.p90} p99 ${l.p99} p99.9 ${l.p99_9} max ${l.max}` +
+        `  (${r.requests.total} requests, ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts)`,
+    );
+    return r;
+  }
+
+  console.log(
+    `${connections} connections, ${duration} s each after ${warmup} s of warm-up, ${os.cpus().length} CPUs` +
+      (acceptEncoding ? `, Accept-Encoding: ${acceptEncoding}` : ''),
+  );
+  const trivial = await measure('local/appdate', target('local/appdate'));
+  const goods = await measure('Goods/goodsList', target('Goods/goodsList', { page: 1 }));
+  const ratio = goods.requests.average / trivial.requests.average;
+  const line = `${engine.name}: goodsList / trivial ${ratio.toFixed(2)} (goal on SQLite: at least 0.5), goodsList p99 ${goods.latency.p99} ms, trivial p99 ${trivial.latency.p99} ms`;
+  console.log(line);
+  summary.push(line);
+  await stop();
+  process.off('exit', onExit);
+}

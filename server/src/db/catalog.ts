@@ -83,7 +83,7 @@ function goodsWithShop(db: Db) {
 
 /** The goods list query for a filter; its SQL text depends only on which filters are present. */
 export async function goodsListQuery(db: Db, f: GoodsFilter) {
-  let q = goodsWithShop(db).where('g.on_sale', '=', 1);
+  let q = db.selectFrom('goods as g').where('g.on_sale', '=', 1);
   if (f.category_parent_id !== undefined) {
     // the category and everything under it (two levels: a level-1 id covers its children)
     const cat = await db.selectFrom('categories').select('parent_id').where('id', '=', f.category_parent_id).executeTakeFirst();
@@ -94,16 +94,33 @@ export async function goodsListQuery(db: Db, f: GoodsFilter) {
   // surrounding white space is not part of what the user looks for; a keyword of white space only finds nothing
   const keyword = (f.name ?? '').trim();
   if (keyword === '' && (f.name ?? '') !== '') q = q.where(sql<boolean>`1 = 0`);
-  if (keyword !== '') {
-    if ([...keyword].length >= TRIGRAM_MIN && db.engine === 'sqlite') {
-      q = q.innerJoin('goods_fts', 'goods_fts.rowid', 'g.id').where(ftsPhrase(keyword));
-    } else {
-      // on PostgreSQL the trigram indexes answer this for three characters or more
-      q = q.where(contains(db.engine, ['g.name', 'g.name1'], keyword));
-    }
-  }
+  const trigram = [...keyword].length >= TRIGRAM_MIN;
   const [column, direction] = orderOf(f.order);
-  return q.orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_SIZE).offset(offsetOf(f.page));
+  // both queries below read the goods as "g"
+  const page = <Q>(qb: Q) => (qb as any).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_SIZE).offset(offsetOf(f.page)) as Q;
+
+  if (trigram && db.engine === 'postgres') {
+    // The matching goods first, through the trigram indexes, then their order: left to itself the
+    // planner would walk the list's order index and test every name, which for a rare keyword is
+    // the whole catalog. MATERIALIZED keeps the two steps apart.
+    const matched = q
+      .where(contains(db.engine, ['g.name', 'g.name1'], keyword))
+      .select(['g.id', 'g.shop_id', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures', 'g.created_at']);
+    return page(
+      db
+        .with((cte) => cte('matched').materialized(), () => matched)
+        .selectFrom('matched as g')
+        .innerJoin('shops as s', 's.id', 'g.shop_id')
+        .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures']),
+    );
+  }
+  if (trigram) q = q.innerJoin('goods_fts', 'goods_fts.rowid', 'g.id').where(ftsPhrase(keyword));
+  else if (keyword !== '') q = q.where(contains(db.engine, ['g.name', 'g.name1'], keyword));
+  return page(
+    q
+      .innerJoin('shops as s', 's.id', 'g.shop_id')
+      .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures']),
+  );
 }
 
 export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {

@@ -140,8 +140,8 @@ export function base(engine: MigrationEngine) {
         END`.execute(db);
       } else {
         await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
-        await sql`CREATE INDEX goods_name_trgm ON goods USING gin (name gin_trgm_ops)`.execute(db);
-        await sql`CREATE INDEX goods_name1_trgm ON goods USING gin (name1 gin_trgm_ops)`.execute(db);
+        await sql`CREATE INDEX goods_name_trgm ON goods USING gin (name gin_trgm_ops) WITH (fastupdate = off)`.execute(db);
+        await sql`CREATE INDEX goods_name1_trgm ON goods USING gin (name1 gin_trgm_ops) WITH (fastupdate = off)`.execute(db);
         // SQLite has it as a JavaScript function, registered where the database is opened
         await sql`CREATE FUNCTION distance_m(lat1 double precision, lng1 double precision, lat2 double precision, lng2 double precision)
           RETURNS double precision LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
