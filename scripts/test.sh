@@ -23,6 +23,36 @@ if [ ${#missing[@]} -gt 0 ]; then
   fi
 fi
 
+# The server suite runs on PostgreSQL too: on the server DATABASE_URL names, or on a throw-away one
+# (Debian's postgresql, installed when missing and we are root; PG_BIN names another build).
+PG_PID=
+PG_DIR=
+PG_URL=${DATABASE_URL:-}
+unset DATABASE_URL
+stop_postgres() {
+  if [ -n "$PG_PID" ]; then
+    kill -INT "$PG_PID" 2>/dev/null
+    while kill -0 "$PG_PID" 2>/dev/null; do sleep 0.2; done
+  fi
+  [ -n "$PG_DIR" ] && rm -rf "$PG_DIR"
+}
+trap stop_postgres EXIT
+if [ -z "$PG_URL" ]; then
+  if [ -z "${PG_BIN:-}" ] && ! ls /usr/lib/postgresql/*/bin/postgres >/dev/null 2>&1; then
+    if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+      echo "==> installing postgresql"
+      apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null || exit 1
+    else
+      echo "No PostgreSQL found: install it, or set PG_BIN to its bin folder, or DATABASE_URL to a server." >&2
+      exit 1
+    fi
+  fi
+  pg_env=$(cd server && npx tsx scripts/postgres.ts start) || exit 1
+  PG_URL=$(printf '%s\n' "$pg_env" | sed -n 's/^DATABASE_URL=//p')
+  PG_PID=$(printf '%s\n' "$pg_env" | sed -n 's/^PG_PID=//p')
+  PG_DIR=$(printf '%s\n' "$pg_env" | sed -n 's/^PG_DIR=//p')
+fi
+
 passed=0
 failed=0
 failures=()
@@ -72,7 +102,24 @@ step "generated icons and pictures are fresh" bash -c 'node app/scripts/build-ic
 step "client tests" bash -c 'cd app && npx jest --ci --silent'
 step "native bundles resolve (android and ios exports)" native_bundles
 step "server type check" bash -c 'cd server && npx tsc --noEmit'
-step "server tests" bash -c 'cd server && npm test --silent'
+step "server lint" bash -c 'cd server && npx eslint --max-warnings=0 .'
+# both engines at once: each suite is mostly waiting on its database
+server_suites() {
+  local log
+  log=$(mktemp)
+  (cd server && DATABASE_URL="$PG_URL" npm test --silent >"$log" 2>&1) &
+  local pg=$!
+  echo "--- SQLite"
+  (cd server && npm test --silent)
+  local sqlite_rc=$?
+  wait $pg
+  local pg_rc=$?
+  echo "--- PostgreSQL"
+  cat "$log"
+  rm -f "$log"
+  [ $sqlite_rc -eq 0 ] && [ $pg_rc -eq 0 ]
+}
+step "server tests (SQLite and PostgreSQL)" server_suites
 step "the contract is what the server validates" bash -c 'cd contract && npm test --silent'
 step "browser journeys" npx playwright test -c e2e
 
