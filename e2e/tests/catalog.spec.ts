@@ -124,9 +124,10 @@ test.describe('failures', () => {
 
 test.describe('goods lists from home links', () => {
   test('a home link of code 3 opens "商品列表" with the goods of its fields, by sales', async ({ page, request }, testInfo) => {
-    const expected = (await api(request, 'goods/goodsList', { category_parent_id: 2, order: 'sales desc', page: 1 })).msg.data.map(goodsName);
+    const digital = ((await api(request, 'Category/getTypeList')).msg.list as any[]).find((t) => t.name === '手机数码');
+    const expected = (await api(request, 'goods/goodsList', { category_parent_id: digital.id, order: 'sales desc', page: 1 })).msg.data.map(goodsName);
     await openApp(page);
-    // the home navigation entry "手机数码" links with model 3 to category 2
+    // the home navigation entry "手机数码" links with model 3 to that category
     await page.getByText('手机数码', { exact: true }).first().click();
     await expect(page.getByRole('heading', { name: '商品列表' })).toBeVisible();
     const list = page.getByTestId('goods-card-list');

@@ -3,8 +3,7 @@
 // is a function of the engine, for the few column types and features where the engines differ.
 // Add a migration as a new file and a new entry below; never change one that has shipped.
 import path from 'node:path';
-import type { Kysely } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
+import { Migrator, type Kysely, type Migration } from 'kysely';
 import { base } from './001_base';
 import { centsIdsUploads } from './002_cents_ids_uploads';
 import type { MigrationEngine } from './types';
