@@ -77,6 +77,7 @@ export async function closeDatabase(db: Db): Promise<void> {
 
 /**
  * Runs `fn` in one transaction, or inside the one `db` already is. A throw rolls everything back.
+ * Inside, use `tx` only: on SQLite a query on the outer `db` would wait for the transaction's end.
  * SQLite has one connection, so its transactions never overlap; on PostgreSQL they do (READ
  * COMMITTED), and a change that decides on what it has just read takes a lock first: a row lock
  * (forUpdate) where a row stands for what is decided, lockKey where none does yet.
