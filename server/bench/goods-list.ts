@@ -1,13 +1,10 @@
 // Throughput of "Goods/goodsList" page 1 against a trivial endpoint of the same server, on loopback,
 // on SQLite and on PostgreSQL.
 // Usage: npm run bench -w server [-- --duration 10 --connections 100 --accept-encoding 'gzip, br' --engine sqlite|postgres]
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon, { type Result } from 'autocannon';
+import { spawnServer } from '../../scripts/server.mjs';
 import { forEachEngine, type BenchEngine } from './engines';
 
 const { values } = parseArgs({
@@ -25,17 +22,6 @@ const connections = Number(values.connections);
 const warmup = Number(values.warmup);
 const acceptEncoding = values['accept-encoding'];
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 const summary: string[] = [];
 await forEachEngine(bench);
 console.log(`\n${summary.join('\n')}`);
@@ -43,32 +29,12 @@ process.exit(0);
 
 async function bench(engine: BenchEngine) {
   console.log(`\n== ${engine.name}`);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-bench-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
   // The server runs in its own process, as in production, so the load generator does not share its thread.
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(import.meta.dirname, '..'),
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: engine.databaseUrl ?? '', PORT: String(port), HOST: '127.0.0.1', NODE_ENV: 'production', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((r) => server.once('exit', r));
-  const stop = async () => {
-    if (server.exitCode === null) server.kill('SIGTERM');
-    await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  const onExit = () => server.kill('SIGTERM');
+  const server = await spawnServer({ env: { DATABASE_URL: engine.databaseUrl ?? '', NODE_ENV: 'production' } });
+  const base = server.url;
+  const stop = () => server.stop();
+  const onExit = () => process.kill(server.pid, 'SIGTERM');
   process.once('exit', onExit);
-
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    server.stdout!.on('data', (b) => {
-      out += b;
-      if (out.includes(base)) resolve();
-    });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
 
   const target = (endpoint: string, body?: object) => ({
     url: `${base}/mobiles/${endpoint}`,

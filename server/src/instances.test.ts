@@ -2,34 +2,25 @@
 // their caches show. Runs when the suite runs on PostgreSQL.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import type { ChildProcess } from 'node:child_process';
+import { spawnServer, type RunningServer } from '../../scripts/server.mjs';
 import { buildApp } from './app';
 import { closeDatabase, openDatabase, type Db } from './db';
 import { updateGoods } from './db/catalog';
-import {
-  createPostgresDatabase, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, freePort, killHard, MERCHANT_MOBILE, onPostgres, startServer, testConfig,
-} from './testing';
+import { createPostgresDatabase, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, testConfig } from './testing';
 
 interface Instance {
   base: string;
-  child: ChildProcess;
-  output: () => string;
+  server: RunningServer;
   post(apiPath: string, body?: unknown, cookie?: string): Promise<{ json: any; sid?: string }>;
 }
 
 async function instance(databaseUrl: string): Promise<Instance> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-instance-'));
-  const port = await freePort();
-  const { child, output } = await startServer(dataDir, port, databaseUrl);
-  child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const base = `http://127.0.0.1:${port}`;
+  const server = await spawnServer({ env: { DATABASE_URL: databaseUrl } });
+  const base = server.url;
   return {
     base,
-    child,
-    output,
+    server,
     async post(apiPath, body, cookie) {
       const res = await fetch(`${base}/mobiles/${apiPath}`, {
         method: 'POST',
@@ -61,12 +52,12 @@ describe('two instances on one PostgreSQL', { skip: !onPostgres && 'PostgreSQL o
   });
   after(async () => {
     await closeDatabase(db);
-    await Promise.all([killHard(a.child), killHard(b.child)]);
+    await Promise.all([a.server.stop(), b.server.stop()]);
     await dropPostgresDatabase(url);
   });
 
   test('they seed the new database once', async () => {
-    assert.equal([a, b].filter((i) => i.output().includes('(new database seeded)')).length, 1, a.output() + b.output());
+    assert.equal([a, b].filter((i) => i.server.output().includes('(new database seeded)')).length, 1, a.server.output() + b.server.output());
     const demo = await db.selectFrom('users').select('id').where('mobile', 'in', [DEMO_MOBILE, MERCHANT_MOBILE]).execute();
     assert.equal(demo.length, 2);
   });

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createPostgresDatabase, dropPostgresDatabase, freePort, killHard, onPostgres, startServer } from './testing';
+import { freePort, spawnServer, type RunningServer } from '../../scripts/server.mjs';
+import { createPostgresDatabase, dropPostgresDatabase, onPostgres } from './testing';
 
 test(`accounts survive a restart and a kill -9 (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, { timeout: 240_000 }, async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-persist-'));
@@ -21,7 +22,9 @@ test(`accounts survive a restart and a kill -9 (${onPostgres ? 'PostgreSQL' : 'S
     const sid = res.headers.getSetCookie().find((c) => c.startsWith('tavok_sid='))?.split(';')[0];
     return { json: (await res.json()) as any, sid };
   };
-  let child = (await startServer(dataDir, port, databaseUrl)).child;
+  // the same folder, port and database each time
+  const start = () => spawnServer({ dataDir, port, env: { DATABASE_URL: databaseUrl ?? '' } });
+  let server: RunningServer = await start();
   try {
     const demo = await post('login/index', { user_name: '13800000001', login_pwd: '135790' });
     assert.equal(demo.json.code, 1);
@@ -33,8 +36,8 @@ test(`accounts survive a restart and a kill -9 (${onPostgres ? 'PostgreSQL' : 'S
     const { code } = (await (await fetch(`${base}/dev/sms/latest?mobile=13722223333`)).json()) as { code: string };
     assert.equal((await post('Login/register', { user_pwd: 'secret9', user_pwd1: 'secret9', code, mobile: '13722223333' })).json.code, 1);
 
-    await killHard(child);
-    child = (await startServer(dataDir, port, databaseUrl)).child;
+    await server.stop({ signal: 'SIGKILL' });
+    server = await start();
 
     // the session from before the kill is still valid, and so is everything written
     const me = (await post('user/index', undefined, demo.sid)).json;
@@ -46,15 +49,12 @@ test(`accounts survive a restart and a kill -9 (${onPostgres ? 'PostgreSQL' : 'S
     assert.equal((await post('login/index', { user_name: '13722223333', login_pwd: 'secret9' })).json.code, 1);
 
     // a clean stop and start again: no second seeding, the data is still there
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-    child = (await startServer(dataDir, port, databaseUrl)).child;
+    await server.stop();
+    server = await start();
     assert.equal((await post('login/index', { user_name: '13722223333', login_pwd: 'secret9' })).json.code, 1);
     assert.equal((await post('user/index', undefined, demo.sid)).json.msg.nick_name, '改过的名字');
   } finally {
-    await killHard(child);
+    await server.stop({ signal: 'SIGKILL' });
     if (databaseUrl) await dropPostgresDatabase(databaseUrl);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
