@@ -135,6 +135,32 @@ test.describe('goods lists from home links', () => {
     await expect(list.getByText(expected[1], { exact: true }).first()).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('home-link-goods-list.png') });
   });
+
+  test('flicked fast by the wheel from the moment it opens, time after time, the list pages to "加载完成"', async ({ page, request }) => {
+    let pages = 0;
+    while ((await api(request, 'goods/goodsList', { category_parent_id: 2, order: 'sales desc', page: pages + 1 })).msg.data.length) pages++;
+    expect(pages).toBeGreaterThan(2);
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/mobiles/goods/goodsList')) asked.push(r.postDataJSON().page);
+    });
+    await openApp(page);
+    const list = page.getByTestId('goods-card-list');
+    for (let round = 0; round < 6; round++) {
+      asked.length = 0;
+      await page.getByText('手机数码', { exact: true }).first().click();
+      // 1500 px every 100 ms for 3 s, starting while the first page is still on its way
+      await page.mouse.move(187, 500);
+      for (const stop = Date.now() + 3000; Date.now() < stop; ) {
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(100);
+      }
+      await expect(list.getByText('加载完成'), `round ${round}: pages asked ${asked}`).toBeVisible({ timeout: 2000 });
+      expect(asked).toEqual(Array.from({ length: pages + 1 }, (_, i) => i + 1));
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByRole('heading', { name: '商品列表' })).toHaveCount(0);
+    }
+  });
 });
 
 test.describe('search', () => {

@@ -5,12 +5,20 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 
 export const END_THRESHOLD = 0.5;
 
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
 /**
- * FlatList's own onEndReached misses the case of a page that does not fill the list: when the
- * content grows before the list has rendered the new rows, it skips the signal and, without a
- * scroll, never sends it. A short first page would then show "正在加载" for ever. So after each
- * change of the content size, if the list has not signalled for that size, the signal is sent
- * here, once per size (as the list does).
+ * FlatList's own onEndReached only fires once the rows it has drawn reach the last item. After a
+ * page arrives it draws the new rows in a deferred batch, and on the web that batch waits for an
+ * idle moment, which the browser does not give while the page keeps scrolling. A list flicked to
+ * its end before the batch ran, or a page that arrives while it stands there, is never signalled:
+ * nothing scrolls any more, and the list does not look again when the batch has run.
+ *
+ * So the rule is kept here from the list's own measures: on every scroll event, and after each
+ * change of its size or of its content, the unseen rest is compared with half the visible height.
+ * The signal is sent once per content size, and again after the list has been taken away from its
+ * end (as the list does). The list's own signal stays as well; the pager ignores a second one while
+ * a page is on its way.
  */
 export function useEndTrigger(load: () => void, isLoadEnd: boolean) {
   const latest = useRef(load);
@@ -34,13 +42,29 @@ export function useEndTrigger(load: () => void, isLoadEnd: boolean) {
     };
     const check = () => {
       const s = m.current;
-      s.timer = null;
-      if (ended.current || s.visible <= 0 || s.content === s.sentFor) return;
-      if (s.content - s.visible - s.offset < s.visible * END_THRESHOLD) signal();
+      if (ended.current || s.visible <= 0 || s.content <= 0) return;
+      if (s.content - s.visible - s.offset < s.visible * END_THRESHOLD) {
+        if (s.content !== s.sentFor) signal();
+      } else {
+        s.sentFor = -1;
+      }
     };
-    // after the list's own check, which runs just after ours
+    // a layout and the content size that comes with it are looked at together
     const later = () => {
-      if (m.current.timer === null) m.current.timer = setTimeout(check, 0);
+      if (m.current.timer === null) {
+        m.current.timer = setTimeout(() => {
+          m.current.timer = null;
+          check();
+        }, 0);
+      }
+    };
+    const scrolled = (e: ScrollEvent) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const s = m.current;
+      if (typeof contentOffset?.y === 'number') s.offset = contentOffset.y;
+      if (typeof contentSize?.height === 'number') s.content = contentSize.height;
+      if (typeof layoutMeasurement?.height === 'number') s.visible = layoutMeasurement.height;
+      check();
     };
     return {
       onEndReached: signal,
@@ -53,9 +77,10 @@ export function useEndTrigger(load: () => void, isLoadEnd: boolean) {
         m.current.content = h;
         later();
       },
-      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        m.current.offset = e.nativeEvent.contentOffset.y;
-      },
+      onScroll: scrolled,
+      // a phone may drop the last throttled scroll event of a fling; these carry where it stopped
+      onScrollEndDrag: scrolled,
+      onMomentumScrollEnd: scrolled,
       scrollEventThrottle: 100,
     };
   }, []);

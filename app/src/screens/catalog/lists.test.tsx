@@ -60,6 +60,54 @@ describe.each([
   });
 });
 
+/** A scroll event of the list: where it stands, how tall its content is, how much of it shows. */
+const scrolledTo = (y: number, content: number, visible = 757) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y },
+    contentSize: { width: 375, height: content },
+    layoutMeasurement: { width: 375, height: visible },
+    zoomScale: 1,
+  },
+  timeStamp: Date.now(),
+});
+
+describe.each([
+  ['GoodsCardList', GoodsCardList, 'goods-card-list', goods],
+  ['StoreCardList', StoreCardList, 'store-card-list', shop],
+  ['NearbyStoreList', NearbyStoreList, 'nearby-store-list', shop],
+] as const)('%s end of the list', (_name, List, testID, make) => {
+  // the list draws a new page's rows in a deferred batch; these timers keep it from running
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
+  test('a page scrolled to its end before the list has drawn it asks for the next, once; again after leaving the end; never after the end', async () => {
+    const load = jest.fn();
+    const nav = fakeNav();
+    const page1 = Array.from({ length: 10 }, (_, i) => make(i + 1));
+    const { rerender } = await render(<List list={[]} isLoadEnd={false} load={load} navigation={nav} />);
+    await rerender(<List list={page1} isLoadEnd={false} load={load} navigation={nav} />);
+    const list = () => screen.getByTestId(testID);
+
+    // 1635 tall, 757 showing: 878 is the very end
+    await fireEvent.scroll(list(), scrolledTo(878, 1635));
+    expect(load).toHaveBeenCalledTimes(1);
+    // the page failed: standing at the end asks no more, leaving the end and coming back asks again
+    await fireEvent.scroll(list(), scrolledTo(877, 1635));
+    expect(load).toHaveBeenCalledTimes(1);
+    await fireEvent.scroll(list(), scrolledTo(400, 1635)); // 478 unseen: more than half of 757
+    await fireEvent.scroll(list(), scrolledTo(600, 1635)); // 278 unseen
+    expect(load).toHaveBeenCalledTimes(2);
+
+    await rerender(<List list={page1} isLoadEnd load={load} navigation={nav} />);
+    await fireEvent.scroll(list(), scrolledTo(0, 1635));
+    await fireEvent.scroll(list(), scrolledTo(878, 1635));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('GoodsCard', () => {
   test('shows name1, score, price and buyers; the card opens the detail, the shop row the shop', async () => {
     const nav = fakeNav();

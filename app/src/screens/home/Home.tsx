@@ -4,6 +4,7 @@ import { FlatList, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { homeSections, newestGoods } from '../../core/endpoints/home';
 import { HOME_DATA_KEY } from '../../core/storedKeys';
+import { useEndTrigger } from '../../core/endTrigger';
 import { usePagedList } from '../../core/paging';
 import type { TabScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
@@ -40,6 +41,7 @@ export default function Home({ navigation }: TabScreenProps) {
   const loggedIn = useSelector((s: RootState) => s.base._loginState);
   const [settled, setSettled] = useState(false);
   const goods = usePagedList<GridGoods>(newestGoods);
+  const endTrigger = useEndTrigger(goods.load, goods.isLoadEnd);
   const listRef = useRef<FlatList<GridGoods>>(null);
   const stopLocating = useRef<(() => void) | null>(null);
 
@@ -120,8 +122,7 @@ export default function Home({ navigation }: TabScreenProps) {
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={<LoadMoreFooter isLoading={!goods.isLoadEnd} title={goods.isLoadEnd ? END_TEXT : '正在加载'} />}
-        onEndReached={() => void goods.load()}
-        onEndReachedThreshold={0.5}
+        {...endTrigger}
         showsVerticalScrollIndicator={false}
         // rows of three cells; a few screens' worth stay mounted however far the list goes
         initialNumToRender={4}
