@@ -216,6 +216,15 @@ test.describe('search', () => {
     await page.getByPlaceholder('请输入商品名称').fill('%');
     await page.getByRole('button', { name: '搜索', exact: true }).click();
     await expect(page.getByText('没有相关数据')).toBeVisible();
+
+    // a keyword longer than any name finds nothing, for goods and for shops, instead of loading for ever
+    for (const [tab, placeholder] of [['商品', '请输入商品名称'], ['店铺', '请输入店铺名称']] as const) {
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByPlaceholder(placeholder).fill('牛肉干'.repeat(40));
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
+      await expect(page.getByText('没有相关数据')).toBeVisible();
+    }
   });
 });
 

@@ -184,6 +184,22 @@ describe('keywords with white space', () => {
   });
 });
 
+describe('keywords longer than any name', () => {
+  test('find nothing at any length, on both endpoints, instead of being refused; 100 characters are still looked up', async () => {
+    const longest = 'Ж'.repeat(100);
+    await insertGoods(t.db, [{
+      shop_id: 1, category_id: 2, top_category_id: 1, name: longest, shop_price: 100, market_price: 200, barcode: '6970000009960', pictures: '["goods-00.png"]', created_at: 0,
+    }]);
+    assert.deepEqual((await allPages('goods/goodsList', { name: ` ${longest} ` })).map((g) => g.name), [longest]);
+    for (const name of ['Ж'.repeat(101), `${longest}x`, 'Ж'.repeat(5000), '牛肉干'.repeat(100_000)]) {
+      for (const [path, body] of [['goods/goodsList', { name, order: 'sales desc' }], ['goods/goodsList', { name, merchant_id: 1 }], ['goods/search', { name }]] as const) {
+        const { json } = await t.post(path, { ...body, page: 1 });
+        assert.deepEqual(json, { code: 1, msg: { data: [] } }, `${path} with ${name.length} characters`);
+      }
+    }
+  });
+});
+
 describe('goods/search', () => {
   test('finds shops by a part of the name, each with up to three goods previews of its own', async () => {
     const got = await allPages('goods/search', { name: '店' });
@@ -226,7 +242,6 @@ describe('schema refusals', () => {
       ['goods/goodsList', { page: 'abc' }],
       ['goods/goodsList', { category_parent_id: 'x' }],
       ['goods/goodsList', { merchant_id: -1 }],
-      ['goods/goodsList', { name: 'a'.repeat(101) }],
       ['goods/goodsList', { name: { $ne: 1 } }],
       ['goods/goodsList', [1, 2]],
       ['Goods/goodsList', { page: 0 }],

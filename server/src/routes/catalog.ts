@@ -8,7 +8,7 @@ import { ok } from '../http';
 import { requestOrigin } from '../origin';
 import { chinaTime, goodsCard, pictureList, pictureUrl, shopCard } from '../present';
 import { sendNewestGoods } from './home';
-import { Id, Keyword, NoBody, Page } from './schemas';
+import { Id, Keyword, keywordTooLong, NoBody, Page } from './schemas';
 
 const block = (c: CategoryRow) => ({ id: c.id, name: c.name, background_color: c.background_color, color: c.color });
 
@@ -39,6 +39,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     page: Type.Optional(Page),
   });
   app.post('/goods/goodsList', { schema: { body: GoodsListBody } }, async (req, reply) => {
+    if (keywordTooLong(req.body.name)) return ok({ data: [] });
     const filter = { ...req.body, page: req.body.page ?? 1 };
     // without filters this is the home page's list, which is kept ready
     if (isNewestList(filter)) return sendNewestGoods(req, reply, filter.page);
@@ -49,7 +50,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/goods/search', { schema: { body: Type.Object({ name: Type.Optional(Keyword), page: Type.Optional(Page) }) } }, async (req) => {
     const raw = req.body.name ?? '';
     const keyword = raw.trim();
-    if (keyword === '' && raw !== '') return ok({ data: [] });
+    if ((keyword === '' && raw !== '') || keywordTooLong(raw)) return ok({ data: [] });
     const rows = await shopsByName(db, keyword, req.body.page ?? 1);
     const previews = await goodsPreviews(db, rows.map((r) => r.id));
     const origin = requestOrigin(req, config);
