@@ -102,6 +102,18 @@ test.describe('account', () => {
     await page.getByText(nickOf(user.mobile)).click();
     await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
     await expect(page.getByText(user.mobile)).toBeVisible();
+
+    // a text file named .png is refused by the picker and never sent
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/mobiles/user/photos')) uploads.push(r.url());
+    });
+    const notPicture = page.waitForEvent('filechooser');
+    await button(page, '头像').click();
+    await (await notPicture).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture\n') });
+    await expect(page.getByText('获取图片失败')).toBeVisible();
+    expect(uploads).toEqual([]);
+
     const chooser = page.waitForEvent('filechooser');
     await button(page, '头像').click();
     await (await chooser).setFiles(AVATAR);

@@ -22,6 +22,8 @@ test.each([
   ['a narrow picture keeps its type and data', asset({ mimeType: 'image/png', base64: 'AAA' }), { type: 'image/png', data: 'AAA' }],
   ['a narrow picture without a type', asset({ base64: 'AAA' }), { type: undefined, data: 'AAA' }],
   ['the web: the picture as a data address', asset({ uri: 'data:image/webp;base64,QkJC' }), { type: 'image/webp', data: 'QkJC' }],
+  ['a file that does not decode (no size) fails', asset({ width: 0, height: 0, mimeType: 'image/png', base64: 'aGVsbG8=' }), { error: expect.any(String) }],
+  ['a file without a height fails', asset({ height: 0, base64: 'AAA' }), { error: expect.any(String) }],
   ['a wide picture is scaled to 600 as JPEG at 0.5', asset({ width: 1200, mimeType: 'image/png', base64: 'AAA' }), { type: 'image/jpeg', data: 'scaled:600:0.5:jpeg' }],
 ])('%s', async (_name, res, expected) => {
   expect(await fromPicker(res as any, options)).toEqual(expected);

@@ -12,6 +12,8 @@ function splitDataUri(uri: string): { type?: string; data?: string } {
 export async function fromPicker(res: ImagePickerResult, o: PickerOptions): Promise<PickerResult> {
   if (res.canceled || !res.assets?.length) return { didCancel: true };
   const asset = res.assets[0];
+  // the browser hands over any file whose name ends in .png; one it cannot draw has no size
+  if (!(asset.width > 0 && asset.height > 0)) return { error: 'the file is not a picture' };
   if (asset.width > o.maxWidth) {
     const scaled = await manipulateAsync(asset.uri, [{ resize: { width: o.maxWidth } }], {
       compress: o.quality,
