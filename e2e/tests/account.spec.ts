@@ -48,6 +48,11 @@ test.describe('account', () => {
     await field(page, '输入手机号码').fill(mobile);
     const code = await requestCode(page, request, mobile);
     await field(page, '输入手机验证码').fill(code);
+    // however long, a password gets the length rule's own message
+    await field(page, '输入登录密码').fill('2'.repeat(300));
+    await field(page, '确认登录密码').fill('2'.repeat(300));
+    await button(page, '注册').click();
+    await expect(page.getByText('密码长度应为6到64位')).toBeVisible();
     await field(page, '输入登录密码').fill('246810');
     await field(page, '确认登录密码').fill('246810');
     await page.screenshot({ path: testInfo.outputPath('register.png') });

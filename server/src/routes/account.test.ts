@@ -80,6 +80,7 @@ describe('login and sessions', () => {
       { user_name: '13911112222', login_pwd: '135790' },
       { user_name: '13900000009', login_pwd: '!' },
       { user_name: '13900000009', login_pwd: '' },
+      { user_name: '13800000001', login_pwd: '135790'.repeat(100) },
     ]) {
       const r = await t.post('login/index', body);
       assert.deepEqual(r.json, { code: 0, msg: '手机号码或密码错误' }, JSON.stringify(body));
@@ -209,6 +210,10 @@ describe('SMS codes, registration and password reset', () => {
       ['mismatch', { user_pwd1: 'abc124' }, '两次输入的密码不一致'],
       ['too short', { user_pwd: 'abc12', user_pwd1: 'abc12' }, '密码长度应为6到64位'],
       ['too long', { user_pwd: 'x'.repeat(65), user_pwd1: 'x'.repeat(65) }, '密码长度应为6到64位'],
+      // the length rule answers at any length, not a refusal of the field
+      ...[129, 257, 5000, 1_000_000].map((n): [string, Record<string, string>, string] => [
+        `${n} characters`, { user_pwd: '密'.repeat(n), user_pwd1: '密'.repeat(n) }, '密码长度应为6到64位',
+      ]),
       ['existing mobile', { mobile: '13800000001' }, '该手机号码已注册，请直接登录'],
       ['no code asked for', { mobile: '13700000000' }, '验证码已失效，请重新获取'],
       ['wrong code', { code: 'nope' }, '验证码错误'],
@@ -297,6 +302,7 @@ describe('SMS codes, registration and password reset', () => {
       [{ mobile: '1380000000' }, '请输入正确的手机号码'],
       [{ new2_login_pwd: 'abc123 ' }, '两次输入的密码不一致'],
       [{ new_login_pwd: '12345', new2_login_pwd: '12345' }, '密码长度应为6到64位'],
+      ...[65, 257, 1_000_000].map((n): [Record<string, string>, string] => [{ new_login_pwd: '9'.repeat(n), new2_login_pwd: '9'.repeat(n) }, '密码长度应为6到64位']),
       [{ mobile: '13712345678' }, '该手机号码未注册'],
       [{}, '验证码已失效，请重新获取'],
     ];

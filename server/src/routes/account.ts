@@ -23,9 +23,16 @@ export const SIGN_IN_POINTS = 10;
 const isMobile = (s: string) => /^1[0-9]{10}$/.test(s);
 const chars = (s: string) => [...s].length;
 
+/** A password of any length (the body limit bounds it): the length rule answers, not the schema. */
+const Password = Type.String();
+const PWD_MIN = 6;
+const PWD_MAX = 64;
+
 function passwordProblem(a: string, b: string): string | null {
   if (a !== b) return '两次输入的密码不一致';
-  if (chars(a) < 6 || chars(a) > 64) return '密码长度应为6到64位';
+  // beyond twice the most UTF-16 units it is too long whatever it holds, and is not counted
+  const n = a.length > 2 * PWD_MAX ? Infinity : chars(a);
+  if (n < PWD_MIN || n > PWD_MAX) return `密码长度应为${PWD_MIN}到${PWD_MAX}位`;
   return null;
 }
 
@@ -35,7 +42,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
 
-  app.post('/login/index', { schema: { body: Type.Object({ user_name: Str(64), login_pwd: Str(256) }) } }, async (req, reply) => {
+  app.post('/login/index', { schema: { body: Type.Object({ user_name: Str(64), login_pwd: Password }) } }, async (req, reply) => {
     const { user_name: mobile, login_pwd: pwd } = req.body;
     const attempt = await beginLogin(db, mobile, req.ip, config.now());
     if (!attempt.ok) return fail(attempt.msg);
@@ -87,7 +94,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/Login/register',
-    { schema: { body: Type.Object({ user_pwd: Str(256), user_pwd1: Str(256), code: Str(16), mobile: Str(64) }) } },
+    { schema: { body: Type.Object({ user_pwd: Password, user_pwd1: Password, code: Str(16), mobile: Str(64) }) } },
     async (req) => {
       const { user_pwd, user_pwd1, code, mobile } = req.body;
       if (!isMobile(mobile)) return fail('请输入正确的手机号码');
@@ -111,7 +118,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/login/pwd',
-    { schema: { body: Type.Object({ new_login_pwd: Str(256), new2_login_pwd: Str(256), code: Str(16), mobile: Str(64) }) } },
+    { schema: { body: Type.Object({ new_login_pwd: Password, new2_login_pwd: Password, code: Str(16), mobile: Str(64) }) } },
     async (req) => {
       const { new_login_pwd, new2_login_pwd, code, mobile } = req.body;
       if (!isMobile(mobile)) return fail('请输入正确的手机号码');
