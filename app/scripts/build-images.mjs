@@ -1,5 +1,6 @@
 // Draws the pictures the client ships (logo, placeholder, backgrounds) from SVG shapes.
-// Run: node app/scripts/build-images.mjs   (writes app/src/static/images/; --check: only fail when they differ)
+// Run: node app/scripts/build-images.mjs   (writes app/src/static/images/ and app/public/favicon.ico;
+// --check: only fail when they differ)
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,21 +11,31 @@ mkdirSync(out, { recursive: true });
 
 const BRAND = '#0099e5';
 
-const pictures = {
-  // A rounded square in the brand blue with a white shopping bag and a mall arch on it.
-  'logo.png': `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+/**
+ * The logo: a rounded square with a shopping bag and a mall arch on it. `ground` is the square's
+ * colour (a fill or a gradient), `figure` the bag's, `arch` the arch's.
+ */
+const logo = ({ ground, figure, arch }) => `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#33b8f5"/>
       <stop offset="1" stop-color="${BRAND}"/>
     </linearGradient>
   </defs>
-  <rect x="0" y="0" width="1024" height="1024" rx="224" fill="url(#g)"/>
-  <path d="M372 380 v-40 a140 140 0 0 1 280 0 v40" fill="none" stroke="#fff" stroke-width="52" stroke-linecap="round"/>
-  <path d="M262 380 h500 l-36 392 a48 48 0 0 1 -48 44 h-332 a48 48 0 0 1 -48 -44 z" fill="#fff"/>
-  <path d="M412 560 l100 -90 l100 90 v120 h-200 z" fill="${BRAND}"/>
-  <rect x="482" y="610" width="60" height="70" fill="#fff"/>
-</svg>`,
+  <rect x="0" y="0" width="1024" height="1024" rx="224" fill="${ground}"/>
+  <path d="M372 380 v-40 a140 140 0 0 1 280 0 v40" fill="none" stroke="${figure}" stroke-width="52" stroke-linecap="round"/>
+  <path d="M262 380 h500 l-36 392 a48 48 0 0 1 -48 44 h-332 a48 48 0 0 1 -48 -44 z" fill="${figure}"/>
+  <path d="M412 560 l100 -90 l100 90 v120 h-200 z" fill="${arch}"/>
+  <rect x="482" y="610" width="60" height="70" fill="${figure}"/>
+</svg>`;
+
+// The brand blue square with a white bag: the app icon, the start screen, the browser tab.
+const LOGO = logo({ ground: 'url(#g)', figure: '#fff', arch: BRAND });
+
+const pictures = {
+  'logo.png': LOGO,
+  // The same drawing in reverse, white with a blue bag: it stands out on the blue of the mine tab's header.
+  'logo-white.png': logo({ ground: '#fff', figure: BRAND, arch: '#fff' }),
   // Light grey square with a faint picture mark, shown while a remote picture loads.
   'loading-img.png': `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
   <rect width="300" height="300" fill="#f2f4f6"/>
@@ -58,17 +69,46 @@ const pictures = {
 
 const check = process.argv.includes('--check');
 let stale = 0;
-for (const [name, svg] of Object.entries(pictures)) {
-  const png = new Resvg(svg, { background: 'rgba(0,0,0,0)' }).render().asPng();
-  const file = join(out, name);
+/** Writes a drawn file, or with --check only tells whether the one on disk differs. */
+function emit(file, bytes) {
   if (check) {
-    if (!existsSync(file) || !readFileSync(file).equals(png)) {
+    if (!existsSync(file) || !readFileSync(file).equals(bytes)) {
       console.error(`${file} is not what app/scripts/build-images.mjs draws: run it`);
       stale++;
     }
-    continue;
+    return;
   }
-  writeFileSync(file, png);
-  console.log(`${name}: ${png.length} bytes`);
+  writeFileSync(file, bytes);
+  console.log(`${file.slice(file.lastIndexOf('/') + 1)}: ${bytes.length} bytes`);
 }
+
+for (const [name, svg] of Object.entries(pictures)) {
+  emit(join(out, name), new Resvg(svg, { background: 'rgba(0,0,0,0)' }).render().asPng());
+}
+
+/** An .ico file holding one PNG of the SVG per size (browsers read PNG entries). */
+function icon(svg, sizes) {
+  const pngs = sizes.map((size) => new Resvg(svg, { background: 'rgba(0,0,0,0)', fitTo: { mode: 'width', value: size } }).render().asPng());
+  const head = Buffer.alloc(6 + 16 * sizes.length);
+  head.writeUInt16LE(0, 0); // reserved
+  head.writeUInt16LE(1, 2); // an icon
+  head.writeUInt16LE(sizes.length, 4);
+  let offset = head.length;
+  sizes.forEach((size, i) => {
+    const at = 6 + 16 * i;
+    head.writeUInt8(size >= 256 ? 0 : size, at); // width, 0 for 256
+    head.writeUInt8(size >= 256 ? 0 : size, at + 1); // height
+    head.writeUInt16LE(1, at + 4); // colour planes
+    head.writeUInt16LE(32, at + 6); // bits per pixel
+    head.writeUInt32LE(pngs[i].length, at + 8);
+    head.writeUInt32LE(offset, at + 12);
+    offset += pngs[i].length;
+  });
+  return Buffer.concat([head, ...pngs]);
+}
+
+// The web build copies app/public as it is: the browser asks for /favicon.ico on every load.
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+if (!check) mkdirSync(publicDir, { recursive: true });
+emit(join(publicDir, 'favicon.ico'), icon(LOGO, [16, 32, 48]));
 if (stale) process.exit(1);

@@ -38,6 +38,24 @@ async function requestCode(page: Page, request: APIRequestContext, mobile: strin
 
 const nickOf = (mobile: string) => `用户${mobile.slice(-4)}`;
 
+/** The mean luminance (0 to 1) of what is drawn in a box of the page. */
+async function luminance(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const shot = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.width, img.height];
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, img.width, img.height).data;
+    let sum = 0;
+    for (let i = 0; i < d.length; i += 4) sum += (0.2126 * d[i] + 0.7152 * d[i + 1] + 0.0722 * d[i + 2]) / 255;
+    return sum / (d.length / 4);
+  }, shot);
+}
+
 test.describe('account', () => {
   test('registration by SMS code, then login and the daily sign-in', async ({ page, request }, testInfo) => {
     const mobile = freshMobile(testInfo.workerIndex);
@@ -200,6 +218,34 @@ test.describe('account', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(button(page, '注册')).toBeVisible();
     await expect(page.getByText('关注店铺')).toHaveCount(0);
+  });
+
+  test('the guest logo stands out on the blue header; the round back button keeps off the top edge', async ({ page }, testInfo) => {
+    await openMine(page);
+    const logo = (await page.getByRole('button', { name: '点击登录' }).locator('img').boundingBox())!;
+    // the square inside the round logo, against a box of the header as large beside it
+    const side = logo.width * 0.7;
+    const inside = await luminance(page, { x: logo.x + logo.width * 0.15, y: logo.y + logo.height * 0.15, width: side, height: side });
+    const beside = await luminance(page, { x: logo.x - side - 20, y: logo.y + logo.height * 0.15, width: side, height: side });
+    expect(inside - beside, `logo ${inside.toFixed(2)}, header ${beside.toFixed(2)}`).toBeGreaterThan(0.2);
+    await page.screenshot({ path: testInfo.outputPath('mine-guest-logo.png') });
+
+    const backClearOfTop = async (screen: string) => {
+      const back = (await page.getByRole('button', { name: '返回' }).last().boundingBox())!;
+      expect(back.y, screen).toBeGreaterThanOrEqual(20);
+    };
+    await button(page, '登录').click();
+    await expect(field(page, '请输入登录密码')).toBeVisible();
+    await backClearOfTop('login');
+    await page.getByRole('link', { name: '忘记密码？' }).click();
+    await expect(button(page, '找回密码')).toBeVisible();
+    await backClearOfTop('reset');
+    await page.screenshot({ path: testInfo.outputPath('reset-top.png') });
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await button(page, '注册').click();
+    await expect(field(page, '确认登录密码')).toBeVisible();
+    await backClearOfTop('register');
   });
 
   test('password reset from the login screen, then login with the new password', async ({ page, request }, testInfo) => {

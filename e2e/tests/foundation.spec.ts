@@ -13,6 +13,17 @@ test.describe('start-up and the tab shell', () => {
     await page.screenshot({ path: testInfo.outputPath('tab-shell.png') });
   });
 
+  test('the page has an icon: /favicon.ico is an icon file of the logo', async ({ request }) => {
+    const res = await request.get('/favicon.ico');
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)/);
+    const body = await res.body();
+    // an icon directory with its pictures as PNG
+    expect([...body.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(body.readUInt16LE(4)).toBeGreaterThan(0);
+    expect(body.subarray(body.readUInt32LE(6 + 12), body.readUInt32LE(6 + 12) + 4).toString('latin1')).toBe('\x89PNG');
+  });
+
   test('tabs switch, and Back on the shell warns before leaving', async ({ page }) => {
     await openApp(page);
     await page.getByRole('tab', { name: '我的' }).click();

@@ -3,11 +3,14 @@ import type { ImageSourcePropType } from 'react-native';
 
 export const images: {
   logo: ImageSourcePropType;
+  /** the logo drawn white, for blue grounds */
+  logoWhite: ImageSourcePropType;
   loadingImg: ImageSourcePropType;
   userTopBg: ImageSourcePropType;
   authBg: ImageSourcePropType;
 } = {
   logo: require('../static/images/logo.png'),
+  logoWhite: require('../static/images/logo-white.png'),
   loadingImg: require('../static/images/loading-img.png'),
   userTopBg: require('../static/images/user-top-bg.png'),
   authBg: require('../static/images/auth-bg.png'),

@@ -19,7 +19,7 @@ const SIZES: Record<Kind, [number, number]> = {
   avatar: [120, 120],
 };
 
-const COUNTS: Record<Kind, number> = { goods: 48, logo: 12, banner: 4, icon: 10, ad: 5, wide: 2, avatar: 10 };
+const COUNTS: Record<Kind, number> = { goods: 48, logo: 12, banner: 4, icon: 10, ad: 8, wide: 2, avatar: 10 };
 
 const PALETTE = [
   [0xe4, 0x39, 0x3d], [0x00, 0x99, 0xe5], [0xff, 0x88, 0x00], [0x1b, 0xe5, 0xa9], [0x8e, 0x44, 0xad],

@@ -203,10 +203,11 @@ async function seedHome(db: Db, shops: Row<'shops'>[], goods: { id: number; shop
       { img: ads[3], url: link(1) },
       { img: ads[4], url: link(11) },
     ] }],
+    // the row sits right under the showcase: pictures of its own, or the two look like one drawn twice
     [10, { show_style: 1, data: [
-      { img: ads[2], url: link(3, { name: '牛肉干' }) },
-      { img: ads[3], url: link(13, { merchant_id: 6 }) },
-      { img: ads[4], url: link(2) },
+      { img: ads[5], url: link(3, { name: '牛肉干' }) },
+      { img: ads[6], url: link(13, { merchant_id: 6 }) },
+      { img: ads[7], url: link(2) },
     ] }],
     [9, { icon: { class_name: 'iconfont icon-dianpu' }, bg_color: '#f1f8e9', text_color: '#558b2f', name: '推荐店铺' }],
     [8, { shop_ids: [1, 2, 3, 4] }],

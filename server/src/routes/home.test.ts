@@ -41,6 +41,9 @@ describe('local/shopIndex', () => {
     assert.ok(mods.find((m) => m.model === 3)!.data.content_title.length > 0);
     const showcase = mods.find((m) => m.model === 10 && m.data.show_style === 0)!.data.data;
     assert.equal(showcase.length, 5);
+    // each picture-ad section has pictures of its own
+    const adPictures = mods.filter((m) => m.model === 10).flatMap((m) => m.data.data.map((p: any) => p.img));
+    assert.equal(new Set(adPictures).size, adPictures.length, adPictures.join(' '));
   });
 
   test('links use every action code 1 to 13, with the data each one reads', async () => {

@@ -1,12 +1,16 @@
 // The common look of the login, registration and reset screens: white lines on a full picture.
 import React from 'react';
-import { ImageBackground, View } from 'react-native';
+import { ImageBackground, Platform, View } from 'react-native';
 import { COLOR, STATUSBAR_HEIGHT, cpx } from '../../core/theme';
 import type { Nav } from '../../core/routes';
 import { Row, Scroll, Svg, Touch, XText, XTextInput, images } from '../../ui';
 
 // Without it the web draws the background at the picture's own pixel size, wider than the screen.
 const fill = { width: '100%', height: '100%' } as const;
+
+// On a phone the status bar keeps the round button off the top edge; the web has none, so the
+// button keeps the space of a phone's (20, as on iOS) there.
+const BACK_TOP = Platform.OS === 'web' ? 20 : STATUSBAR_HEIGHT;
 
 export function AuthLayout({ navigation, children }: { navigation: Nav; children?: React.ReactNode }) {
   return (
@@ -25,7 +29,7 @@ export function AuthLayout({ navigation, children }: { navigation: Nav; children
         style={{
           position: 'absolute',
           zIndex: 10,
-          top: STATUSBAR_HEIGHT,
+          top: BACK_TOP,
           left: cpx(20),
           width: cpx(80),
           height: cpx(80),

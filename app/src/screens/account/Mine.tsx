@@ -175,7 +175,7 @@ export function GuestHeader({ navigation }: { navigation: Nav }) {
         onPress={() => navigation.push('Login')}
         style={{ height: cpx(300), alignItems: 'center', justifyContent: 'center' }}
       >
-        <Image source={images.logo} style={{ width: cpx(130), height: cpx(130), borderRadius: cpx(65) }} />
+        <Image source={images.logoWhite} style={{ width: cpx(130), height: cpx(130), borderRadius: cpx(65) }} />
       </Touch>
     </ImageBackground>
   );
