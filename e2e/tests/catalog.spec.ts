@@ -1,5 +1,5 @@
 // Catalog journeys: the category tab, level-2 blocks and goods lists, search, nearby shops.
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, api, faults, openApp } from '../fixtures';
 
 const goodsName = (g: any) => (g.name1 ? g.name1 : g.name);
@@ -135,31 +135,57 @@ test.describe('goods lists from home links', () => {
     await expect(list.getByText(expected[1], { exact: true }).first()).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('home-link-goods-list.png') });
   });
+});
+
+/** Flicks the wheel from the moment 手机数码 opens its goods list, `rounds` times; each must end at "加载完成". */
+async function flickToTheEnd(page: Page, request: APIRequestContext, rounds: number) {
+  let pages = 0;
+  while ((await api(request, 'goods/goodsList', { category_parent_id: 2, order: 'sales desc', page: pages + 1 })).msg.data.length) pages++;
+  expect(pages).toBeGreaterThan(2);
+  const asked: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/mobiles/goods/goodsList')) asked.push(r.postDataJSON().page);
+  });
+  await openApp(page);
+  const list = page.getByTestId('goods-card-list');
+  for (let round = 0; round < rounds; round++) {
+    asked.length = 0;
+    await page.getByText('手机数码', { exact: true }).first().click();
+    // 1500 px every 100 ms for 3 s, starting while the first page is still on its way
+    await page.mouse.move(187, 500);
+    for (const stop = Date.now() + 3000; Date.now() < stop; ) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(100);
+    }
+    // reached while the wheel was still going, not only once it stopped
+    await expect(list.getByText('加载完成'), `round ${round}: pages asked ${asked}`).toBeVisible({ timeout: 500 });
+    expect(asked).toEqual(Array.from({ length: pages + 1 }, (_, i) => i + 1));
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '商品列表' })).toHaveCount(0);
+  }
+}
+
+// The wheel of a desktop browser at a phone's width, as the fault was first seen: the browser
+// holds back idle callbacks while the wheel keeps it scrolling.
+test.describe('a goods list under a mouse wheel', () => {
+  test.use({ isMobile: false, hasTouch: false });
 
   test('flicked fast by the wheel from the moment it opens, time after time, the list pages to "加载完成"', async ({ page, request }) => {
-    let pages = 0;
-    while ((await api(request, 'goods/goodsList', { category_parent_id: 2, order: 'sales desc', page: pages + 1 })).msg.data.length) pages++;
-    expect(pages).toBeGreaterThan(2);
-    const asked: number[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/mobiles/goods/goodsList')) asked.push(r.postDataJSON().page);
+    await flickToTheEnd(page, request, 6);
+  });
+
+  test('the same where the browser gives no idle time at all while the wheel turns', async ({ page, request }) => {
+    // Chromium was seen to give no idle callback through a whole 3 s flick, now and then; here it never does
+    await page.addInitScript(() => {
+      let wheeled = 0;
+      addEventListener('wheel', () => (wheeled = performance.now()), { capture: true, passive: true });
+      const idle = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (callback, options) => {
+        const when = (): number => (performance.now() - wheeled > 500 ? idle(callback, options) : window.setTimeout(when, 50));
+        return when();
+      };
     });
-    await openApp(page);
-    const list = page.getByTestId('goods-card-list');
-    for (let round = 0; round < 6; round++) {
-      asked.length = 0;
-      await page.getByText('手机数码', { exact: true }).first().click();
-      // 1500 px every 100 ms for 3 s, starting while the first page is still on its way
-      await page.mouse.move(187, 500);
-      for (const stop = Date.now() + 3000; Date.now() < stop; ) {
-        await page.mouse.wheel(0, 1500);
-        await page.waitForTimeout(100);
-      }
-      await expect(list.getByText('加载完成'), `round ${round}: pages asked ${asked}`).toBeVisible({ timeout: 2000 });
-      expect(asked).toEqual(Array.from({ length: pages + 1 }, (_, i) => i + 1));
-      await page.getByRole('button', { name: '返回' }).click();
-      await expect(page.getByRole('heading', { name: '商品列表' })).toHaveCount(0);
-    }
+    await flickToTheEnd(page, request, 3);
   });
 });
 
