@@ -139,8 +139,9 @@ test.describe('goods lists from home links', () => {
 
 /** Flicks the wheel from the moment 手机数码 opens its goods list, `rounds` times; each must end at "加载完成". */
 async function flickToTheEnd(page: Page, request: APIRequestContext, rounds: number) {
+  const digital = ((await api(request, 'Category/getTypeList')).msg.list as any[]).find((t) => t.name === '手机数码');
   let pages = 0;
-  while ((await api(request, 'goods/goodsList', { category_parent_id: 2, order: 'sales desc', page: pages + 1 })).msg.data.length) pages++;
+  while ((await api(request, 'goods/goodsList', { category_parent_id: digital.id, order: 'sales desc', page: pages + 1 })).msg.data.length) pages++;
   expect(pages).toBeGreaterThan(2);
   const asked: number[] = [];
   page.on('request', (r) => {
