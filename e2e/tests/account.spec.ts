@@ -222,7 +222,7 @@ test.describe('account', () => {
 
   test('the guest logo stands out on the blue header; the round back button keeps off the top edge', async ({ page }, testInfo) => {
     await openMine(page);
-    const logo = (await page.getByRole('button', { name: '点击登录' }).locator('img').boundingBox())!;
+    const logo = (await page.getByRole('button', { name: '点击登录' }).locator('img[src*="logo"]').boundingBox())!;
     // the square inside the round logo, against a box of the header as large beside it
     const side = logo.width * 0.7;
     const inside = await luminance(page, { x: logo.x + logo.width * 0.15, y: logo.y + logo.height * 0.15, width: side, height: side });
