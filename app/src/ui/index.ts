@@ -28,3 +28,5 @@ export type { HomeModuleRecord } from './HomeModule';
 export type { SectionProps } from './sections';
 export { Col3ListItem, COL3_CELL_HEIGHT } from './Col3ListItem';
 export type { GridGoods } from './Col3ListItem';
+export { QuantityStepper, committedQuantity } from './QuantityStepper';
+export type { QuantityStepperProps } from './QuantityStepper';
