@@ -46,7 +46,7 @@ export const ITEM_EMOJI: Record<string, string> = {
   // 厨房用品
   麦饭石不粘炒锅: 'cooking', 陶瓷碗碟套装: 'fork-and-knife-with-plate', '304不锈钢保温杯': 'cup-with-straw', 竹制砧板: 'kitchen-knife',
   // 收纳整理
-  透明收纳箱: 'package', 衣柜收纳袋: 'shopping-bags', 桌面收纳盒: 'card-file-box',
+  透明收纳箱: 'toolbox', 衣柜收纳袋: 'shopping-bags', 桌面收纳盒: 'card-file-box',
   // 床上用品
   纯棉四件套: 'bed', 天然乳胶枕: 'cloud', 水洗棉夏凉被: 'sleeping-face',
   // 清洁用品
