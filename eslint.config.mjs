@@ -34,6 +34,9 @@ const PLATFORM_LIBRARIES = [
   'expo-status-bar',
   'react-native-webview',
   'dompurify',
+  'expo-camera',
+  'barcode-detector',
+  'zxing-wasm',
 ].map((name) => ({ name, message: 'use the service in app/src/platform' }));
 const PLATFORM_MODULES = {
   name: 'react-native',

@@ -25,3 +25,14 @@ export type ShopSearchBody = Static<typeof ShopSearchBody>;
 
 export const CommentListBody = Type.Object({ goods_id: Id, page: Type.Optional(Page) });
 export type CommentListBody = Static<typeof CommentListBody>;
+
+export const GoodsDetailBody = Type.Object({ goods_id: Id });
+export type GoodsDetailBody = Static<typeof GoodsDetailBody>;
+
+/** "Collection/goods": the same call collects and uncollects */
+export const CollectGoodsBody = Type.Object({ goods_id: Id });
+export type CollectGoodsBody = Static<typeof CollectGoodsBody>;
+
+/** "goods/scavenging": the code as the scanner read it */
+export const ScanBody = Type.Object({ barcode: Type.String({ maxLength: 256 }) });
+export type ScanBody = Static<typeof ScanBody>;

@@ -1,8 +1,10 @@
 // Every endpoint that takes a body, by its path, with the schema of that body.
 import { LoginBody, NicknameBody, PasswordBody, RegisterBody, SmsCodeBody, AvatarBody } from './account';
-import { CategoryTreeBody, CommentListBody, GoodsListBody, ShopSearchBody, SubcategoryBody } from './catalog';
+import { AddCartBody, OrderCheckBody } from './cart';
+import { CategoryTreeBody, CollectGoodsBody, CommentListBody, GoodsDetailBody, GoodsListBody, ScanBody, ShopSearchBody, SubcategoryBody } from './catalog';
 import { EmptyBody, PagedBody } from './fields';
 import { NewestGoodsBody, ReverseGeocodeBody, ShopListBody } from './home';
+import { FollowShopBody, ShopInfoBody } from './shop';
 
 export const BODIES = {
   'login/index': LoginBody,
@@ -28,6 +30,13 @@ export const BODIES = {
   'goods/goodsList': GoodsListBody,
   'goods/search': ShopSearchBody,
   'Comment/conmentList': CommentListBody,
+  'goods/goodsDetail': GoodsDetailBody,
+  'Collection/goods': CollectGoodsBody,
+  'goods/scavenging': ScanBody,
+  'shop/getShopInfo': ShopInfoBody,
+  'Collection/shop': FollowShopBody,
+  'Order/addCart': AddCartBody,
+  'order/checkorderdatatrue': OrderCheckBody,
 } as const;
 
 export type EndpointPath = keyof typeof BODIES;

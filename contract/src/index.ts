@@ -4,4 +4,6 @@ export * from './fields';
 export * from './account';
 export * from './catalog';
 export * from './home';
+export * from './shop';
+export * from './cart';
 export * from './endpoints';

@@ -115,3 +115,30 @@ export function renderSections({ modules, goods, shops }: Sections, origin: stri
     return { model, data: withPictures(d, origin) };
   });
 }
+
+/** Stored HTML with pictures on this server's paths ("/pictures/…"), as full addresses. */
+export function htmlWithPictures(html: string, origin: string): string {
+  return html.replace(/(<img\b[^>]*?\ssrc=")(\/[^"]*")/g, (_m, head: string, rest: string) => `${head}${origin}${rest}`);
+}
+
+function jsonList(text: string): Record<string, unknown>[] {
+  try {
+    const list = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((v) => v && typeof v === 'object') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Price tiers: [{price in yuan, num}]. */
+export const tierPrices = (text: string) => jsonList(text).map((t) => ({ price: money(Number(t.price)), num: t.num }));
+
+/** Discounts on the order amount: [{price (the threshold, in yuan), discount (the rate in hundredths)}]. */
+export const discounts = (text: string) => jsonList(text).map((d) => ({ price: money(Number(d.price)), discount: d.discount }));
+
+export const goodsParams = (text: string) => jsonList(text).map((p) => ({ name: p.name, content: p.content }));
+
+/** A comment as the detail's preview shows it. */
+export function commentBrief(r: { id: number; content: string; created_at: number; nick_name: string; avatar: string }, origin: string) {
+  return { id: r.id, user_id: { avatar: pictureUrl(origin, r.avatar), nick_name: r.nick_name }, create_time: chinaTime(r.created_at), content: r.content };
+}

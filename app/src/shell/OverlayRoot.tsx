@@ -1,15 +1,17 @@
-// Wraps every registered root: the app, then the message, loading and confirm hosts above it.
+// Wraps every registered root: the app, then the popup, message, loading and confirm hosts above it.
 // On a wide browser window everything draws in a centred phone-width column.
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { MessageHost, LoadingHost, ConfirmHost } from '../ui';
 import { ToastHost } from '../platform/toast';
+import { PopupHost } from '../platform/popupHost';
 import { MAX_COLUMN_WIDTH } from '../core/theme';
 
 export function OverlayRoot({ children }: { children?: React.ReactNode }) {
   const content = (
     <View style={styles.fill}>
       {children}
+      <PopupHost />
       <MessageHost />
       <LoadingHost />
       <ConfirmHost />

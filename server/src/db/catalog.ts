@@ -1,6 +1,6 @@
 // The catalog: categories, goods lists and the goods writers, comments, shop search.
 import { sql, type Selectable } from 'kysely';
-import { countAll, insertRows, type Db } from './index';
+import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
 import { contains, ftsPhrase, TRIGRAM_MIN } from './search';
 
@@ -229,4 +229,93 @@ export async function goodsPreviews(db: Db, shopIds: number[]): Promise<Map<numb
     ),
   );
   return new Map(shopIds.map((id, i) => [id, lists[i]]));
+}
+
+// ---- one goods item ----
+
+export type GoodsDetailRow = Selectable<GoodsTable> & { shop_name: string; shop_logo: string };
+
+/** The goods on sale with its shop, or undefined. */
+export async function goodsDetail(db: Db, id: number): Promise<GoodsDetailRow | undefined> {
+  return db
+    .selectFrom('goods as g')
+    .innerJoin('shops as s', 's.id', 'g.shop_id')
+    .selectAll('g')
+    .select(['s.name as shop_name', 's.logo as shop_logo'])
+    .where('g.id', '=', id)
+    .where('g.on_sale', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function goodsByBarcode(db: Db, code: string): Promise<GoodsDetailRow | undefined> {
+  return db
+    .selectFrom('goods as g')
+    .innerJoin('shops as s', 's.id', 'g.shop_id')
+    .selectAll('g')
+    .select(['s.name as shop_name', 's.logo as shop_logo'])
+    .where('g.barcode', '=', code)
+    .where('g.on_sale', '=', 1)
+    .executeTakeFirst();
+}
+
+/** Goods of the same level-2 category, best sellers first, the goods itself left out. */
+export async function similarGoods(db: Db, goods: { id: number; category_id: number }, limit: number): Promise<GoodsRow[]> {
+  return goodsWithShop(db)
+    .where('g.category_id', '=', goods.category_id)
+    .where('g.id', '!=', goods.id)
+    .where('g.on_sale', '=', 1)
+    .orderBy('g.sales', 'desc')
+    .orderBy('g.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export async function latestComments(db: Db, goodsId: number, limit: number) {
+  return (await goodsComments(db, goodsId, 1)).slice(0, limit);
+}
+
+export async function commentCount(db: Db, goodsId: number): Promise<number> {
+  return (await db.selectFrom('comments').select(countAll().as('n')).where('goods_id', '=', goodsId).executeTakeFirstOrThrow()).n;
+}
+
+export async function isCollected(db: Db, userId: number, goodsId: number): Promise<boolean> {
+  return !!(await db.selectFrom('collections').select('goods_id').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst());
+}
+
+export type CollectToggle = 'collected' | 'uncollected' | 'no_goods';
+
+/**
+ * Collects the goods, or uncollects it when the user already has. The choice depends on the row
+ * read just before, so toggles of one user run one at a time: the user's row is locked first.
+ */
+export async function toggleCollection(db: Db, userId: number, goodsId: number, now: number): Promise<CollectToggle> {
+  return inTransaction(db, async (tx) => {
+    await tx.selectFrom('users').select('id').where('id', '=', userId).$call(forUpdate(tx)).execute();
+    const goods = await tx.selectFrom('goods').select('id').where('id', '=', goodsId).where('on_sale', '=', 1).executeTakeFirst();
+    const gone = await tx.deleteFrom('collections').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst();
+    if (gone.numDeletedRows > 0n) return 'uncollected';
+    // a goods taken off sale can still be uncollected, not collected
+    if (!goods) return 'no_goods';
+    await tx.insertInto('collections').values({ user_id: userId, goods_id: goodsId, created_at: now }).execute();
+    return 'collected';
+  });
+}
+
+// ---- one shop ----
+
+export interface ShopInfoRow extends ShopRow {
+  address: string;
+  /** goods on sale */
+  goods_num: number;
+}
+
+export async function shopInfo(db: Db, shopId: number): Promise<ShopInfoRow | undefined> {
+  return shopsWithFollow(db)
+    .select(['s.address', sql<number>`(select count(*) from goods g where g.shop_id = s.id and g.on_sale = 1)`.as('goods_num')])
+    .where('s.id', '=', shopId)
+    .executeTakeFirst();
+}
+
+export async function isFollowing(db: Db, userId: number, shopId: number): Promise<boolean> {
+  return !!(await db.selectFrom('follows').select('shop_id').where('user_id', '=', userId).where('shop_id', '=', shopId).executeTakeFirst());
 }

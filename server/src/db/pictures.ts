@@ -1,135 +1,284 @@
-// The seed pictures: simple coloured shapes. Each picture is drawn at most once per
-// process and written into DATA_DIR/pictures when it is missing there.
+// The seed pictures: emoji of the Noto set (Apache-2.0, see app/src/ui/ICONS-LICENSE.md) on soft
+// grounds, drawn by resvg. Each goods item has a picture of its kind on its category's colour and
+// several views of it; shops, home entries and people have an emoji each; banners and ads are
+// composed scenes without text. Every name the seed uses is in one catalogue. A picture is drawn
+// the first time it is asked for (off the event loop) and kept in DATA_DIR/pictures, so a seed
+// costs no drawing and a server draws each picture once.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import zlib from 'node:zlib';
+import { renderAsync } from '@resvg/resvg-js';
 import { Rng } from './rng';
+import { CATEGORIES, SHOPS } from './seed-catalog-data';
+import {
+  ADS, AVATAR_COLORS, AVATAR_FACES, BANNERS, CATEGORY_ACCENTS, ENTRY_ICONS, ITEM_EMOJI, SHOP_LOGOS, WIDE, type Scene,
+} from './seed-pictures-data';
 
 export const PICTURE_NAME = /^[a-z0-9_-]+\.(png|jpg)$/;
-
-type Kind = 'goods' | 'logo' | 'banner' | 'icon' | 'ad' | 'wide' | 'avatar';
-
-const SIZES: Record<Kind, [number, number]> = {
-  goods: [320, 320],
-  logo: [160, 160],
-  banner: [750, 375],
-  icon: [120, 120],
-  ad: [500, 250],
-  wide: [750, 300],
-  avatar: [120, 120],
-};
-
-const COUNTS: Record<Kind, number> = { goods: 48, logo: 12, banner: 4, icon: 10, ad: 8, wide: 2, avatar: 10 };
-
-const PALETTE = [
-  [0xe4, 0x39, 0x3d], [0x00, 0x99, 0xe5], [0xff, 0x88, 0x00], [0x1b, 0xe5, 0xa9], [0x8e, 0x44, 0xad],
-  [0x2e, 0xcc, 0x71], [0xf1, 0xc4, 0x0f], [0x34, 0x49, 0x5e], [0xe9, 0x1e, 0x63], [0x00, 0xbc, 0xd4],
-  [0x79, 0x55, 0x48], [0x60, 0x7d, 0x8b], [0xc3, 0xb8, 0x98], [0x1a, 0xa5, 0xdd], [0xff, 0x57, 0x22],
-];
-
-/** Every picture of the pool, by kind: e.g. pictureNames('goods')[3] = "goods-03.png". */
-export function pictureNames(kind: Kind): string[] {
-  return Array.from({ length: COUNTS[kind] }, (_, i) => `${kind}-${String(i).padStart(2, '0')}.png`);
-}
-
-const ALL = (Object.keys(COUNTS) as Kind[]).flatMap((k) => pictureNames(k).map((n) => [k, n] as const));
-const drawn = new Map<string, Buffer>();
-
-function draw(kind: Kind, name: string): Buffer {
-  const [w, h] = SIZES[kind];
-  const rng = new Rng(name);
-  // one byte per pixel, an index into a palette of at most five colours
-  const pix = new Uint8Array(w * h);
-  const bg = PALETTE[rng.int(0, PALETTE.length - 1)];
-  const colours: number[][] = [bg.map((c) => Math.round(c + (255 - c) * 0.75))];
-  const shapes = rng.int(2, 4);
-  for (let s = 0; s < shapes; s++) {
-    colours.push(s === 0 ? bg : PALETTE[rng.int(0, PALETTE.length - 1)]);
-    const idx = colours.length - 1;
-    const cx = rng.int(Math.floor(w * 0.2), Math.floor(w * 0.8));
-    const cy = rng.int(Math.floor(h * 0.2), Math.floor(h * 0.8));
-    const r = rng.int(Math.floor(Math.min(w, h) * 0.12), Math.floor(Math.min(w, h) * 0.35));
-    const form = rng.int(0, 2);
-    const x0 = Math.max(0, cx - r), x1 = Math.min(w - 1, cx + r);
-    const y0 = Math.max(0, cy - r), y1 = Math.min(h - 1, cy + r);
-    for (let y = y0; y <= y1; y++) {
-      for (let x = x0; x <= x1; x++) {
-        const dx = x - cx, dy = y - cy;
-        let inside: boolean;
-        if (form === 0) inside = dx * dx + dy * dy <= r * r; // disc
-        else if (form === 1) inside = true; // square
-        else inside = dy >= -r && Math.abs(dx) * 2 <= dy + r; // triangle
-        if (inside) pix[y * w + x] = idx;
-      }
-    }
-  }
-  return encodeIndexedPng(w, h, pix, colours);
-}
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, body: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(body.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-  return Buffer.concat([head, body, crc]);
-}
-
-// pngjs encodes full-colour pictures only, and spends most of its time filtering; a palette
-// picture with unfiltered rows and native zlib is an order of magnitude faster to make.
-function encodeIndexedPng(w: number, h: number, pix: Uint8Array, colours: number[][]): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 3; // indexed colour
-  const plte = Buffer.from(colours.flat());
-  const raw = Buffer.alloc((w + 1) * h);
-  for (let y = 0; y < h; y++) raw.set(pix.subarray(y * w, (y + 1) * w), y * (w + 1) + 1);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('PLTE', plte),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function bufferOf(kind: Kind, name: string): Buffer {
-  let buf = drawn.get(name);
-  if (!buf) {
-    buf = draw(kind, name);
-    drawn.set(name, buf);
-  }
-  return buf;
-}
 
 export function picturesDir(dataDir: string): string {
   return path.join(dataDir, 'pictures');
 }
 
-/** Writes the pool into DATA_DIR/pictures, leaving files that are already there. */
-export function ensurePictures(dataDir: string): void {
-  const dir = picturesDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true });
-  const have = new Set(fs.readdirSync(dir));
-  for (const [kind, name] of ALL) {
-    if (!have.has(name)) fs.writeFileSync(path.join(dir, name), bufferOf(kind, name));
+// ---- names ----
+
+/** The views of a goods picture: front, another angle, a close-up, a set of several. */
+export const GOODS_VIEWS = ['a', 'b', 'c', 'd'] as const;
+export type GoodsView = (typeof GOODS_VIEWS)[number];
+
+/** A goods item's picture: level-2 category, item and variant by their place in the seed data. */
+export interface GoodsPicture {
+  top: number;
+  sub: number;
+  item: number;
+  variant: number;
+}
+
+export const goodsPictureName = (g: GoodsPicture, view: GoodsView) => `goods-${g.top}-${g.sub}-${g.item}-${g.variant}${view}.png`;
+export const introPictureName = (g: GoodsPicture, n: 1 | 2) => `intro-${g.top}-${g.sub}-${g.item}-${n}.png`;
+export const shopLogoName = (shopIndex: number) => `shop-${shopIndex}.png`;
+export const entryIconName = (key: keyof typeof ENTRY_ICONS) => `entry-${key}.png`;
+export const avatarName = (n: number) => `face-${n % AVATAR_FACES.length}.png`;
+export const bannerName = (key: keyof typeof BANNERS) => `banner-${key}.png`;
+export const adName = (key: keyof typeof ADS) => `ad-${key}.png`;
+export const wideName = (key: keyof typeof WIDE) => `wide-${key}.png`;
+
+type Spec =
+  | { kind: 'goods'; g: GoodsPicture; view: GoodsView }
+  | { kind: 'intro'; g: GoodsPicture; n: 1 | 2 }
+  | { kind: 'badge'; emoji: string; color: string; size: number }
+  | { kind: 'scene'; scene: Scene; seed: string };
+
+/** Every picture the seed can name, by name. */
+const CATALOGUE = new Map<string, Spec>();
+CATEGORIES.forEach((top, t) =>
+  top.children.forEach((sub, s) =>
+    sub.items.forEach((_item, i) => {
+      sub.variants.forEach((_v, v) => {
+        const g = { top: t, sub: s, item: i, variant: v };
+        for (const view of GOODS_VIEWS) CATALOGUE.set(goodsPictureName(g, view), { kind: 'goods', g, view });
+      });
+      const g = { top: t, sub: s, item: i, variant: 0 };
+      for (const n of [1, 2] as const) CATALOGUE.set(introPictureName(g, n), { kind: 'intro', g, n });
+    }),
+  ),
+);
+SHOPS.forEach((_s, i) => {
+  const logo = SHOP_LOGOS[i % SHOP_LOGOS.length];
+  CATALOGUE.set(shopLogoName(i), { kind: 'badge', emoji: logo.emoji, color: logo.color, size: 200 });
+});
+for (const [key, e] of Object.entries(ENTRY_ICONS)) CATALOGUE.set(entryIconName(key), { kind: 'badge', emoji: e.emoji, color: e.color, size: 160 });
+AVATAR_FACES.forEach((emoji, i) => CATALOGUE.set(avatarName(i), { kind: 'badge', emoji, color: AVATAR_COLORS[i % AVATAR_COLORS.length], size: 160 }));
+for (const [key, scene] of Object.entries(BANNERS)) CATALOGUE.set(bannerName(key), { kind: 'scene', scene, seed: key });
+for (const [key, scene] of Object.entries(ADS)) CATALOGUE.set(adName(key), { kind: 'scene', scene, seed: key });
+for (const [key, scene] of Object.entries(WIDE)) CATALOGUE.set(wideName(key), { kind: 'scene', scene, seed: key });
+
+export const isSeedPicture = (name: string) => CATALOGUE.has(name);
+export const seedPictureNames = () => [...CATALOGUE.keys()];
+
+// ---- the emoji ----
+
+interface IconSet {
+  icons: Record<string, { body: string }>;
+  aliases?: Record<string, { parent: string }>;
+}
+
+const require = createRequire(import.meta.url);
+let bodies: Map<string, string> | null = null;
+
+/** The bodies of the emoji the seed uses; the set (25 MB) is read once and dropped. */
+function emojiBody(name: string): string {
+  if (!bodies) {
+    const set: IconSet = JSON.parse(fs.readFileSync(require.resolve('@iconify-json/noto/icons.json'), 'utf8'));
+    const used = new Set([
+      ...Object.values(ITEM_EMOJI), ...Object.values(CATEGORY_ACCENTS).flat(), ...SHOP_LOGOS.map((l) => l.emoji),
+      ...Object.values(ENTRY_ICONS).map((e) => e.emoji), ...AVATAR_FACES,
+      ...[BANNERS, ADS, WIDE].flatMap((o) => Object.values(o).flatMap((s) => [...s.cast.map((c) => c[0]), ...(s.sprinkle ?? [])])),
+    ]);
+    bodies = new Map();
+    for (const n of used) {
+      const icon = set.icons[n] ?? set.icons[set.aliases?.[n]?.parent ?? ''];
+      if (icon) bodies.set(n, icon.body);
+    }
   }
+  const body = bodies.get(name);
+  if (body === undefined) throw new Error(`no emoji "${name}" in the set`);
+  return body;
+}
+
+let uses = 0;
+
+/**
+ * The emoji at (x, y), `size` across, turned by `angle` degrees and mirrored when asked. The set's
+ * drawings reuse gradient ids, so each use gets ids of its own.
+ */
+function emoji(name: string, x: number, y: number, size: number, o: { angle?: number; mirror?: boolean; opacity?: number } = {}): string {
+  const p = `u${uses++}`;
+  const body = emojiBody(name).replace(/(id="|url\(#|href="#)([^")]+)/g, `$1${p}$2`);
+  const cx = x + size / 2;
+  const cy = y + size / 2;
+  const turns = [o.angle ? `rotate(${o.angle} ${cx} ${cy})` : '', o.mirror ? `translate(${2 * cx} 0) scale(-1 1)` : ''].filter(Boolean).join(' ');
+  const svg = `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 128 128">${body}</svg>`;
+  return `<g${turns ? ` transform="${turns}"` : ''}${o.opacity !== undefined ? ` opacity="${o.opacity}"` : ''}>${svg}</g>`;
+}
+
+const doc = (w: number, h: number, inner: string) => `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}</svg>`;
+
+/** A soft ground of the category's colour, lit from the top left. */
+function ground(w: number, h: number, colour: string, p: string): string {
+  return (
+    `<defs><radialGradient id="${p}g" cx="30%" cy="25%" r="85%"><stop offset="0" stop-color="#ffffff"/><stop offset="0.55" stop-color="${colour}"/>` +
+    `<stop offset="1" stop-color="${colour}"/></radialGradient></defs><rect width="${w}" height="${h}" fill="url(#${p}g)"/>`
+  );
+}
+
+const shadow = (cx: number, cy: number, rx: number, ry: number, colour: string) =>
+  `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${colour}" opacity="0.18"/>`;
+
+/** The variant's backdrop, so that goods of one kind still look apart in a list. */
+function backdrop(variant: number, w: number, colour: string): string {
+  switch (variant % 3) {
+    case 0:
+      return `<circle cx="${w / 2}" cy="${w * 0.46}" r="${w * 0.36}" fill="#ffffff" opacity="0.55"/>`;
+    case 1:
+      return `<g opacity="0.1" fill="${colour}">${[0, 1, 2, 3, 4, 5].map((i) => `<rect x="${-w + i * w * 0.4}" y="0" width="${w * 0.16}" height="${w * 2}" transform="rotate(35)"/>`).join('')}</g>`;
+    default:
+      return `<rect x="${w * 0.14}" y="${w * 0.12}" width="${w * 0.72}" height="${w * 0.72}" rx="${w * 0.12}" fill="#ffffff" opacity="0.5"/>`;
+  }
+}
+
+function goodsSvg(g: GoodsPicture, view: GoodsView): string {
+  const top = CATEGORIES[g.top];
+  const item = top.children[g.sub].items[g.item];
+  const e = ITEM_EMOJI[item];
+  const accents = CATEGORY_ACCENTS[top.name] ?? ['sparkles'];
+  const W = 750;
+  const p = `v${view}`;
+  let inner = ground(W, W, top.background_color, p) + backdrop(g.variant, W, top.color);
+  switch (view) {
+    case 'a':
+      inner += shadow(W / 2, W * 0.82, W * 0.28, W * 0.045, top.color) + emoji(e, W * 0.17, W * 0.12, W * 0.66);
+      break;
+    case 'b':
+      inner +=
+        `<ellipse cx="${W / 2}" cy="${W * 0.78}" rx="${W * 0.34}" ry="${W * 0.08}" fill="${top.color}" opacity="0.12"/>` +
+        emoji(e, W * 0.24, W * 0.16, W * 0.54, { angle: 14, mirror: true });
+      break;
+    case 'c':
+      inner += emoji(e, W * 0.02, W * 0.05, W * 1.15, { angle: -8 }) + emoji(accents[0], W * 0.72, W * 0.06, W * 0.2);
+      break;
+    case 'd':
+      inner +=
+        shadow(W / 2, W * 0.82, W * 0.36, W * 0.05, top.color) +
+        emoji(e, W * 0.05, W * 0.34, W * 0.36, { angle: -12 }) +
+        emoji(e, W * 0.59, W * 0.34, W * 0.36, { angle: 12, mirror: true }) +
+        emoji(e, W * 0.26, W * 0.22, W * 0.48) +
+        emoji(accents[1 % accents.length], W * 0.08, W * 0.08, W * 0.14) +
+        emoji(accents[2 % accents.length], W * 0.78, W * 0.1, W * 0.13);
+      break;
+  }
+  return doc(W, W, inner);
+}
+
+/** A picture of the introduction: the goods with three of its qualities beside it, without words. */
+function introSvg(g: GoodsPicture, n: 1 | 2): string {
+  const top = CATEGORIES[g.top];
+  const e = ITEM_EMOJI[top.children[g.sub].items[g.item]];
+  const accents = CATEGORY_ACCENTS[top.name] ?? ['sparkles'];
+  const [w, h] = [750, 500];
+  let inner = ground(w, h, top.background_color, `i${n}`);
+  if (n === 1) {
+    inner += shadow(w * 0.3, h * 0.84, w * 0.2, h * 0.05, top.color) + emoji(e, w * 0.08, h * 0.14, h * 0.68);
+    accents.slice(0, 3).forEach((a, k) => {
+      const y = h * 0.1 + k * h * 0.28;
+      inner += `<rect x="${w * 0.6}" y="${y}" width="${w * 0.3}" height="${h * 0.22}" rx="${h * 0.06}" fill="#ffffff" opacity="0.8"/>` + emoji(a, w * 0.62, y + h * 0.02, h * 0.18);
+      inner += `<rect x="${w * 0.62 + h * 0.22}" y="${y + h * 0.09}" width="${w * 0.11}" height="${h * 0.04}" rx="${h * 0.02}" fill="${top.color}" opacity="0.35"/>`;
+    });
+  } else {
+    inner += `<rect x="0" y="${h * 0.72}" width="${w}" height="${h * 0.28}" fill="${top.color}" opacity="0.1"/>`;
+    inner += emoji(e, w * 0.1, h * 0.3, h * 0.5, { angle: -10 }) + emoji(e, w * 0.36, h * 0.12, h * 0.66) + emoji(e, w * 0.64, h * 0.3, h * 0.5, { angle: 10, mirror: true });
+  }
+  return doc(w, h, inner);
+}
+
+function badgeSvg(name: string, colour: string, size: number): string {
+  return doc(size, size, `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${colour}"/>` + emoji(name, size * 0.18, size * 0.18, size * 0.64));
+}
+
+function sceneSvg(s: Scene, seed: string): string {
+  const rng = new Rng(`scene-${seed}`);
+  const { width: w, height: h } = s;
+  let inner =
+    `<defs><linearGradient id="sg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${s.ground[0]}"/><stop offset="1" stop-color="${s.ground[1]}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#sg)"/>`;
+  for (let i = 0; i < 5; i++) {
+    inner += `<circle cx="${rng.int(0, w)}" cy="${rng.int(0, h)}" r="${rng.int(Math.round(h * 0.12), Math.round(h * 0.45))}" fill="#ffffff" opacity="${(0.08 + rng.next() * 0.1).toFixed(2)}"/>`;
+  }
+  const floor = h * 0.86;
+  inner += `<ellipse cx="${w / 2}" cy="${floor}" rx="${w * 0.48}" ry="${h * 0.1}" fill="#ffffff" opacity="0.22"/>`;
+  for (const [k, sprinkle] of (s.sprinkle ?? []).entries()) {
+    for (let j = 0; j < 2; j++) {
+      const size = h * (0.1 + rng.next() * 0.06);
+      inner += emoji(sprinkle, ((k * 2 + j + 0.5) / ((s.sprinkle!.length) * 2)) * w - size / 2, rng.next() * h * 0.22, size, { angle: rng.int(-25, 25) });
+    }
+  }
+  // the cast as large as the width allows, up to 1.5 times the sizes given
+  const given = s.cast.reduce((sum, [, size]) => sum + size * h, 0);
+  const scale = Math.min(1.5, (w * 0.86) / given);
+  const total = given * scale;
+  const gap = Math.max(0, (w * 0.9 - total) / Math.max(1, s.cast.length - 1));
+  let x = s.cast.length === 1 ? (w - total) / 2 : w * 0.05;
+  for (const [name, share] of s.cast) {
+    const size = share * h * scale;
+    inner += emoji(name, x, floor - size * 0.95, size);
+    x += size + gap;
+  }
+  return doc(w, h, inner);
+}
+
+function svgOf(spec: Spec): string {
+  switch (spec.kind) {
+    case 'goods':
+      return goodsSvg(spec.g, spec.view);
+    case 'intro':
+      return introSvg(spec.g, spec.n);
+    case 'badge':
+      return badgeSvg(spec.emoji, spec.color, spec.size);
+    case 'scene':
+      return sceneSvg(spec.scene, spec.seed);
+  }
+}
+
+/** The picture as PNG; resvg draws on a worker thread, so the server keeps answering meanwhile. */
+export async function drawSeedPicture(name: string): Promise<Buffer> {
+  const spec = CATALOGUE.get(name);
+  if (!spec) throw new Error(`no seed picture "${name}"`);
+  const image = await renderAsync(svgOf(spec), { font: { loadSystemFonts: false } });
+  return image.asPng();
+}
+
+const drawing = new Map<string, Promise<string>>();
+
+/**
+ * The file of a seed picture under DATA_DIR/pictures, drawn the first time it is asked for. Two
+ * requests for the same picture at once wait for one drawing; the file is written beside and
+ * renamed, so a half-written picture is never served.
+ */
+export function seedPicture(dataDir: string, name: string): Promise<string> {
+  const file = path.join(picturesDir(dataDir), name);
+  const key = file;
+  let pending = drawing.get(key);
+  if (!pending) {
+    pending = (async () => {
+      if (fs.existsSync(file)) return file;
+      const png = await drawSeedPicture(name);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+      fs.writeFileSync(tmp, png);
+      fs.renameSync(tmp, file);
+      return file;
+    })().finally(() => drawing.delete(key));
+    drawing.set(key, pending);
+  }
+  return pending;
 }

@@ -112,7 +112,8 @@ export interface GoodsTable {
   barcode: string;
   /** JSON list of picture names, the first is the main picture */
   pictures: string;
-  /** JSON lists: [{name, content}], [{price, num}] (cents), [{price, discount}] (cents) */
+  /** JSON lists: [{name, content}]; [{price, num}] with price in cents; [{price, discount}] with the
+   *  order threshold in cents and the rate in hundredths (95: pay 95 per cent) */
   params: Generated<string>;
   tier_prices: Generated<string>;
   discounts: Generated<string>;
@@ -192,6 +193,17 @@ export interface CollectionsTable {
   created_at: number;
 }
 
+/** One row per user and goods; a repeated add raises num. */
+export interface CartTable {
+  id: Generated<number>;
+  user_id: number;
+  goods_id: number;
+  /** whole pieces, at least the goods' minimum when added */
+  num: number;
+  /** when the goods first went in: the cart lists rows in this order */
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -210,6 +222,7 @@ export interface Database {
   regions: RegionsTable;
   follows: FollowsTable;
   collections: CollectionsTable;
+  cart: CartTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -3,9 +3,12 @@ import { createRequire } from 'node:module';
 import type { Insertable } from 'kysely';
 import { afterExplicitIds, insertRows, type Db } from './index';
 import type { Database } from './schema';
-import { ensurePictures, pictureNames } from './pictures';
+import {
+  adName, avatarName, bannerName, entryIconName, GOODS_VIEWS, goodsPictureName, introPictureName, shopLogoName, wideName, type GoodsPicture,
+} from './pictures';
 import { Rng } from './rng';
 import { ANNOUNCEMENTS, CATEGORIES, CITY_GROUPS, COMMENT_TEXTS, LOW_STAR_TEXTS, NICK_NAMES, PLACES, SHOPS } from './seed-catalog-data';
+import { introHtml } from './seed-intro';
 import { ean13 } from './barcode';
 
 // Seed times are fixed so that every fresh database is the same; the newest goods are from this day.
@@ -23,16 +26,13 @@ const cents = (yuan: number) => Math.round(yuan * 100);
 type Row<T extends keyof Database> = Insertable<Database[T]>;
 
 /** Shops, categories, goods, comments, home sections, cities, regions, demo follows and collections. */
-export async function seedCatalog(db: Db, dataDir: string): Promise<void> {
-  ensurePictures(dataDir);
+export async function seedCatalog(db: Db): Promise<void> {
   const rng = new Rng('tavok-catalog-1');
-  const goodsPics = pictureNames('goods');
-  const logos = pictureNames('logo');
 
   const shops: Row<'shops'>[] = SHOPS.map((s, i) => {
     const score = Math.round((4.3 + rng.next() * 0.7) * 10) / 10;
     return {
-      id: i + 1, name: s.name, logo: logos[i % logos.length], score, follow_base: rng.int(80, 6000), city: '重庆市', address: s.address,
+      id: i + 1, name: s.name, logo: shopLogoName(i), score, follow_base: rng.int(80, 6000), city: '重庆市', address: s.address,
       latitude: s.latitude, longitude: s.longitude, mobile: s.mobile, chat_uid: `m${hex(rng, 12)}`, description: s.description, created_at: SEED_EPOCH - 400 * DAY,
     };
   });
@@ -41,7 +41,7 @@ export async function seedCatalog(db: Db, dataDir: string): Promise<void> {
   // categories, each level-1 one followed by its children: id 1 is the first level-1 category and
   // id 2 its first child, the list that the category tab asks for before the tree arrives
   const categories: Row<'categories'>[] = [];
-  const subs: { id: number; top: number; seed: (typeof CATEGORIES)[number]['children'][number]; shops: number[] }[] = [];
+  const subs: { id: number; top: number; at: [number, number]; seed: (typeof CATEGORIES)[number]['children'][number]; shops: number[] }[] = [];
   const topIds = new Map<string, number>();
   CATEGORIES.forEach((c, i) => {
     const top = categories.length + 1;
@@ -51,22 +51,25 @@ export async function seedCatalog(db: Db, dataDir: string): Promise<void> {
       const id = categories.length + 1;
       const [bg, fg] = childColours(c.background_color, c.color, j);
       categories.push({ id, parent_id: top, name: child.name, background_color: bg, color: fg, sort: j });
-      subs.push({ id, top, seed: child, shops: c.shops.map((s) => s + 1) });
+      subs.push({ id, top, at: [i, j], seed: child, shops: c.shops.map((s) => s + 1) });
     });
   });
   await insertRows(db, 'categories', categories);
 
   // goods: nine of each level-2 category, spread over that kind's shops
   const goods: (Row<'goods'> & { id: number; sales: number; shop_id: number })[] = [];
+  const views = new Map<number, string[]>();
   const order: { cat: (typeof subs)[number]; k: number }[] = [];
   for (let k = 0; k < 9; k++) for (const cat of subs) if (cat.seed.items.length) order.push({ cat, k });
   // interleave categories so that the newest goods are a mix
   for (const { cat, k } of order) {
     const goodsId = goods.length + 1;
     const s = cat.seed;
-    const item = s.items[k % s.items.length];
+    const itemIndex = k % s.items.length;
+    const item = s.items[itemIndex];
     // distinct (item, variant) pairs within a category: every category has at least 3 items and 3 variants
-    const variant = s.variants[Math.floor(k / s.items.length) % s.variants.length];
+    const variantIndex = Math.floor(k / s.items.length) % s.variants.length;
+    const variant = s.variants[variantIndex];
     const brand = s.brands[(k * 2 + cat.id) % s.brands.length];
     const name = `${brand}${item} ${variant}`;
     const name1 = goodsId % 5 === 0 ? '' : `${brand}${item}`;
@@ -75,25 +78,39 @@ export async function seedCatalog(db: Db, dataDir: string): Promise<void> {
     const sales = Math.floor(rng.next() ** 3 * 8000);
     const minBuy = rng.pick([1, 1, 1, 1, 2, 3, 5, 10]);
     const shop = cat.shops[k % cat.shops.length];
-    const pics = rng.sample(goodsPics, rng.int(1, 5));
+    const picture: GoodsPicture = { top: cat.at[0], sub: cat.at[1], item: itemIndex, variant: variantIndex };
+    // the front view first, then a few others
+    const pics = [goodsPictureName(picture, 'a'), ...rng.sample(GOODS_VIEWS.slice(1), rng.int(1, 3)).map((v) => goodsPictureName(picture, v))];
+    views.set(goodsId, pics);
+    const origin = rng.pick(['重庆', '四川成都', '广东深圳', '浙江义乌', '江苏苏州']);
     const params = [
-      { name: '品牌', content: brand },
+      { name: '品牌：', content: brand },
       { name: '规格', content: variant },
-      { name: '产地', content: rng.pick(['重庆', '四川成都', '广东深圳', '浙江义乌', '江苏苏州']) },
+      { name: '产地:', content: origin },
       { name: '分类', content: s.name },
+      { name: '保质期', content: CATEGORIES[cat.at[0]].name === '食品饮料' || CATEGORIES[cat.at[0]].name === '生鲜水果' ? rng.pick(['12个月', '180天', '冷藏7天']) : '长期' },
     ];
-    const tiers = [
-      { price: cents(price), num: minBuy },
-      { price: cents(roundPrice(price * 0.95)), num: minBuy * 10 },
-      { price: cents(roundPrice(price * 0.9)), num: minBuy * 50 },
-    ];
-    const discounts = rng.next() < 0.4 ? [{ price: cents(Math.max(99, Math.ceil(price * 2))), discount: cents(Math.ceil(price * 0.1)) }] : [];
-    const content =
-      `<h3>${name}</h3><p>${brand}出品，${s.name}精选好物。${item}，规格：${variant}。</p>` +
-      `<ul><li>同城配送，下单当日发货</li><li>七天无理由退换</li><li>满${minBuy}件起批</li></ul>`;
+    // wholesale tiers for about half of the goods, discounts on the order amount for some
+    const tiers = rng.next() < 0.5
+      ? [
+          { price: cents(price), num: minBuy },
+          { price: cents(roundPrice(price * 0.95)), num: minBuy * 10 },
+          { price: cents(roundPrice(price * 0.9)), num: minBuy * 50 },
+        ]
+      : [];
+    const threshold = Math.max(99, Math.ceil((price * 2) / 10) * 10);
+    const discounts = rng.next() < 0.4
+      ? rng.next() < 0.5
+        ? [{ price: cents(threshold), discount: rng.pick([95, 90, 88]) }]
+        : [{ price: cents(threshold), discount: 95 }, { price: cents(threshold * 3), discount: 85 }]
+      : [];
+    const content = introHtml(rng, {
+      category: CATEGORIES[cat.at[0]].name, sub: s.name, name, brand, item, variant, origin, minBuy,
+      pictures: rng.next() < 0.8 ? [introPictureName(picture, 1), introPictureName(picture, 2)].slice(0, rng.int(1, 2)) : [],
+    });
     goods.push({
       id: goodsId, shop_id: shop, category_id: cat.id, top_category_id: cat.top, name, name1, brief: `${s.name} · ${brand}${item}`,
-      shop_price: cents(price), market_price: cents(market), sales, dum_sales: sales + rng.int(0, 300), min_buy_num: minBuy,
+      shop_price: cents(price), market_price: cents(market), sales, dum_sales: rng.next() < 0.3 ? sales + rng.int(50, 3000) : sales, min_buy_num: minBuy,
       stock: rng.int(0, 500), score: Math.round((4 + rng.next()) * 10) / 10, barcode: ean13(`697${String(goodsId).padStart(9, '0')}`),
       pictures: JSON.stringify(pics), params: JSON.stringify(params), tier_prices: JSON.stringify(tiers), discounts: JSON.stringify(discounts),
       content, created_at: SEED_EPOCH - (order.length - goodsId) * 3600_000 * 6,
@@ -101,7 +118,7 @@ export async function seedCatalog(db: Db, dataDir: string): Promise<void> {
   }
   await insertRows(db, 'goods', goods);
 
-  await seedPeopleAndComments(db, rng, goods.length);
+  await seedPeopleAndComments(db, rng, views);
   await seedHome(db, shops, goods, topIds);
   await seedCities(db);
   await seedRegions(db);
@@ -132,25 +149,23 @@ function childColours(bg: string, fg: string, j: number): [string, string] {
   return j % 2 === 0 ? [bg, fg] : [fg, '#ffffff'];
 }
 
-async function seedPeopleAndComments(db: Db, rng: Rng, goodsCount: number): Promise<void> {
-  const avatars = pictureNames('avatar');
+async function seedPeopleAndComments(db: Db, rng: Rng, views: Map<number, string[]>): Promise<void> {
   // after the demo accounts
   const firstId = ((await db.selectFrom('users').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst())?.id ?? 0) + 1;
   const authors = NICK_NAMES.map((nick, i) => ({
-    id: firstId + i, mobile: `1990000${String(i + 1).padStart(4, '0')}`, password_hash: '!', nick_name: nick, avatar: avatars[i % avatars.length],
+    id: firstId + i, mobile: `1990000${String(i + 1).padStart(4, '0')}`, password_hash: '!', nick_name: nick, avatar: avatarName(i),
     uid: `c${hex(rng, 15)}`, shop_id: null, last_sign_day: null, created_at: SEED_EPOCH - 300 * DAY,
   }));
   await insertRows(db, 'users', authors);
-  const goodsPics = pictureNames('goods');
   const comments: Row<'comments'>[] = [];
-  for (let g = 1; g <= goodsCount; g++) {
+  for (let g = 1; g <= views.size; g++) {
     let n: number;
     if (g === MANY_COMMENTS_GOODS) n = 25;
     else if (g === NO_COMMENTS_GOODS || g % 7 === 0) n = 0;
     else n = rng.int(0, g <= 30 ? 12 : 3);
     for (let c = 0; c < n; c++) {
       const star = rng.pick([5, 5, 5, 4, 4, 3, 2, 1]);
-      const pics = rng.next() < 0.35 ? rng.sample(goodsPics, rng.int(1, 3)) : [];
+      const pics = rng.next() < 0.35 ? rng.sample(views.get(g)!, rng.int(1, 3)) : [];
       const text = star <= 3 ? rng.pick(LOW_STAR_TEXTS) : rng.pick(COMMENT_TEXTS);
       comments.push({
         id: comments.length + 1, goods_id: g, user_id: rng.pick(authors).id, order_id: null, star, content: text, pictures: JSON.stringify(pics),
@@ -167,10 +182,7 @@ const link = (model: number, data: Record<string, unknown> = {}) => ({ model, da
 async function seedHome(db: Db, shops: Row<'shops'>[], goods: { id: number; shop_id: number; sales: number }[], topIds: Map<string, number>): Promise<void> {
   const digital = topIds.get('手机数码')!;
   const fresh = topIds.get('生鲜水果')!;
-  const banners = pictureNames('banner');
-  const icons = pictureNames('icon');
-  const ads = pictureNames('ad');
-  const wide = pictureNames('wide');
+  const banners = [bannerName('sale'), bannerName('local'), bannerName('digital'), bannerName('fashion')];
   const modules: [number, unknown][] = [
     [1, [
       { img: banners[0], url: link(12, { goods_id: 3 }) },
@@ -179,35 +191,35 @@ async function seedHome(db: Db, shops: Row<'shops'>[], goods: { id: number; shop
       { img: banners[3], url: link(6) },
     ]],
     [2, [
-      { img: icons[0], name: '全部分类', url: link(2) },
-      { img: icons[1], name: '手机数码', url: link(3, { category_parent_id: digital }) },
-      { img: icons[2], name: '生鲜水果', url: link(3, { category_parent_id: fresh }) },
-      { img: icons[3], name: '进货车', url: link(5) },
-      { img: icons[4], name: '附近商家', url: link(11) },
-      { img: icons[5], name: '商品搜索', url: link(9) },
-      { img: icons[6], name: '消息中心', url: link(8) },
-      { img: icons[7], name: '商城公告', url: link(4, { merchant_id: 0 }) },
-      { img: icons[8], name: '特产专卖', url: link(13, { merchant_id: 2 }) },
-      { img: icons[9], name: '敬请期待', url: link(7) },
+      { img: entryIconName('all'), name: '全部分类', url: link(2) },
+      { img: entryIconName('digital'), name: '手机数码', url: link(3, { category_parent_id: digital }) },
+      { img: entryIconName('fresh'), name: '生鲜水果', url: link(3, { category_parent_id: fresh }) },
+      { img: entryIconName('cart'), name: '进货车', url: link(5) },
+      { img: entryIconName('nearby'), name: '附近商家', url: link(11) },
+      { img: entryIconName('search'), name: '商品搜索', url: link(9) },
+      { img: entryIconName('message'), name: '消息中心', url: link(8) },
+      { img: entryIconName('notice'), name: '商城公告', url: link(4, { merchant_id: 0 }) },
+      { img: entryIconName('local'), name: '特产专卖', url: link(13, { merchant_id: 2 }) },
+      { img: entryIconName('soon'), name: '敬请期待', url: link(7) },
     ]],
     [3, { content_title: ANNOUNCEMENTS, url: link(4, { merchant_id: 0 }) }],
     [9, { icon: { class_name: 'iconfont icon-dianpu' }, bg_color: '#fff3e0', text_color: '#e65100', name: '热销推荐' }],
     [5, { show_style: 1, goods_ids: [3, 14, 25, 36] }],
     [9, { icon: { class_name: 'iconfont icon-shoucang' }, bg_color: '#e3f2fd', text_color: '#0d47a1', name: '猜你喜欢' }],
     [5, { show_style: 2, goods_ids: [5, 16, 27, 38, 49, 60] }],
-    [6, { img: wide[0], url: link(13, { merchant_id: 4 }) }],
+    [6, { img: wideName('city'), url: link(13, { merchant_id: 4 }) }],
     [10, { show_style: 0, data: [
-      { img: ads[0], url: link(12, { goods_id: 8 }) },
-      { img: ads[1], url: link(10, { id: 3 }) },
-      { img: ads[2], url: link(3, { merchant_id: 5 }) },
-      { img: ads[3], url: link(1) },
-      { img: ads[4], url: link(11) },
+      { img: adName('fruit'), url: link(12, { goods_id: 8 }) },
+      { img: adName('mall'), url: link(10, { id: 3 }) },
+      { img: adName('baby'), url: link(3, { merchant_id: 5 }) },
+      { img: adName('kitchen'), url: link(1) },
+      { img: adName('sport'), url: link(11) },
     ] }],
     // the row sits right under the showcase: pictures of its own, or the two look like one drawn twice
     [10, { show_style: 1, data: [
-      { img: ads[5], url: link(3, { name: '牛肉干' }) },
-      { img: ads[6], url: link(13, { merchant_id: 6 }) },
-      { img: ads[7], url: link(2) },
+      { img: adName('snack'), url: link(3, { name: '牛肉干' }) },
+      { img: adName('outdoor'), url: link(13, { merchant_id: 6 }) },
+      { img: adName('books'), url: link(2) },
     ] }],
     [9, { icon: { class_name: 'iconfont icon-dianpu' }, bg_color: '#f1f8e9', text_color: '#558b2f', name: '推荐店铺' }],
     [8, { shop_ids: [1, 2, 3, 4] }],

@@ -3,7 +3,7 @@ import { seedAccounts } from './seed-accounts';
 import { seedCatalog } from './seed-catalog';
 
 export interface SeedOptions {
-  /** where the seed pictures are drawn */
+  /** where the seed pictures are kept once drawn (they are drawn when first asked for) */
   dataDir: string;
   /** the password of the demo accounts */
   demoPassword: string;
@@ -21,7 +21,7 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<boolean> {
     const { n } = await tx.selectFrom('users').select(countAll().as('n')).executeTakeFirstOrThrow();
     if (n > 0) return false;
     await seedAccounts(tx, opts.demoPassword, opts.now);
-    await seedCatalog(tx, opts.dataDir);
+    await seedCatalog(tx);
     return true;
   });
 }

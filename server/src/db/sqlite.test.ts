@@ -9,6 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { buildApp } from '../app';
 import { closeDatabase, openDatabase } from './index';
+import { migrations } from './migrations';
 import { DB_FILE, keptStatements, LEGACY_DIR } from './sqlite';
 import { hashPasswordSync } from '../passwords';
 import { testConfig } from '../testing';
@@ -95,7 +96,7 @@ describe('a database made by the earlier migrations', () => {
     expected.rate_events = expected.rate_events.map((e, i) => ({ id: i + 1, ...e }));
     assert.deepEqual(after, expected);
     assert.deepEqual(after.users.map((u) => u.price), [5850, 29]);
-    assert.deepEqual(raw.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all(), ['001_base', '002_cents_ids_uploads']);
+    assert.deepEqual(raw.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all(), Object.keys(migrations('sqlite', dataDir)).sort());
     assert.equal(raw.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'schema_migrations'").pluck().get(), 0);
     assert.deepEqual(schema(raw), schema(new Database(path.join(freshDir, DB_FILE), { readonly: true })));
     raw.close();

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { FollowShopBody } from 'tavok-contract';
 import { currentUser, endSession, startSession } from '../auth';
 import * as accounts from '../db/accounts';
 import { collectedGoods, collectionCount, followCount, followedShops, toggleFollow } from '../db/shops';
@@ -16,7 +17,7 @@ import { decodePicture } from '../pictures';
 import { chinaDay, goodsCard, money, shopCard } from '../present';
 import { runtimeOf } from '../runtime';
 import { checkCode, issueCode } from '../sms';
-import { Id, NoBody, PagedBody, Str } from './schemas';
+import { NoBody, PagedBody, Str } from './schemas';
 
 export const SIGN_IN_POINTS = 10;
 
@@ -189,7 +190,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // the same call follows and unfollows
-  app.post('/Collection/shop', { schema: { body: Type.Object({ shop_id: Id }) } }, async (req) => {
+  app.post('/Collection/shop', { schema: { body: FollowShopBody } }, async (req) => {
     const user = await currentUser(req);
     if (!user) return fail(MSG.needLogin);
     const done = await toggleFollow(db, user.id, req.body.shop_id, config.now());

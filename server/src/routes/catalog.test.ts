@@ -95,7 +95,7 @@ describe('goods/goodsList', () => {
     for (const k of ['id', 'goods_img', 'name1', 'name', 'shop_price', 'market_price', 'score', 'sales']) assert.ok(k in g, k);
     assert.deepEqual(g.merchant_id, { id: newest.shop_id, name: newest.name });
     assert.equal(g.shop_price, newest.shop_price / 100);
-    assert.match(g.goods_img, /^http:\/\/localhost:80\/pictures\/goods-\d+\.png$/);
+    assert.match(g.goods_img, /^http:\/\/localhost:80\/pictures\/goods-[\d-]+a\.png$/);
   });
 });
 

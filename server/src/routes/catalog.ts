@@ -1,14 +1,26 @@
 // Categories, goods lists, shop search and goods comments.
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CollectGoodsBody, GoodsDetailBody, ScanBody } from 'tavok-contract';
+import { currentUser } from '../auth';
+import { barcodePictureName } from '../db/barcode';
 import {
-  allCategories, childCategories, goodsComments, goodsPreviews, isNewestList, listGoods, shopCategories, shopsByName, type CategoryRow,
+  allCategories, childCategories, commentCount, goodsByBarcode, goodsComments, goodsDetail, goodsPreviews, isCollected, isNewestList,
+  latestComments, listGoods, shopCategories, shopsByIds, shopsByName, similarGoods, toggleCollection, type CategoryRow,
 } from '../db/catalog';
-import { ok } from '../http';
+import { fail, MSG, ok } from '../http';
 import { requestOrigin } from '../origin';
-import { chinaTime, goodsCard, pictureList, pictureUrl, shopCard } from '../present';
+import {
+  chinaTime, commentBrief, discounts, firstPicture, goodsCard, goodsParams, htmlWithPictures, money, pictureList, pictureUrl, shopCard, tierPrices,
+} from '../present';
 import { sendNewestGoods } from './home';
 import { Id, Keyword, keywordTooLong, NoBody, Page } from './schemas';
+
+/** Comments the detail shows before its "更多". */
+export const DETAIL_COMMENTS = 3;
+/** Similar goods under a scanned one. */
+export const SIMILAR_GOODS = 9;
+export const NO_GOODS = '商品不存在或已下架';
 
 const block = (c: CategoryRow) => ({ id: c.id, name: c.name, background_color: c.background_color, color: c.color });
 
@@ -69,6 +81,73 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
         content: r.content,
         img: pictureList(r.pictures).map((p) => pictureUrl(origin, p)),
       })),
+    });
+  });
+
+  // about the asking user (is_collection): never kept by a cache
+  app.post('/goods/goodsDetail', { schema: { body: GoodsDetailBody } }, async (req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const g = await goodsDetail(db, req.body.goods_id);
+    if (!g) return fail(NO_GOODS);
+    const user = await currentUser(req);
+    const origin = requestOrigin(req, config);
+    const [comments, commentNum, collected] = await Promise.all([
+      latestComments(db, g.id, DETAIL_COMMENTS),
+      commentCount(db, g.id),
+      user ? isCollected(db, user.id, g.id) : false,
+    ]);
+    return ok({
+      id: g.id,
+      goods_carousel: pictureList(g.pictures).map((p) => pictureUrl(origin, p)),
+      barcode_img: g.barcode ? `${origin}/pictures/${barcodePictureName(g.barcode)}` : '',
+      name1: g.name1,
+      name: g.name,
+      brief: g.brief,
+      sales: g.sales,
+      dum_sales: g.dum_sales,
+      shop_price: money(g.shop_price),
+      market_price: money(g.market_price),
+      is_collection: collected ? 1 : 0,
+      goods_block_price: tierPrices(g.tier_prices),
+      price_dis: discounts(g.discounts),
+      goods_attr: goodsParams(g.params),
+      merchant_id: { id: g.shop_id, icon: pictureUrl(origin, g.shop_logo), name: g.shop_name },
+      comment: comments.map((c) => commentBrief(c, origin)),
+      comment_num: commentNum,
+      content: htmlWithPictures(g.content, origin),
+      min_buy_num: g.min_buy_num,
+    });
+  });
+
+  // the same call collects and uncollects
+  app.post('/Collection/goods', { schema: { body: CollectGoodsBody } }, async (req) => {
+    const user = await currentUser(req);
+    if (!user) return fail(MSG.needLogin);
+    const done = await toggleCollection(db, user.id, req.body.goods_id, config.now());
+    if (done === 'no_goods') return fail(NO_GOODS);
+    return ok(done === 'collected' ? '收藏成功' : '已取消收藏');
+  });
+
+  app.post('/goods/scavenging', { schema: { body: ScanBody } }, async (req) => {
+    const code = req.body.barcode.trim();
+    const g = code ? await goodsByBarcode(db, code) : undefined;
+    if (!g) return fail('没有找到该条码对应的商品');
+    const [[shop], similar] = await Promise.all([shopsByIds(db, [g.shop_id]), similarGoods(db, g, SIMILAR_GOODS)]);
+    const origin = requestOrigin(req, config);
+    return ok({
+      goods: {
+        id: g.id,
+        goods_img: pictureUrl(origin, firstPicture(g.pictures)),
+        name: g.name,
+        shop_price: money(g.shop_price),
+        sales: g.sales,
+        dum_sales: g.dum_sales,
+        merchant_id: { id: g.shop_id, name: g.shop_name, score: shop?.score ?? 5, follow: shop?.follow ?? 0 },
+      },
+      keys: similar.map((r) => {
+        const { id, goods_img, name1, name, shop_price } = goodsCard(r, origin);
+        return { id, goods_img, name1, name, shop_price };
+      }),
     });
   });
 };

@@ -6,7 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { barcodePicture, isEan13 } from '../db/barcode';
 import { barcodeExists } from '../db/catalog';
 import { uploadByName } from '../db/accounts';
-import { ensurePictures, PICTURE_NAME, picturesDir } from '../db/pictures';
+import { isSeedPicture, PICTURE_NAME, picturesDir, seedPicture } from '../db/pictures';
 import { DEFAULT_AVATAR_PATH, defaultAvatarPng } from '../default-avatar';
 import { fail, MSG } from '../http';
 import { UPLOAD_NAME } from '../pictures';
@@ -14,8 +14,7 @@ import { UPLOAD_NAME } from '../pictures';
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
 
-  // The pool is drawn again if the folder was emptied since the seed.
-  ensurePictures(config.dataDir);
+  // Seed pictures and barcodes are drawn the first time they are asked for, then kept.
   app.get('/pictures/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!PICTURE_NAME.test(name)) return reply.status(404).send(fail(MSG.notFound));
@@ -25,6 +24,8 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const code = barcode[1];
       if (!isEan13(code) || !(await barcodeExists(db, code))) return reply.status(404).send(fail(MSG.notFound));
       file = await barcodePicture(config.dataDir, code);
+    } else if (isSeedPicture(name) && !fs.existsSync(file)) {
+      file = await seedPicture(config.dataDir, name);
     }
     let data: Buffer;
     try {

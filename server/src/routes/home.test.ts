@@ -10,6 +10,7 @@ import { closeDatabase, openDatabase, type Db } from '../db';
 import { goodsCount } from '../db/catalog';
 import { seedIfEmpty } from '../db/seed';
 import { isEan13 } from '../db/barcode';
+import { isSeedPicture } from '../db/pictures';
 import { loadSections } from '../db/home';
 import { renderSections } from '../present';
 
@@ -94,7 +95,7 @@ describe('local/shopIndex', () => {
       url: '/mobiles/local/shopIndex',
       headers: { 'content-type': 'application/json', host: '192.168.1.20:8080' },
     });
-    assert.equal(res.json().msg[0].data[0].img, 'http://192.168.1.20:8080/pictures/banner-00.png');
+    assert.equal(res.json().msg[0].data[0].img, 'http://192.168.1.20:8080/pictures/banner-sale.png');
   });
 });
 
@@ -262,8 +263,19 @@ describe('seed', () => {
     assert.equal(await one(sql`SELECT count(*) AS n FROM categories t WHERE parent_id = 0 AND NOT EXISTS (SELECT 1 FROM categories c WHERE c.parent_id = t.id)`), 0);
     assert.ok((await goodsCount(t.db)) >= 300);
     assert.ok((await one(sql`SELECT count(*) AS n FROM categories c WHERE parent_id <> 0 AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id)`)) >= 1);
-    const pictures = (await t.db.selectFrom('goods').select('pictures').execute()).map((g) => JSON.parse(g.pictures).length);
-    assert.ok(pictures.every((n) => n >= 1 && n <= 5));
+    const goods = await t.db.selectFrom('goods').select(['pictures', 'content']).execute();
+    assert.ok(goods.every((g) => JSON.parse(g.pictures).length >= 2 && JSON.parse(g.pictures).length <= 4), 'a few views of each goods');
+    // every picture the seed names can be drawn: goods views, introductions, logos, avatars, sections
+    const named = [
+      ...goods.flatMap((g) => [...JSON.parse(g.pictures), ...[...g.content.matchAll(/src="\/pictures\/([^"]+)"/g)].map((m) => m[1])]),
+      ...(await t.db.selectFrom('shops').select('logo').execute()).map((s) => s.logo),
+      ...(await t.db.selectFrom('users').select('avatar').where('avatar', '!=', '').execute()).map((u) => u.avatar),
+      ...(await t.db.selectFrom('comments').select('pictures').execute()).flatMap((c) => JSON.parse(c.pictures)),
+      ...(await t.db.selectFrom('home_modules').select('data').execute()).flatMap((m) => [...m.data.matchAll(/"img":"([^"]+)"/g)].map((x) => x[1])),
+    ];
+    assert.ok(named.length > 1000);
+    assert.deepEqual([...new Set(named)].filter((n) => !isSeedPicture(n)), []);
+    assert.ok(goods.filter((g) => g.content.includes('<img')).length > goods.length / 2, 'most introductions have pictures');
     // all four region levels
     for (const [code, name] of [[50, '重庆市'], [5001, '市辖区'], [500103, '渝中区'], [500103001, '七星岗街道']] as const) {
       assert.equal((await t.db.selectFrom('regions').select('name').where('code', '=', code).executeTakeFirst())?.name, name);

@@ -8,14 +8,17 @@
 // |            | SignIn/index, Collection/shop                                                    |
 // | home       | local/shopIndex, local/appdate                                                   |
 // | catalog    | Category/getTypeList, Category/index, Category/index2, Goods/goodsList,          |
-// |            | goods/goodsList, goods/search, Comment/conmentList                               |
-// | shop       | shop/getAreas, shop/shopList                                                     |
+// |            | goods/goodsList, goods/search, Comment/conmentList, goods/goodsDetail,           |
+// |            | Collection/goods, goods/scavenging                                               |
+// | shop       | shop/getAreas, shop/shopList, shop/getShopInfo                                   |
+// | cart       | Order/addCart, order/checkorderdatatrue                                          |
 // | geo        | geo/reverse (the web client's address lookup)                                    |
 //
 // Outside /mobiles: files (GET /pictures/:name, /uploads/:name, /avatar/default.png) and dev
 // (/dev/*, development helpers only); the web build is served by ../serve.ts.
 import type { App } from '../context';
 import { accountRoutes } from './account';
+import { cartRoutes } from './cart';
 import { catalogRoutes } from './catalog';
 import { devRoutes } from './dev';
 import { fileRoutes } from './files';
@@ -24,7 +27,7 @@ import { homeRoutes } from './home';
 import { shopRoutes } from './shop';
 
 export async function registerRoutes(app: App): Promise<void> {
-  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, geoRoutes]) await app.register(api, { prefix: '/mobiles' });
+  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, geoRoutes]) await app.register(api, { prefix: '/mobiles' });
   await app.register(fileRoutes);
   if (app.tavok.config.devHelpers) await app.register(devRoutes, { prefix: '/dev' });
 }

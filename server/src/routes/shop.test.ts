@@ -149,3 +149,39 @@ describe('schema refusals', () => {
     for (const [path, body] of cases) assert.deepEqual((await t.post(path, body)).json, { code: 0, msg: '参数错误' }, `${path} ${JSON.stringify(body)}`);
   });
 });
+
+describe('shop/getShopInfo', () => {
+  const info = async (body: object, cookie?: string) => (await t.post('shop/getShopInfo', body, cookie)).json;
+
+  test('the shop with the asking user\'s follow state, its count and its own sections; follows move both', async () => {
+    const s = await t.login();
+    const shop = 5;
+    const res = await t.post('shop/getShopInfo', { merchant_id: shop }, s);
+    assert.equal(res.res.headers['cache-control'], 'no-store');
+    const { base, model_list } = res.json.msg;
+    for (const k of ['id', 'name', 'score', 'follow', 'collection_state', 'address', 'merchant_num', 'icon']) assert.ok(k in base, k);
+    assert.equal(base.id, shop);
+    assert.equal(base.collection_state, 0);
+    assert.ok(base.icon.startsWith('http://localhost:80/pictures/'));
+    const onSale = await t.db.selectFrom('goods').select('id').where('shop_id', '=', shop).where('on_sale', '=', 1).execute();
+    assert.equal(base.merchant_num, onSale.length);
+    assert.ok(model_list.length > 0);
+    // the goods blocks list this shop's goods only
+    const listed = model_list.filter((m: any) => m.model === 5).flatMap((m: any) => m.data.data.map((g: any) => g.id));
+    assert.ok(listed.length > 0 && listed.every((id: number) => onSale.some((g) => g.id === id)));
+
+    await t.post('Collection/shop', { shop_id: shop }, s);
+    const after = (await info({ merchant_id: shop }, s)).msg.base;
+    assert.deepEqual([after.collection_state, after.follow], [1, base.follow + 1]);
+    assert.equal((await info({ merchant_id: shop })).msg.base.collection_state, 0, 'logged out: not followed');
+    await t.post('Collection/shop', { shop_id: shop }, s);
+    assert.deepEqual((await info({ merchant_id: shop }, s)).msg.base.follow, base.follow);
+  });
+
+  test('without merchant_id: the merchant\'s own shop; a user without a shop and a guest are refused', async () => {
+    assert.equal((await info({}, await t.login(MERCHANT_MOBILE))).msg.base.id, 1);
+    assert.deepEqual(await info({}, await t.login()), { code: 0, msg: '您还没有开通店铺' });
+    assert.deepEqual(await info({}), { code: 0, msg: '请先登录' });
+    assert.deepEqual(await info({ merchant_id: 9999 }), { code: 0, msg: '店铺不存在' });
+  });
+});

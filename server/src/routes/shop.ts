@@ -1,11 +1,15 @@
-// Shops: the city list, and the shops near a place.
+// Shops: the city list, the shops near a place, and one shop's page.
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ShopInfoBody } from 'tavok-contract';
+import { currentUser } from '../auth';
+import { isFollowing, shopInfo } from '../db/catalog';
+import { loadSections } from '../db/home';
 import { cities } from '../db/places';
 import { shopList } from '../db/shops';
 import { fail, MSG, ok } from '../http';
 import { requestOrigin } from '../origin';
-import { distanceText, shopBrief, starsText } from '../present';
+import { distanceText, renderSections, shopBrief, starsText } from '../present';
 import { Coordinate, NoBody, Page } from './schemas';
 
 /** A coordinate from the client, or null when it sent none; NaN when it is out of range. */
@@ -49,5 +53,32 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
         distance: r.dist === null ? null : Math.round(r.dist),
       })),
     );
+  });
+
+  // about the asking user (collection_state): never kept by a cache
+  app.post('/shop/getShopInfo', { schema: { body: ShopInfoBody } }, async (req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const user = await currentUser(req);
+    let shopId = req.body.merchant_id;
+    if (shopId === undefined) {
+      // the asking merchant's own shop
+      if (!user) return fail(MSG.needLogin);
+      if (!user.is_merchant || user.shop_id === null) return fail('您还没有开通店铺');
+      shopId = user.shop_id;
+    }
+    const shop = await shopInfo(db, shopId);
+    if (!shop) return fail('店铺不存在');
+    const origin = requestOrigin(req, config);
+    const [sections, following] = await Promise.all([loadSections(db, shop.id), user ? isFollowing(db, user.id, shop.id) : false]);
+    return ok({
+      base: {
+        ...shopBrief(shop, origin),
+        address: shop.address,
+        collection_state: following ? 1 : 0,
+        // the goods the shop has on sale
+        merchant_num: shop.goods_num,
+      },
+      model_list: renderSections(sections, origin),
+    });
   });
 };

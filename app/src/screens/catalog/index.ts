@@ -9,6 +9,10 @@ export const screens: ScreenRegistry = {
   SearchStore: () => import('./SearchStore'),
   GoodsComment: () => import('./GoodsComment'),
   StoreNearList: () => import('./StoreNearList'),
+  GoodsDetail: () => import('./GoodsDetail'),
+  StoreTab: () => import('./StoreTab'),
+  Scan: () => import('./Scan'),
+  ScanGoods: () => import('./ScanGoods'),
 };
 
 export const tabs: TabRegistry = {

@@ -13,10 +13,8 @@ import { COLOR, cpx } from '../../core/theme';
 import { keepType } from '../../core/util';
 import type { LocationEvent } from '../../platform/geolocation';
 import { storage } from '../../platform/storage';
-import { BackToTopButton, Layout, LoadMoreFooter, Row, XText } from '../../ui';
-import { Col3ListItem, type GridGoods } from './Col3ListItem';
+import { BackToTopButton, Col3ListItem, HomeModules, Layout, LoadMoreFooter, Row, XText, type GridGoods } from '../../ui';
 import { CITY_PENDING, HomeHeader } from './HomeHeader';
-import { HomeModules } from './HomeModule';
 import { checkUpdate, placeOfFix, requestFixes } from './homeTasks';
 
 export const END_TEXT = '我是有底线的';

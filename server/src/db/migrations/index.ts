@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { base } from './001_base';
 import { centsIdsUploads } from './002_cents_ids_uploads';
+import { cart } from './005_cart';
 import type { MigrationEngine } from './types';
 
 export const MIGRATION_TABLE = 'kysely_migration';
@@ -16,6 +17,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
   return {
     [BASE_MIGRATION]: base(engine),
     '002_cents_ids_uploads': centsIdsUploads(engine, engine === 'sqlite' ? path.join(dataDir, 'uploads') : undefined),
+    '005_cart': cart(engine),
   };
 }
 

@@ -1,11 +1,12 @@
 // Banner carousel: a strip of full-width pages that advances every 3 s and loops without end.
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Platform, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { SCREEN_WIDTH, cpx } from '../../core/theme';
-import { keepType } from '../../core/util';
-import { moduleFunc } from '../../core/moduleFunc';
-import type { Nav } from '../../core/routes';
-import { Image, Touch } from '../../ui';
+import { SCREEN_WIDTH, cpx } from '../core/theme';
+import { keepType } from '../core/util';
+import { moduleFunc } from '../core/moduleFunc';
+import type { Nav } from '../core/routes';
+import { Image } from './Image';
+import { Touch } from './Primitives';
 import { CarouselLoop, nearestPage } from './carouselLoop';
 
 const HEIGHT = cpx(375);

@@ -2,12 +2,15 @@
 // same sections; a shop page passes its shop id.
 import React from 'react';
 import { View } from 'react-native';
-import { COLOR, SCREEN_WIDTH, cpx } from '../../core/theme';
-import { keepType, leadingInt } from '../../core/util';
-import { moduleFunc } from '../../core/moduleFunc';
-import { goodsName, openGoodsDetail } from '../../core/goods';
-import type { Nav } from '../../core/routes';
-import { Image, PriceText, Row, Svg, Touch, XText } from '../../ui';
+import { COLOR, SCREEN_WIDTH, cpx } from '../core/theme';
+import { keepType, leadingInt } from '../core/util';
+import { moduleFunc } from '../core/moduleFunc';
+import { goodsName, openGoodsDetail } from '../core/goods';
+import type { Nav } from '../core/routes';
+import { Image } from './Image';
+import { Row, Touch, XText } from './Primitives';
+import { Svg } from './Svg';
+import { PriceText } from './Widgets';
 import { Col3ListItem, type GridGoods } from './Col3ListItem';
 
 export interface SectionProps {

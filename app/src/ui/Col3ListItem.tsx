@@ -1,11 +1,13 @@
 // One goods cell of a three-column grid: the newest goods of the home page and the goods blocks.
 import React from 'react';
 import { View } from 'react-native';
-import { SCREEN_WIDTH, cpx } from '../../core/theme';
-import { keepType } from '../../core/util';
-import { goodsName, openGoodsDetail } from '../../core/goods';
-import type { Nav } from '../../core/routes';
-import { Image, PriceText, Touch, XText } from '../../ui';
+import { SCREEN_WIDTH, cpx } from '../core/theme';
+import { keepType } from '../core/util';
+import { goodsName, openGoodsDetail } from '../core/goods';
+import type { Nav } from '../core/routes';
+import { Image } from './Image';
+import { Touch, XText } from './Primitives';
+import { PriceText } from './Widgets';
 
 export const COL3_CELL_HEIGHT = cpx(400);
 const PICTURE_HEIGHT = cpx(230);

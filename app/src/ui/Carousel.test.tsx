@@ -1,8 +1,8 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SCREEN_WIDTH, cpx } from '../../core/theme';
-import { fakeNav } from '../../testing';
+import { SCREEN_WIDTH, cpx } from '../core/theme';
+import { fakeNav } from '../testing';
 import { Carousel } from './Carousel';
 import { CarouselLoop } from './carouselLoop';
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { cpx } from '../../core/theme';
-import { fakeNav } from '../../testing';
-import { ICONS } from '../../ui/icons.generated';
+import { cpx } from '../core/theme';
+import { fakeNav } from '../testing';
+import { ICONS } from './icons.generated';
 import { HomeModules } from './HomeModule';
 import { iconOfClass, isShowcase } from './sections';
 

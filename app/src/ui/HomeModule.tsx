@@ -1,6 +1,6 @@
 // Draws server-defined sections by their kind; one registry for the home page and the shop page.
 import React from 'react';
-import { leadingInt, keepType, util } from '../../core/util';
+import { leadingInt, keepType, util } from '../core/util';
 import { Carousel } from './Carousel';
 import { AnnounceBar, GoodsBlock, IconGrid, PictureAds, ShopList, SinglePicture, TitleBar, type SectionProps } from './sections';
 

@@ -1,0 +1,75 @@
+// The popup host as plain React state: the same on every platform.
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Popup, PopupHostComponent, PopupHostService } from './types';
+
+export function createPopupHost(): { popupHost: PopupHostService; PopupHost: PopupHostComponent; reset(): void } {
+  let shown: { popup: Popup; view: React.ReactNode } | null = null;
+  let redraw: (() => void) | null = null;
+  /** destroy() calls waiting for the host to take their popup off the screen */
+  let gone: (() => void)[] = [];
+
+  const popupHost: PopupHostService = {
+    show(view) {
+      shown?.popup.destroy();
+      const entry = {
+        view,
+        popup: {
+          open: true,
+          destroy() {
+            if (!entry.popup.open) return Promise.resolve();
+            (entry.popup as { open: boolean }).open = false;
+            if (shown === entry) shown = null;
+            if (!redraw) return Promise.resolve();
+            const done = new Promise<void>((resolve) => gone.push(resolve));
+            redraw();
+            return done;
+          },
+          update(next: React.ReactNode) {
+            if (!entry.popup.open) return;
+            entry.view = next;
+            redraw?.();
+          },
+        } as Popup,
+      };
+      shown = entry;
+      redraw?.();
+      return entry.popup;
+    },
+    current: () => shown?.popup ?? null,
+  };
+
+  const PopupHost: PopupHostComponent = () => {
+    const [, setTick] = useState(0);
+    useEffect(() => {
+      redraw = () => setTick((n) => n + 1);
+      return () => {
+        redraw = null;
+        flush();
+      };
+    }, []);
+    // after every drawing: a destroyed popup's views have unmounted by now
+    useLayoutEffect(() => flush());
+    if (!shown) return null;
+    return (
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {shown.view}
+      </View>
+    );
+  };
+
+  function flush() {
+    const waiting = gone;
+    gone = [];
+    waiting.forEach((resolve) => resolve());
+  }
+
+  return {
+    popupHost,
+    PopupHost,
+    reset: () => {
+      shown = null;
+      flush();
+    },
+  };
+}

@@ -1,0 +1,260 @@
+// Goods, shop and scan journeys: a goods detail with its blocks and popups, collecting, the cart's
+// minimum, a shop's two tabs and following it, and scanning a barcode through a camera.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import bwipjs from 'bwip-js/node';
+import { PNG } from 'pngjs';
+import { chromium, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium.mjs';
+import { test, expect, api, openApp, DEMO } from '../fixtures';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const goodsName = (g: any) => (g.name1 ? g.name1 : g.name);
+
+/** Waits until every picture on the page has loaded (or failed), so that a screenshot shows them. */
+async function picturesSettled(page: Page) {
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: 15_000 }).catch(() => {});
+}
+
+/** A goods of the seed with what the journey needs, read through the API. */
+async function findGoods(request: APIRequestContext, wanted: (d: any) => boolean) {
+  for (let page = 1; page < 20; page++) {
+    const list = (await api(request, 'goods/goodsList', { order: 'sales desc', page })).msg.data as any[];
+    for (const g of list) {
+      const d = (await api(request, 'goods/goodsDetail', { goods_id: g.id })).msg;
+      if (wanted(d)) return d;
+    }
+  }
+  throw new Error('no such goods in the seed');
+}
+
+/** Opens a goods detail the way a user finds one by name: search, then the result. */
+async function openGoods(page: Page, d: any) {
+  await openApp(page);
+  await button(page, '搜索').click();
+  await page.getByPlaceholder('请输入商品名称').fill(d.name);
+  await button(page, '搜索').click();
+  await page.getByTestId('goods-card-list').getByText(goodsName(d), { exact: true }).first().click();
+  await expect(page.getByTestId('purchase-bar')).toBeVisible();
+}
+
+async function logInHere(page: Page) {
+  await page.getByPlaceholder('请输入手机号码', { exact: true }).fill(DEMO.mobile);
+  await page.getByPlaceholder('请输入登录密码', { exact: true }).fill(DEMO.password);
+  await button(page, '登录').click();
+}
+
+test.describe('goods detail', () => {
+  test('from the home grid: the blocks, the carousel, the barcode over plain http, both popups', async ({ page, request }, testInfo) => {
+    const sections = (await api(request, 'local/shopIndex')).msg as any[];
+    const first = sections.find((s) => s.model === 5).data.data[0];
+    const d = (await api(request, 'goods/goodsDetail', { goods_id: first.id })).msg;
+
+    await openApp(page);
+    await page.getByTestId('home-list').getByText(goodsName(first), { exact: true }).first().click();
+    const detail = page.getByTestId('goods-detail');
+    await expect(detail.getByText(goodsName(d), { exact: true })).toBeVisible();
+    await expect(page.getByText(`1/${d.goods_carousel.length}`)).toBeVisible();
+    await expect(page.getByText('条码')).toBeVisible();
+    // the barcode picture comes from our own plain-http server and shows
+    const barcode = page.locator(`img[src="${d.barcode_img}"]`);
+    await expect(barcode).toHaveCount(1);
+    await expect.poll(() => barcode.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.getByText(/^商品评价\(\d+\)$/)).toBeVisible();
+    await picturesSettled(page);
+    await page.screenshot({ path: testInfo.outputPath('goods-detail-top.png') });
+
+    // the carousel moves one page at a time
+    if (d.goods_carousel.length > 1) {
+      await page.getByTestId('goods-carousel').locator('div').first().evaluate((el) => {
+        const scroller = [...el.parentElement!.querySelectorAll('div')].find((x) => x.scrollWidth > x.clientWidth)!;
+        scroller.scrollLeft = scroller.clientWidth;
+      });
+      await expect(page.getByText(`2/${d.goods_carousel.length}`)).toBeVisible();
+    }
+
+    await button(page, '参数').click();
+    await expect(page.getByTestId('params-popup').getByText(`${d.goods_attr[0].name.replace(/[:：]/g, '')}：`)).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('goods-params-popup.png') });
+    await page.getByTestId('params-popup').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('params-popup')).toHaveCount(0);
+
+    await detail.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await picturesSettled(page);
+    await page.screenshot({ path: testInfo.outputPath('goods-detail-bottom.png') });
+    await button(page, '顶部').click();
+    await expect(page.getByTestId('goods-carousel')).toBeInViewport();
+  });
+
+  test('collect: logged out it opens the login screen; logged in "收藏成功", then "已取消收藏"', async ({ page, request }) => {
+    const d = await findGoods(request, (x) => x.is_collection === 0 && x.content.includes('<img'));
+    await openGoods(page, d);
+    await button(page, '收藏').click();
+    await expect(page.getByPlaceholder('请输入手机号码', { exact: true })).toBeVisible();
+    await logInHere(page);
+    await expect(page.getByTestId('purchase-bar')).toBeVisible();
+    await button(page, '收藏').click();
+    await expect(page.getByText('收藏成功')).toBeVisible();
+    await button(page, '收藏').click();
+    await expect(page.getByText('已取消收藏')).toBeVisible();
+  });
+
+  test('the cart: below the minimum "商品的最小购买数量为" and nothing sent; at it "加入购物车成功"', async ({ page, request }, testInfo) => {
+    const d = await findGoods(request, (x) => Number(x.min_buy_num) > 1 && x.goods_block_price.length > 0 && x.price_dis.length > 0);
+    await openGoods(page, d);
+    await expect(page.getByText('满减优惠').first()).toBeVisible();
+    await expect(page.getByText('购买数量', { exact: true })).toBeVisible();
+    await button(page, '加入进货车').click();
+    await expect(page.getByPlaceholder('请输入手机号码', { exact: true })).toBeVisible();
+    await logInHere(page);
+
+    await button(page, '加入进货车').click();
+    const popup = page.getByTestId('quantity-popup');
+    await expect(popup).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('goods-quantity-popup.png') });
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/mobiles/Order/addCart') && sent.push(r.postData() ?? ''));
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText(`商品的最小购买数量为${d.min_buy_num}`)).toBeVisible();
+    expect(sent).toEqual([]);
+
+    await button(page, '加入进货车').click();
+    await popup.getByLabel('数量').fill(String(d.min_buy_num));
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('加入购物车成功')).toBeVisible();
+    expect(sent.map((s) => JSON.parse(s))).toEqual([{ goods_id: d.id, num: Number(d.min_buy_num) }]);
+  });
+});
+
+test.describe('shop screen', () => {
+  test('"进店逛逛" opens the shop; follow toggles "关注" and "已关注" with the count; "全部商品" lists its goods', async ({ page, request }, testInfo) => {
+    const d = await findGoods(request, () => true);
+    const shop = (await api(request, 'shop/getShopInfo', { merchant_id: d.merchant_id.id })).msg.base;
+    const shopGoods = (await api(request, 'goods/goodsList', { merchant_id: shop.id, category_parent_id: 2, order: 'sales desc', page: 1 })).msg.data;
+    await openGoods(page, d);
+    await page.getByText('进店逛逛').click();
+    await expect(page.getByRole('heading', { name: shop.name })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '店铺首页' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText(`店铺地址：${shop.address}`)).toBeVisible();
+    await picturesSettled(page);
+    await page.screenshot({ path: testInfo.outputPath('shop-home.png') });
+
+    // following needs a login
+    await button(page, '关注').click();
+    await logInHere(page);
+    const count = page.getByTestId('store-follow-count');
+    await expect(count).toHaveText(` ${shop.follow}`);
+    await button(page, '关注').click();
+    await expect(button(page, '已关注')).toBeVisible();
+    await expect(count).toHaveText(` ${shop.follow + 1}`);
+    await button(page, '已关注').click();
+    await expect(button(page, '关注')).toBeVisible();
+    await expect(count).toHaveText(` ${shop.follow}`);
+
+    await page.getByRole('tab', { name: '全部商品' }).click();
+    const goods = page.getByTestId('category-goods');
+    await expect(goods).toBeVisible();
+    if (shopGoods.length) await expect(goods.getByText(goodsName(shopGoods[0]), { exact: true }).first()).toBeVisible();
+    else await expect(goods.getByText('没有商品')).toBeVisible();
+    // the shop's own tree: choosing its first category lists only this shop's goods of it
+    const tree = (await api(request, 'Category/getTypeList', { merchant_id: shop.id })).msg.list;
+    const child = tree[0].child[0];
+    const own = (await api(request, 'goods/goodsList', { merchant_id: shop.id, category_parent_id: child.id, order: 'sales desc', page: 1 })).msg.data;
+    await page.getByRole('tab', { name: child.name, exact: true }).click();
+    await expect(goods.getByText(goodsName(own[0]), { exact: true }).first()).toBeVisible();
+    await picturesSettled(page);
+    await page.screenshot({ path: testInfo.outputPath('shop-goods.png') });
+  });
+
+  test('"全部宝贝" opens the all-goods tab first; back in the middle of the load leaves cleanly', async ({ page, request }) => {
+    const d = await findGoods(request, () => true);
+    await openGoods(page, d);
+    await page.getByText('全部宝贝').click();
+    await expect(page.getByRole('tab', { name: '全部商品' })).toHaveAttribute('aria-selected', 'true');
+    await page.goBack();
+    await expect(page.getByTestId('purchase-bar')).toBeVisible();
+  });
+});
+
+// ---- scanning through a camera ----
+
+/** A Y4M video (what Chromium's fake camera plays) of an EAN-13 barcode on white. */
+async function barcodeVideo(code: string): Promise<string> {
+  const png = PNG.sync.read(await bwipjs.toBuffer({ bcid: 'ean13', text: code, scale: 3, height: 20, includetext: true, backgroundcolor: 'ffffff', paddingwidth: 12, paddingheight: 12 }));
+  const [W, H] = [640, 480];
+  const scale = Math.min(1, (W * 0.9) / png.width, (H * 0.9) / png.height) || 1;
+  const [w, h] = [Math.floor(png.width * scale), Math.floor(png.height * scale)];
+  const [x0, y0] = [Math.floor((W - w) / 2), Math.floor((H - h) / 2)];
+  const y = Buffer.alloc(W * H, 235);
+  for (let j = 0; j < h; j++) {
+    for (let i = 0; i < w; i++) {
+      const k = (Math.floor(j / scale) * png.width + Math.floor(i / scale)) * 4;
+      const lum = 0.299 * png.data[k] + 0.587 * png.data[k + 1] + 0.114 * png.data[k + 2];
+      y[(y0 + j) * W + x0 + i] = Math.round(16 + (lum * 219) / 255);
+    }
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-camera-')), `${code}.y4m`);
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F5:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 5 }, () => frame)]));
+  return file;
+}
+
+async function phoneWithCamera(browserArgs: string[], baseURL: string): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...browserArgs],
+  });
+  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  return { browser, page: await context.newPage() };
+}
+
+const fakeCamera = (file: string) => ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+
+test.describe('barcode scan', () => {
+  test('a seeded goods\' barcode: the scanner gives way to its result; Back returns past the scanner', async ({ server, request }, testInfo) => {
+    const d = await findGoods(request, () => true);
+    const code = new URL(d.barcode_img).pathname.match(/barcode-(\d{13})\.png/)![1];
+    const { browser, page } = await phoneWithCamera(fakeCamera(await barcodeVideo(code)), server.url);
+    try {
+      await openApp(page);
+      await button(page, '扫一扫').click();
+      await expect(page.getByRole('heading', { name: '条码查询' })).toBeVisible();
+      await expect(page.getByText(d.name, { exact: true })).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('heading', { name: '相似推荐' })).toBeVisible();
+      await picturesSettled(page);
+      await page.screenshot({ path: testInfo.outputPath('scan-result.png') });
+      await button(page, '返回').click();
+      await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: '条码查询' })).toHaveCount(0);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('an unknown barcode shows "没有搜索到相关数据"', async ({ server }) => {
+    const { browser, page } = await phoneWithCamera(fakeCamera(await barcodeVideo('4006381333931')), server.url);
+    try {
+      await openApp(page);
+      await button(page, '扫一扫').click();
+      await expect(page.getByText('没有搜索到相关数据')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('heading', { name: '扫码结果' })).toBeVisible();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a refused camera shows "没有相机权限" and closes the scanner', async ({ server }) => {
+    const { browser, page } = await phoneWithCamera(['--use-fake-device-for-media-stream', '--deny-permission-prompts'], server.url);
+    try {
+      await openApp(page);
+      await button(page, '扫一扫').click();
+      await expect(page.getByText('没有相机权限')).toBeVisible();
+      await expect(page.getByRole('heading', { name: '条码查询' })).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -1,0 +1,84 @@
+// The cart: one row per user and goods, the quantity in whole pieces. Rows are listed in the order
+// the goods first went in (created_at, then id), which a raised quantity does not change.
+import { sql } from 'kysely';
+import type { Db } from './index';
+
+/** No row holds more pieces than this; an add that would pass it is refused. */
+export const MAX_CART_NUM = 99_999;
+
+/** What an order of the goods needs to know: whether it is on sale, and its minimum. */
+export interface Orderable {
+  id: number;
+  shop_id: number;
+  min_buy_num: number;
+  on_sale: number;
+}
+
+export async function orderableGoods(db: Db, goodsId: number): Promise<Orderable | undefined> {
+  return db.selectFrom('goods').select(['id', 'shop_id', 'min_buy_num', 'on_sale']).where('id', '=', goodsId).executeTakeFirst();
+}
+
+/**
+ * Puts `num` pieces of the goods into the user's cart: a new row, or the existing row's quantity
+ * raised. One statement, so two adds at once (on any instance) both count: the unique pair
+ * (user, goods) turns the second insert into the update. The update holds only while the sum stays
+ * within MAX_CART_NUM; otherwise nothing changes and the answer is null.
+ */
+export async function addToCart(db: Db, a: { userId: number; goodsId: number; num: number; now: number }): Promise<{ id: number; num: number } | null> {
+  const row = await db
+    .insertInto('cart')
+    .values({ user_id: a.userId, goods_id: a.goodsId, num: a.num, created_at: a.now })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'goods_id'])
+        .doUpdateSet({ num: sql<number>`cart.num + excluded.num` })
+        .where(sql<boolean>`cart.num + excluded.num <= ${MAX_CART_NUM}`),
+    )
+    .returning(['id', 'num'])
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export interface CartRow {
+  id: number;
+  goods_id: number;
+  num: number;
+  created_at: number;
+}
+
+/** The user's rows, oldest first. */
+export async function cartRows(db: Db, userId: number): Promise<CartRow[]> {
+  return db
+    .selectFrom('cart')
+    .select(['id', 'goods_id', 'num', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** The user's rows among `ids`; another user's ids are never among them. */
+export async function cartRowsByIds(db: Db, userId: number, ids: number[]): Promise<CartRow[]> {
+  if (!ids.length) return [];
+  return db
+    .selectFrom('cart')
+    .select(['id', 'goods_id', 'num', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('id', 'in', ids)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** Sets the quantity of one of the user's rows; false when the user has no such row. */
+export async function setCartNum(db: Db, userId: number, cartId: number, num: number): Promise<boolean> {
+  const r = await db.updateTable('cart').set({ num }).where('id', '=', cartId).where('user_id', '=', userId).executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}
+
+/** Removes those of `ids` that are the user's rows; answers how many went. */
+export async function deleteCartRows(db: Db, userId: number, ids: number[]): Promise<number> {
+  if (!ids.length) return 0;
+  const r = await db.deleteFrom('cart').where('user_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
