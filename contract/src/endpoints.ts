@@ -5,6 +5,7 @@ import { CategoryTreeBody, CollectGoodsBody, CommentListBody, GoodsDetailBody, G
 import { EmptyBody, PagedBody } from './fields';
 import { NewestGoodsBody, ReverseGeocodeBody, ShopListBody } from './home';
 import { FollowShopBody, ShopInfoBody } from './shop';
+import { AdListBody, AnnounceListBody, ChatHistoryBody, ContentDetailBody } from './messages';
 
 export const BODIES = {
   'login/index': LoginBody,
@@ -37,6 +38,13 @@ export const BODIES = {
   'Collection/shop': FollowShopBody,
   'Order/addCart': AddCartBody,
   'order/checkorderdatatrue': OrderCheckBody,
+  'custom/merchantChatList': EmptyBody,
+  'custom/start': ChatHistoryBody,
+  'Information/index': EmptyBody,
+  'Adverment/adverList': AdListBody,
+  'Adverment/adverDetail': ContentDetailBody,
+  'Adverment/anounceList': AnnounceListBody,
+  'Adverment/anounceDetail': ContentDetailBody,
 } as const;
 
 export type EndpointPath = keyof typeof BODIES;

@@ -6,4 +6,5 @@ export * from './catalog';
 export * from './home';
 export * from './shop';
 export * from './cart';
+export * from './messages';
 export * from './endpoints';

@@ -19,13 +19,17 @@ const hashId = (id: string) => crypto.createHash('sha256').update(id).digest('he
 
 const cached = new WeakMap<FastifyRequest, Promise<User | null>>();
 
+/** The user of a session id (from its cookie), or null when there is none or it has ended. */
+export async function userOfSession(ctx: Ctx, sid: string | undefined): Promise<User | null> {
+  if (!sid || sid.length > 128) return null;
+  return (await accounts.userBySession(ctx.db, hashId(sid), ctx.config.now())) ?? null;
+}
+
 /** The user of the request's session, or null when there is none (or it has ended). */
 export function currentUser(req: FastifyRequest): Promise<User | null> {
   let user = cached.get(req);
   if (!user) {
-    const { db, config } = req.server.tavok;
-    const sid = req.cookies?.[SESSION_COOKIE];
-    user = sid && sid.length <= 128 ? accounts.userBySession(db, hashId(sid), config.now()).then((u) => u ?? null) : Promise.resolve(null);
+    user = userOfSession(req.server.tavok, req.cookies?.[SESSION_COOKIE]);
     cached.set(req, user);
   }
   return user;

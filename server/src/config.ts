@@ -15,7 +15,13 @@ export interface Config {
   appMemo: string;
   /** folder of the client's web build, served at / when present */
   webRoot: string;
-  chatPort: number;
+  /**
+   * The chat socket is answered on the server's own port; CHAT_PORT opens a second port for it (for
+   * clients built with a chat host of their own, whose default port is 1010). null: none.
+   */
+  chatPort: number | null;
+  /** development only: the shop answers a customer's message after this many milliseconds; null: never */
+  chatAutoReplyMs: number | null;
   /** quiet logs in tests */
   logLevel: string;
   /** the password of the seeded demo accounts */
@@ -38,7 +44,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     appDownloadUrl: env.APP_DOWNLOAD_URL || 'https://example.invalid/tavok.apk',
     appMemo: env.APP_MEMO ?? '',
     webRoot: path.resolve(env.WEB_ROOT || path.join(import.meta.dirname, '../../app/dist')),
-    chatPort: Number(env.CHAT_PORT) || 8081,
+    chatPort: Number(env.CHAT_PORT) || null,
+    chatAutoReplyMs: production ? null : 800,
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     demoPassword: env.DEMO_PASSWORD || '135790',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',

@@ -7,7 +7,7 @@ import { spawnServer, type RunningServer } from '../../scripts/server.mjs';
 import { buildApp } from './app';
 import { closeDatabase, openDatabase, type Db } from './db';
 import { updateGoods } from './db/catalog';
-import { createPostgresDatabase, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, testConfig } from './testing';
+import { createPostgresDatabase, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, testConfig, type ChatClient } from './testing';
 
 interface Instance {
   base: string;
@@ -141,4 +141,36 @@ test('a change of goods on one instance shows at once in the kept pages of anoth
     seen = (await top()).name;
   }
   assert.equal(seen, '另一台改的名');
+});
+
+test('a chat frame sent to one instance reaches its receiver on the other, both ways', { skip: !onPostgres && 'PostgreSQL only' }, async (tc) => {
+  const url = await createPostgresDatabase(true);
+  tc.after(() => dropPostgresDatabase(url));
+  const apps = await Promise.all([0, 1].map(() => buildApp(testConfig({ databaseUrl: url, chatAutoReplyMs: null }))));
+  tc.after(() => Promise.all(apps.map(({ app }) => app.close())));
+  const bases = await Promise.all(
+    apps.map(async ({ app }) => {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    }),
+  );
+  const login = async (i: number, mobile: string) => {
+    const res = await apps[i].app.inject({ method: 'POST', url: '/mobiles/login/index', headers: { 'content-type': 'application/json' }, payload: { user_name: mobile, login_pwd: DEMO_PASSWORD } });
+    const sid = res.cookies.find((c) => c.name === 'tavok_sid')!.value;
+    const uid = (await apps[i].app.inject({ method: 'POST', url: '/mobiles/user/index', headers: { cookie: `tavok_sid=${sid}`, 'content-type': 'application/json' } })).json().msg.uid;
+    return { cookie: `tavok_sid=${sid}`, uid };
+  };
+  const customer = await login(0, DEMO_MOBILE);
+  const merchant = await login(1, MERCHANT_MOBILE);
+  const [onA, onB] = (await Promise.all([openChat(bases[0], customer), openChat(bases[1], merchant)])) as ChatClient[];
+  assert.ok(onA.ws && onB.ws);
+
+  onA.send({ merchant_id: 1, type: 1, content: '从A发出' });
+  const atB = await onB.next();
+  assert.deepEqual([atB.fromuser, atB.content], [customer.uid, '从A发出']);
+  onB.send({ touser: customer.uid, merchant_id: 1, type: 1, content: '从B回复' });
+  assert.equal((await onA.next()).content, '从B回复');
+  // each once: an instance skips the signal of what it delivered itself
+  await Promise.all([onA.quiet(), onB.quiet()]);
+  await Promise.all([onA.close(), onB.close()]);
 });

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import pg from 'pg';
+import { WebSocket } from 'ws';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { closeDatabase, isPostgresUrl, openDatabase, type Engine } from './db';
@@ -168,4 +169,79 @@ export async function clockedApp(tc: TestContext, config: Partial<Config> = {}) 
   const clock = { t: Date.parse('2026-03-01T02:00:00Z') };
   const t = await testApp(tc, { now: () => clock.t, ...config });
   return { t, clock };
+}
+
+// ---- chat sockets ----
+
+export interface ChatClient {
+  ws: WebSocket;
+  /** every frame received, parsed */
+  frames: any[];
+  /** the next frame not yet taken (waits for it) */
+  next(timeoutMs?: number): Promise<any>;
+  /** no frame arrives within the time */
+  quiet(ms?: number): Promise<void>;
+  send(frame: unknown): void;
+  /** the close code, once closed */
+  closed: Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Opens a chat socket at `base` (http://…) as a browser or a phone would; a refused upgrade yields its HTTP status. */
+export function openChat(base: string, o: { cookie?: string; uid?: string; origin?: string; path?: string } = {}): Promise<ChatClient | { refused: number }> {
+  const url = `${base.replace(/^http/, 'ws')}${o.path ?? '/'}${o.uid === undefined ? '' : `?uid=${encodeURIComponent(o.uid)}`}`;
+  const headers: Record<string, string> = {};
+  if (o.cookie) headers.cookie = o.cookie;
+  if (o.origin) headers.origin = o.origin;
+  const ws = new WebSocket(url, { headers });
+  const frames: any[] = [];
+  let taken = 0;
+  const waiters: (() => void)[] = [];
+  ws.on('message', (data) => {
+    frames.push(JSON.parse(String(data)));
+    waiters.splice(0).forEach((w) => w());
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  ws.on('error', () => {}); // reported through the promise below, or by the close code
+  const client: ChatClient = {
+    ws,
+    frames,
+    async next(timeoutMs = 5000) {
+      const deadline = Date.now() + timeoutMs;
+      while (taken >= frames.length) {
+        if (Date.now() > deadline) throw new Error(`no frame within ${timeoutMs} ms`);
+        await new Promise<void>((resolve) => {
+          waiters.push(resolve);
+          setTimeout(resolve, 50);
+        });
+      }
+      return frames[taken++];
+    },
+    async quiet(ms = 300) {
+      const before = frames.length;
+      await new Promise((r) => setTimeout(r, ms));
+      assert.deepEqual(frames.slice(before), [], 'no frame expected');
+    },
+    send: (frame) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+    closed,
+    async close() {
+      ws.close();
+      await closed;
+    },
+  };
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(client));
+    ws.once('unexpected-response', (_req, res) => {
+      resolve({ refused: res.statusCode ?? 0 });
+      ws.terminate();
+    });
+    ws.once('error', (err) => reject(err));
+  });
+}
+
+/** The app listening on a free 127.0.0.1 port (the socket needs a real server); its http:// address. */
+export async function listening(t: TestApp): Promise<string> {
+  await t.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = t.app.server.address() as { port: number };
+  return `http://127.0.0.1:${port}`;
 }

@@ -2,18 +2,26 @@
 // sections). A writer publishes a topic in the statement's transaction; every cache compares the
 // topic's version with the one it read at. With PostgreSQL the signal goes through NOTIFY, so the
 // other server instances drop their copies too; it is sent when the transaction commits.
+//
+// The same channel carries the chat: a stored message's id goes to the other instances, so that
+// a receiver connected to any of them gets it.
+import crypto from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 
 export const TOPICS = ['goods'] as const;
 export type Topic = (typeof TOPICS)[number];
 
 export const CHANNEL = 'tavok_changes';
+export const CHAT_CHANNEL = 'tavok_chat';
 
 export class Changes {
   private readonly versions = new Map<Topic, number>();
   /** false while the channel to the other instances is down: nothing kept can be trusted then */
   private listening = true;
   private misses = 0;
+  /** names this instance in its chat signals, so that it skips its own */
+  private readonly instance = crypto.randomBytes(6).toString('hex');
+  private readonly chatListeners = new Set<(messageId: number) => void>();
 
   /** `shared`: other instances use the same database, and hear of changes through NOTIFY */
   constructor(private readonly shared: boolean) {}
@@ -39,5 +47,23 @@ export class Changes {
   setListening(on: boolean): void {
     this.listening = on;
     for (const topic of TOPICS) this.bump(topic);
+  }
+
+  /** With PostgreSQL: tells the other instances, once `db`'s transaction commits, that a chat message was stored. */
+  async publishChatMessage(db: Kysely<any>, messageId: number): Promise<void> {
+    if (this.shared) await sql`select pg_notify(${CHAT_CHANNEL}, ${`${this.instance}:${messageId}`})`.execute(db);
+  }
+
+  /** Listens for chat messages stored by the other instances. */
+  onChatMessage(listener: (messageId: number) => void): () => void {
+    this.chatListeners.add(listener);
+    return () => this.chatListeners.delete(listener);
+  }
+
+  /** A chat signal that arrived through the channel; this instance has delivered its own already. */
+  chatSignal(payload: string): void {
+    const m = /^([0-9a-f]+):([0-9]{1,15})$/.exec(payload);
+    if (!m || m[1] === this.instance) return;
+    for (const listener of this.chatListeners) listener(Number(m[2]));
   }
 }

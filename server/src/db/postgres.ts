@@ -2,7 +2,7 @@
 // Connection settings, value parsing and the change channel live here.
 import pg from 'pg';
 import { PostgresDialect } from 'kysely';
-import { CHANNEL, TOPICS, type Changes, type Topic } from './changes';
+import { CHANNEL, CHAT_CHANNEL, TOPICS, type Changes, type Topic } from './changes';
 
 /** connections per server instance */
 const POOL_SIZE = 10;
@@ -48,6 +48,7 @@ export async function listenForChanges(url: string, changes: Changes): Promise<(
     const c = new pg.Client({ connectionString: url, types });
     c.on('notification', (n) => {
       if (n.channel === CHANNEL && (TOPICS as readonly string[]).includes(n.payload ?? '')) changes.bump(n.payload as Topic);
+      else if (n.channel === CHAT_CHANNEL) changes.chatSignal(n.payload ?? '');
     });
     c.on('error', () => down(c));
     c.on('end', () => down(c));
@@ -55,6 +56,7 @@ export async function listenForChanges(url: string, changes: Changes): Promise<(
     try {
       await c.connect();
       await c.query(`LISTEN ${CHANNEL}`);
+      await c.query(`LISTEN ${CHAT_CHANNEL}`);
     } catch (err) {
       down(c);
       throw err;

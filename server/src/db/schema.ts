@@ -204,6 +204,60 @@ export interface CartTable {
   created_at: number;
 }
 
+/** One message of a customer-service conversation: a customer (user_id) and a shop. */
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  shop_id: number;
+  user_id: number;
+  /** 1 when the shop wrote it, 0 when the customer did */
+  from_shop: number;
+  /** the customer, or the merchant who answered; null for the shop's automatic answers */
+  sender_id: number | null;
+  /** 1 text, 2 emoji (a picture), 3 picture */
+  type: number;
+  /** the text, or the picture: a name under /pictures/, a path on this server, or an address */
+  content: string;
+  created_at: number;
+}
+
+export interface AdTypesTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface AdsTable {
+  id: Generated<number>;
+  type_id: number;
+  shop_id: number;
+  title: string;
+  cover: string;
+  /** the publisher's name as shown */
+  auther: string;
+  /** HTML; pictures of this server are written as /pictures/… */
+  content: Generated<string>;
+  start_at: number;
+}
+
+/** shop_id 0 is the mall's own announcements */
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  shop_id: Generated<number>;
+  title: string;
+  summary: string;
+  /** HTML; pictures of this server are written as /pictures/… */
+  content: Generated<string>;
+  created_at: number;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+  announcement_id: number | null;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -223,6 +277,11 @@ export interface Database {
   follows: FollowsTable;
   collections: CollectionsTable;
   cart: CartTable;
+  chat_messages: ChatMessagesTable;
+  ad_types: AdTypesTable;
+  ads: AdsTable;
+  announcements: AnnouncementsTable;
+  notices: NoticesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -157,4 +157,10 @@ export const ADS: Record<string, Scene> = {
 export const WIDE: Record<string, Scene> = {
   home: { width: 750, height: 300, ground: ['#b2ebf2', '#00838f'], cast: [['house', 0.4], ['potted-plant', 0.3], ['bed', 0.42], ['teapot', 0.28]], sprinkle: ['sparkles'] },
   city: { width: 750, height: 300, ground: ['#ffe082', '#ff6f00'], cast: [['cityscape', 0.5], ['shopping-cart', 0.36], ['delivery-truck', 0.4]], sprinkle: ['sparkles'] },
+  // the covers of the seeded ads
+  sport: { width: 750, height: 300, ground: ['#d1c4e9', '#5e35b1'], cast: [['running-shoe', 0.4], ['tent', 0.5], ['backpack', 0.36]], sprinkle: ['sun'] },
+  baby: { width: 750, height: 300, ground: ['#f8bbd0', '#d81b60'], cast: [['teddy-bear', 0.46], ['baby-bottle', 0.36], ['wrapped-gift', 0.32]], sprinkle: ['star'] },
+  books: { width: 750, height: 300, ground: ['#d7ccc8', '#6d4c41'], cast: [['books', 0.44], ['open-book', 0.38], ['crayon', 0.3]], sprinkle: ['light-bulb'] },
+  beauty: { width: 750, height: 300, ground: ['#fce4ec', '#ad1457'], cast: [['lipstick', 0.34], ['lotion-bottle', 0.44], ['nail-polish', 0.3]], sprinkle: ['sparkles'] },
+  fresh: { width: 750, height: 300, ground: ['#dcedc8', '#558b2f'], cast: [['red-apple', 0.34], ['leafy-green', 0.44], ['delivery-truck', 0.4]], sprinkle: ['leaf-fluttering-in-wind'] },
 };

@@ -1,6 +1,7 @@
 import { countAll, inTransaction, lockKey, type Db } from './index';
 import { seedAccounts } from './seed-accounts';
 import { seedCatalog } from './seed-catalog';
+import { seedContent } from './seed-content';
 
 export interface SeedOptions {
   /** where the seed pictures are kept once drawn (they are drawn when first asked for) */
@@ -22,6 +23,7 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<boolean> {
     if (n > 0) return false;
     await seedAccounts(tx, opts.demoPassword, opts.now);
     await seedCatalog(tx);
+    await seedContent(tx);
     return true;
   });
 }

@@ -13,13 +13,19 @@
 // | shop       | shop/getAreas, shop/shopList, shop/getShopInfo                                   |
 // | cart       | Order/addCart, order/checkorderdatatrue                                          |
 // | geo        | geo/reverse (the web client's address lookup)                                    |
+// | content    | Information/index, Adverment/adverList, Adverment/adverDetail,                   |
+// |            | Adverment/anounceList, Adverment/anounceDetail                                   |
+// | chat       | custom/merchantChatList, custom/start                                            |
 //
-// Outside /mobiles: files (GET /pictures/:name, /uploads/:name, /avatar/default.png) and dev
-// (/dev/*, development helpers only); the web build is served by ../serve.ts.
+// Outside /mobiles: files (GET /pictures/:name, /uploads/:name, /avatar/default.png), dev
+// (/dev/*, development helpers only) and the chat socket (chat.ts: upgrades at /?uid=…); the web
+// build is served by ../serve.ts.
 import type { App } from '../context';
 import { accountRoutes } from './account';
 import { cartRoutes } from './cart';
 import { catalogRoutes } from './catalog';
+import { chatRoutes, installChatSocket } from './chat';
+import { contentRoutes } from './content';
 import { devRoutes } from './dev';
 import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
@@ -27,7 +33,8 @@ import { homeRoutes } from './home';
 import { shopRoutes } from './shop';
 
 export async function registerRoutes(app: App): Promise<void> {
-  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, geoRoutes]) await app.register(api, { prefix: '/mobiles' });
+  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, geoRoutes, contentRoutes, chatRoutes]) await app.register(api, { prefix: '/mobiles' });
+  installChatSocket(app);
   await app.register(fileRoutes);
   if (app.tavok.config.devHelpers) await app.register(devRoutes, { prefix: '/dev' });
 }

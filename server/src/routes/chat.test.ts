@@ -1,0 +1,262 @@
+// The customer-service chat: the conversation list, the history, and the socket's safe form.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { hashPasswordSync } from '../passwords';
+import { clockedApp, DEMO_MOBILE, listening, makeTestApp, MERCHANT_MOBILE, openChat, testApp, type ChatClient, type TestApp } from '../testing';
+import { CHAT_WITH_SHOP_1, CHAT_WITH_SHOP_3, GOODS_PICTURE, NOTICES } from '../db/seed-content-data';
+import { CHAT_PAGE_SIZE, FRAME_BURST, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS, parseFrame } from './chat';
+
+/** a seeded comment author, given a password so that it can log in: a customer with no conversation */
+const OTHER_MOBILE = '19900000001';
+
+async function chatIds(t: TestApp) {
+  const uid = async (mobile: string) => (await t.db.selectFrom('users').select('uid').where('mobile', '=', mobile).executeTakeFirstOrThrow()).uid;
+  const shop = async (id: number) => (await t.db.selectFrom('shops').select('chat_uid').where('id', '=', id).executeTakeFirstOrThrow()).chat_uid;
+  return { demo: await uid(DEMO_MOBILE), merchant: await uid(MERCHANT_MOBILE), other: await uid(OTHER_MOBILE), shop1: await shop(1), shop3: await shop(3) };
+}
+
+const connected = (c: ChatClient | { refused: number }): ChatClient => {
+  assert.ok(!('refused' in c), `refused: ${JSON.stringify(c)}`);
+  return c as ChatClient;
+};
+
+describe('the conversation list and the history', () => {
+  let t: TestApp;
+  let demo: string;
+  before(async () => {
+    t = await makeTestApp();
+    demo = await t.login();
+  });
+  after(() => t.close());
+
+  test('"custom/merchantChatList": the user\'s conversations, latest first, and the latest notice; not without a login', async () => {
+    const { res, json } = await t.post('custom/merchantChatList', undefined, demo);
+    assert.equal(res.headers['cache-control'], 'no-store');
+    assert.equal(json.code, 1);
+    assert.deepEqual(
+      json.msg.merchants.map((m: any) => [m.id, m.name, m.last_record]),
+      [
+        [1, '山城优品生活馆', CHAT_WITH_SHOP_1.at(-1)!.content],
+        [3, '嘉茂数码城', CHAT_WITH_SHOP_3.at(-1)!.content],
+      ],
+    );
+    assert.match(json.msg.merchants[0].icon, /^http:\/\/.+\/pictures\/logo-\d+\.png$/);
+    assert.equal(json.msg.last_msg, NOTICES[0].title);
+    // the merchant has written to no shop
+    assert.deepEqual((await t.post('custom/merchantChatList', undefined, await t.login(MERCHANT_MOBILE))).json.msg.merchants, []);
+    assert.deepEqual((await t.post('custom/merchantChatList')).json, { code: 0, msg: '请先登录' });
+  });
+
+  test('"custom/start": pages newest first to an empty page, every type as the client reads it', async () => {
+    const ids = await chatIds(t);
+    const pages: any[][] = [];
+    for (let page = 1; page <= 3; page++) {
+      const { res, json } = await t.post('custom/start', { merchant_id: 1, user_uid: ids.demo, state: 1, page }, demo);
+      assert.equal(res.headers['cache-control'], 'no-store');
+      assert.equal(json.code, 1, JSON.stringify(json));
+      pages.push(json.msg.list.data);
+    }
+    assert.deepEqual(pages.map((p) => p.length), [CHAT_PAGE_SIZE, CHAT_WITH_SHOP_1.length - CHAT_PAGE_SIZE, 0]);
+    const all = pages.flat();
+    assert.deepEqual(all.map((m) => m.id), all.map((m) => m.id).sort((a, b) => b - a), 'newest first, no repeats');
+    const seeded = [...CHAT_WITH_SHOP_1].reverse();
+    all.forEach((m, i) => {
+      const s = seeded[i];
+      assert.equal(m.code, 1);
+      assert.equal(m.merchant_id, 1);
+      assert.equal(m.type, s.type);
+      assert.deepEqual([m.fromuser, m.touser], s.fromShop ? [ids.shop1, ids.demo] : [ids.demo, ids.shop1]);
+      // pictures as addresses the client can load
+      if (s.type === 1) assert.equal(m.content, s.content);
+      else {
+        assert.match(m.content, /^http:\/\/[^/]+\/pictures\/[a-z0-9-]+\.png$/);
+        if (s.content !== GOODS_PICTURE) assert.ok(m.content.endsWith(`/pictures/${s.content}`), m.content);
+      }
+    });
+    assert.equal(typeof all[0].fromuser, 'string', 'the chat identifier is a text, as user/index gives it');
+  });
+
+  test('"custom/start": a customer reads only their own conversation; the merchant reads those of their shop only', async () => {
+    const ids = await chatIds(t);
+    const merchant = await t.login(MERCHANT_MOBILE);
+    const history = (cookie: string | undefined, merchant_id: number, user_uid: string) => t.post('custom/start', { merchant_id, user_uid, state: 1, page: 1 }, cookie).then((r) => r.json);
+    const cases: [string, string | undefined, number, string, number | string][] = [
+      // who, cookie, shop, whose uid → the number of entries, or the refusal
+      ['the customer', demo, 1, ids.demo, CHAT_PAGE_SIZE],
+      ['the customer, another user\'s uid', demo, 1, ids.merchant, '无权查看该会话'],
+      ['the merchant, a customer of their shop', merchant, 1, ids.demo, CHAT_PAGE_SIZE],
+      ['the merchant, a customer of another shop', merchant, 3, ids.demo, '无权查看该会话'],
+      ['nobody logged in', undefined, 1, ids.demo, '请先登录'],
+      ['no such shop', demo, 9999, ids.demo, '店铺不存在'],
+    ];
+    for (const [who, cookie, shop, uid, want] of cases) {
+      const r = await history(cookie, shop, uid);
+      if (typeof want === 'number') assert.equal(r.msg.list.data.length, want, who);
+      else assert.deepEqual(r, { code: 0, msg: want }, who);
+    }
+  });
+});
+
+describe('the chat socket', () => {
+  test('refuses an upgrade without a session, with another user\'s uid, from another site\'s page, or elsewhere than /', async (tc) => {
+    const t = await testApp(tc);
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const demo = await t.login();
+    const ended = await t.login();
+    await t.post('Login/outlogin', undefined, ended);
+    const cases: [string, Parameters<typeof openChat>[1], number | 'open'][] = [
+      ['no cookie', { uid: ids.demo }, 401],
+      ['a session that ended', { cookie: ended, uid: ids.demo }, 401],
+      ['a made-up session', { cookie: 'tavok_sid=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', uid: ids.demo }, 401],
+      ['another user\'s uid', { cookie: demo, uid: ids.merchant }, 403],
+      ['no uid', { cookie: demo }, 403],
+      ['a page of another site', { cookie: demo, uid: ids.demo, origin: 'http://evil.example' }, 403],
+      ['another path', { cookie: demo, uid: ids.demo, path: '/chat' }, 404],
+      ['the page of this server', { cookie: demo, uid: ids.demo, origin: base }, 'open'],
+      ['a phone (no Origin)', { cookie: demo, uid: ids.demo }, 'open'],
+    ];
+    for (const [why, o, want] of cases) {
+      const c = await openChat(base, o);
+      if (want === 'open') {
+        assert.ok(!('refused' in c), why);
+        await (c as ChatClient).close();
+      } else assert.deepEqual(c, { refused: want }, why);
+    }
+  });
+
+  test('delivers inside the conversation only, with the sender the session names; the merchant answers its shop\'s customers', async (tc) => {
+    const t = await testApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    await t.db.updateTable('users').set({ password_hash: hashPasswordSync('abc123') }).where('mobile', '=', OTHER_MOBILE).execute();
+    const [demoCookie, merchantCookie, otherCookie] = [await t.login(), await t.login(MERCHANT_MOBILE), await t.login(OTHER_MOBILE, 'abc123')];
+    const demo = connected(await openChat(base, { cookie: demoCookie, uid: ids.demo }));
+    const demoElsewhere = connected(await openChat(base, { cookie: demoCookie, uid: ids.demo }));
+    const merchant = connected(await openChat(base, { cookie: merchantCookie, uid: ids.merchant }));
+    const other = connected(await openChat(base, { cookie: otherCookie, uid: ids.other }));
+
+    // the frame claims to come from the other customer: the session says who it is
+    demo.send({ fromuser: ids.other, touser: ids.shop3, merchant_id: 1, type: 1, content: '  在吗？  ' });
+    const atMerchant = await merchant.next();
+    assert.deepEqual(
+      { ...atMerchant, id: 0, create_time: '' },
+      { code: 1, id: 0, create_time: '', fromuser: ids.demo, touser: ids.shop1, merchant_id: 1, type: 1, content: '  在吗？  ' },
+    );
+    assert.deepEqual(await demoElsewhere.next(), atMerchant, 'the customer\'s other connection');
+    const stored = await t.db.selectFrom('chat_messages').selectAll().where('id', '=', atMerchant.id).executeTakeFirstOrThrow();
+    const demoId = (await t.db.selectFrom('users').select('id').where('uid', '=', ids.demo).executeTakeFirstOrThrow()).id;
+    assert.deepEqual([stored.user_id, stored.sender_id, stored.shop_id, stored.from_shop], [demoId, demoId, 1, 0]);
+
+    // the merchant answers the customer
+    merchant.send({ touser: ids.demo, merchant_id: 1, type: 1, content: '在的，请问有什么可以帮您？' });
+    const answer = await demo.next();
+    assert.deepEqual([answer.fromuser, answer.touser, answer.content], [ids.shop1, ids.demo, '在的，请问有什么可以帮您？']);
+    assert.deepEqual(await demoElsewhere.next(), answer);
+
+    // the other customer writes to another shop: not the merchant's, not the demo user's business
+    other.send({ merchant_id: 3, type: 1, content: '手机有现货吗' });
+    // the merchant may not open a conversation the customer never started, nor answer for another shop
+    merchant.send({ touser: ids.other, merchant_id: 1, type: 1, content: '推广消息' });
+    assert.deepEqual(await merchant.next(), { code: 0, msg: '该会话不存在' });
+    merchant.send({ touser: ids.demo, merchant_id: 3, type: 1, content: '冒充别的店铺' });
+    // …which is the merchant writing to shop 3 as a customer: shop 3's side is nobody connected here
+    await Promise.all([demo.quiet(), demoElsewhere.quiet(), other.quiet(), merchant.quiet()]);
+    assert.deepEqual([demo.frames.length, other.frames.length], [1, 0], 'no echo of a sender\'s own frames, nothing for a stranger');
+
+    // all of it is in the history of each conversation
+    const history = (await t.post('custom/start', { merchant_id: 1, user_uid: ids.demo, state: 1, page: 1 }, demoCookie)).json.msg.list.data;
+    assert.deepEqual(history.slice(0, 2).map((m: any) => m.content), ['在的，请问有什么可以帮您？', '  在吗？  ']);
+    const toShop3 = await t.db.selectFrom('chat_messages').select(['user_id', 'from_shop', 'content']).where('shop_id', '=', 3).orderBy('id', 'desc').limit(2).execute();
+    assert.deepEqual(toShop3.map((m) => m.content), ['冒充别的店铺', '手机有现货吗']);
+    assert.ok(toShop3.every((m) => m.from_shop === 0));
+    await Promise.all([demo, demoElsewhere, merchant, other].map((c) => c.close()));
+  });
+
+  test('drops a frame that is not a text message of the expected JSON, and keeps the connection; a frame over the bound ends it', async (tc) => {
+    // a second between frames, inside the rate bound
+    const { t, clock } = await clockedApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const cookie = await t.login();
+    const c = connected(await openChat(base, { cookie, uid: ids.demo }));
+    const ok = { merchant_id: 1, type: 1, content: '你好' };
+    const bad: [string, unknown, string][] = [
+      ['not JSON', '{"merchant_id":1,', '参数错误'],
+      ['a list', '[1,2]', '参数错误'],
+      ['no shop', { type: 1, content: '你好' }, '参数错误'],
+      ['a shop id that is no number', { ...ok, merchant_id: '1 or 1=1' }, '参数错误'],
+      ['a picture', { ...ok, type: 3, content: 'http://evil.example/track.png' }, '只能发送文字消息'],
+      ['content that is no text', { ...ok, content: 12 }, '参数错误'],
+      ['content too long', { ...ok, content: '长'.repeat(MAX_MESSAGE_CHARS + 1) }, `消息不能超过${MAX_MESSAGE_CHARS}字`],
+      ['a control character', { ...ok, content: 'a\u0007b' }, '消息含有无法显示的字符'],
+      ['a bidi override', { ...ok, content: '\u202eabc' }, '消息含有无法显示的字符'],
+      ['invisible characters only', { ...ok, content: ' \u200b\u3000\ufeff ' }, '不能发送空白消息'],
+      ['a shop that does not exist', { ...ok, merchant_id: 9999 }, '店铺不存在'],
+    ];
+    for (const [why, frame, msg] of bad) {
+      clock.t += 1000;
+      c.send(frame);
+      assert.deepEqual(await c.next(), { code: 0, msg }, why);
+    }
+    c.ws.send(Buffer.from('binary'), { binary: true });
+    assert.deepEqual(await c.next(), { code: 0, msg: '参数错误' });
+    const before = await t.db.selectFrom('chat_messages').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    // still connected and heard
+    const merchant = connected(await openChat(base, { cookie: await t.login(MERCHANT_MOBILE), uid: ids.merchant }));
+    c.send({ ...ok, content: '第'.repeat(MAX_MESSAGE_CHARS) });
+    assert.equal((await merchant.next()).content.length, MAX_MESSAGE_CHARS);
+    const stored = await t.db.selectFrom('chat_messages').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    assert.equal(Number(stored.n), Number(before.n) + 1, 'none of the dropped frames was stored');
+
+    c.send({ ...ok, content: 'x'.repeat(MAX_FRAME_BYTES) });
+    assert.equal(await c.closed, 1009);
+    await merchant.close();
+  });
+
+  test('bounds the rate of frames per connection, without closing it', async (tc) => {
+    const t = await testApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const c = connected(await openChat(base, { cookie: await t.login(), uid: ids.demo }));
+    for (let i = 0; i < FRAME_BURST + 3; i++) c.send({ merchant_id: 1, type: 1, content: `第${i}条` });
+    for (let i = 0; i < 3; i++) assert.deepEqual(await c.next(), { code: 0, msg: '发送太频繁，请稍后再试' });
+    await c.quiet(200);
+    const rows = await t.db.selectFrom('chat_messages').select('content').where('content', 'like', '第%条').orderBy('id').execute();
+    assert.deepEqual(rows.map((r) => r.content), Array.from({ length: FRAME_BURST }, (_, i) => `第${i}条`), 'the first ones, in the order sent');
+    assert.equal(c.ws.readyState, c.ws.OPEN);
+    await c.close();
+  });
+
+  test('in development the shop answers by itself, unless its merchant is connected; a logout ends the chat', async (tc) => {
+    const t = await testApp(tc, { chatAutoReplyMs: 20 });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const cookie = await t.login();
+    const c = connected(await openChat(base, { cookie, uid: ids.demo }));
+    c.send({ merchant_id: 3, type: 1, content: '你好' });
+    c.send({ merchant_id: 3, type: 1, content: '在吗' });
+    const answer = await c.next();
+    assert.deepEqual([answer.code, answer.fromuser, answer.touser, answer.merchant_id, answer.type], [1, ids.shop3, ids.demo, 3, 1]);
+    assert.match(answer.content, /^您好，这里是嘉茂数码城客服/);
+    await c.quiet(200); // one answer for the two
+
+    const merchant = connected(await openChat(base, { cookie: await t.login(MERCHANT_MOBILE), uid: ids.merchant }));
+    c.send({ merchant_id: 1, type: 1, content: '有人吗' });
+    assert.equal((await merchant.next()).content, '有人吗');
+    await c.quiet(200);
+
+    await t.post('Login/outlogin', undefined, cookie);
+    c.send({ merchant_id: 1, type: 1, content: '退出以后' });
+    assert.equal(await c.closed, 4401);
+    await merchant.quiet(100);
+    await merchant.close();
+  });
+});
+
+test('parseFrame reads only the shop, the receiver and the text', () => {
+  assert.deepEqual(parseFrame(JSON.stringify({ fromuser: 'someone', touser: 12, merchant_id: '7', type: 1, content: ' a ', state: 1 })), {
+    shopId: 7, touser: '12', content: ' a ',
+  });
+  assert.deepEqual(parseFrame(JSON.stringify({ merchant_id: 7, type: 1, content: 'a\nb' })), { shopId: 7, touser: null, content: 'a\nb' });
+});

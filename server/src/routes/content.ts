@@ -1,0 +1,66 @@
+// What the mall publishes: the notices of the notice center, ads by category, announcements.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { AdListBody, AnnounceListBody, ContentDetailBody } from 'tavok-contract';
+import { adById, adsPage, adTypes, announcementById, announcementsPage, notices } from '../db/content';
+import { fail, ok } from '../http';
+import { requestOrigin } from '../origin';
+import { chinaDay, chinaTime, pictureUrl } from '../present';
+import { NoBody } from './schemas';
+
+/**
+ * Stored HTML names this server's pictures by path (/pictures/…); the client shows it on a page
+ * of its own (a web view has no base address), so they become absolute on the request's origin.
+ */
+export const absolutePictures = (html: string, origin: string) => html.replace(/(<img\b[^>]*?\ssrc=")(\/pictures\/)/gi, `$1${origin}$2`);
+
+export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app.tavok;
+
+  app.post('/Information/index', NoBody, async () => {
+    const rows = await notices(db);
+    return ok(
+      rows.map((n) => ({
+        title: n.title,
+        content: n.content,
+        create_time: chinaTime(n.created_at),
+        // a notice about an announcement opens that announcement
+        ...(n.announcement_id === null ? {} : { id: n.announcement_id }),
+      })),
+    );
+  });
+
+  app.post('/Adverment/adverList', { schema: { body: AdListBody } }, async (req) => {
+    const origin = requestOrigin(req, config);
+    const [types, rows] = await Promise.all([adTypes(db), adsPage(db, req.body.type ?? 0, req.body.page ?? 1)]);
+    return ok({
+      list: {
+        data: rows.map((a) => ({
+          id: a.id, title: a.title, cover: pictureUrl(origin, a.cover), merchant_id: a.shop_id, auther: a.auther, start_time: chinaDay(a.start_at),
+        })),
+      },
+      type: types,
+    });
+  });
+
+  app.post('/Adverment/adverDetail', { schema: { body: ContentDetailBody } }, async (req) => {
+    const ad = await adById(db, req.body.id);
+    if (!ad) return fail('广告不存在');
+    const origin = requestOrigin(req, config);
+    return ok({
+      id: ad.id, title: ad.title, content: absolutePictures(ad.content, origin), cover: pictureUrl(origin, ad.cover), merchant_id: ad.shop_id,
+      auther: ad.auther, start_time: chinaDay(ad.start_at),
+    });
+  });
+
+  // the home page's announcement bar asks with merchant_id 0, a shop's with the shop's id
+  app.post('/Adverment/anounceList', { schema: { body: AnnounceListBody } }, async (req) => {
+    const rows = await announcementsPage(db, req.body.merchant_id ?? 0, req.body.page ?? 1);
+    return ok({ data: rows.map((a) => ({ id: a.id, title: a.title, content: a.summary, create_time: chinaTime(a.created_at) })) });
+  });
+
+  app.post('/Adverment/anounceDetail', { schema: { body: ContentDetailBody } }, async (req) => {
+    const a = await announcementById(db, req.body.id);
+    if (!a) return fail('公告不存在');
+    return ok({ id: a.id, merchant_id: a.shop_id, title: a.title, content: absolutePictures(a.content, requestOrigin(req, config)), create_time: chinaTime(a.created_at) });
+  });
+};
