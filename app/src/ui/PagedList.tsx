@@ -30,17 +30,19 @@ export interface PagedListShellProps {
   /** the single line shown instead of an empty list that has ended */
   emptyText: string;
   renderItem: ListRenderItem<any>;
-  Separator: React.ComponentType;
+  Separator?: React.ComponentType;
+  /** the list's background; COLOR.bg unless given */
+  bgColor?: string;
 }
 
-export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator }: PagedListShellProps) {
+export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg }: PagedListShellProps) {
   const items = keepType.array(list);
   const endTrigger = useEndTrigger(load, isLoadEnd);
   if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title={emptyText} />;
   return (
     <FlatList
       testID={testID}
-      style={{ flex: 1, backgroundColor: COLOR.bg }}
+      style={{ flex: 1, backgroundColor: bgColor }}
       data={items}
       keyExtractor={listKey}
       renderItem={renderItem}

@@ -8,6 +8,8 @@ import {
 } from './seed-content-data';
 
 const DAY = 86400_000;
+// spreads a day's entries over its hours, keeping the order listed
+const STEP = 41 * 60_000;
 
 /** The main pictures of a shop's first goods, to stand where the seed names GOODS_PICTURE. */
 async function goodsPictures(db: Db, shopId: number): Promise<() => string> {
@@ -32,8 +34,7 @@ export async function seedContent(db: Db): Promise<void> {
     'ads',
     ads.map((a, i) => ({
       id: i + 1, type_id: a.type, shop_id: a.shop, title: a.title, cover: a.cover, auther: a.auther, content: a.content,
-      // the same day's ads in the order listed
-      start_at: SEED_EPOCH - a.daysAgo * DAY - i * 60_000,
+      start_at: SEED_EPOCH - a.daysAgo * DAY - i * STEP,
     })),
   );
 
@@ -43,7 +44,7 @@ export async function seedContent(db: Db): Promise<void> {
     db,
     'announcements',
     announcements.map((a, i) => ({
-      id: i + 1, shop_id: a.shop, title: a.title, summary: a.summary, content: a.content, created_at: SEED_EPOCH - a.daysAgo * DAY - i * 60_000,
+      id: i + 1, shop_id: a.shop, title: a.title, summary: a.summary, content: a.content, created_at: SEED_EPOCH - a.daysAgo * DAY - i * STEP,
     })),
   );
   await insertRows(
@@ -51,7 +52,7 @@ export async function seedContent(db: Db): Promise<void> {
     'notices',
     NOTICES.map((n, i) => ({
       id: i + 1, title: n.title, content: n.content, announcement_id: n.announcement === undefined ? null : n.announcement + 1,
-      created_at: SEED_EPOCH - n.daysAgo * DAY - i * 60_000,
+      created_at: SEED_EPOCH - n.daysAgo * DAY - i * STEP,
     })),
   );
 

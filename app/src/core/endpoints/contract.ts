@@ -31,3 +31,7 @@ export type ShopInfoBody = Sent<Contract.ShopInfoBody>;
 export type FollowShopBody = Sent<Contract.FollowShopBody>;
 export type AddCartBody = Sent<Contract.AddCartBody>;
 export type OrderCheckBody = Sent<Contract.OrderCheckBody>;
+export type ChatHistoryBody = Sent<Contract.ChatHistoryBody>;
+export type AdListBody = Sent<Contract.AdListBody>;
+export type AnnounceListBody = Sent<Contract.AnnounceListBody>;
+export type ContentDetailBody = Sent<Contract.ContentDetailBody>;

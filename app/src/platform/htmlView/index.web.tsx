@@ -10,7 +10,9 @@ const CLASS = 'tavok-rich-text';
 export const HtmlView: HtmlViewComponent = function HtmlView({ html, paragraphSpacing = 0 }) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   const css =
-    `.${CLASS}{word-wrap:break-word;overflow-wrap:anywhere}` +
+    // the page's own default would be a serif face: draw in the app's
+    `.${CLASS}{word-wrap:break-word;overflow-wrap:anywhere;color:#123;line-height:1.6;` +
+    `font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Noto Sans CJK SC","PingFang SC","Microsoft YaHei",sans-serif}` +
     `.${CLASS} p{margin:${paragraphSpacing}px 0}` +
     `.${CLASS} img{max-width:100%;height:auto}`;
   return (

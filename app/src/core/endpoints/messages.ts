@@ -1,0 +1,21 @@
+// The message center and the customer-service chat: conversations, notices, a conversation's
+// history, the shop's chat identity, and the address of the chat socket.
+import { config } from '../../config';
+import { Fetch } from '../api';
+import type { ChatHistoryBody } from './contract';
+
+export const conversationList = () => Fetch('custom/merchantChatList');
+
+export const notices = () => Fetch('Information/index');
+
+export const chatHistory = (merchantId: unknown, uid: unknown, page: number) =>
+  Fetch('custom/start', { merchant_id: merchantId as ChatHistoryBody['merchant_id'], user_uid: uid as string, state: 1, page } satisfies ChatHistoryBody);
+
+/** The shop's name, picture and chat identifier (`msg.base`). */
+export const chatShopInfo = (merchantId: unknown) => Fetch('shop/getShopInfo', { merchant_id: merchantId });
+
+/** "ws://" (or "wss://" beside an https API), the chat host and port, and the user's chat identifier, encoded. */
+export function chatSocketUrl(uid: unknown): string {
+  const port = config.chatPort ? `:${config.chatPort}` : '';
+  return `${config.chatSecure ? 'wss' : 'ws'}://${config.chatHost}${port}?uid=${encodeURIComponent(String(uid ?? ''))}`;
+}
