@@ -55,7 +55,7 @@ export function ListItem({ showIcon = false, icon, name, last_record, onPress }:
 
 export function ConversationList({ list, navigation }: { list: unknown; navigation: Nav }) {
   return (
-    <View>
+    <View testID="conversation-list">
       {keepType.array(list).map((entry, i) => {
         const c = keepType.obj(entry);
         return (
