@@ -1,6 +1,7 @@
 // The customer-service chat: the conversation list, the history, and the socket's safe form.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { freePort } from '../../../scripts/server.mjs';
 import { hashPasswordSync } from '../passwords';
 import { clockedApp, DEMO_MOBILE, listening, makeTestApp, MERCHANT_MOBILE, openChat, testApp, type ChatClient, type TestApp } from '../testing';
 import { CHAT_WITH_SHOP_1, CHAT_WITH_SHOP_3, GOODS_PICTURE, NOTICES } from '../db/seed-content-data';
@@ -123,6 +124,18 @@ describe('the chat socket', () => {
         await (c as ChatClient).close();
       } else assert.deepEqual(c, { refused: want }, why);
     }
+  });
+
+  test('CHAT_PORT answers the socket on a second port, and nothing else there', async (tc) => {
+    const chatPort = (await freePort()) as number;
+    const t = await testApp(tc, { chatPort });
+    await listening(t);
+    const ids = await chatIds(t);
+    const chat = `http://127.0.0.1:${chatPort}`;
+    const c = connected(await openChat(chat, { cookie: await t.login(), uid: ids.demo }));
+    await c.close();
+    assert.deepEqual(await openChat(chat, { uid: ids.demo }), { refused: 401 });
+    assert.equal((await fetch(`${chat}/mobiles/user/index`, { method: 'POST' })).status, 426);
   });
 
   test('delivers inside the conversation only, with the sender the session names; the merchant answers its shop\'s customers', async (tc) => {
