@@ -168,9 +168,11 @@ function accept(app: App, hub: ChatHub, conn: ChatConnection, sid: string): void
   let tokens = FRAME_BURST;
   let refilledAt = ctx.config.now();
   let queue = Promise.resolve();
+  // a flood is one log line, not one per frame
+  let floodLogged = false;
 
-  const drop = (problem: string, msg: string) => {
-    log.warn({ problem }, 'chat frame dropped');
+  const drop = (problem: string, msg: string, quiet = false) => {
+    if (!quiet) log.warn({ problem }, 'chat frame dropped');
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(fail(msg)));
   };
 
@@ -193,7 +195,12 @@ function accept(app: App, hub: ChatHub, conn: ChatConnection, sid: string): void
     const now = ctx.config.now();
     tokens = Math.min(FRAME_BURST, tokens + ((now - refilledAt) / 1000) * FRAMES_PER_SECOND);
     refilledAt = now;
-    if (tokens < 1) return drop('over the rate', '发送太频繁，请稍后再试');
+    if (tokens < 1) {
+      drop('over the rate', '发送太频繁，请稍后再试', floodLogged);
+      floodLogged = true;
+      return;
+    }
+    floodLogged = false;
     tokens -= 1;
     if (isBinary) return drop('binary frame', MSG.badInput);
     const frame = parseFrame(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8'));
