@@ -1,7 +1,26 @@
 // Messages and content journeys: the customer-service chat over the real socket, the message center
 // and its notices, the ads, the announcements.
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, api, openApp, DEMO } from '../fixtures';
+
+/** A goods item of the shop, found through the API. */
+async function goodsOfShop(request: APIRequestContext, shopId: number) {
+  for (let page = 1; page < 20; page++) {
+    const list = (await api(request, 'goods/goodsList', { merchant_id: shopId, order: 'sales desc', page })).msg.data as any[];
+    if (list.length) return list[0];
+  }
+  throw new Error(`no goods of shop ${shopId}`);
+}
+
+/** From the home page's search to the goods detail, as a user finds it by name. */
+async function openGoods(page: Page, goods: any) {
+  await openApp(page);
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.getByPlaceholder('请输入商品名称').fill(goods.name);
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.getByTestId('goods-card-list').getByText(goods.name1 || goods.name, { exact: true }).first().click();
+  await expect(page.getByTestId('purchase-bar')).toBeVisible();
+}
 
 async function logIn(page: Page, mobile = DEMO.mobile, password = DEMO.password) {
   await openApp(page);
@@ -28,15 +47,19 @@ async function side(bubble: Locator): Promise<'left' | 'right'> {
 }
 
 test.describe('customer-service chat', () => {
-  test('a message goes out on the right and the shop\'s answer comes in on the left; reopened, the history has both; the message center lists the conversation', async ({ page }, testInfo) => {
+  test('from a goods detail: a message goes out on the right and the shop\'s answer comes in on the left; reopened, the history has both; the message center lists the conversation', async ({ page, request }, testInfo) => {
     const shop = '嘉茂数码城';
-    const text = `请问这款手机有现货吗？${testInfo.workerIndex}-${Date.now() % 10000}`;
+    const goods = await goodsOfShop(request, 3);
+    const text = `请问这款有现货吗？${testInfo.workerIndex}-${Date.now() % 10000}`;
     await logIn(page);
-    await openMessageCenter(page);
-    await conversation(page, shop).click();
+    // the saved login logs in again after the page is opened anew
+    await openGoods(page, goods);
+    await page.getByTestId('purchase-bar').getByRole('button', { name: '客服' }).click();
+    await expect(page.getByRole('heading', { name: shop })).toBeVisible();
     const chat = page.getByTestId('chat-list');
-    // the seeded history of this conversation
+    // the seeded history of this conversation, and the shop's picture beside its messages
     await expect(chat.getByText('根据旧机成色评估，最高可以补贴800元。')).toBeVisible();
+    await expect(page.getByTestId('chat-other').first().getByTestId('chat-avatar')).toBeAttached();
 
     await page.getByLabel('输入消息').fill(`  ${text}  `);
     await page.getByRole('button', { name: '发送' }).click();
@@ -49,17 +72,16 @@ test.describe('customer-service chat', () => {
     expect(await side(answer.getByText(/^您好/))).toBe('left');
     await page.screenshot({ path: testInfo.outputPath('chat.png') });
 
-    // reopened: the history comes from the server, the newest at the bottom
+    // reopened from the detail: the history comes from the server, the newest at the bottom
     await page.getByRole('button', { name: '返回' }).last().click();
-    await conversation(page, shop).click();
+    await page.getByTestId('purchase-bar').getByRole('button', { name: '客服' }).click();
     await expect(page.getByTestId('chat-own').filter({ hasText: text })).toBeVisible();
     await expect(page.getByTestId('chat-other').filter({ hasText: `您好，这里是${shop}客服` }).first()).toBeVisible();
     const [mineBox, answerBox] = [await page.getByText(text).boundingBox(), await page.getByText(/^您好，这里是/).last().boundingBox()];
     expect(answerBox!.y).toBeGreaterThan(mineBox!.y);
 
-    // the message center loads once: opened again, this conversation is first, with the last message
-    await page.getByRole('button', { name: '返回' }).last().click();
-    await page.getByRole('button', { name: '返回' }).last().click();
+    // the message center lists this conversation first, with its last message
+    await openApp(page);
     await openMessageCenter(page);
     const first = page.getByTestId('conversation-list').getByRole('button').first();
     await expect(first).toContainText(shop);
@@ -111,7 +133,7 @@ test.describe('message center and notices', () => {
 });
 
 test.describe('ads', () => {
-  test('"全部" first; a category lists its own ads, an empty one says so; a card opens its detail', async ({ page, request }, testInfo) => {
+  test('"全部" first; a category lists its own ads, an empty one says so; a card opens its detail, its publisher the shop', async ({ page, request }, testInfo) => {
     const first = (await api(request, 'Adverment/adverList', { type: 0, page: 1 })).msg;
     const newGoods = first.type.find((t: any) => t.name === '新品上市');
     const ofType = (await api(request, 'Adverment/adverList', { type: newGoods.id, page: 1 })).msg.list.data as any[];
@@ -142,6 +164,12 @@ test.describe('ads', () => {
     await expect(picture).toBeVisible();
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.screenshot({ path: testInfo.outputPath('ad-detail.png') });
+
+    // the publisher part of a card opens the shop
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByTestId('ad-list').getByText(ofType[0].auther, { exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: ofType[0].auther })).toBeVisible();
+    await expect(page.getByTestId('store-home')).toBeVisible();
   });
 });
 

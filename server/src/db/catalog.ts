@@ -305,13 +305,13 @@ export async function toggleCollection(db: Db, userId: number, goodsId: number, 
 
 export interface ShopInfoRow extends ShopRow {
   address: string;
-  /** goods on sale */
-  goods_num: number;
+  /** the shop's identity in the customer-service chat */
+  chat_uid: string;
 }
 
 export async function shopInfo(db: Db, shopId: number): Promise<ShopInfoRow | undefined> {
   return shopsWithFollow(db)
-    .select(['s.address', sql<number>`(select count(*) from goods g where g.shop_id = s.id and g.on_sale = 1)`.as('goods_num')])
+    .select(['s.address', 's.chat_uid'])
     .where('s.id', '=', shopId)
     .executeTakeFirst();
 }

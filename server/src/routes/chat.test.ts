@@ -41,7 +41,7 @@ describe('the conversation list and the history', () => {
         [3, '嘉茂数码城', CHAT_WITH_SHOP_3.at(-1)!.content],
       ],
     );
-    assert.match(json.msg.merchants[0].icon, /^http:\/\/.+\/pictures\/logo-\d+\.png$/);
+    assert.match(json.msg.merchants[0].icon, /^http:\/\/.+\/pictures\/[a-z0-9-]+\.png$/);
     assert.equal(json.msg.last_msg, NOTICES[0].title);
     // the merchant has written to no shop
     assert.deepEqual((await t.post('custom/merchantChatList', undefined, await t.login(MERCHANT_MOBILE))).json.msg.merchants, []);

@@ -164,7 +164,8 @@ describe('shop/getShopInfo', () => {
     assert.equal(base.collection_state, 0);
     assert.ok(base.icon.startsWith('http://localhost:80/pictures/'));
     const onSale = await t.db.selectFrom('goods').select('id').where('shop_id', '=', shop).where('on_sale', '=', 1).execute();
-    assert.equal(base.merchant_num, onSale.length);
+    const { chat_uid } = await t.db.selectFrom('shops').select('chat_uid').where('id', '=', shop).executeTakeFirstOrThrow();
+    assert.equal(base.merchant_num, chat_uid, 'the chat identifier that the chat\'s frames name the shop by');
     assert.ok(model_list.length > 0);
     // the goods blocks list this shop's goods only
     const listed = model_list.filter((m: any) => m.model === 5).flatMap((m: any) => m.data.data.map((g: any) => g.id));

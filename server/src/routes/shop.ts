@@ -75,8 +75,8 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...shopBrief(shop, origin),
         address: shop.address,
         collection_state: following ? 1 : 0,
-        // the goods the shop has on sale
-        merchant_num: shop.goods_num,
+        // the shop's chat identifier: the chat's frames name the shop by it
+        merchant_num: shop.chat_uid,
       },
       model_list: renderSections(sections, origin),
     });

@@ -1,5 +1,5 @@
 // The message center and the customer-service chat: conversations, notices, a conversation's
-// history, the shop's chat identity, and the address of the chat socket.
+// history, and the address of the chat socket (the shop's record is the shop page's, catalog.ts).
 import { config } from '../../config';
 import { Fetch } from '../api';
 import type { ChatHistoryBody } from './contract';
@@ -10,9 +10,6 @@ export const notices = () => Fetch('Information/index');
 
 export const chatHistory = (merchantId: unknown, uid: unknown, page: number) =>
   Fetch('custom/start', { merchant_id: merchantId as ChatHistoryBody['merchant_id'], user_uid: uid as string, state: 1, page } satisfies ChatHistoryBody);
-
-/** The shop's name, picture and chat identifier (`msg.base`). */
-export const chatShopInfo = (merchantId: unknown) => Fetch('shop/getShopInfo', { merchant_id: merchantId });
 
 /** "ws://" (or "wss://" beside an https API), the chat host and port, and the user's chat identifier, encoded. */
 export function chatSocketUrl(uid: unknown): string {

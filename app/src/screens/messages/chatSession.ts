@@ -1,7 +1,8 @@
 // The chat screen's state and operations, apart from its drawing: the shop's record, the history
 // pages, the socket and sending.
 import { isOk } from '../../core/api';
-import { chatHistory, chatShopInfo, chatSocketUrl } from '../../core/endpoints/messages';
+import { shopInfo } from '../../core/endpoints/catalog';
+import { chatHistory, chatSocketUrl } from '../../core/endpoints/messages';
 import { Pager } from '../../core/paging';
 import { keepType, util } from '../../core/util';
 import { socket as socketService, type SocketLike } from '../../platform/socket';
@@ -86,7 +87,8 @@ export class ChatSession {
   }
 
   async _getStoreInfo() {
-    const res = await chatShopInfo(this.shopId);
+    // the shop's name, picture and chat identifier (merchant_num)
+    const res = await shopInfo(this.shopId as string | number | undefined);
     if (isOk(res)) this.update({ info: keepType.obj(keepType.obj(res.msg).base) });
   }
 
