@@ -14,7 +14,8 @@ export interface ChatConnection {
   origin: string;
 }
 
-const isMerchantOf = (peer: ChatPeer, shopId: number) => peer.is_merchant === 1 && peer.shop_id === shopId;
+/** The user answers for the shop. */
+export const isMerchantOf = (peer: ChatPeer, shopId: number) => peer.is_merchant === 1 && peer.shop_id === shopId;
 
 /** A stored message as the client reads it: a frame, or an entry of the history. */
 export function chatRecord(m: StoredMessage, origin: string) {

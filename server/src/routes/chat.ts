@@ -17,7 +17,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { WebSocketServer, type RawData } from 'ws';
 import { ChatHistoryBody } from 'tavok-contract';
 import { currentUser, SESSION_COOKIE, userOfSession } from '../auth';
-import { ChatHub, chatRecord, type ChatConnection } from '../chat-hub';
+import { ChatHub, chatRecord, isMerchantOf, type ChatConnection } from '../chat-hub';
 import type { App, Ctx } from '../context';
 import { latestNotice } from '../db/content';
 import { chatShop, conversations, hasConversation, historyPage, userByUid, type ChatPeer } from '../db/messages';
@@ -35,8 +35,6 @@ export const MAX_MESSAGE_CHARS = 500;
 /** frames a connection may send at once, and then one a second */
 export const FRAME_BURST = 10;
 export const FRAMES_PER_SECOND = 1;
-
-const isMerchantOf = (peer: ChatPeer, shopId: number) => peer.is_merchant === 1 && peer.shop_id === shopId;
 
 // control characters (the line break aside), bidi overrides and isolates
 const FORBIDDEN = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
