@@ -25,7 +25,15 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
 
 export async function migrateToLatest(db: Kysely<any> & { engine: MigrationEngine }, opts: { dataDir: string }): Promise<void> {
   const all = migrations(db.engine, opts.dataDir);
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, migrationTableName: MIGRATION_TABLE });
+  // Migrations are written side by side and may land out of their numbers' order: a database
+  // that already ran 006 must still take a 003 that lands after it. Each one only adds its own
+  // tables and columns, so their order among themselves does not matter.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => all },
+    migrationTableName: MIGRATION_TABLE,
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
