@@ -1,6 +1,6 @@
 // Categories, goods lists, search and comments.
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, Keyword, Page } from './fields';
+import { Id, Keyword, Page, Text } from './fields';
 
 export const CategoryTreeBody = Type.Object({ merchant_id: Type.Optional(Id) });
 export type CategoryTreeBody = Static<typeof CategoryTreeBody>;
@@ -14,7 +14,7 @@ export const GoodsListBody = Type.Object({
   category_id: Type.Optional(Id),
   merchant_id: Type.Optional(Id),
   name: Type.Optional(Keyword),
-  order: Type.Optional(Type.String({ maxLength: 40 })),
+  order: Type.Optional(Text(40)),
   page: Type.Optional(Page),
 });
 export type GoodsListBody = Static<typeof GoodsListBody>;
@@ -34,5 +34,5 @@ export const CollectGoodsBody = Type.Object({ goods_id: Id });
 export type CollectGoodsBody = Static<typeof CollectGoodsBody>;
 
 /** "goods/scavenging": the code as the scanner read it */
-export const ScanBody = Type.Object({ barcode: Type.String({ maxLength: 256 }) });
+export const ScanBody = Type.Object({ barcode: Text(256) });
 export type ScanBody = Static<typeof ScanBody>;

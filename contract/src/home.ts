@@ -1,13 +1,13 @@
 // The home page, the shops by place, the address lookup.
 import { Type, type Static } from '@sinclair/typebox';
-import { Coordinate, Page } from './fields';
+import { Coordinate, Page, Text } from './fields';
 
 /** "Goods/goodsList": the newest goods */
 export const NewestGoodsBody = Type.Object({ page: Type.Optional(Page) });
 export type NewestGoodsBody = Static<typeof NewestGoodsBody>;
 
 export const ShopListBody = Type.Object({
-  city: Type.Optional(Type.String({ maxLength: 50 })),
+  city: Type.Optional(Text(50)),
   lng: Type.Optional(Coordinate),
   lat: Type.Optional(Coordinate),
   page: Type.Optional(Page),

@@ -1,11 +1,11 @@
 // The message center, the customer-service chat's history, ads and announcements.
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, Page, Str } from './fields';
+import { Id, Page, Text } from './fields';
 
 /** "custom/start": one page of the conversation between a user and a shop, newest first */
 export const ChatHistoryBody = Type.Object({
   merchant_id: Id,
-  user_uid: Str(64),
+  user_uid: Text(64),
   state: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
   page: Type.Optional(Page),
 });

@@ -1,14 +1,32 @@
+// The server's settings, from the environment (the README's table lists them). Settings that
+// would make a production server unsafe stop it at start instead of being quietly ignored.
+import net from 'node:net';
 import path from 'node:path';
+import { SCRYPT_COST, type ScryptCost } from './passwords';
+
+export interface SmsProviderConfig {
+  /** where the code is POSTed as JSON */
+  url: string;
+  /** sent as `Authorization: Bearer …` */
+  key: string;
+  /** the provider's template of the code message */
+  template: string;
+  /** the template for a mobile that is registered already (it may say so); the code template when unset */
+  templateRegistered: string;
+}
 
 export interface Config {
   host: string;
   port: number;
+  production: boolean;
   /** the database and the seed pictures (SQLite keeps its file here) */
   dataDir: string;
   /** postgres://… to keep the data in PostgreSQL, shared by any number of server instances */
   databaseUrl: string | undefined;
-  /** development helpers (SMS outbox, faults, sandbox) are on unless NODE_ENV=production */
+  /** development helpers (SMS outbox, faults, update announcement, limit reset): see devHelpersOn */
   devHelpers: boolean;
+  /** whether a new database gets the two demo accounts */
+  seedDemo: boolean;
   /** the newest client version that "local/appdate" announces */
   appVersion: number;
   appDownloadUrl: string;
@@ -20,35 +38,142 @@ export interface Config {
    * clients built with a chat host of their own, whose default port is 1010). null: none.
    */
   chatPort: number | null;
+  /** the host such clients reach that port on, for the content security policy; the request's host when unset */
+  chatHost: string | undefined;
   /** development only: the shop answers a customer's message after this many milliseconds; null: never */
   chatAutoReplyMs: number | null;
+  /** scheme and host of this server as its users reach it: addresses in replies are built on it */
+  publicOrigin: string | undefined;
   /** quiet logs in tests */
   logLevel: string;
   /** the password of the seeded demo accounts */
   demoPassword: string;
-  /** trust X-Forwarded-* (only behind a proxy of our own: it decides the client address the limits count) */
-  trustProxy: boolean;
+  /**
+   * Which peers may name the client address and scheme in X-Forwarded-*: a number of proxy hops,
+   * or the proxies' addresses; nobody when unset. Never "any peer": that would let every client
+   * choose the address the limits count.
+   */
+  trustProxy: number | string[] | undefined;
+  /** the SMS provider; without one, codes go to the development outbox (development helpers only) */
+  sms: SmsProviderConfig | undefined;
+  /** a request must have sent its headers, and all of it, within these */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** the cost of new password hashes: OWASP's minimum; not a setting (only the tests lower it, to save time) */
+  passwordCost: ScryptCost;
   /** the clock; tests move it */
   now: () => number;
 }
 
+export const DEFAULT_DEMO_PASSWORD = '135790';
+
+export class ConfigError extends Error {}
+
+/** 127.0.0.0/8, ::1, and localhost */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (h === 'localhost' || h === '::1') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice('::ffff:'.length) : h;
+  return net.isIPv4(v4) && v4.startsWith('127.');
+}
+
+const flag = (value: string | undefined, name: string): boolean | undefined => {
+  if (value === undefined || value === '') return undefined;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new ConfigError(`${name} must be 1 or 0, not "${value}"`);
+};
+
+/** A hop count, or a comma-separated list of addresses and CIDR ranges, as Fastify's trustProxy takes them. */
+export function parseTrustProxy(value: string | undefined): number | string[] | undefined {
+  const v = (value ?? '').trim();
+  if (v === '' || v === '0') return undefined;
+  if (/^\d+$/.test(v)) return Number(v);
+  if (/^(true|yes|on|\*)$/i.test(v)) {
+    throw new ConfigError('TRUST_PROXY takes the number of proxies in front of the server, or their addresses; trusting every peer would let clients choose the address the limits count');
+  }
+  const list = v.split(',').map((s) => s.trim()).filter(Boolean);
+  for (const entry of list) {
+    const [addr, bits] = entry.split('/');
+    const known = ['loopback', 'linklocal', 'uniquelocal'].includes(addr);
+    if (!known && (!net.isIP(addr) || (bits !== undefined && !/^\d{1,3}$/.test(bits)))) {
+      throw new ConfigError(`TRUST_PROXY: "${entry}" is neither a hop count nor an address or range`);
+    }
+  }
+  return list;
+}
+
+function parseOrigin(value: string | undefined, name: string): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an origin such as https://mall.example`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new ConfigError(`${name} must be an origin such as https://mall.example, without a path`);
+  }
+  return url.origin;
+}
+
+/** a host name or address: it goes into the content security policy as it is */
+function parseHost(value: string | undefined, name: string): string | undefined {
+  if (!value) return undefined;
+  if (!/^[A-Za-z0-9.-]{1,253}$/.test(value) && !/^\[[0-9A-Fa-f:.]+\]$/.test(value)) throw new ConfigError(`${name} must be a host name or address`);
+  return value.toLowerCase();
+}
+
+function smsProvider(env: NodeJS.ProcessEnv): SmsProviderConfig | undefined {
+  const url = env.SMS_PROVIDER_URL;
+  if (!url) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new ConfigError('SMS_PROVIDER_URL must be an http(s) address');
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new ConfigError('SMS_PROVIDER_URL must be an http(s) address');
+  if (!env.SMS_PROVIDER_KEY || !env.SMS_TEMPLATE) throw new ConfigError('SMS_PROVIDER_URL needs SMS_PROVIDER_KEY and SMS_TEMPLATE');
+  return { url, key: env.SMS_PROVIDER_KEY, template: env.SMS_TEMPLATE, templateRegistered: env.SMS_TEMPLATE_REGISTERED || env.SMS_TEMPLATE };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const production = env.NODE_ENV === 'production';
+  const host = env.HOST || '127.0.0.1';
+  const trustProxy = 'trustProxy' in overrides ? overrides.trustProxy : parseTrustProxy(env.TRUST_PROXY);
+  // On a loopback address only this machine reaches the server, unless a proxy forwards to it.
+  const askedHelpers = flag(env.DEV_HELPERS, 'DEV_HELPERS');
+  if (production && askedHelpers) throw new ConfigError('DEV_HELPERS cannot be on in production: they hand out SMS codes and reset the limits');
+  const devHelpers = !production && (askedHelpers ?? (isLoopback(host) && trustProxy === undefined));
+  const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  const seedDemo = flag(env.SEED_DEMO, 'SEED_DEMO') ?? devHelpers;
+  if (production && seedDemo && demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw new ConfigError('SEED_DEMO in production needs a DEMO_PASSWORD of its own: the default one is published');
+  }
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: Number(env.PORT) || 8080,
+    production,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || undefined,
-    devHelpers: !production,
+    devHelpers,
+    seedDemo,
     appVersion: Number(env.APP_VERSION) || 1,
     appDownloadUrl: env.APP_DOWNLOAD_URL || 'https://example.invalid/tavok.apk',
     appMemo: env.APP_MEMO ?? '',
     webRoot: path.resolve(env.WEB_ROOT || path.join(import.meta.dirname, '../../app/dist')),
     chatPort: Number(env.CHAT_PORT) || null,
+    chatHost: parseHost(env.CHAT_HOST, 'CHAT_HOST'),
     chatAutoReplyMs: production ? null : 800,
+    publicOrigin: parseOrigin(env.PUBLIC_ORIGIN, 'PUBLIC_ORIGIN'),
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
-    demoPassword: env.DEMO_PASSWORD || '135790',
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    demoPassword,
+    trustProxy,
+    sms: smsProvider(env),
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
+    passwordCost: SCRYPT_COST,
     now: Date.now,
     ...overrides,
   };

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import type { Db } from './db';
 import type { NewestGoods } from './newest-goods';
+import type { SmsSender } from './sms';
 
 export type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>;
 
@@ -11,4 +12,6 @@ export interface Ctx {
   db: Db;
   config: Config;
   newestGoods: NewestGoods;
+  /** where SMS codes go; none in production without a provider */
+  sms: SmsSender | null;
 }

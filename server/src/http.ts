@@ -13,4 +13,8 @@ export const MSG = {
   busy: '服务器繁忙，请稍后再试',
   badInput: '参数错误',
   tooLarge: '提交的内容过大',
+  timeout: '请求超时',
+  /** a user's text with control characters, bidi controls, or nothing visible */
+  badText: '请勿使用控制字符或不可见字符',
+  noSms: '短信服务未配置',
 } as const;

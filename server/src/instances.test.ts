@@ -7,7 +7,9 @@ import { spawnServer, type RunningServer } from '../../scripts/server.mjs';
 import { buildApp } from './app';
 import { closeDatabase, openDatabase, type Db } from './db';
 import { updateGoods } from './db/catalog';
-import { createPostgresDatabase, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, testConfig, type ChatClient } from './testing';
+import {
+  createPostgresDatabase, dataAddress, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, picture, testConfig, type ChatClient,
+} from './testing';
 
 interface Instance {
   base: string;
@@ -97,7 +99,9 @@ describe('two instances on one PostgreSQL', { skip: !onPostgres && 'PostgreSQL o
   test('registering one mobile on both at once makes one account; the other call is told so', async () => {
     const mobile = '13912340001';
     assert.equal((await a.post('Login/mobiledo', { mobile })).json.code, 1);
-    const { code } = (await (await fetch(`${a.base}/dev/sms/latest?mobile=${mobile}`)).json()) as { code: string };
+    // the development outbox is in the database: the other instance shows the code
+    const { code } = (await (await fetch(`${b.base}/dev/sms/latest?mobile=${mobile}`)).json()) as { code: string };
+    assert.match(code, /^\d{6}$/);
     const body = { user_pwd: 'abc123', user_pwd1: 'abc123', code, mobile };
     const replies = (await Promise.all([a.post('Login/register', body), b.post('Login/register', body)])).map((r) => r.json);
     assert.deepEqual(replies.map((r) => r.code).sort(), [0, 1], JSON.stringify(replies));
@@ -107,12 +111,14 @@ describe('two instances on one PostgreSQL', { skip: !onPostgres && 'PostgreSQL o
 
   test('an avatar uploaded through one is read through the other', async () => {
     const sid = await login(a);
-    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('shared picture')]);
-    const up = await a.post('user/photos', { icon: `data:image/png;base64,${png.toString('base64')}` }, sid);
+    const up = await a.post('user/photos', { icon: dataAddress('image/png', await picture('png', 24, 24)) }, sid);
     assert.equal(up.json.code, 1);
-    const res = await fetch(`${b.base}${new URL(up.json.msg.avatar).pathname}`);
-    assert.equal(res.status, 200);
-    assert.deepEqual(Buffer.from(await res.arrayBuffer()), png);
+    const served = await Promise.all([a, b].map(async (on) => {
+      const res = await fetch(`${on.base}${new URL(up.json.msg.avatar).pathname}`);
+      assert.equal(res.status, 200);
+      return Buffer.from(await res.arrayBuffer());
+    }));
+    assert.deepEqual(served[1], served[0]);
   });
 
   test('rate limits count across both: parallel wrong logins get five tries in all', async () => {

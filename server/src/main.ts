@@ -1,8 +1,15 @@
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { ConfigError, loadConfig, type Config } from './config';
 import { DEMO_MOBILES } from './db/seed-accounts';
 
-const config = loadConfig();
+let config: Config;
+try {
+  config = loadConfig();
+} catch (err) {
+  if (!(err instanceof ConfigError)) throw err;
+  console.error(`tavok server: not started: ${err.message}`);
+  process.exit(1);
+}
 const { app, ctx, seeded } = await buildApp(config);
 
 let closing = false;
@@ -16,8 +23,13 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ host: config.host, port: config.port });
 const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
-console.log(`tavok server: ${address}${seeded ? ' (new database seeded)' : ''}`);
+console.log(`tavok server: ${address}${seeded ? ' (new database seeded)' : ''}${config.production ? ' (production)' : ''}`);
 console.log(ctx.db.engine === 'postgres' ? '  data: PostgreSQL (DATABASE_URL)' : `  data: ${config.dataDir}`);
-const demoPwd = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : config.demoPassword;
-console.log(`  demo accounts: ${DEMO_MOBILES.join(' and ')}, password ${demoPwd} (${DEMO_MOBILES[1]} is a merchant)`);
+if (seeded && config.seedDemo) {
+  // the password is never printed: it is the README's, or DEMO_PASSWORD's
+  const pwd = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : 'the one the README gives';
+  console.log(`  demo accounts: ${DEMO_MOBILES.join(' and ')} (${DEMO_MOBILES[1]} is a merchant), password: ${pwd}`);
+}
+if (ctx.sms) console.log(`  SMS codes: ${ctx.sms.description}`);
+else console.warn('  SMS codes: no provider configured (SMS_PROVIDER_URL): registration and password reset answer "短信服务未配置"');
 if (config.devHelpers) console.log('  development helpers on: /dev/sms/latest, /dev/faults, /dev/appdate, /dev/reset-limits');

@@ -17,6 +17,13 @@ test('the origin is the scheme and Host of the request, or the listening address
   ];
   for (const [protocol, host, listen, want] of cases) {
     const req = { protocol, host } as unknown as FastifyRequest;
-    assert.equal(requestOrigin(req, { host: listen, port: 9000 }), want, String(host));
+    assert.equal(requestOrigin(req, { host: listen, port: 9000, publicOrigin: undefined }), want, String(host));
+  }
+});
+
+test('with PUBLIC_ORIGIN set, that is the origin whatever the request says', () => {
+  for (const host of ['evil.example:666', 'localhost:8080', undefined]) {
+    const req = { protocol: 'http', host } as unknown as FastifyRequest;
+    assert.equal(requestOrigin(req, { host: '127.0.0.1', port: 9000, publicOrigin: 'https://mall.test' }), 'https://mall.test');
   }
 });

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort, spawnServer, type RunningServer } from '../../scripts/server.mjs';
-import { createPostgresDatabase, dropPostgresDatabase, onPostgres } from './testing';
+import { createPostgresDatabase, dataAddress, dropPostgresDatabase, onPostgres, picture } from './testing';
 
 test(`accounts survive a restart and a kill -9 (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, { timeout: 240_000 }, async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-persist-'));
@@ -29,8 +29,9 @@ test(`accounts survive a restart and a kill -9 (${onPostgres ? 'PostgreSQL' : 'S
     const demo = await post('login/index', { user_name: '13800000001', login_pwd: '135790' });
     assert.equal(demo.json.code, 1);
     assert.equal((await post('user/nickname', { nick_name: '改过的名字' }, demo.sid)).json.code, 1);
-    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('picture')]);
-    assert.equal((await post('user/photos', { icon: `data:image/png;base64,${png.toString('base64')}` }, demo.sid)).json.code, 1);
+    const uploaded = await post('user/photos', { icon: dataAddress('image/png', await picture('png', 20, 20)) }, demo.sid);
+    assert.equal(uploaded.json.code, 1);
+    const png = Buffer.from(await (await fetch(`${base}${new URL(uploaded.json.msg.avatar).pathname}`)).arrayBuffer());
 
     assert.equal((await post('Login/mobiledo', { mobile: '13722223333' })).json.code, 1);
     const { code } = (await (await fetch(`${base}/dev/sms/latest?mobile=13722223333`)).json()) as { code: string };

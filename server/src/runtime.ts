@@ -1,12 +1,6 @@
-// State of a running server that lives in memory only: the development SMS outbox, injected faults,
-// and a replaced update announcement.
+// State of a running server that lives in memory only (development helpers): injected faults and
+// a replaced update announcement. The SMS outbox is in the database, for every instance to read.
 import type { Ctx } from './context';
-
-export interface OutboxEntry {
-  mobile: string;
-  code: string;
-  sent_at: number;
-}
 
 export type FaultMode = 'delay' | 'html500' | 'badjson' | 'nullbody' | 'drop';
 
@@ -22,7 +16,6 @@ export interface AppUpdate {
 }
 
 export interface Runtime {
-  outbox: Map<string, OutboxEntry>;
   faults: Map<string, Fault>;
   appUpdate: AppUpdate | null;
 }
@@ -32,7 +25,7 @@ const runtimes = new WeakMap<Ctx, Runtime>();
 export function runtimeOf(ctx: Ctx): Runtime {
   let rt = runtimes.get(ctx);
   if (!rt) {
-    rt = { outbox: new Map(), faults: new Map(), appUpdate: null };
+    rt = { faults: new Map(), appUpdate: null };
     runtimes.set(ctx, rt);
   }
   return rt;

@@ -1,11 +1,127 @@
-// The client's web build at / (uploaded pictures are served from the database: routes/files.ts).
+// The client's web build at / (uploaded pictures are served from the database: routes/files.ts),
+// and the security headers of every reply, the API's included.
+//
+// The content security policy lets the page load scripts, styles, pictures and fonts from this
+// origin only (and from PUBLIC_ORIGIN, which is the same one behind a proxy), talk to this origin
+// and to the chat socket, and be framed by nobody. The page's inline <script> and <style> blocks,
+// if the build has any, are allowed by their hashes, read from index.html whenever it changes.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App, Ctx } from './context';
+import { requestOrigin } from './origin';
 
 // Bundler output names carry a content hash (entry-3f2a9c1d….js, logo.8b1e0f2a….png): safe to keep for a year.
 const HASHED = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
+
+const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * react-native-web adds an empty <style> element and fills it through the CSS object model, which
+ * the policy does not govern; only the empty element needs allowing.
+ */
+const EMPTY_STYLE = sha256('');
+
+export interface InlineHashes {
+  scripts: string[];
+  styles: string[];
+}
+
+/** The hashes of the inline scripts and styles of a page (scripts with a src are not inline). */
+export function inlineHashes(html: string): InlineHashes {
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (!/\bsrc\s*=/i.test(m[1])) scripts.push(sha256(m[2]));
+  }
+  for (const m of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)) styles.push(sha256(m[1]));
+  return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
+}
+
+/** index.html's hashes, read again when the file changes (a new build is swapped in while the server runs). */
+class PageHashes {
+  private stamp = '';
+  private checkedAt = 0;
+  private hashes: InlineHashes = { scripts: [], styles: [] };
+
+  constructor(private readonly file: string) {}
+
+  get(): InlineHashes {
+    const now = Date.now();
+    if (now - this.checkedAt < 1000) return this.hashes;
+    this.checkedAt = now;
+    try {
+      const st = fs.statSync(this.file);
+      const stamp = `${st.mtimeMs} ${st.size} ${st.ino}`;
+      if (stamp !== this.stamp) {
+        this.hashes = inlineHashes(fs.readFileSync(this.file, 'utf8'));
+        this.stamp = stamp;
+      }
+    } catch {
+      this.hashes = { scripts: [], styles: [] };
+      this.stamp = '';
+    }
+    return this.hashes;
+  }
+}
+
+/**
+ * The policy for a request. The chat socket is on the page's own host and port, and, with CHAT_PORT
+ * set, on that port of CHAT_HOST (or of the host the request came to).
+ */
+export function contentSecurityPolicy(req: FastifyRequest, ctx: Ctx, hashes: InlineHashes): string {
+  const { config } = ctx;
+  const page = new URL(requestOrigin(req, config));
+  const sockets = [`ws://${page.host}`, `wss://${page.host}`];
+  if (config.chatPort !== null) {
+    const chatHost = config.chatHost ?? page.hostname;
+    const host = chatHost.includes(':') && !chatHost.startsWith('[') ? `[${chatHost}]` : chatHost;
+    sockets.push(`ws://${host}:${config.chatPort}`, `wss://${host}:${config.chatPort}`);
+  }
+  const chat = sockets.join(' ');
+  const own = ["'self'", ...(config.publicOrigin ? [config.publicOrigin] : [])].join(' ');
+  return [
+    `default-src ${own}`,
+    // wasm-unsafe-eval compiles WebAssembly (the web barcode reader) and allows no eval of scripts
+    `script-src ${own} 'wasm-unsafe-eval' ${hashes.scripts.join(' ')}`.trimEnd(),
+    `style-src ${own} ${EMPTY_STYLE} ${hashes.styles.join(' ')}`.trimEnd(),
+    // data: and blob: are the pictures the user picks, shown before they are sent
+    `img-src ${own} data: blob:`,
+    `font-src ${own} data:`,
+    `media-src ${own} blob:`,
+    `connect-src ${own} ${chat}`,
+    `worker-src ${own} blob:`,
+    `manifest-src ${own}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    `form-action ${own}`,
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The security headers of every reply; replies of the API (about the user, or not) are never stored by a cache. */
+export function installSecurityHeaders(app: App, ctx: Ctx): void {
+  const page = new PageHashes(path.join(ctx.config.webRoot, 'index.html'));
+  app.addHook('onRequest', async (req, reply) => {
+    setSecurityHeaders(req, reply, ctx, page.get());
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    if ((req.url.startsWith('/mobiles/') || req.url.startsWith('/dev/') || reply.hasHeader('set-cookie')) && !reply.hasHeader('cache-control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
+}
+
+export function setSecurityHeaders(req: FastifyRequest, reply: FastifyReply, ctx: Ctx, hashes: InlineHashes): void {
+  reply.header('Content-Security-Policy', contentSecurityPolicy(req, ctx, hashes));
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('X-Frame-Options', 'DENY');
+  reply.header('Referrer-Policy', 'same-origin');
+  if (req.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=15552000');
+}
 
 export async function installStatic(app: App, ctx: Ctx): Promise<void> {
   const webRoot = ctx.config.webRoot;

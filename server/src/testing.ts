@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import pg from 'pg';
+import sharp, { type WriteableMetadata } from 'sharp';
 import { WebSocket } from 'ws';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
@@ -23,14 +24,35 @@ export const onPostgres = ENGINE === 'postgres';
 export const DEMO_MOBILE = '13800000001';
 export const MERCHANT_MOBILE = '13800000002';
 export const DEMO_PASSWORD = '135790';
+/**
+ * The tests' password cost: hundreds of logins at OWASP's cost would take minutes. The real cost
+ * is tested on its own (passwords.test.ts), and by every suite that starts the server as a process.
+ */
+export const TEST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
 
 const tempDir = (what: string) => fs.mkdtempSync(path.join(os.tmpdir(), `tavok-${what}-`));
 
-/** The settings of a test server: quiet, no web build, its own data folder; nothing from the environment. */
+/**
+ * The settings of a test server: quiet, no web build, its own data folder, the development helpers
+ * and the demo accounts (unless the test says otherwise); nothing from the environment.
+ */
 export function testConfig(config: Partial<Config> = {}): Config {
   const dataDir = config.dataDir ?? tempDir('test');
-  return loadConfig({ NODE_ENV: 'test' }, { webRoot: path.join(dataDir, 'no-web'), ...config, dataDir });
+  return loadConfig({ NODE_ENV: 'test' }, { webRoot: path.join(dataDir, 'no-web'), devHelpers: true, seedDemo: true, passwordCost: TEST_PASSWORD_COST, ...config, dataDir });
 }
+
+// ---- pictures ----
+
+/** A small real picture: a gradient, so that encoders have something to keep. */
+export async function picture(format: 'png' | 'jpeg' | 'webp', width: number, height: number, metadata?: WriteableMetadata): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < width * height; i++) raw.set([(i * 7) % 256, (i * 13) % 256, (i * 29) % 256], i * 3);
+  let img = sharp(raw, { raw: { width, height, channels: 3 } });
+  if (metadata) img = img.withMetadata(metadata);
+  return img.toFormat(format).toBuffer();
+}
+
+export const dataAddress = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 
 // ---- PostgreSQL: a database per test app ----
 
@@ -79,7 +101,7 @@ export async function createPostgresDatabase(seeded: boolean): Promise<string> {
         await c.query(`CREATE DATABASE ${tpl}`);
         const dataDir = tempDir('tpl');
         const db = await openDatabase({ databaseUrl: databaseUrl(tpl), dataDir });
-        await seedIfEmpty(db, { dataDir, demoPassword: DEMO_PASSWORD, now: Date.now() });
+        await seedIfEmpty(db, { dataDir, demoPassword: DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST, now: Date.now() });
         await closeDatabase(db);
         fs.rmSync(dataDir, { recursive: true, force: true });
       }

@@ -1,5 +1,5 @@
 // Accounts: users, sessions, SMS codes, daily sign-ins and uploaded avatars.
-import { inTransaction, type Db } from './index';
+import { forUpdate, inTransaction, type Db } from './index';
 import type { User } from './schema';
 
 export type { User };
@@ -8,23 +8,42 @@ export async function userByMobile(db: Db, mobile: string): Promise<User | undef
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
-/** The user of a live session. */
-export async function userBySession(db: Db, idHash: string, now: number): Promise<User | undefined> {
-  return db
+/** The user of a live session: not expired, and used since `idleSince`. */
+export async function userBySession(db: Db, idHash: string, now: number, idleSince: number): Promise<{ user: User; lastSeenAt: number } | undefined> {
+  const row = await db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .selectAll('u')
+    .select('s.last_seen_at as session_seen_at')
     .where('s.id_hash', '=', idHash)
     .where('s.expires_at', '>', now)
+    .where('s.last_seen_at', '>', idleSince)
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_seen_at, ...user } = row;
+  return { user, lastSeenAt: session_seen_at };
 }
 
-/** A new session for the user; the one it replaces (if any) and every expired one end with it. */
-export async function startSession(db: Db, s: { idHash: string; replaces?: string; userId: number; now: number; expiresAt: number }): Promise<void> {
+export async function touchSession(db: Db, idHash: string, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ last_seen_at: now }).where('id_hash', '=', idHash).where('last_seen_at', '<', now).execute();
+}
+
+/**
+ * A new session for the user; the one it replaces (if any) and every expired or idle one end with
+ * it, and so do the user's oldest beyond `keep`. The user's row is locked first, so that parallel
+ * logins (on any instance) count each other's sessions.
+ */
+export async function startSession(
+  db: Db,
+  s: { idHash: string; replaces?: string; userId: number; now: number; expiresAt: number; idleSince: number; keep: number },
+): Promise<void> {
   await inTransaction(db, async (tx) => {
+    await forUpdate(tx)(tx.selectFrom('users').select('id').where('id', '=', s.userId)).execute();
     if (s.replaces) await tx.deleteFrom('sessions').where('id_hash', '=', s.replaces).execute();
-    await tx.deleteFrom('sessions').where('expires_at', '<=', s.now).execute();
-    await tx.insertInto('sessions').values({ id_hash: s.idHash, user_id: s.userId, created_at: s.now, expires_at: s.expiresAt }).execute();
+    await tx.deleteFrom('sessions').where((eb) => eb.or([eb('expires_at', '<=', s.now), eb('last_seen_at', '<=', s.idleSince)])).execute();
+    const kept = tx.selectFrom('sessions').select('id_hash').where('user_id', '=', s.userId).orderBy('created_at', 'desc').orderBy('id_hash').limit(s.keep - 1);
+    await tx.deleteFrom('sessions').where('user_id', '=', s.userId).where('id_hash', 'not in', kept).execute();
+    await tx.insertInto('sessions').values({ id_hash: s.idHash, user_id: s.userId, created_at: s.now, expires_at: s.expiresAt, last_seen_at: s.now }).execute();
   });
 }
 
@@ -54,6 +73,38 @@ export async function spendSmsGuess(db: Db, mobile: string, now: number, maxGues
     .where('attempts', '<', maxGuesses)
     .returning(['id', 'code_hash'])
     .executeTakeFirst();
+}
+
+const OUTBOX_KEEP_MS = 24 * 3600_000;
+
+/** The development outbox: what would have been sent; a day of it is kept. */
+export async function addToOutbox(db: Db, m: { mobile: string; code: string; text: string; now: number }): Promise<void> {
+  await db.insertInto('sms_outbox').values({ mobile: m.mobile, code: m.code, text: m.text, sent_at: m.now }).execute();
+  await db.deleteFrom('sms_outbox').where('sent_at', '<', m.now - OUTBOX_KEEP_MS).execute();
+}
+
+export async function latestInOutbox(db: Db, mobile: string): Promise<{ mobile: string; code: string; text: string; sent_at: number } | undefined> {
+  return db
+    .selectFrom('sms_outbox')
+    .select(['mobile', 'code', 'text', 'sent_at'])
+    .where('mobile', '=', mobile)
+    .orderBy('sent_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** The newest code of the mobile, if it is used up and not yet expired. */
+export async function newestUsedCode(db: Db, mobile: string, now: number): Promise<{ code_hash: string } | undefined> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['code_hash', 'used_at', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .orderBy('sent_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row && row.used_at !== null && row.expires_at > now ? row : undefined;
 }
 
 /** Uses the code up; false when another request got there first. */
@@ -96,6 +147,11 @@ class Refused extends Error {
   }
 }
 
+/** A hash of today's cost for the same password; left alone when the password changed meanwhile. */
+export async function upgradePasswordHash(db: Db, userId: number, oldHash: string, newHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: newHash }).where('id', '=', userId).where('password_hash', '=', oldHash).execute();
+}
+
 /** Sets a new password with the code, and ends every session of the user. */
 export async function resetPassword(db: Db, r: { userId: number; passwordHash: string; codeId: number; now: number }): Promise<boolean> {
   return inTransaction(db, async (tx) => {
@@ -112,17 +168,9 @@ export async function setNickname(db: Db, userId: number, name: string): Promise
   await db.updateTable('users').set({ nick_name: name }).where('id', '=', userId).execute();
 }
 
-/** Stores the picture and makes it the user's avatar; the user's earlier upload goes with it. */
-export async function setAvatar(db: Db, a: { userId: number; name: string; mediaType: string; data: Buffer; address: string; now: number }): Promise<void> {
-  await inTransaction(db, async (tx) => {
-    await tx.deleteFrom('uploads').where('user_id', '=', a.userId).execute();
-    await tx.insertInto('uploads').values({ name: a.name, user_id: a.userId, media_type: a.mediaType, data: a.data, created_at: a.now }).execute();
-    await tx.updateTable('users').set({ avatar: a.address }).where('id', '=', a.userId).execute();
-  });
-}
-
-export async function uploadByName(db: Db, name: string): Promise<{ media_type: string; data: Buffer } | undefined> {
-  return db.selectFrom('uploads').select(['media_type', 'data']).where('name', '=', name).executeTakeFirst();
+/** Makes a stored upload the user's avatar (`path` is its path on this server). */
+export async function setAvatar(tx: Db, userId: number, path: string): Promise<void> {
+  await tx.updateTable('users').set({ avatar: path }).where('id', '=', userId).execute();
 }
 
 /** The day's sign-in: false when the user has signed in that day already. */

@@ -2,13 +2,21 @@
 import { sql } from 'kysely';
 import type { Db } from './index';
 
-export type EventKind = 'login_fail_mobile' | 'login_fail_addr' | 'sms_mobile' | 'sms_addr';
+/** a failed login (by account and address together, by address, by account), one under way, an SMS sent, a code checked, a picture uploaded */
+export type EventKind =
+  | `login_fail_${'pair' | 'addr' | 'mobile'}`
+  | `login_try_${'pair' | 'addr' | 'mobile'}`
+  | 'sms_mobile'
+  | 'sms_addr'
+  | 'code_check_addr'
+  | 'upload_user';
 
-export async function countEvents(db: Db, kind: EventKind, key: string, since: number): Promise<number> {
+/** Events of `kind` (or of any of several kinds, counted in one statement) for `key` since `since`. */
+export async function countEvents(db: Db, kind: EventKind | EventKind[], key: string, since: number): Promise<number> {
   const r = await db
     .selectFrom('rate_events')
     .select(sql<number>`count(*)`.as('n'))
-    .where('kind', '=', kind)
+    .where('kind', 'in', Array.isArray(kind) ? kind : [kind])
     .where('key', '=', key)
     .where('at', '>', since)
     .executeTakeFirstOrThrow();
@@ -27,6 +35,16 @@ export async function addEvent(db: Db, kind: EventKind, key: string, at: number)
 
 export async function removeEvent(db: Db, id: number): Promise<void> {
   await db.deleteFrom('rate_events').where('id', '=', id).execute();
+}
+
+export async function relabelEvent(db: Db, id: number, kind: EventKind): Promise<void> {
+  await db.updateTable('rate_events').set({ kind }).where('id', '=', id).execute();
+}
+
+/** Forgets the events of a kind whose keys begin with `prefix`, which holds no LIKE wildcard. */
+export async function clearEventsByPrefix(db: Db, kind: EventKind, prefix: string): Promise<void> {
+  if (/[%_\\]/.test(prefix)) throw new Error('a LIKE wildcard in the prefix');
+  await db.deleteFrom('rate_events').where('kind', '=', kind).where('key', 'like', `${prefix}%`).execute();
 }
 
 export async function clearEvents(db: Db, kind: EventKind, key: string): Promise<void> {

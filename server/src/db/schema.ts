@@ -9,6 +9,7 @@ export interface UsersTable {
   /** scrypt$N$r$p$salt$key; '!' never matches (users made by the seed) */
   password_hash: string;
   nick_name: string;
+  /** a path on this server (/uploads/…) or empty for the default picture; addresses are made per request */
   avatar: Generated<string>;
   rank: Generated<string>;
   jifen: Generated<number>;
@@ -28,6 +29,8 @@ export interface SessionsTable {
   user_id: number;
   created_at: number;
   expires_at: number;
+  /** when a request last came with it, to the minute or so (the idle timeout counts from here) */
+  last_seen_at: number;
 }
 
 export interface SmsCodesTable {
@@ -56,14 +59,27 @@ export interface RateEventsTable {
   at: number;
 }
 
-/** Pictures people uploaded (avatars): kept in the database, so every server instance serves them. */
+/** Pictures people uploaded: kept in the database, so every server instance serves them. */
 export interface UploadsTable {
   /** <32 hex digits>.<jpg|png|webp>, made by the server */
   name: string;
   user_id: number;
+  /** what the picture is for: 'avatar' (one per user), later return and comment pictures */
+  kind: Generated<string>;
   media_type: string;
   data: Buffer;
+  /** bytes of data: the per-user bound on stored bytes adds these up */
+  size: Generated<number>;
   created_at: number;
+}
+
+/** The development SMS outbox: what would have been sent (development helpers only). */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  code: string;
+  text: string;
+  sent_at: number;
 }
 
 export interface ShopsTable {
@@ -265,6 +281,7 @@ export interface Database {
   sign_ins: SignInsTable;
   rate_events: RateEventsTable;
   uploads: UploadsTable;
+  sms_outbox: SmsOutboxTable;
   shops: ShopsTable;
   categories: CategoriesTable;
   goods: GoodsTable;

@@ -1,3 +1,4 @@
+import type { ScryptCost } from '../passwords';
 import { countAll, inTransaction, lockKey, type Db } from './index';
 import { seedAccounts } from './seed-accounts';
 import { seedCatalog } from './seed-catalog';
@@ -6,8 +7,10 @@ import { seedContent } from './seed-content';
 export interface SeedOptions {
   /** where the seed pictures are kept once drawn (they are drawn when first asked for) */
   dataDir: string;
-  /** the password of the demo accounts */
-  demoPassword: string;
+  /** the password of the demo accounts; without one the demo accounts are not made */
+  demoPassword: string | undefined;
+  /** the cost of their password hashes */
+  passwordCost?: ScryptCost;
   now: number;
 }
 
@@ -21,7 +24,7 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<boolean> {
     await lockKey(tx, 'seed');
     const { n } = await tx.selectFrom('users').select(countAll().as('n')).executeTakeFirstOrThrow();
     if (n > 0) return false;
-    await seedAccounts(tx, opts.demoPassword, opts.now);
+    if (opts.demoPassword !== undefined) await seedAccounts(tx, opts.demoPassword, opts.now, opts.passwordCost);
     await seedCatalog(tx);
     await seedContent(tx);
     return true;

@@ -11,7 +11,7 @@ import { buildApp } from '../app';
 import { closeDatabase, openDatabase } from './index';
 import { migrations } from './migrations';
 import { DB_FILE, keptStatements, LEGACY_DIR } from './sqlite';
-import { hashPasswordSync } from '../passwords';
+import { hashPasswordSync, SCRYPT_COST } from '../passwords';
 import { testConfig } from '../testing';
 
 type Raw = Database.Database;
@@ -19,6 +19,8 @@ const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex'
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('an old avatar')]);
 const AVATAR = '0123456789abcdef0123456789abcdef.png';
 const SID = 'a-session-from-before';
+/** the cost the server hashed passwords at before OWASP's */
+const OLD_COST = { N: 16384, r: 8, p: 1 };
 
 /** A database as the earlier runner left it (files 001 to 003, recorded in schema_migrations), with a few rows in every table. */
 function legacyDatabase(dataDir: string): void {
@@ -31,7 +33,7 @@ function legacyDatabase(dataDir: string): void {
   const now = Date.parse('2026-01-05T00:00:00Z');
   raw.exec(`
     INSERT INTO users (id, mobile, password_hash, nick_name, avatar, rank, jifen, price, is_merchant, shop_id, uid, last_sign_day, created_at) VALUES
-      (1, '13800000001', '${hashPasswordSync('old-secret')}', '老用户', 'http://192.168.1.20:8080/uploads/${AVATAR}', '普通会员', 130, 58.5, 0, NULL, 'u1', '2026-01-04', ${now}),
+      (1, '13800000001', '${hashPasswordSync('old-secret', OLD_COST)}', '老用户', 'http://192.168.1.20:8080/uploads/${AVATAR}', '普通会员', 130, 58.5, 0, NULL, 'u1', '2026-01-04', ${now}),
       (2, '13800000002', '!', '老商家', '', '金牌会员', 0, 0.29, 1, 1, 'u2', NULL, ${now});
     INSERT INTO sessions VALUES ('${sha256(SID)}', 1, ${now}, ${now + 30 * 86400_000}), ('${sha256('ended')}', 2, 0, 1);
     INSERT INTO sms_codes (id, mobile, code_hash, sent_at, expires_at, used_at, attempts) VALUES (1, '13800000001', 'h', 1, 2, NULL, 3);
@@ -90,13 +92,17 @@ describe('a database made by the earlier migrations', () => {
 
     const raw = new Database(path.join(dataDir, DB_FILE), { readonly: true });
     const after = rows(raw);
-    // the balance is in cents now, and rate events have ids of their own
+    // the balance is in cents now, rate events have ids of their own, sessions were last seen when
+    // they began, and avatars keep their path on this server instead of an address
     const expected = structuredClone(before);
     for (const u of expected.users) u.price = Math.round((u.price as number) * 100);
+    expected.users[0].avatar = `/uploads/${AVATAR}`;
     expected.rate_events = expected.rate_events.map((e, i) => ({ id: i + 1, ...e }));
+    expected.sessions = expected.sessions.map((s) => ({ ...s, last_seen_at: s.created_at }));
     assert.deepEqual(after, expected);
     assert.deepEqual(after.users.map((u) => u.price), [5850, 29]);
     assert.deepEqual(raw.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all(), Object.keys(migrations('sqlite', dataDir)).sort());
+    assert.deepEqual(raw.prepare('SELECT name, kind, size FROM uploads').all(), [{ name: AVATAR, kind: 'avatar', size: PNG.length }]);
     assert.equal(raw.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'schema_migrations'").pluck().get(), 0);
     assert.deepEqual(schema(raw), schema(new Database(path.join(freshDir, DB_FILE), { readonly: true })));
     raw.close();
@@ -106,7 +112,7 @@ describe('a database made by the earlier migrations', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-legacy-'));
     tc.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
     legacyDatabase(dataDir);
-    const { app, seeded } = await buildApp(testConfig({ dataDir, now: () => Date.parse('2026-01-06T00:00:00Z') }));
+    const { app, ctx, seeded } = await buildApp(testConfig({ dataDir, now: () => Date.parse('2026-01-06T00:00:00Z'), passwordCost: SCRYPT_COST }));
     tc.after(() => app.close());
     assert.equal(seeded, false, 'a database with users is not seeded');
     const post = async (url: string, body?: unknown, cookie?: string) =>
@@ -119,6 +125,11 @@ describe('a database made by the earlier migrations', () => {
     assert.equal(avatar.statusCode, 200);
     assert.deepEqual(avatar.rawPayload, PNG);
     assert.equal((await post('login/index', { user_name: '13800000001', login_pwd: 'old-secret' })).code, 1);
+    // the login replaced the hash of the old cost by one of today's, which logs in as well
+    const stored = async () => (await ctx.db.selectFrom('users').select('password_hash').where('id', '=', 1).executeTakeFirstOrThrow()).password_hash;
+    assert.match(await stored(), /^scrypt\$131072\$8\$1\$/);
+    assert.equal((await post('login/index', { user_name: '13800000001', login_pwd: 'old-secret' })).code, 1);
+    assert.equal((await post('login/index', { user_name: '13800000001', login_pwd: 'old-secret!' })).code, 0);
     const found = await post('goods/goodsList', { name: '牛肉干', page: 1 });
     assert.deepEqual(found.msg.data.map((g: any) => g.id), [1]);
     assert.equal((await post('Collection/shop', { shop_id: 1 }, `tavok_sid=${SID}`)).msg, '已取消关注');

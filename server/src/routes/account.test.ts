@@ -1,9 +1,18 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { clockedApp, makeTestApp, MERCHANT_MOBILE, testApp, type TestApp } from '../testing';
+import { clockedApp, dataAddress, makeTestApp, MERCHANT_MOBILE, picture, testApp, type TestApp } from '../testing';
+import zlib from 'node:zlib';
+import sharp from 'sharp';
+import { LOGIN_RULES } from '../limits';
+
+const sharpMeta = (b: Buffer) => sharp(b).metadata();
 
 const DEMO = { user_name: '13800000001', login_pwd: '135790' };
 const MIN = 60_000;
+
+/** a call as it comes from a client at `remoteAddress` */
+const from = (t: TestApp, remoteAddress: string, apiPath: string, body: object) =>
+  t.app.inject({ method: 'POST', url: `/mobiles/${apiPath}`, remoteAddress, headers: { 'content-type': 'application/json' }, payload: body });
 
 function sidOf(res: { cookies: Array<{ name: string; value: string }> }): string | undefined {
   return res.cookies.find((c) => c.name === 'tavok_sid')?.value;
@@ -117,12 +126,15 @@ describe('login and sessions', () => {
   });
 
   test('user endpoints answer 请先登录 without a session, or with an unknown or oversized cookie', async () => {
-    const png = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64')}`;
+    const png = dataAddress('image/png', await picture('png', 8, 8));
     const calls: Array<[string, unknown]> = [
       ['user/index', undefined],
       ['SignIn/index', undefined],
       ['user/nickname', { nick_name: '新名字' }],
       ['user/photos', { icon: png }],
+      ['user/follow', { page: 1 }],
+      ['user/collection', { page: 1 }],
+      ['Collection/shop', { shop_id: 1 }],
     ];
     for (const cookie of [undefined, 'tavok_sid=forged', `tavok_sid=${'a'.repeat(500)}`]) {
       for (const [p, body] of calls) {
@@ -132,15 +144,62 @@ describe('login and sessions', () => {
   });
 });
 
-test('the cookie is Secure when the request came over https through a trusted proxy', async (tc) => {
-  const t = await testApp(tc, { trustProxy: true });
-  {
-    const r = await t.app.inject({
-      method: 'POST', url: '/mobiles/login/index', headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' }, payload: DEMO,
+test('over https (through a trusted proxy) the cookie is Secure and named __Host-; a cookie without the prefix opens nothing there', async (tc) => {
+  const t = await testApp(tc, { trustProxy: 1 });
+  const call = (apiPath: string, proto: string, cookie?: string, body: object = {}) =>
+    t.app.inject({
+      method: 'POST', url: `/mobiles/${apiPath}`, headers: { 'content-type': 'application/json', 'x-forwarded-proto': proto, ...(cookie ? { cookie } : {}) }, payload: body,
     });
-    assert.equal(r.json().code, 1);
-    assert.equal(r.cookies.find((c) => c.name === 'tavok_sid')!.secure, true);
-  }
+  const r = await call('login/index', 'https', undefined, DEMO);
+  assert.equal(r.json().code, 1);
+  const c = r.cookies.find((x) => x.name === '__Host-tavok_sid')!;
+  assert.ok(c, JSON.stringify(r.cookies));
+  assert.equal(c.secure, true);
+  assert.equal(c.path, '/');
+  assert.equal(c.domain, undefined);
+  assert.equal(r.cookies.find((x) => x.name === 'tavok_sid'), undefined);
+  assert.equal((await call('user/index', 'https', `__Host-tavok_sid=${c.value}`)).json().code, 1);
+  // a cookie that something on plain http could have set does not count over https
+  assert.equal((await call('user/index', 'https', `tavok_sid=${c.value}`)).json().code, 0);
+  const plain = await call('login/index', 'http', undefined, DEMO);
+  assert.equal(plain.cookies.find((x) => x.name === 'tavok_sid')!.secure, undefined);
+});
+
+describe('session lifetime', () => {
+  const DAY = 86400_000;
+  test('a session ends after 7 days unused, and 30 days after the login however much it is used', async (tc) => {
+    const { t, clock } = await clockedApp(tc);
+    const t0 = clock.t;
+    const idle = await t.login();
+    const busy = await t.login(MERCHANT_MOBILE);
+    clock.t = t0 + 6 * DAY;
+    assert.equal((await userIndex(t, busy)).code, 1);
+    clock.t = t0 + 7 * DAY + 1;
+    assert.deepEqual(await userIndex(t, idle), { code: 0, msg: '请先登录' }, '7 days unused');
+    for (const day of [12, 18, 24, 29.9]) {
+      clock.t = t0 + day * DAY;
+      assert.equal((await userIndex(t, busy)).code, 1, `used again on day ${day}`);
+    }
+    clock.t = t0 + 30 * DAY + 1;
+    assert.deepEqual(await userIndex(t, busy), { code: 0, msg: '请先登录' }, '30 days after the login');
+  });
+
+  test('a user keeps at most 10 live sessions: the oldest ends, also when logins come at once', async (tc) => {
+    const { t, clock } = await clockedApp(tc);
+    const sessions: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      sessions.push(await t.login());
+      clock.t += 1000;
+    }
+    assert.deepEqual(await userIndex(t, sessions[0]), { code: 0, msg: '请先登录' });
+    for (const s of sessions.slice(1)) assert.equal((await userIndex(t, s)).code, 1);
+    const more = await Promise.all(Array.from({ length: 6 }, () => t.login()));
+    const rows = await t.db.selectFrom('sessions').select('id_hash').where('user_id', '=', 1).execute();
+    assert.equal(rows.length, 10);
+    for (const s of more) assert.equal((await userIndex(t, s)).code, 1);
+    // the other user's sessions are not counted
+    assert.equal((await userIndex(t, await t.login(MERCHANT_MOBILE))).code, 1);
+  });
 });
 
 describe('login limits', () => {
@@ -154,6 +213,43 @@ describe('login limits', () => {
     await t.login('13800000002');
     clock.t += 15 * MIN + 1;
     await t.login();
+  });
+
+  test("a stranger's wrong passwords lock the stranger's address out of the account, not the owner at another", async (tc) => {
+    const { t, clock } = await clockedApp(tc);
+    for (let i = 0; i < 5; i++) assert.equal((await from(t, '10.6.6.6', 'login/index', { ...DEMO, login_pwd: 'guess!' })).json().msg, '手机号码或密码错误');
+    assert.equal((await from(t, '10.6.6.6', 'login/index', DEMO)).json().msg, '登录失败次数过多，请15分钟后再试');
+    assert.equal((await from(t, '10.1.1.1', 'login/index', DEMO)).json().code, 1);
+    // 15 minutes on, the stranger gets 5 more, and after 20 in a day no more that day
+    for (let round = 1; round < 4; round++) {
+      clock.t += 15 * MIN + 1;
+      for (let i = 0; i < 5; i++) assert.equal((await from(t, '10.6.6.6', 'login/index', { ...DEMO, login_pwd: 'guess!' })).json().msg, '手机号码或密码错误');
+    }
+    clock.t += 15 * MIN + 1;
+    assert.equal((await from(t, '10.6.6.6', 'login/index', { ...DEMO, login_pwd: 'guess!' })).json().msg, '登录失败次数过多，请明天再试');
+    assert.equal((await from(t, '10.1.1.1', 'login/index', DEMO)).json().code, 1);
+  });
+
+  test('guessing is bounded: 100 wrong passwords in a day from anywhere lock the account for everyone until a password reset', async (tc) => {
+    const { t } = await clockedApp(tc);
+    const cap = LOGIN_RULES.find((r) => r.scope === 'mobile')!.max;
+    // five guesses from each of 20 addresses, as many as each address may make
+    for (let i = 0; i < cap; i++) {
+      const r = await from(t, `10.7.${Math.floor(i / 5)}.1`, 'login/index', { ...DEMO, login_pwd: 'guess!' });
+      assert.equal(r.json().msg, '手机号码或密码错误', `guess ${i}`);
+    }
+    const locked = { code: 0, msg: '该账号今日登录失败次数过多，请找回密码后再登录' };
+    assert.deepEqual((await from(t, '10.1.1.1', 'login/index', DEMO)).json(), locked);
+    assert.equal((await from(t, '10.1.1.1', 'login/index', { ...DEMO, user_name: MERCHANT_MOBILE })).json().code, 1, 'other accounts log in');
+    const code = await smsCode(t, DEMO.user_name);
+    assert.equal((await t.post('login/pwd', { new_login_pwd: 'fresh1', new2_login_pwd: 'fresh1', code, mobile: DEMO.user_name })).json.code, 1);
+    assert.equal((await from(t, '10.1.1.1', 'login/index', { ...DEMO, login_pwd: 'fresh1' })).json().code, 1);
+  });
+
+  test('20 parallel logins with the right password from one address all get in', async (tc) => {
+    const { t } = await clockedApp(tc);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => t.post('login/index', DEMO)));
+    assert.deepEqual(replies.map((r) => r.json.code), Array(20).fill(1), JSON.stringify(replies.map((r) => r.json)));
   });
 
   test('parallel guesses get no more than 5 tries', async (tc) => {
@@ -210,11 +306,12 @@ describe('SMS codes, registration and password reset', () => {
       ['mismatch', { user_pwd1: 'abc124' }, '两次输入的密码不一致'],
       ['too short', { user_pwd: 'abc12', user_pwd1: 'abc12' }, '密码长度应为6到64位'],
       ['too long', { user_pwd: 'x'.repeat(65), user_pwd1: 'x'.repeat(65) }, '密码长度应为6到64位'],
-      // the length rule answers at any length, not a refusal of the field
-      ...[129, 257, 5000, 1_000_000].map((n): [string, Record<string, string>, string] => [
+      // the length rule answers at any length within the body limit, not a refusal of the field
+      ...[129, 257, 5000, 10_000].map((n): [string, Record<string, string>, string] => [
         `${n} characters`, { user_pwd: '密'.repeat(n), user_pwd1: '密'.repeat(n) }, '密码长度应为6到64位',
       ]),
-      ['existing mobile', { mobile: '13800000001' }, '该手机号码已注册，请直接登录'],
+      // whether it has an account is not told without its code
+      ['existing mobile', { mobile: '13800000001' }, '验证码已失效，请重新获取'],
       ['no code asked for', { mobile: '13700000000' }, '验证码已失效，请重新获取'],
       ['wrong code', { code: 'nope' }, '验证码错误'],
     ];
@@ -302,11 +399,51 @@ describe('SMS codes, registration and password reset', () => {
       [{ mobile: '1380000000' }, '请输入正确的手机号码'],
       [{ new2_login_pwd: 'abc123 ' }, '两次输入的密码不一致'],
       [{ new_login_pwd: '12345', new2_login_pwd: '12345' }, '密码长度应为6到64位'],
-      ...[65, 257, 1_000_000].map((n): [Record<string, string>, string] => [{ new_login_pwd: '9'.repeat(n), new2_login_pwd: '9'.repeat(n) }, '密码长度应为6到64位']),
-      [{ mobile: '13712345678' }, '该手机号码未注册'],
+      ...[65, 257, 20_000].map((n): [Record<string, string>, string] => [{ new_login_pwd: '9'.repeat(n), new2_login_pwd: '9'.repeat(n) }, '密码长度应为6到64位']),
+      [{ mobile: '13712345678' }, '验证码已失效，请重新获取'],
       [{}, '验证码已失效，请重新获取'],
     ];
     for (const [change, msg] of cases) assert.deepEqual((await t.post('login/pwd', { ...base, ...change })).json, { code: 0, msg });
+  });
+
+  test('whether a mobile has an account is told only to the holder of its code', async (tc) => {
+    const { t } = await clockedApp(tc);
+    const registered = '13800000001';
+    const unknown = '13712345678';
+    const asked = (mobile: string) => [
+      ['Login/mobiledo', { mobile }],
+      ['Login/register', { user_pwd: 'abc123', user_pwd1: 'abc123', code: '000000', mobile }],
+      ['login/pwd', { new_login_pwd: 'abc123', new2_login_pwd: 'abc123', code: '000000', mobile }],
+    ] as const;
+    const replies = async (mobile: string) => {
+      const out = [];
+      for (const [p, body] of asked(mobile)) out.push((await t.post(p, body)).json);
+      return out;
+    };
+    // no code sent yet, then a wrong code: the same replies for both
+    assert.deepEqual(await replies(unknown), await replies(registered));
+    // the message itself says it, to whoever reads it
+    const texts = await Promise.all([registered, unknown].map(async (m) => (await t.app.inject({ method: 'GET', url: `/dev/sms/latest?mobile=${m}` })).json().text));
+    assert.match(texts[0], /该手机号码已注册/);
+    assert.doesNotMatch(texts[1], /已注册/);
+    // with the right code the answer says it
+    const codes = await Promise.all([registered, unknown].map(async (m) => (await t.app.inject({ method: 'GET', url: `/dev/sms/latest?mobile=${m}` })).json().code));
+    assert.deepEqual((await t.post('Login/register', { user_pwd: 'abc123', user_pwd1: 'abc123', code: codes[0], mobile: registered })).json, { code: 0, msg: '该手机号码已注册，请直接登录' });
+    assert.deepEqual((await t.post('login/pwd', { new_login_pwd: 'abc123', new2_login_pwd: 'abc123', code: codes[1], mobile: unknown })).json, { code: 0, msg: '该手机号码未注册' });
+  });
+
+  test('registrations and resets from one address are bounded: 30 an hour', async (tc) => {
+    const { t, clock } = await clockedApp(tc);
+    const body = (i: number) => ({ user_pwd: 'abc123', user_pwd1: 'abc123', code: '000000', mobile: `1370000${String(i).padStart(4, '0')}` });
+    for (let i = 0; i < 30; i++) {
+      const p = i % 2 ? 'Login/register' : 'login/pwd';
+      const b = i % 2 ? body(i) : { new_login_pwd: 'abc123', new2_login_pwd: 'abc123', code: '000000', mobile: body(i).mobile };
+      assert.equal((await from(t, '10.2.2.2', p, b)).json().msg, '验证码已失效，请重新获取', `call ${i}`);
+    }
+    assert.deepEqual((await from(t, '10.2.2.2', 'Login/register', body(31))).json(), { code: 0, msg: '操作过于频繁，请稍后再试' });
+    assert.equal((await from(t, '10.2.2.3', 'Login/register', body(31))).json().msg, '验证码已失效，请重新获取');
+    clock.t += 60 * MIN + 1;
+    assert.equal((await from(t, '10.2.2.2', 'Login/register', body(31))).json().msg, '验证码已失效，请重新获取');
   });
 
   test('at most one code per mobile per 60 s, 10 a day, and 30 an hour from one address', async (tc) => {
@@ -406,38 +543,45 @@ describe('nickname', () => {
 describe('avatar upload', () => {
   let t: TestApp;
   let s: string;
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')]);
-  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('rest of a jpeg')]);
-  const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 0, 0, 0]), Buffer.from('WEBPVP8 rest')]);
-  const data = (type: string, b: Buffer) => `data:${type};base64,${b.toString('base64')}`;
   before(async () => {
     t = await makeTestApp();
     s = await t.login();
   });
   after(() => t.close());
+  const upload = (icon: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'POST', url: '/mobiles/user/photos', headers: { 'content-type': 'application/json', cookie: s, ...headers }, payload: { icon } });
 
-  test('stores a picture under a server-made name and serves it back at the avatar address', async () => {
-    for (const [type, bytes, ext] of [['image/png', PNG, 'png'], ['image/jpeg', JPEG, 'jpg'], ['image/webp', WEBP, 'webp']] as const) {
-      const r = await t.app.inject({
-        method: 'POST', url: '/mobiles/user/photos', headers: { 'content-type': 'application/json', cookie: s, host: 'mall.test:8080' },
-        payload: { icon: data(type, bytes) },
-      });
+  test('stores the picture drawn again under a server-made name, and serves it back at the avatar address', async () => {
+    for (const [type, format, ext] of [['image/png', 'png', 'png'], ['image/jpeg', 'jpeg', 'jpg'], ['image/webp', 'webp', 'webp']] as const) {
+      const bytes = await picture(format, 40, 30);
+      const r = await upload(dataAddress(type, bytes), { host: 'mall.test:8080' });
       assert.equal(r.json().code, 1, type);
       const avatar: string = (await userIndex(t, s)).msg.avatar;
-      assert.match(avatar, new RegExp(`^http://mall\\.test:8080/uploads/[0-9a-f]{32}\\.${ext}$`));
+      assert.equal(r.json().msg.avatar, avatar.replace('localhost:80', 'mall.test:8080'));
+      assert.match(avatar, new RegExp(`/uploads/[0-9a-f]{32}\\.${ext}$`));
       const got = await t.app.inject({ method: 'GET', url: new URL(avatar).pathname });
       assert.equal(got.statusCode, 200);
-      assert.deepEqual(got.rawPayload, bytes);
+      assert.equal(got.headers['content-type'], type);
       assert.equal(got.headers['x-content-type-options'], 'nosniff');
+      const meta = await sharpMeta(got.rawPayload);
+      assert.deepEqual([meta.format, meta.width, meta.height], [format, 40, 30]);
     }
   });
 
+  test('the stored address is a path: each request gets it on its own origin, and the Host of the upload is not kept', async () => {
+    assert.equal((await upload(dataAddress('image/png', await picture('png', 8, 8)), { host: 'evil.example:666' })).json().code, 1);
+    const stored = (await t.db.selectFrom('users').select('avatar').where('id', '=', 1).executeTakeFirstOrThrow()).avatar;
+    assert.match(stored, /^\/uploads\/[0-9a-f]{32}\.png$/);
+    const seen = await t.app.inject({ method: 'POST', url: '/mobiles/user/index', headers: { 'content-type': 'application/json', cookie: s, host: 'mall.test' }, payload: {} });
+    assert.equal(seen.json().msg.avatar, `http://mall.test${stored}`);
+  });
+
   test('a new avatar replaces the old picture, which is no longer served', async () => {
-    const first = (await t.post('user/photos', { icon: data('image/png', PNG) }, s)).json.msg.avatar;
-    const second = (await t.post('user/photos', { icon: data('image/jpeg', JPEG) }, s)).json.msg.avatar;
+    const first = (await t.post('user/photos', { icon: dataAddress('image/png', await picture('png', 10, 10)) }, s)).json.msg.avatar;
+    const second = (await t.post('user/photos', { icon: dataAddress('image/jpeg', await picture('jpeg', 12, 12)) }, s)).json.msg.avatar;
     assert.notEqual(first, second);
     assert.equal((await t.app.inject({ method: 'GET', url: new URL(first).pathname })).statusCode, 404);
-    assert.deepEqual((await t.app.inject({ method: 'GET', url: new URL(second).pathname })).rawPayload, JPEG);
+    assert.equal((await t.app.inject({ method: 'GET', url: new URL(second).pathname })).statusCode, 200);
     for (const url of ['/uploads/../tavok.db', '/uploads/%2e%2e/tavok.db', '/uploads/', '/uploads/0123456789abcdef0123456789abcdef.png']) {
       const r = await t.app.inject({ method: 'GET', url });
       assert.equal(r.statusCode, 404, url);
@@ -445,23 +589,65 @@ describe('avatar upload', () => {
     }
   });
 
-  test('refuses anything but a JPEG, PNG or WebP data address of at most 2 MB', async () => {
+  test('refuses anything but one JPEG, PNG or WebP picture of its declared type, of at most 2 MB and 24 megapixels', async () => {
     const before = (await userIndex(t, s)).msg.avatar;
-    const big = Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]);
-    const cases: Array<[string, string]> = [
-      [data('image/gif', Buffer.from('GIF89a....')), '只支持JPEG、PNG或WebP图片'],
-      [data('text/html', Buffer.from('<script>')), '只支持JPEG、PNG或WebP图片'],
-      [data('image/jpeg', PNG), '图片格式不正确'],
-      [data('image/png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')), '图片格式不正确'],
-      ['data:image/png;base64,', '图片格式不正确'],
-      ['http://elsewhere.test/a.png', '图片格式不正确'],
-      [`data:image/png;name=../../x.png;base64,${PNG.toString('base64')}`, '图片格式不正确'],
-      [data('image/png', big), '图片不能超过2MB'],
+    const png = await picture('png', 16, 16);
+    const cases: Array<[string, string, string]> = [
+      ['a GIF', dataAddress('image/gif', Buffer.from('GIF89a....')), '只支持JPEG、PNG或WebP图片'],
+      ['HTML', dataAddress('text/html', Buffer.from('<script>')), '只支持JPEG、PNG或WebP图片'],
+      ['a PNG called a JPEG', dataAddress('image/jpeg', png), '图片格式不正确'],
+      ['SVG called a PNG', dataAddress('image/png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')), '图片格式不正确'],
+      ['a PNG signature followed by HTML', dataAddress('image/png', Buffer.concat([png.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')])), '图片格式不正确'],
+      ['a PNG cut short', dataAddress('image/png', png.subarray(0, png.length - 20)), '图片格式不正确'],
+      ['a PNG header of 60000 × 60000', dataAddress('image/png', pngDeclaring(60000, 60000)), '图片尺寸过大'],
+      ['nothing', 'data:image/png;base64,', '图片格式不正确'],
+      ['an address elsewhere', 'http://elsewhere.test/a.png', '图片格式不正确'],
+      ['a name in the address', `data:image/png;name=../../x.png;base64,${png.toString('base64')}`, '图片格式不正确'],
+      ['over 2 MB', dataAddress('image/png', Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024)])), '图片不能超过2MB'],
     ];
-    for (const [icon, msg] of cases) assert.deepEqual((await t.post('user/photos', { icon }, s)).json, { code: 0, msg }, icon.slice(0, 40));
+    for (const [what, icon, msg] of cases) assert.deepEqual((await upload(icon)).json(), { code: 0, msg }, what);
     assert.equal((await userIndex(t, s)).msg.avatar, before);
   });
+
+  test('what is stored has no metadata and nothing after the picture', async () => {
+    const withExif = await picture('jpeg', 20, 20, { exif: { IFD0: { Artist: 'secret person', Copyright: 'GPS 29.56,106.55' } } });
+    assert.ok((await sharpMeta(withExif)).exif, 'the fixture carries EXIF');
+    const trailing = Buffer.concat([withExif, Buffer.from('<script>alert(1)</script>')]);
+    const r = await upload(dataAddress('image/jpeg', trailing));
+    assert.equal(r.json().code, 1);
+    const got = (await t.app.inject({ method: 'GET', url: new URL(r.json().msg.avatar).pathname })).rawPayload;
+    const meta = await sharpMeta(got);
+    assert.equal(meta.exif, undefined);
+    assert.ok(!got.includes('secret person') && !got.includes('<script>'));
+    assert.deepEqual([meta.width, meta.height], [20, 20]);
+  });
 });
+
+/** A PNG's signature and header declaring a size, and a little compressed data: what a decompression bomb looks like before decoding. */
+function pngDeclaring(width: number, height: number): Buffer {
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    }
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'ascii');
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), body])), 0);
+    return Buffer.concat([head, body, tail]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(Buffer.alloc(20_000 * 50))), chunk('IEND', Buffer.alloc(0))]);
+}
 
 describe('schema refusals', () => {
   let t: TestApp;
@@ -492,8 +678,9 @@ describe('schema refusals', () => {
   test('broken JSON, an oversized body and an unknown path', async () => {
     const bad = await t.app.inject({ method: 'POST', url: '/mobiles/login/index', headers: { 'content-type': 'application/json' }, payload: '{"user_name":' });
     assert.deepEqual(bad.json(), { code: 0, msg: '参数错误' });
+    const s = await t.login();
     const huge = await t.app.inject({
-      method: 'POST', url: '/mobiles/user/photos', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ icon: 'a'.repeat(9 * 1024 * 1024) }),
+      method: 'POST', url: '/mobiles/user/photos', headers: { 'content-type': 'application/json', cookie: s }, payload: JSON.stringify({ icon: 'a'.repeat(9 * 1024 * 1024) }),
     });
     assert.equal(huge.statusCode, 413);
     assert.equal(huge.json().code, 0);

@@ -1,31 +1,27 @@
 // Accounts: login, sessions, registration and reset by SMS code, profile edits, daily sign-in, and
 // the user's followed shops and collected goods.
 import crypto from 'node:crypto';
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { FollowShopBody } from 'tavok-contract';
-import { currentUser, endSession, startSession } from '../auth';
+import { AvatarBody, FollowShopBody, LoginBody, NicknameBody, PagedBody, PasswordBody, RegisterBody, SmsCodeBody } from 'tavok-contract';
+import { endSession, sessionUser, startSession } from '../auth';
 import * as accounts from '../db/accounts';
 import { collectedGoods, collectionCount, followCount, followedShops, toggleFollow } from '../db/shops';
 import { goodsPreviews } from '../db/catalog';
 import { DEFAULT_AVATAR_PATH } from '../default-avatar';
 import { fail, MSG, ok } from '../http';
-import { beginLogin, forgetLoginFailures, loginSucceeded, sendWithinLimits } from '../limits';
+import { beginLogin, codeCheckAllowed, forgetLoginFailures, loginAbandoned, loginFailed, loginSucceeded, sendWithinLimits, takeBackSend } from '../limits';
 import { requestOrigin } from '../origin';
-import { hashPassword, verifyPassword } from '../passwords';
-import { decodePicture } from '../pictures';
-import { chinaDay, goodsCard, money, shopCard } from '../present';
-import { runtimeOf } from '../runtime';
+import { hashPassword, needsRehash, verifyPassword } from '../passwords';
+import { acceptPicture, PICTURE_UPLOAD } from '../pictures';
+import { chinaDay, goodsCard, money, pictureUrl, shopCard } from '../present';
 import { checkCode, issueCode } from '../sms';
-import { NoBody, PagedBody, Str } from './schemas';
+import { NoBody } from './schemas';
 
 export const SIGN_IN_POINTS = 10;
 
 const isMobile = (s: string) => /^1[0-9]{10}$/.test(s);
 const chars = (s: string) => [...s].length;
 
-/** A password of any length (the body limit bounds it): the length rule answers, not the schema. */
-const Password = Type.String();
 const PWD_MIN = 6;
 const PWD_MAX = 64;
 
@@ -37,20 +33,40 @@ function passwordProblem(a: string, b: string): string | null {
   return null;
 }
 
-const MEDIA_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+/** the routes that answer a user only */
+const LOGIN = { config: { login: true } } as const;
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
 
-  app.post('/login/index', { schema: { body: Type.Object({ user_name: Str(64), login_pwd: Password }) } }, async (req, reply) => {
+  app.post('/login/index', { schema: { body: LoginBody } }, async (req, reply) => {
     const { user_name: mobile, login_pwd: pwd } = req.body;
-    const attempt = await beginLogin(db, mobile, req.ip, config.now());
-    if (!attempt.ok) return fail(attempt.msg);
-    const user = await accounts.userByMobile(db, mobile);
-    if (!(await verifyPassword(pwd, user?.password_hash))) return fail('手机号码或密码错误');
-    await loginSucceeded(db, mobile, attempt.addrEvent);
-    await startSession(req, reply, user!.id);
+    const start = await beginLogin(db, mobile, req.ip, config.now);
+    if (!start.ok) return fail(start.msg);
+    const { attempt } = start;
+    let user: accounts.User | undefined;
+    let right: boolean;
+    try {
+      user = await accounts.userByMobile(db, mobile);
+      right = await verifyPassword(pwd, user?.password_hash, config.passwordCost);
+    } catch (err) {
+      await loginAbandoned(db, attempt);
+      throw err;
+    }
+    if (!right || !user) {
+      await loginFailed(db, attempt);
+      return fail('手机号码或密码错误');
+    }
+    await loginSucceeded(db, attempt);
+    // a hash of an older cost is replaced now that the password is known; a login goes on without it
+    if (needsRehash(user.password_hash, config.passwordCost)) {
+      const stale = user.password_hash;
+      await hashPassword(pwd, config.passwordCost)
+        .then((fresh) => accounts.upgradePasswordHash(db, user.id, stale, fresh))
+        .catch((err) => req.log.warn({ err }, 'password hash not upgraded'));
+    }
+    await startSession(req, reply, user.id);
     return ok('登录成功');
   });
 
@@ -59,15 +75,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok('已退出登录');
   });
 
-  app.post('/user/index', NoBody, async (req) => {
-    const user = await currentUser(req);
-    if (!user) return fail(MSG.needLogin);
+  app.post('/user/index', { ...NoBody, ...LOGIN }, async (req) => {
+    const user = await sessionUser(req);
     const [follows, collections] = await Promise.all([followCount(db, user.id), collectionCount(db, user.id)]);
     return ok({
       user_id: user.id,
       mobile: user.mobile,
       nick_name: user.nick_name,
-      avatar: user.avatar || `${requestOrigin(req, config)}${DEFAULT_AVATAR_PATH}`,
+      avatar: pictureUrl(requestOrigin(req, config), user.avatar || DEFAULT_AVATAR_PATH),
       rank: user.rank,
       jifen: user.jifen,
       price: money(user.price),
@@ -80,33 +95,44 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.post('/Login/mobiledo', { schema: { body: Type.Object({ mobile: Str(64) }) } }, async (req) => {
+  // The same answer whether the mobile has an account or not (registration, reset and the password
+  // change all ask here); only the message, which its holder alone reads, may tell.
+  app.post('/Login/mobiledo', { schema: { body: SmsCodeBody } }, async (req) => {
     const { mobile } = req.body;
     if (!isMobile(mobile)) return fail('请输入正确的手机号码');
-    // No SMS provider exists outside development: the codes go to the development outbox only.
-    if (!config.devHelpers) return fail('短信服务未配置');
+    if (!ctx.sms) return fail(MSG.noSms);
     const now = config.now();
     const sent = await sendWithinLimits(db, mobile, req.ip, now, (tx) => issueCode(tx, mobile, now));
     if (!sent.ok) return fail(sent.msg);
-    runtimeOf(ctx).outbox.set(mobile, { mobile, code: sent.sent, sent_at: now });
-    req.log.info({ mobile, code: sent.sent }, 'development SMS outbox');
+    const registered = !!(await accounts.userByMobile(db, mobile));
+    try {
+      await ctx.sms.send(db, { mobile, code: sent.sent, registered, now });
+    } catch (err) {
+      req.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'SMS not sent');
+      await takeBackSend(db, sent.event);
+      return fail('验证码发送失败，请稍后再试');
+    }
     return ok('验证码已发送');
   });
 
+  // Whether a mobile has an account is told only to whoever holds its code.
   app.post(
     '/Login/register',
-    { schema: { body: Type.Object({ user_pwd: Password, user_pwd1: Password, code: Str(16), mobile: Str(64) }) } },
+    { schema: { body: RegisterBody } },
     async (req) => {
       const { user_pwd, user_pwd1, code, mobile } = req.body;
       if (!isMobile(mobile)) return fail('请输入正确的手机号码');
       const problem = passwordProblem(user_pwd, user_pwd1);
       if (problem) return fail(problem);
-      if (await accounts.userByMobile(db, mobile)) return fail('该手机号码已注册，请直接登录');
+      const allowed = await codeCheckAllowed(db, req.ip, config.now());
+      if (!allowed.ok) return fail(allowed.msg);
       const check = await checkCode(db, mobile, code, config.now());
-      if (!check.ok) return fail(check.msg);
+      // a second registration with the code that made the account (a double tap) is told why
+      if (!check.ok) return fail(check.usedUp && (await accounts.userByMobile(db, mobile)) ? '该手机号码已注册，请直接登录' : check.msg);
+      if (await accounts.userByMobile(db, mobile)) return fail('该手机号码已注册，请直接登录');
       const done = await accounts.register(db, {
         mobile,
-        passwordHash: await hashPassword(user_pwd),
+        passwordHash: await hashPassword(user_pwd, config.passwordCost),
         nickName: `用户${mobile.slice(-4)}`,
         uid: `u${crypto.randomBytes(8).toString('hex')}`,
         codeId: check.id,
@@ -119,17 +145,19 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/login/pwd',
-    { schema: { body: Type.Object({ new_login_pwd: Password, new2_login_pwd: Password, code: Str(16), mobile: Str(64) }) } },
+    { schema: { body: PasswordBody } },
     async (req) => {
       const { new_login_pwd, new2_login_pwd, code, mobile } = req.body;
       if (!isMobile(mobile)) return fail('请输入正确的手机号码');
       const problem = passwordProblem(new_login_pwd, new2_login_pwd);
       if (problem) return fail(problem);
-      const user = await accounts.userByMobile(db, mobile);
-      if (!user) return fail('该手机号码未注册');
+      const allowed = await codeCheckAllowed(db, req.ip, config.now());
+      if (!allowed.ok) return fail(allowed.msg);
       const check = await checkCode(db, mobile, code, config.now());
       if (!check.ok) return fail(check.msg);
-      const passwordHash = await hashPassword(new_login_pwd);
+      const user = await accounts.userByMobile(db, mobile);
+      if (!user) return fail('该手机号码未注册');
+      const passwordHash = await hashPassword(new_login_pwd, config.passwordCost);
       if (!(await accounts.resetPassword(db, { userId: user.id, passwordHash, codeId: check.id, now: config.now() }))) {
         return fail('验证码已失效，请重新获取');
       }
@@ -138,17 +166,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/SignIn/index', NoBody, async (req) => {
-    const user = await currentUser(req);
-    if (!user) return fail(MSG.needLogin);
+  app.post('/SignIn/index', { ...NoBody, ...LOGIN }, async (req) => {
+    const user = await sessionUser(req);
     const now = config.now();
     const signed = await accounts.signIn(db, { userId: user.id, day: chinaDay(now), points: SIGN_IN_POINTS, now });
     return signed ? ok(`签到成功，获得${SIGN_IN_POINTS}积分`) : fail('今天已经签到过了');
   });
 
-  app.post('/user/nickname', { schema: { body: Type.Object({ nick_name: Str(256) }) } }, async (req) => {
-    const user = await currentUser(req);
-    if (!user) return fail(MSG.needLogin);
+  app.post('/user/nickname', { schema: { body: NicknameBody }, ...LOGIN }, async (req) => {
+    const user = await sessionUser(req);
     const name = req.body.nick_name;
     if (name.trim() === '') return fail('昵称不能为空');
     if (chars(name) > 20) return fail('昵称不能超过20个字');
@@ -156,43 +182,39 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok('修改成功');
   });
 
-  app.post(
-    '/user/photos',
-    // the body limit bounds the text; the decoded size is checked with a message of its own
-    { schema: { body: Type.Object({ icon: Type.String() }) } },
-    async (req) => {
-      const user = await currentUser(req);
-      if (!user) return fail(MSG.needLogin);
-      const pic = decodePicture(req.body.icon);
-      if (!pic.ok) return fail(pic.msg);
-      const name = `${crypto.randomBytes(16).toString('hex')}.${pic.ext}`;
-      const avatar = `${requestOrigin(req, config)}/uploads/${name}`;
-      await accounts.setAvatar(db, { userId: user.id, name, mediaType: MEDIA_TYPES[pic.ext], data: pic.data, address: avatar, now: config.now() });
-      return ok({ avatar });
-    },
-  );
+  // the new avatar replaces the old one, which is removed in the same transaction
+  app.post('/user/photos', { ...PICTURE_UPLOAD, schema: { body: AvatarBody } }, async (req) => {
+    const user = await sessionUser(req);
+    const stored = await acceptPicture(db, {
+      userId: user.id,
+      kind: 'avatar',
+      address: req.body.icon,
+      now: config.now(),
+      replace: true,
+      use: (tx, path) => accounts.setAvatar(tx, user.id, path),
+    });
+    if (!stored.ok) return fail(stored.msg);
+    return ok({ avatar: pictureUrl(requestOrigin(req, config), stored.path) });
+  });
 
-  app.post('/user/follow', { schema: { body: PagedBody } }, async (req) => {
-    const user = await currentUser(req);
-    if (!user) return fail(MSG.needLogin);
+  app.post('/user/follow', { schema: { body: PagedBody }, ...LOGIN }, async (req) => {
+    const user = await sessionUser(req);
     const rows = await followedShops(db, user.id, req.body.page ?? 1);
     const previews = await goodsPreviews(db, rows.map((r) => r.id));
     const origin = requestOrigin(req, config);
     return ok({ data: rows.map((r) => shopCard(r, previews.get(r.id) ?? [], origin)) });
   });
 
-  app.post('/user/collection', { schema: { body: PagedBody } }, async (req) => {
-    const user = await currentUser(req);
-    if (!user) return fail(MSG.needLogin);
+  app.post('/user/collection', { schema: { body: PagedBody }, ...LOGIN }, async (req) => {
+    const user = await sessionUser(req);
     const rows = await collectedGoods(db, user.id, req.body.page ?? 1);
     const origin = requestOrigin(req, config);
     return ok({ data: rows.map((r) => goodsCard(r, origin)) });
   });
 
   // the same call follows and unfollows
-  app.post('/Collection/shop', { schema: { body: FollowShopBody } }, async (req) => {
-    const user = await currentUser(req);
-    if (!user) return fail(MSG.needLogin);
+  app.post('/Collection/shop', { schema: { body: FollowShopBody }, ...LOGIN }, async (req) => {
+    const user = await sessionUser(req);
     const done = await toggleFollow(db, user.id, req.body.shop_id, config.now());
     if (done === 'no_shop') return fail('店铺不存在');
     return ok(done === 'followed' ? '关注成功' : '已取消关注');

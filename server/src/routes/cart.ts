@@ -1,10 +1,10 @@
 // The cart and the check before an order of one goods item.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AddCartBody, OrderCheckBody } from 'tavok-contract';
-import { currentUser } from '../auth';
+import { sessionUser } from '../auth';
 import { addToCart, MAX_CART_NUM, orderableGoods } from '../db/cart';
 import type { Db } from '../db';
-import { fail, MSG, ok } from '../http';
+import { fail, ok } from '../http';
 import { NO_GOODS } from './catalog';
 
 /** Why the goods cannot be bought in that quantity, or null when it can. */
@@ -20,9 +20,8 @@ async function quantityProblem(db: Db, goodsId: number, num: number): Promise<st
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
 
-  app.post('/Order/addCart', { schema: { body: AddCartBody } }, async (req) => {
-    const user = await currentUser(req);
-    if (!user) return fail(MSG.needLogin);
+  app.post('/Order/addCart', { schema: { body: AddCartBody }, config: { login: true } }, async (req) => {
+    const user = await sessionUser(req);
     const { goods_id, num } = req.body;
     const problem = await quantityProblem(db, goods_id, num);
     if (problem) return fail(problem);
@@ -32,9 +31,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // buy now: the same check as the cart's, and nothing is stored
-  app.post('/order/checkorderdatatrue', { schema: { body: OrderCheckBody } }, async (req) => {
-    const user = await currentUser(req);
-    if (!user) return fail(MSG.needLogin);
+  app.post('/order/checkorderdatatrue', { schema: { body: OrderCheckBody }, config: { login: true } }, async (req) => {
     const problem = await quantityProblem(db, req.body.goods_id, req.body.num);
     return problem ? fail(problem) : ok('可以下单');
   });

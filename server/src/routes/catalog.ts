@@ -1,8 +1,9 @@
 // Categories, goods lists, shop search and goods comments.
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CollectGoodsBody, GoodsDetailBody, ScanBody } from 'tavok-contract';
-import { currentUser } from '../auth';
+import {
+  CategoryTreeBody, CollectGoodsBody, CommentListBody, GoodsDetailBody, GoodsListBody, ScanBody, ShopSearchBody, SubcategoryBody,
+} from 'tavok-contract';
+import { currentUser, sessionUser } from '../auth';
 import { barcodePictureName } from '../db/barcode';
 import {
   allCategories, childCategories, commentCount, goodsByBarcode, goodsComments, goodsDetail, goodsPreviews, isCollected, isNewestList,
@@ -14,7 +15,7 @@ import {
   chinaTime, commentBrief, discounts, firstPicture, goodsCard, goodsParams, htmlWithPictures, money, pictureList, pictureUrl, shopCard, tierPrices,
 } from '../present';
 import { sendNewestGoods } from './home';
-import { Id, Keyword, keywordTooLong, NoBody, Page } from './schemas';
+import { keywordTooLong, NoBody } from './schemas';
 
 /** Comments the detail shows before its "更多". */
 export const DETAIL_COMMENTS = 3;
@@ -27,7 +28,7 @@ const block = (c: CategoryRow) => ({ id: c.id, name: c.name, background_color: c
 export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
 
-  app.post('/Category/getTypeList', { schema: { body: Type.Object({ merchant_id: Type.Optional(Id) }) } }, async (req) => {
+  app.post('/Category/getTypeList', { schema: { body: CategoryTreeBody } }, async (req) => {
     const shop = req.body.merchant_id;
     const rows = shop === undefined ? await allCategories(db) : await shopCategories(db, shop);
     const tops = rows.filter((c) => c.parent_id === 0).map((c) => ({ id: c.id, name: c.name, child: [] as { id: number; name: string }[] }));
@@ -38,18 +39,10 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/Category/index', NoBody, async () => ok((await childCategories(db, 0)).map(block)));
 
-  app.post('/Category/index2', { schema: { body: Type.Object({ parent_id: Id }) } }, async (req) =>
+  app.post('/Category/index2', { schema: { body: SubcategoryBody } }, async (req) =>
     ok((await childCategories(db, req.body.parent_id)).map(block)),
   );
 
-  const GoodsListBody = Type.Object({
-    category_parent_id: Type.Optional(Id),
-    category_id: Type.Optional(Id),
-    merchant_id: Type.Optional(Id),
-    name: Type.Optional(Keyword),
-    order: Type.Optional(Type.String({ maxLength: 40 })),
-    page: Type.Optional(Page),
-  });
   app.post('/goods/goodsList', { schema: { body: GoodsListBody } }, async (req, reply) => {
     if (keywordTooLong(req.body.name)) return ok({ data: [] });
     const filter = { ...req.body, page: req.body.page ?? 1 };
@@ -59,7 +52,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ data: (await listGoods(db, filter)).map((g) => goodsCard(g, origin)) });
   });
 
-  app.post('/goods/search', { schema: { body: Type.Object({ name: Type.Optional(Keyword), page: Type.Optional(Page) }) } }, async (req) => {
+  app.post('/goods/search', { schema: { body: ShopSearchBody } }, async (req) => {
     const raw = req.body.name ?? '';
     const keyword = raw.trim();
     if ((keyword === '' && raw !== '') || keywordTooLong(raw)) return ok({ data: [] });
@@ -69,7 +62,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ data: rows.map((r) => shopCard(r, previews.get(r.id) ?? [], origin)) });
   });
 
-  app.post('/Comment/conmentList', { schema: { body: Type.Object({ goods_id: Id, page: Type.Optional(Page) }) } }, async (req) => {
+  app.post('/Comment/conmentList', { schema: { body: CommentListBody } }, async (req) => {
     const rows = await goodsComments(db, req.body.goods_id, req.body.page ?? 1);
     const origin = requestOrigin(req, config);
     return ok({
@@ -120,9 +113,8 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // the same call collects and uncollects
-  app.post('/Collection/goods', { schema: { body: CollectGoodsBody } }, async (req) => {
-    const user = await currentUser(req);
-    if (!user) return fail(MSG.needLogin);
+  app.post('/Collection/goods', { schema: { body: CollectGoodsBody }, config: { login: true } }, async (req) => {
+    const user = await sessionUser(req);
     const done = await toggleCollection(db, user.id, req.body.goods_id, config.now());
     if (done === 'no_goods') return fail(NO_GOODS);
     return ok(done === 'collected' ? '收藏成功' : '已取消收藏');

@@ -15,14 +15,14 @@ import type { Duplex } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { WebSocketServer, type RawData } from 'ws';
-import { ChatHistoryBody } from 'tavok-contract';
-import { currentUser, SESSION_COOKIE, userOfSession } from '../auth';
+import { ChatHistoryBody, USER_LINES_PATTERN } from 'tavok-contract';
+import { sessionCookieName, sessionUser, userOfSession } from '../auth';
 import { ChatHub, chatRecord, isMerchantOf, type ChatConnection } from '../chat-hub';
 import type { App, Ctx } from '../context';
 import { latestNotice } from '../db/content';
 import { chatShop, conversations, hasConversation, historyPage, userByUid, type ChatPeer } from '../db/messages';
 import { fail, MSG, ok } from '../http';
-import { requestOrigin } from '../origin';
+import { rawRequestOrigin, requestOrigin } from '../origin';
 import { pictureUrl } from '../present';
 import { NoBody } from './schemas';
 
@@ -36,8 +36,9 @@ export const MAX_MESSAGE_CHARS = 500;
 export const FRAME_BURST = 10;
 export const FRAMES_PER_SECOND = 1;
 
-// control characters (the line break aside), bidi overrides and isolates
-const FORBIDDEN = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+// the rule of every text a user writes for others (control characters but line breaks, bidi
+// controls, nothing visible), as the request bodies have it
+const USER_LINES = new RegExp(USER_LINES_PATTERN, 'u');
 // white space and the characters that draw nothing
 const INVISIBLE = /[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060\u3164\ufeff\uffa0]/g;
 
@@ -60,8 +61,8 @@ export function parseFrame(text: string): Frame | FrameProblem {
   if (f.type !== 1) return { problem: 'not a text message', msg: '只能发送文字消息' };
   if (typeof f.content !== 'string') return { problem: 'content is not a text', msg: MSG.badInput };
   if ([...f.content].length > MAX_MESSAGE_CHARS) return { problem: 'content too long', msg: `消息不能超过${MAX_MESSAGE_CHARS}字` };
-  if (FORBIDDEN.test(f.content)) return { problem: 'control characters in content', msg: '消息含有无法显示的字符' };
   if (f.content.replace(INVISIBLE, '') === '') return { problem: 'blank content', msg: '不能发送空白消息' };
+  if (!USER_LINES.test(f.content)) return { problem: 'control characters in content', msg: '消息含有无法显示的字符' };
   const to = f.touser;
   if (to !== undefined && to !== null && typeof to !== 'string' && typeof to !== 'number') return { problem: 'touser is not an identifier', msg: MSG.badInput };
   return { shopId, touser: to === undefined || to === null ? null : String(to), content: f.content };
@@ -84,24 +85,19 @@ function originAllowed(req: http.IncomingMessage): boolean {
   }
 }
 
-function socketOrigin(ctx: Ctx, req: http.IncomingMessage): string {
-  const host = req.headers.host ?? '';
-  const forwarded = ctx.config.trustProxy ? String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim() : '';
-  const scheme = forwarded === 'https' || (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
-  return HOST.test(host) ? `${scheme}://${host}` : `${scheme}://${ctx.config.host}:${ctx.config.port}`;
-}
-
 type Admission = { peer: ChatPeer; sid: string; origin: string } | { status: number; reason: string; msg: string };
 
 async function admit(ctx: Ctx, req: http.IncomingMessage): Promise<Admission> {
   const url = new URL(req.url ?? '/', 'http://socket');
   if (url.pathname !== '/') return { status: 404, reason: 'Not Found', msg: MSG.notFound };
   if (!originAllowed(req)) return { status: 403, reason: 'Forbidden', msg: '不允许的来源' };
-  const sid = fastifyCookie.parse(req.headers.cookie ?? '')[SESSION_COOKIE];
+  const origin = rawRequestOrigin(req, ctx.config);
+  // over https the cookie has the __Host- prefix, and only that one counts
+  const sid = fastifyCookie.parse(req.headers.cookie ?? '')[sessionCookieName(origin.startsWith('https:'))];
   const user = await userOfSession(ctx, sid);
   if (!user) return { status: 401, reason: 'Unauthorized', msg: MSG.needLogin };
   if (url.searchParams.get('uid') !== user.uid) return { status: 403, reason: 'Forbidden', msg: '用户标识与登录用户不符' };
-  return { peer: { id: user.id, uid: user.uid, shop_id: user.shop_id, is_merchant: user.is_merchant }, sid: sid!, origin: socketOrigin(ctx, req) };
+  return { peer: { id: user.id, uid: user.uid, shop_id: user.shop_id, is_merchant: user.is_merchant }, sid: sid!, origin };
 }
 
 function refuse(socket: Duplex, status: number, reason: string, msg: string) {
@@ -222,10 +218,8 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
 
-  app.post('/custom/merchantChatList', NoBody, async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    const user = await currentUser(req);
-    if (!user) return fail(MSG.needLogin);
+  app.post('/custom/merchantChatList', { ...NoBody, config: { login: true } }, async (req) => {
+    const user = await sessionUser(req);
     const origin = requestOrigin(req, config);
     const [rows, notice] = await Promise.all([conversations(db, user.id), latestNotice(db)]);
     return ok({
@@ -234,10 +228,8 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.post('/custom/start', { schema: { body: ChatHistoryBody } }, async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    const user = await currentUser(req);
-    if (!user) return fail(MSG.needLogin);
+  app.post('/custom/start', { schema: { body: ChatHistoryBody }, config: { login: true } }, async (req) => {
+    const user = await sessionUser(req);
     const shop = await chatShop(db, req.body.merchant_id);
     if (!shop) return fail('店铺不存在');
     // the customer reads their own conversation; the shop's merchant reads any of the shop's

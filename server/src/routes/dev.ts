@@ -1,7 +1,11 @@
 // Development helpers: the SMS outbox, fault injection, the update announcement, the rate-limit reset.
+// They hand out SMS codes and lift the limits, so they are on only where nobody else reaches the
+// server (a loopback address) or where a setting asks for them, and never in production (config.ts).
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Text } from 'tavok-contract';
 import type { App, Ctx } from '../context';
+import { latestInOutbox } from '../db/accounts';
 import { fail, ok } from '../http';
 import { resetAllLimits } from '../limits';
 import { runtimeOf, type FaultMode } from '../runtime';
@@ -44,8 +48,8 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const rt = runtimeOf(ctx);
 
-  app.get('/sms/latest', { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 64 }) }) } }, async (req, reply) => {
-    const entry = rt.outbox.get(req.query.mobile);
+  app.get('/sms/latest', { schema: { querystring: Type.Object({ mobile: Text(64) }) } }, async (req, reply) => {
+    const entry = await latestInOutbox(ctx.db, req.query.mobile);
     if (!entry) return reply.status(404).send(fail('没有发给该手机号码的验证码'));
     return entry;
   });
@@ -55,7 +59,7 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          path: Type.String({ minLength: 1, maxLength: 200 }),
+          path: Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9/_-]+$' }),
           mode: Type.Union(MODES.map((m) => Type.Literal(m))),
           delay_ms: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
         }),
@@ -78,9 +82,9 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          version_number: Type.Union([Type.Number(), Type.String({ maxLength: 32 })]),
-          memo: Type.Optional(Type.String({ maxLength: 2000 })),
-          down: Type.Optional(Type.String({ maxLength: 2000 })),
+          version_number: Type.Union([Type.Number(), Text(32)]),
+          memo: Type.Optional(Text(2000)),
+          down: Type.Optional(Text(2000)),
         }),
       },
     },

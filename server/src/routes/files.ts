@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { barcodePicture, isEan13 } from '../db/barcode';
 import { barcodeExists } from '../db/catalog';
-import { uploadByName } from '../db/accounts';
+import { uploadByName } from '../db/uploads';
 import { isSeedPicture, PICTURE_NAME, picturesDir, seedPicture } from '../db/pictures';
 import { DEFAULT_AVATAR_PATH, defaultAvatarPng } from '../default-avatar';
 import { fail, MSG } from '../http';

@@ -1,5 +1,5 @@
 // Address lookup for the web client's location service: the nearest seeded place.
-import { Type } from '@sinclair/typebox';
+import { ReverseGeocodeBody } from 'tavok-contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { allPlaces } from '../db/places';
 import { distanceM } from '../geo';
@@ -7,11 +7,7 @@ import { fail, ok } from '../http';
 
 export const geoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.tavok;
-  const Body = Type.Object({
-    latitude: Type.Number({ minimum: -90, maximum: 90 }),
-    longitude: Type.Number({ minimum: -180, maximum: 180 }),
-  });
-  app.post('/geo/reverse', { schema: { body: Body } }, async (req) => {
+  app.post('/geo/reverse', { schema: { body: ReverseGeocodeBody } }, async (req) => {
     const { latitude, longitude } = req.body;
     let best: Awaited<ReturnType<typeof allPlaces>>[number] | undefined;
     let bestM = Infinity;

@@ -1,5 +1,4 @@
 // The home page: its sections, the newest goods, and the update announcement.
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { acceptedCoding } from '../compress';
@@ -8,7 +7,8 @@ import { ok } from '../http';
 import { requestOrigin } from '../origin';
 import { renderSections } from '../present';
 import { runtimeOf } from '../runtime';
-import { NoBody, Page } from './schemas';
+import { NewestGoodsBody } from 'tavok-contract';
+import { NoBody } from './schemas';
 
 /** Answers with a page of the newest goods; a kept page also keeps its encoded replies. */
 export async function sendNewestGoods(req: FastifyRequest, reply: FastifyReply, pageNo: number) {
@@ -27,7 +27,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/local/shopIndex', NoBody, async (req) => ok(renderSections(await loadSections(db, 0), requestOrigin(req, config))));
 
-  app.post('/Goods/goodsList', { schema: { body: Type.Object({ page: Type.Optional(Page) }) } }, async (req, reply) =>
+  app.post('/Goods/goodsList', { schema: { body: NewestGoodsBody } }, async (req, reply) =>
     sendNewestGoods(req, reply, req.body.page ?? 1),
   );
 

@@ -146,7 +146,9 @@ describe('schema refusals', () => {
       ['user/collection', { page: -1 }],
       ['geo/reverse', { latitude: '', longitude: '' }],
     ];
-    for (const [path, body] of cases) assert.deepEqual((await t.post(path, body)).json, { code: 0, msg: '参数错误' }, `${path} ${JSON.stringify(body)}`);
+    // the user endpoints look at the session before the body
+    const s = await t.login();
+    for (const [path, body] of cases) assert.deepEqual((await t.post(path, body, s)).json, { code: 0, msg: '参数错误' }, `${path} ${JSON.stringify(body)}`);
   });
 });
 

@@ -1,7 +1,6 @@
 // Shops: the city list, the shops near a place, and one shop's page.
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ShopInfoBody } from 'tavok-contract';
+import { ShopInfoBody, ShopListBody } from 'tavok-contract';
 import { currentUser } from '../auth';
 import { isFollowing, shopInfo } from '../db/catalog';
 import { loadSections } from '../db/home';
@@ -10,7 +9,7 @@ import { shopList } from '../db/shops';
 import { fail, MSG, ok } from '../http';
 import { requestOrigin } from '../origin';
 import { distanceText, renderSections, shopBrief, starsText } from '../present';
-import { Coordinate, NoBody, Page } from './schemas';
+import { NoBody } from './schemas';
 
 /** A coordinate from the client, or null when it sent none; NaN when it is out of range. */
 function coordinate(v: number | string | undefined, limit: number): number | null {
@@ -32,12 +31,6 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(groups);
   });
 
-  const ShopListBody = Type.Object({
-    city: Type.Optional(Type.String({ maxLength: 50 })),
-    lng: Type.Optional(Coordinate),
-    lat: Type.Optional(Coordinate),
-    page: Type.Optional(Page),
-  });
   app.post('/shop/shopList', { schema: { body: ShopListBody } }, async (req) => {
     const lat = coordinate(req.body.lat, 90);
     const lng = coordinate(req.body.lng, 180);
@@ -55,9 +48,8 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
   });
 
-  // about the asking user (collection_state): never kept by a cache
-  app.post('/shop/getShopInfo', { schema: { body: ShopInfoBody } }, async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
+  // about the asking user (collection_state): never kept by a cache, as no reply of the API is
+  app.post('/shop/getShopInfo', { schema: { body: ShopInfoBody } }, async (req) => {
     const user = await currentUser(req);
     let shopId = req.body.merchant_id;
     if (shopId === undefined) {

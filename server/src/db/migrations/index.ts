@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { base } from './001_base';
 import { centsIdsUploads } from './002_cents_ids_uploads';
+import { hardening } from './003_hardening';
 import { cart } from './005_cart';
 import { messagesContent } from './006_messages_content';
 import type { MigrationEngine } from './types';
@@ -18,6 +19,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
   return {
     [BASE_MIGRATION]: base(engine),
     '002_cents_ids_uploads': centsIdsUploads(engine, engine === 'sqlite' ? path.join(dataDir, 'uploads') : undefined),
+    '003_hardening': hardening(engine),
     '005_cart': cart(engine),
     '006_messages_content': messagesContent(engine),
   };
