@@ -14,6 +14,7 @@ import { readNumericTexts, USER_LINES_PATTERN, USER_TEXT_PATTERN } from 'tavok-c
 import type { Config } from './config';
 import type { App } from './context';
 import { fail, MSG } from './http';
+import { setSecurityHeaders } from './serve';
 
 export const BODY_LIMIT = 64 * 1024;
 export const MAX_JSON_DEPTH = 32;
@@ -53,7 +54,11 @@ export function serverOptions(config: Config): FastifyHttpOptions<Server> {
     requestTimeout: config.requestTimeoutMs,
     // Node checks the timeouts only this often; headersTimeout must not exceed requestTimeout
     http: { headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs), connectionsCheckingInterval: TIMEOUT_CHECK_MS },
-    frameworkErrors: (_err, _req, reply) => (reply as unknown as Replier).status(400).send(fail(MSG.badInput)),
+    frameworkErrors(_err, req, reply) {
+      setSecurityHeaders(req, reply, reply.server.tavok);
+      reply.header('Cache-Control', 'no-store');
+      return (reply as unknown as Replier).status(400).send(fail(MSG.badInput));
+    },
     clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket) {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
       const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
@@ -75,7 +80,11 @@ const USER_TEXT_PATTERNS = new Set([USER_TEXT_PATTERN, USER_LINES_PATTERN]);
 
 interface Replier {
   status(code: number): { send(payload: unknown): unknown };
+  raw: { destroyed: boolean; socket: { destroyed: boolean } | null; destroy(): void };
 }
+
+/** the client went away while the reply was being made or sent: nothing went wrong here */
+const CLIENT_GONE = new Set(['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET', 'EPIPE', 'ERR_STREAM_DESTROYED']);
 
 /** The reply to a refused request: the validator's, the parser's, a plugin's, or an unexpected error. */
 export function errorReply(
@@ -83,6 +92,11 @@ export function errorReply(
   req: { log: FastifyBaseLogger },
   reply: Replier,
 ) {
+  if (CLIENT_GONE.has(err.code) || reply.raw.destroyed || reply.raw.socket?.destroyed) {
+    req.log.info({ code: err.code }, 'the client closed the connection before the reply was sent');
+    if (!reply.raw.destroyed) reply.raw.destroy();
+    return;
+  }
   if (err.validation) {
     const userText = err.validation.some((v) => v.keyword === 'pattern' && USER_TEXT_PATTERNS.has(String(v.params.pattern)));
     return reply.status(200).send(fail(userText ? MSG.badText : MSG.badInput));

@@ -1,11 +1,14 @@
-import { test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { testApp } from './testing';
 import { COMPRESS_MIN_BYTES } from './compress';
+import { spawnServer } from '../../scripts/server.mjs';
 
 test('serves the web build: index.html uncached, hashed assets for a year, GET and HEAD only', async (tc) => {
   const web = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-web-'));
@@ -91,4 +94,128 @@ test('compresses the web build and longer JSON for clients that accept it, and n
   assert.equal(part.statusCode, 206);
   assert.equal(part.headers['content-encoding'], undefined);
   assert.equal(part.body, script.slice(10, 20));
+});
+
+describe('security headers', () => {
+  const INDEX = '<!DOCTYPE html><html><head><style id="reset">body{margin:0}</style></head><body><div id="root"></div>'
+    + '<script>window.__BOOT__=1</script><script src="/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js" defer></script></body></html>';
+  const sha = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+  let web: string;
+  before(() => {
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-web-'));
+    fs.mkdirSync(path.join(web, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), INDEX);
+    fs.writeFileSync(path.join(web, '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js'), 'console.log(1)');
+  });
+  after(() => fs.rmSync(web, { recursive: true, force: true }));
+
+  const directives = (csp: string) => new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
+
+  test('every reply, the page, its scripts, the API, pictures and refusals, carries the policy and the frame and type rules', async (tc) => {
+    const t = await testApp(tc, { webRoot: web, chatPort: 9391 });
+    const s = await t.login();
+    const cases: [what: string, method: 'GET' | 'POST', url: string, cookie?: string][] = [
+      ['the page', 'GET', '/'],
+      ['a script', 'GET', '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js'],
+      ['an API reply', 'POST', '/mobiles/local/appdate'],
+      ['a user reply', 'POST', '/mobiles/user/index', s],
+      ['a picture', 'GET', '/pictures/goods-01.png'],
+      ['the default avatar', 'GET', '/avatar/default.png'],
+      ['an unknown path', 'GET', '/nothing-here'],
+      ['a refusal', 'POST', '/mobiles/Category/index2'],
+      ['a malformed URL', 'GET', '/%'],
+    ];
+    for (const [what, method, url, cookie] of cases) {
+      const r = await t.app.inject({ method, url, headers: { host: 'mall.test:8080', ...(method === 'POST' ? { 'content-type': 'application/json' } : {}), ...(cookie ? { cookie } : {}) }, payload: method === 'POST' ? '{}' : undefined });
+      const csp = directives(String(r.headers['content-security-policy']));
+      assert.deepEqual(csp.get('default-src'), ["'self'"], what);
+      assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'", sha('window.__BOOT__=1')], what);
+      assert.ok(csp.get('style-src')!.includes(sha('body{margin:0}')), what);
+      assert.deepEqual(csp.get('connect-src'), ["'self'", 'ws://mall.test:9391', 'wss://mall.test:9391'], what);
+      assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:'], what);
+      assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], what);
+      assert.deepEqual(csp.get('object-src'), ["'none'"], what);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff', what);
+      assert.equal(r.headers['x-frame-options'], 'DENY', what);
+      assert.equal(r.headers['referrer-policy'], 'same-origin', what);
+      assert.equal(r.headers['strict-transport-security'], undefined, `${what}: HSTS over plain http`);
+    }
+  });
+
+  test('replies of the API are never stored; the page revalidates and hashed files are kept; HSTS over https', async (tc) => {
+    const t = await testApp(tc, { webRoot: web, trustProxy: 1 });
+    const s = await t.login();
+    const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
+    const post = (url: string, cookie?: string) => t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }, payload: '{}' });
+    const cases: [what: string, reply: Promise<{ headers: Record<string, unknown> }>, cache: string][] = [
+      ['user/index', post('/mobiles/user/index', s), 'no-store'],
+      ['login/index', t.app.inject({ method: 'POST', url: '/mobiles/login/index', headers: { 'content-type': 'application/json' }, payload: { user_name: '13800000001', login_pwd: '135790' } }), 'no-store'],
+      ['the catalog', post('/mobiles/Category/index'), 'no-store'],
+      ['the newest goods, a kept reply', post('/mobiles/Goods/goodsList'), 'no-store'],
+      ['a refusal', post('/mobiles/user/index'), 'no-store'],
+      ['the page', get('/'), 'no-cache'],
+      ['a hashed script', get('/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js'), 'public, max-age=31536000, immutable'],
+    ];
+    for (const [what, reply, cache] of cases) assert.equal((await reply).headers['cache-control'], cache, what);
+    const secure = await get('/', { 'x-forwarded-proto': 'https' });
+    assert.equal(secure.headers['strict-transport-security'], 'max-age=15552000');
+    assert.equal((await get('/', { 'x-forwarded-proto': 'http' })).headers['strict-transport-security'], undefined);
+  });
+
+  test('the chat socket host and PUBLIC_ORIGIN come from the settings; a new build brings its own hashes', async (tc) => {
+    const t = await testApp(tc, { webRoot: web, chatHost: 'chat.mall.example', chatPort: 443, publicOrigin: 'https://mall.example' });
+    const csp = async () => directives(String((await t.app.inject({ method: 'GET', url: '/', headers: { host: 'evil.example' } })).headers['content-security-policy']));
+    const first = await csp();
+    assert.deepEqual(first.get('connect-src'), ["'self'", 'https://mall.example', 'ws://chat.mall.example:443', 'wss://chat.mall.example:443']);
+    assert.deepEqual(first.get('img-src'), ["'self'", 'https://mall.example', 'data:', 'blob:']);
+    fs.writeFileSync(path.join(web, 'index.html'), INDEX.replace('__BOOT__=1', '__BOOT__=2'));
+    tc.after(() => fs.writeFileSync(path.join(web, 'index.html'), INDEX));
+    const deadline = Date.now() + 3000;
+    let scripts = first.get('script-src')!;
+    while (!scripts.includes(sha('window.__BOOT__=2')) && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 100));
+      scripts = (await csp()).get('script-src')!;
+    }
+    assert.ok(scripts.includes(sha('window.__BOOT__=2')), scripts.join(' '));
+    assert.ok(!scripts.includes(sha('window.__BOOT__=1')));
+  });
+});
+
+test('a client that hangs up on a compressed reply is not an error in the log', { timeout: 120_000 }, async (tc) => {
+  const web = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-web-'));
+  fs.mkdirSync(path.join(web, '_expo/static/js/web'), { recursive: true });
+  fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>tavok</title>');
+  const script = Array.from({ length: 40_000 }, (_, i) => `function f${i}(a){return a.map(function(x){return x*${i % 97}})}`).join('\n');
+  fs.writeFileSync(path.join(web, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'), script);
+  const server = await spawnServer({ env: { WEB_ROOT: web, LOG_LEVEL: 'info' } });
+  tc.after(async () => {
+    await server.stop();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+  const scriptUrl = new URL('/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', server.url);
+  const home = new URL('/mobiles/local/shopIndex', server.url);
+  // hang up at once, a little later, and after the first bytes, on a file and on a long JSON reply, with either coding
+  for (let round = 0; round < 3; round++) {
+    for (const url of [scriptUrl, home]) {
+      for (const after of [0, 1, 2, 3, 5, 10, 'data'] as const) {
+        for (const coding of ['br', 'gzip']) {
+          await new Promise<void>((resolve) => {
+            const req = http.request(url, { method: url === home ? 'POST' : 'GET', headers: { 'accept-encoding': coding, 'content-type': 'application/json' } }, (res) => {
+              if (after === 'data') res.once('data', () => req.destroy());
+              res.on('error', () => {});
+              res.on('close', () => resolve());
+            });
+            req.on('error', () => resolve());
+            req.end(url === home ? '{}' : undefined);
+            if (after !== 'data') setTimeout(() => req.destroy(), after);
+          });
+        }
+      }
+    }
+  }
+  await new Promise((r) => setTimeout(r, 300));
+  const lines = server.output().split('\n').filter((l) => l.startsWith('{'));
+  assert.ok(lines.some((l) => /closed prematurely|closed the connection/.test(l)), 'some hang-ups reached the server');
+  const loud = lines.filter((l) => JSON.parse(l).level >= 40);
+  assert.deepEqual(loud, []);
 });

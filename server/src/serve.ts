@@ -101,11 +101,12 @@ export function contentSecurityPolicy(req: FastifyRequest, ctx: Ctx, hashes: Inl
   ].join('; ');
 }
 
+const pages = new WeakMap<Ctx, PageHashes>();
+
 /** The security headers of every reply; replies of the API (about the user, or not) are never stored by a cache. */
 export function installSecurityHeaders(app: App, ctx: Ctx): void {
-  const page = new PageHashes(path.join(ctx.config.webRoot, 'index.html'));
   app.addHook('onRequest', async (req, reply) => {
-    setSecurityHeaders(req, reply, ctx, page.get());
+    setSecurityHeaders(req, reply, ctx);
   });
   app.addHook('onSend', async (req, reply, payload) => {
     if ((req.url.startsWith('/mobiles/') || req.url.startsWith('/dev/') || reply.hasHeader('set-cookie')) && !reply.hasHeader('cache-control')) {
@@ -115,8 +116,11 @@ export function installSecurityHeaders(app: App, ctx: Ctx): void {
   });
 }
 
-export function setSecurityHeaders(req: FastifyRequest, reply: FastifyReply, ctx: Ctx, hashes: InlineHashes): void {
-  reply.header('Content-Security-Policy', contentSecurityPolicy(req, ctx, hashes));
+/** Also for the replies the framework makes before any hook runs (a malformed URL). */
+export function setSecurityHeaders(req: FastifyRequest, reply: FastifyReply, ctx: Ctx): void {
+  let page = pages.get(ctx);
+  if (!page) pages.set(ctx, (page = new PageHashes(path.join(ctx.config.webRoot, 'index.html'))));
+  reply.header('Content-Security-Policy', contentSecurityPolicy(req, ctx, page.get()));
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('X-Frame-Options', 'DENY');
   reply.header('Referrer-Policy', 'same-origin');

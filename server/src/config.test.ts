@@ -1,0 +1,49 @@
+// Settings that decide what a server exposes: the development helpers and the demo accounts.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { ConfigError, loadConfig } from './config';
+
+test('development helpers are on only on a loopback address or when asked, never in production', () => {
+  const cases: [env: Record<string, string>, helpers: boolean, demo: boolean][] = [
+    [{}, true, true],
+    [{ HOST: '127.0.0.1' }, true, true],
+    [{ HOST: '127.8.9.10' }, true, true],
+    [{ HOST: '::1' }, true, true],
+    [{ HOST: 'localhost' }, true, true],
+    [{ HOST: '0.0.0.0' }, false, false],
+    [{ HOST: '::' }, false, false],
+    [{ HOST: '192.168.1.20' }, false, false],
+    [{ HOST: '0.0.0.0', DEV_HELPERS: '1' }, true, true],
+    [{ HOST: '127.0.0.1', DEV_HELPERS: '0' }, false, false],
+    // a proxy in front reaches a loopback address from anywhere
+    [{ HOST: '127.0.0.1', TRUST_PROXY: '1' }, false, false],
+    [{ HOST: '127.0.0.1', TRUST_PROXY: '1', DEV_HELPERS: '1' }, true, true],
+    [{ HOST: '0.0.0.0', SEED_DEMO: '1' }, false, true],
+    [{ HOST: '127.0.0.1', SEED_DEMO: '0' }, true, false],
+    [{ NODE_ENV: 'production' }, false, false],
+    [{ NODE_ENV: 'production', DEV_HELPERS: '0' }, false, false],
+    [{ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PASSWORD: 'a-password-of-our-own' }, false, true],
+  ];
+  for (const [env, helpers, demo] of cases) {
+    const config = loadConfig(env);
+    assert.deepEqual([config.devHelpers, config.seedDemo], [helpers, demo], JSON.stringify(env));
+  }
+});
+
+test('a production server with unsafe settings does not start', () => {
+  const cases: [env: Record<string, string>, reason: RegExp][] = [
+    [{ NODE_ENV: 'production', DEV_HELPERS: '1' }, /DEV_HELPERS/],
+    [{ NODE_ENV: 'production', SEED_DEMO: '1' }, /DEMO_PASSWORD/],
+    [{ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PASSWORD: '135790' }, /DEMO_PASSWORD/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ DEV_HELPERS: 'yes please' }, /DEV_HELPERS/],
+    [{ PUBLIC_ORIGIN: 'https://mall.example/shop' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'javascript:alert(1)' }, /PUBLIC_ORIGIN/],
+    [{ CHAT_HOST: "chat.example; script-src 'unsafe-inline'" }, /CHAT_HOST/],
+    [{ SMS_PROVIDER_URL: 'https://sms.example/send' }, /SMS_PROVIDER_KEY/],
+    [{ SMS_PROVIDER_URL: 'file:///etc/passwd', SMS_PROVIDER_KEY: 'k', SMS_TEMPLATE: 't' }, /SMS_PROVIDER_URL/],
+  ];
+  for (const [env, reason] of cases) {
+    assert.throws(() => loadConfig(env), (err: Error) => err instanceof ConfigError && reason.test(err.message), JSON.stringify(env));
+  }
+});

@@ -1,0 +1,45 @@
+// The real server process under NODE_ENV=production: no demo accounts, no development helpers, no
+// SMS without a provider, and nothing secret in its log; unsafe settings stop it at start.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawnServer } from '../../scripts/server.mjs';
+import { createPostgresDatabase, DEMO_PASSWORD, dropPostgresDatabase, onPostgres } from './testing';
+
+async function production(tc: { after(fn: () => Promise<unknown>): void }, env: Record<string, string> = {}) {
+  const databaseUrl = onPostgres ? await createPostgresDatabase(false) : '';
+  const server = await spawnServer({ env: { NODE_ENV: 'production', LOG_LEVEL: 'info', DATABASE_URL: databaseUrl, ...env } });
+  tc.after(async () => {
+    await server.stop();
+    if (databaseUrl) await dropPostgresDatabase(databaseUrl);
+  });
+  const post = async (p: string, body: unknown) =>
+    (await fetch(`${server.url}/mobiles/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  return { server, post };
+}
+
+test('a fresh production server on a loopback address: no demo accounts, no development helpers, no SMS, no password in the log', { timeout: 120_000 }, async (tc) => {
+  const { server, post } = await production(tc);
+  for (const mobile of ['13800000001', '13800000002']) {
+    assert.deepEqual(await post('login/index', { user_name: mobile, login_pwd: DEMO_PASSWORD }), { code: 0, msg: '手机号码或密码错误' });
+  }
+  // the catalog is there all the same
+  assert.ok((await post('Category/index', {})).msg.length > 0);
+  for (const [method, url] of [['GET', '/dev/sms/latest?mobile=13600000000'], ['POST', '/dev/reset-limits'], ['POST', '/dev/faults'], ['POST', '/dev/appdate']]) {
+    assert.equal((await fetch(`${server.url}${url}`, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined })).status, 404, url);
+  }
+  assert.deepEqual(await post('Login/mobiledo', { mobile: '13600000000' }), { code: 0, msg: '短信服务未配置' });
+  const log = server.output();
+  assert.match(log, /SMS codes: no provider configured/);
+  assert.doesNotMatch(log, /demo accounts|development helpers on/);
+  assert.ok(!log.includes(DEMO_PASSWORD), log);
+});
+
+test('demo accounts in production need a password of their own, which the log never shows', { timeout: 120_000 }, async (tc) => {
+  await assert.rejects(spawnServer({ env: { NODE_ENV: 'production', SEED_DEMO: '1' } }), /not started: SEED_DEMO in production needs a DEMO_PASSWORD/);
+  await assert.rejects(spawnServer({ env: { NODE_ENV: 'production', DEV_HELPERS: '1' } }), /not started: DEV_HELPERS cannot be on in production/);
+  const password = 'only-we-know-9';
+  const { server, post } = await production(tc, { SEED_DEMO: '1', DEMO_PASSWORD: password });
+  assert.equal((await post('login/index', { user_name: '13800000001', login_pwd: password })).code, 1);
+  assert.match(server.output(), /demo accounts: 13800000001 and 13800000002/);
+  assert.ok(!server.output().includes(password), server.output());
+});
