@@ -19,10 +19,12 @@ const MAX_N = 2 ** 20;
 const MAX_R = 16;
 
 /**
- * Two hashes at once leave two of libuv's four threads to file reads, and take 256 MiB at most;
- * 64 more may wait (about 15 s of work), beyond that a login is told the server is busy.
+ * Hashes take at most half of libuv's threads (UV_THREADPOOL_SIZE, 4 by default): two at once
+ * leave two threads to file reads, and take 256 MiB. 64 more may wait (some 15 s of work); beyond
+ * that a login is told the server is busy. server/bench/hashing.ts measures this against a larger pool.
  */
-export const hashing = new WorkQueue('password hashing', 2, 64);
+const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const hashing = new WorkQueue('password hashing', Math.max(1, Math.floor(POOL / 2)), 64);
 
 // scrypt refuses to run when 128 * N * r exceeds maxmem (32 MiB by default)
 const maxmem = ({ N, r }: ScryptCost) => 128 * N * r + 1024 * 1024;

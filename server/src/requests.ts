@@ -111,6 +111,11 @@ export function errorReply(
   return reply.status(500).send(fail(MSG.busy));
 }
 
+const bodies = new WeakMap<object, Map<string, unknown>>();
+
+/** The body schema of each route of the server, by "METHOD /path": what the contract's check compares. */
+export const bodySchemas = (app: App): Map<string, unknown> => bodies.get(app) ?? new Map();
+
 /** The JSON parser, numeric texts, and the rule on larger bodies; before any route is registered. */
 export function installRequestRules(app: App): void {
   // The client sends no body at all for some calls, with the JSON content type all the same.
@@ -128,10 +133,13 @@ export function installRequestRules(app: App): void {
     parse(req, text, done);
   });
 
+  const schemas = new Map<string, unknown>();
+  bodies.set(app, schemas);
   app.addHook('onRoute', (route) => {
     if ((route.bodyLimit ?? 0) > BODY_LIMIT && !route.config?.login) {
       throw new Error(`${route.url}: a body larger than ${BODY_LIMIT} bytes is for routes with config.login only`);
     }
+    if (route.schema?.body) for (const method of [route.method].flat()) schemas.set(`${method} ${route.url}`, route.schema.body);
   });
 
   app.addHook('preValidation', async (req) => {
