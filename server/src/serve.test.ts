@@ -130,7 +130,7 @@ describe('security headers', () => {
       const csp = directives(String(r.headers['content-security-policy']));
       assert.deepEqual(csp.get('default-src'), ["'self'"], what);
       assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'", sha('window.__BOOT__=1')], what);
-      assert.ok(csp.get('style-src')!.includes(sha('body{margin:0}')), what);
+      assert.deepEqual(csp.get('style-src'), ["'self'", "'unsafe-inline'"], what);
       assert.deepEqual(csp.get('connect-src'), ["'self'", 'ws://mall.test:9391', 'wss://mall.test:9391'], what);
       assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:'], what);
       assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], what);

@@ -3,8 +3,8 @@
 //
 // The content security policy lets the page load scripts, styles, pictures and fonts from this
 // origin only (and from PUBLIC_ORIGIN, which is the same one behind a proxy), talk to this origin
-// and to the chat socket, and be framed by nobody. The page's inline <script> and <style> blocks,
-// if the build has any, are allowed by their hashes, read from index.html whenever it changes.
+// and to the chat socket, and be framed by nobody. The page's inline <script> blocks, if the build
+// has any, are allowed by their hashes, read from index.html whenever it changes.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,33 +18,25 @@ const HASHED = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
 
 const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/**
- * react-native-web adds an empty <style> element and fills it through the CSS object model, which
- * the policy does not govern; only the empty element needs allowing.
- */
-const EMPTY_STYLE = sha256('');
 
 export interface InlineHashes {
   scripts: string[];
-  styles: string[];
 }
 
-/** The hashes of the inline scripts and styles of a page (scripts with a src are not inline). */
+/** The hashes of the inline scripts of a page (scripts with a src are not inline). */
 export function inlineHashes(html: string): InlineHashes {
   const scripts: string[] = [];
-  const styles: string[] = [];
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     if (!/\bsrc\s*=/i.test(m[1])) scripts.push(sha256(m[2]));
   }
-  for (const m of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)) styles.push(sha256(m[1]));
-  return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
+  return { scripts: [...new Set(scripts)] };
 }
 
 /** index.html's hashes, read again when the file changes (a new build is swapped in while the server runs). */
 class PageHashes {
   private stamp = '';
   private checkedAt = 0;
-  private hashes: InlineHashes = { scripts: [], styles: [] };
+  private hashes: InlineHashes = { scripts: [] };
 
   constructor(private readonly file: string) {}
 
@@ -60,7 +52,7 @@ class PageHashes {
         this.stamp = stamp;
       }
     } catch {
-      this.hashes = { scripts: [], styles: [] };
+      this.hashes = { scripts: [] };
       this.stamp = '';
     }
     return this.hashes;
@@ -86,7 +78,10 @@ export function contentSecurityPolicy(req: FastifyRequest, ctx: Ctx, hashes: Inl
     `default-src ${own}`,
     // wasm-unsafe-eval compiles WebAssembly (the web barcode reader) and allows no eval of scripts
     `script-src ${own} 'wasm-unsafe-eval' ${hashes.scripts.join(' ')}`.trimEnd(),
-    `style-src ${own} ${EMPTY_STYLE} ${hashes.styles.join(' ')}`.trimEnd(),
+    // Styles may be inline: the navigation library writes the window's height into a <style> of its
+    // own as the window changes, which no hash can foresee, and shops' rich texts carry style
+    // attributes. Whatever CSS could leak, it could only send to the addresses below, all ours.
+    `style-src ${own} 'unsafe-inline'`,
     // data: and blob: are the pictures the user picks, shown before they are sent
     `img-src ${own} data: blob:`,
     `font-src ${own} data:`,
