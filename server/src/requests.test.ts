@@ -251,7 +251,7 @@ describe('timeouts', () => {
         setTimeout(() => socket.destroy(), 8000);
       });
     const bodies = Array.from({ length: 20 }, () =>
-      trickle('POST /mobiles/Category/index HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n', ' '),
+      trickle('POST /mobiles/Category/index HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n', ' '),
     );
     const headers = Array.from({ length: 20 }, () => trickle('GET / HTTP/1.1\r\nHost: x\r\n', 'X-A: b\r\n'));
     const closed = await Promise.all([...bodies, ...headers]);

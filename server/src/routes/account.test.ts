@@ -193,10 +193,13 @@ describe('session lifetime', () => {
     }
     assert.deepEqual(await userIndex(t, sessions[0]), { code: 0, msg: '请先登录' });
     for (const s of sessions.slice(1)) assert.equal((await userIndex(t, s)).code, 1);
-    const more = await Promise.all(Array.from({ length: 6 }, () => t.login()));
+    // 16 at once (on PostgreSQL each on a connection of its own): 10 live sessions in the end, all of them new
+    const more = await Promise.all(Array.from({ length: 16 }, () => t.login()));
     const rows = await t.db.selectFrom('sessions').select('id_hash').where('user_id', '=', 1).execute();
     assert.equal(rows.length, 10);
-    for (const s of more) assert.equal((await userIndex(t, s)).code, 1);
+    const live = async (list: string[]) => (await Promise.all(list.map((c) => userIndex(t, c)))).filter((r) => r.code === 1).length;
+    assert.equal(await live(more), 10);
+    assert.equal(await live(sessions), 0);
     // the other user's sessions are not counted
     assert.equal((await userIndex(t, await t.login(MERCHANT_MOBILE))).code, 1);
   });
