@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, DEMO } from '../fixtures';
+import { test, expect, DEMO } from '../fixtures';
 
 const AVATAR = path.join(import.meta.dirname, '..', 'fixtures', 'account-avatar.png');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -131,7 +131,8 @@ describe('security headers', () => {
       assert.deepEqual(csp.get('default-src'), ["'self'"], what);
       assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'", sha('window.__BOOT__=1')], what);
       assert.deepEqual(csp.get('style-src'), ["'self'", "'unsafe-inline'"], what);
-      assert.deepEqual(csp.get('connect-src'), ["'self'", 'ws://mall.test:9391', 'wss://mall.test:9391'], what);
+      // the chat socket on the page's own port, and on CHAT_PORT
+      assert.deepEqual(csp.get('connect-src'), ["'self'", 'ws://mall.test:8080', 'wss://mall.test:8080', 'ws://mall.test:9391', 'wss://mall.test:9391'], what);
       assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:'], what);
       assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], what);
       assert.deepEqual(csp.get('object-src'), ["'none'"], what);
@@ -166,7 +167,7 @@ describe('security headers', () => {
     const t = await testApp(tc, { webRoot: web, chatHost: 'chat.mall.example', chatPort: 443, publicOrigin: 'https://mall.example' });
     const csp = async () => directives(String((await t.app.inject({ method: 'GET', url: '/', headers: { host: 'evil.example' } })).headers['content-security-policy']));
     const first = await csp();
-    assert.deepEqual(first.get('connect-src'), ["'self'", 'https://mall.example', 'ws://chat.mall.example:443', 'wss://chat.mall.example:443']);
+    assert.deepEqual(first.get('connect-src'), ["'self'", 'https://mall.example', 'ws://mall.example', 'wss://mall.example', 'ws://chat.mall.example:443', 'wss://chat.mall.example:443']);
     assert.deepEqual(first.get('img-src'), ["'self'", 'https://mall.example', 'data:', 'blob:']);
     fs.writeFileSync(path.join(web, 'index.html'), INDEX.replace('__BOOT__=1', '__BOOT__=2'));
     tc.after(() => fs.writeFileSync(path.join(web, 'index.html'), INDEX));

@@ -210,9 +210,12 @@ export interface ChatClient {
 }
 
 /** Opens a chat socket at `base` (http://…) as a browser or a phone would; a refused upgrade yields its HTTP status. */
-export function openChat(base: string, o: { cookie?: string; uid?: string; origin?: string; path?: string } = {}): Promise<ChatClient | { refused: number }> {
+export function openChat(
+  base: string,
+  o: { cookie?: string; uid?: string; origin?: string; path?: string; headers?: Record<string, string> } = {},
+): Promise<ChatClient | { refused: number }> {
   const url = `${base.replace(/^http/, 'ws')}${o.path ?? '/'}${o.uid === undefined ? '' : `?uid=${encodeURIComponent(o.uid)}`}`;
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...o.headers };
   if (o.cookie) headers.cookie = o.cookie;
   if (o.origin) headers.origin = o.origin;
   const ws = new WebSocket(url, { headers });

@@ -185,18 +185,21 @@ describe('keywords with white space', () => {
 });
 
 describe('keywords longer than any name', () => {
-  test('find nothing at any length, on both endpoints, instead of being refused; 100 characters are still looked up', async () => {
+  test('find nothing at any length within the body limit, on both endpoints, instead of being refused; 100 characters are still looked up', async () => {
     const longest = 'Ж'.repeat(100);
     await insertGoods(t.db, [{
       shop_id: 1, category_id: 2, top_category_id: 1, name: longest, shop_price: 100, market_price: 200, barcode: '6970000009960', pictures: '["goods-00.png"]', created_at: 0,
     }]);
     assert.deepEqual((await allPages('goods/goodsList', { name: ` ${longest} ` })).map((g) => g.name), [longest]);
-    for (const name of ['Ж'.repeat(101), `${longest}x`, 'Ж'.repeat(5000), '牛肉干'.repeat(100_000)]) {
+    // 7000 times three characters of three bytes: just within the 64 KB body limit
+    for (const name of ['Ж'.repeat(101), `${longest}x`, 'Ж'.repeat(5000), '牛肉干'.repeat(7000)]) {
       for (const [path, body] of [['goods/goodsList', { name, order: 'sales desc' }], ['goods/goodsList', { name, merchant_id: 1 }], ['goods/search', { name }]] as const) {
         const { json } = await t.post(path, { ...body, page: 1 });
         assert.deepEqual(json, { code: 1, msg: { data: [] } }, `${path} with ${name.length} characters`);
       }
     }
+    // beyond it the body limit answers, with its own message
+    assert.deepEqual((await t.post('goods/search', { name: '牛肉干'.repeat(100_000), page: 1 })).json, { code: 0, msg: '提交的内容过大' });
   });
 });
 

@@ -9,7 +9,7 @@ import {
   allCategories, childCategories, commentCount, goodsByBarcode, goodsComments, goodsDetail, goodsPreviews, isCollected, isNewestList,
   latestComments, listGoods, shopCategories, shopsByIds, shopsByName, similarGoods, toggleCollection, type CategoryRow,
 } from '../db/catalog';
-import { fail, MSG, ok } from '../http';
+import { fail, ok } from '../http';
 import { requestOrigin } from '../origin';
 import {
   chinaTime, commentBrief, discounts, firstPicture, goodsCard, goodsParams, htmlWithPictures, money, pictureList, pictureUrl, shopCard, tierPrices,

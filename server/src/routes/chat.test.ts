@@ -3,7 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { freePort } from '../../../scripts/server.mjs';
 import { hashPasswordSync } from '../passwords';
-import { clockedApp, DEMO_MOBILE, listening, makeTestApp, MERCHANT_MOBILE, openChat, testApp, type ChatClient, type TestApp } from '../testing';
+import {
+  clockedApp, DEMO_MOBILE, DEMO_PASSWORD, listening, makeTestApp, MERCHANT_MOBILE, openChat, TEST_PASSWORD_COST, testApp, type ChatClient, type TestApp,
+} from '../testing';
 import { CHAT_WITH_SHOP_1, CHAT_WITH_SHOP_3, GOODS_PICTURE, NOTICES } from '../db/seed-content-data';
 import { CHAT_PAGE_SIZE, FRAME_BURST, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS, parseFrame } from './chat';
 
@@ -142,7 +144,7 @@ describe('the chat socket', () => {
     const t = await testApp(tc, { chatAutoReplyMs: null });
     const base = await listening(t);
     const ids = await chatIds(t);
-    await t.db.updateTable('users').set({ password_hash: hashPasswordSync('abc123') }).where('mobile', '=', OTHER_MOBILE).execute();
+    await t.db.updateTable('users').set({ password_hash: hashPasswordSync('abc123', TEST_PASSWORD_COST) }).where('mobile', '=', OTHER_MOBILE).execute();
     const [demoCookie, merchantCookie, otherCookie] = [await t.login(), await t.login(MERCHANT_MOBILE), await t.login(OTHER_MOBILE, 'abc123')];
     const demo = connected(await openChat(base, { cookie: demoCookie, uid: ids.demo }));
     const demoElsewhere = connected(await openChat(base, { cookie: demoCookie, uid: ids.demo }));
@@ -272,4 +274,19 @@ test('parseFrame reads only the shop, the receiver and the text', () => {
     shopId: 7, touser: '12', content: ' a ',
   });
   assert.deepEqual(parseFrame(JSON.stringify({ merchant_id: 7, type: 1, content: 'a\nb' })), { shopId: 7, touser: null, content: 'a\nb' });
+});
+
+test('over https through a trusted proxy the socket takes the __Host- session cookie, and not a cookie without the prefix', async (tc) => {
+  const t = await testApp(tc, { trustProxy: 1 });
+  const base = await listening(t);
+  const r = await t.app.inject({
+    method: 'POST', url: '/mobiles/login/index', headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
+    payload: { user_name: DEMO_MOBILE, login_pwd: DEMO_PASSWORD },
+  });
+  const sid = r.cookies.find((c) => c.name === '__Host-tavok_sid')!.value;
+  const { demo } = await chatIds(t);
+  const https = { 'x-forwarded-proto': 'https' };
+  const chat = connected(await openChat(base, { cookie: `__Host-tavok_sid=${sid}`, uid: demo, headers: https }));
+  await chat.close();
+  assert.deepEqual(await openChat(base, { cookie: `tavok_sid=${sid}`, uid: demo, headers: https }), { refused: 401 });
 });
