@@ -1,9 +1,12 @@
-// Every endpoint that takes a body, by its path, with the schema of that body.
+// Every endpoint under /mobiles, by its path, with the schema of its body. (The payment sandbox's
+// routes, outside /mobiles, have theirs in order.ts.)
 import { LoginBody, NicknameBody, PasswordBody, RegisterBody, SmsCodeBody, AvatarBody } from './account';
-import { AddCartBody, OrderCheckBody } from './cart';
+import { AddAddressBody, AddressIdBody, AreasBody } from './address';
+import { AddCartBody, CheckCartBody, DeleteCartBody, OrderCheckBody, UpdateCartBody } from './cart';
 import { CategoryTreeBody, CollectGoodsBody, CommentListBody, GoodsDetailBody, GoodsListBody, ScanBody, ShopSearchBody, SubcategoryBody } from './catalog';
 import { EmptyBody, PagedBody } from './fields';
 import { NewestGoodsBody, ReverseGeocodeBody, ShopListBody } from './home';
+import { AddOrderBody, CashierDeskBody, ProductOrderBody, ToPayBody } from './order';
 import { FollowShopBody, ShopInfoBody } from './shop';
 import { AdListBody, AnnounceListBody, ChatHistoryBody, ContentDetailBody } from './messages';
 
@@ -45,6 +48,19 @@ export const BODIES = {
   'Adverment/adverDetail': ContentDetailBody,
   'Adverment/anounceList': AnnounceListBody,
   'Adverment/anounceDetail': ContentDetailBody,
+  'Order/cartlist': EmptyBody,
+  'Order/updateCart': UpdateCartBody,
+  'Order/deleteCart': DeleteCartBody,
+  'Order/checkCartToOrder': CheckCartBody,
+  'Order/productOrder': ProductOrderBody,
+  'order/addOrder': AddOrderBody,
+  'order/cashierDesk': CashierDeskBody,
+  'order/toPay': ToPayBody,
+  'Address/addresslist': EmptyBody,
+  'Address/sett': AddressIdBody,
+  'Address/del': AddressIdBody,
+  'Address/addAddress': AddAddressBody,
+  'Area/getAreas': AreasBody,
 } as const;
 
 export type EndpointPath = keyof typeof BODIES;

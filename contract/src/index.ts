@@ -7,4 +7,6 @@ export * from './home';
 export * from './shop';
 export * from './cart';
 export * from './messages';
+export * from './order';
+export * from './address';
 export * from './endpoints';

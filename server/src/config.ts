@@ -3,6 +3,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { SCRYPT_COST, type ScryptCost } from './passwords';
+import { loadPaymentConfig, PaymentConfigError, type PaymentConfig } from './pay-config';
 
 export interface SmsProviderConfig {
   /** where the code is POSTed as JSON */
@@ -61,6 +62,8 @@ export interface Config {
   requestTimeoutMs: number;
   /** the cost of new password hashes: OWASP's minimum; not a setting (only the tests lower it, to save time) */
   passwordCost: ScryptCost;
+  /** payment providers and the sandbox */
+  payment: PaymentConfig;
   /** the clock; tests move it */
   now: () => number;
 }
@@ -138,6 +141,14 @@ function smsProvider(env: NodeJS.ProcessEnv): SmsProviderConfig | undefined {
   return { url, key: env.SMS_PROVIDER_KEY, template: env.SMS_TEMPLATE, templateRegistered: env.SMS_TEMPLATE_REGISTERED || env.SMS_TEMPLATE };
 }
 
+function paymentSettings(env: NodeJS.ProcessEnv, production: boolean): PaymentConfig {
+  try {
+    return loadPaymentConfig(env, production);
+  } catch (err) {
+    throw err instanceof PaymentConfigError ? new ConfigError(err.message) : err;
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const production = env.NODE_ENV === 'production';
   const host = env.HOST || '127.0.0.1';
@@ -174,6 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
     passwordCost: SCRYPT_COST,
+    payment: overrides.payment ?? paymentSettings(env, production),
     now: Date.now,
     ...overrides,
   };

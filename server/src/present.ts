@@ -142,3 +142,14 @@ export const goodsParams = (text: string) => jsonList(text).map((p) => ({ name: 
 export function commentBrief(r: { id: number; content: string; created_at: number; nick_name: string; avatar: string }, origin: string) {
   return { id: r.id, user_id: { avatar: pictureUrl(origin, r.avatar), nick_name: r.nick_name }, create_time: chinaTime(r.created_at), content: r.content };
 }
+
+/** A delivery address as the lists and the order preview read it (`defualts` is spelled so). */
+export function addressRecord(a: {
+  id: number; name: string; sex: number; mobile: string; region_text: string; detail: string; post: string; is_default: number;
+  province: number; city: number; area: number; street: number;
+}) {
+  return {
+    id: a.id, name: a.name, sex: a.sex, mobile: a.mobile, address: a.region_text, detail: a.detail, post: a.post, defualts: a.is_default,
+    province: a.province, city: a.city, area: a.area, street: a.street || '',
+  };
+}

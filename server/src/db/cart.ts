@@ -82,3 +82,45 @@ export async function deleteCartRows(db: Db, userId: number, ids: number[]): Pro
   const r = await db.deleteFrom('cart').where('user_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
   return Number(r.numDeletedRows);
 }
+
+/** A cart row with what the cart and the order preview show of its goods and shop. */
+export interface CartListRow {
+  id: number;
+  goods_id: number;
+  num: number;
+  name: string;
+  pictures: string;
+  shop_price: number;
+  tier_prices: string;
+  discounts: string;
+  on_sale: number;
+  shop_id: number;
+  shop_name: string;
+}
+
+/** The user's rows (all, or those among `ids`), oldest first, with their goods and shops. */
+export async function cartList(db: Db, userId: number, ids?: number[]): Promise<CartListRow[]> {
+  if (ids && !ids.length) return [];
+  let q = db
+    .selectFrom('cart')
+    .innerJoin('goods', 'goods.id', 'cart.goods_id')
+    .innerJoin('shops', 'shops.id', 'goods.shop_id')
+    .select([
+      'cart.id', 'cart.goods_id', 'cart.num', 'goods.name', 'goods.pictures', 'goods.shop_price', 'goods.tier_prices', 'goods.discounts',
+      'goods.on_sale', 'goods.shop_id', 'shops.name as shop_name',
+    ])
+    .where('cart.user_id', '=', userId);
+  if (ids) q = q.where('cart.id', 'in', ids);
+  return q.orderBy('cart.created_at').orderBy('cart.id').execute();
+}
+
+/**
+ * Takes the user's rows `ids` out of the cart for an order; answers how many went. One
+ * conditional delete decides: of two submissions of the same rows (on any instance), the second
+ * deletes fewer than it names (on PostgreSQL it waits for the first to commit, then finds them gone).
+ */
+export async function consumeCartRows(tx: Db, userId: number, ids: number[]): Promise<number> {
+  if (!ids.length) return 0;
+  const r = await tx.deleteFrom('cart').where('user_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
+  return Number(r.numDeletedRows);
+}

@@ -96,6 +96,9 @@ export interface ShopsTable {
   mobile: Generated<string>;
   chat_uid: string;
   description: Generated<string>;
+  /** freight in cents, waived for an order of at least free_fare cents (0: never waived) */
+  fare: Generated<number>;
+  free_fare: Generated<number>;
   created_at: number;
 }
 
@@ -135,6 +138,8 @@ export interface GoodsTable {
   discounts: Generated<string>;
   content: Generated<string>;
   on_sale: Generated<number>;
+  /** JSON list of the region codes (any level) the goods are delivered to; empty: everywhere */
+  delivery_areas: Generated<string>;
   created_at: number;
 }
 
@@ -274,6 +279,105 @@ export interface NoticesTable {
   created_at: number;
 }
 
+/** A delivery address: the region by its codes (street 0 when none), and the names as chosen. */
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** 0 male, 1 female */
+  sex: number;
+  mobile: string;
+  province: number;
+  city: number;
+  area: number;
+  street: number;
+  region_text: string;
+  detail: string;
+  post: string;
+  is_default: Generated<number>;
+  created_at: number;
+}
+
+/** What one payment covers: the orders of one submission, or the ones paid again later. */
+export interface TradesTable {
+  id: Generated<number>;
+  out_trade_no: string | null;
+  user_id: number;
+  /** cents */
+  amount: number;
+  /** 0 unpaid, 1 paid, 3 closed (a newer trade took some of its orders) */
+  state: Generated<number>;
+  pay_way: number | null;
+  submit_key: string | null;
+  created_at: number;
+  expires_at: number;
+  paid_at: number | null;
+}
+
+/** One shop's part of a submission. Amounts in cents; the address is a copy. */
+export interface OrdersTable {
+  id: Generated<number>;
+  number: Generated<string>;
+  user_id: number;
+  shop_id: number;
+  /** 0 unpaid, 1 paid, 2 shipped, 3 received, 4 done, 5 cancelled, 6 after-sale requested */
+  pay_state: Generated<number>;
+  goods_price: number;
+  pre_price: number;
+  fare_price: number;
+  total_price: number;
+  reciver_name: string;
+  reciver_mobile: string;
+  reciver_province: string;
+  reciver_city: string;
+  reciver_area: string;
+  street: string;
+  detail: string;
+  source: Generated<number>;
+  created_at: number;
+  pay_time: number | null;
+  delivery_time: number | null;
+  logistics: Generated<string>;
+  delivery_number: Generated<string>;
+  true_time: number | null;
+}
+
+export interface TradeOrdersTable {
+  trade_id: number;
+  order_id: number;
+}
+
+/** A goods row of an order, as bought: unit price, discount and subtotal in cents. */
+export interface OrderGoodsTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+  goods_name: string;
+  goods_img: string;
+  goods_price: number;
+  goods_num: number;
+  pre_price: number;
+  real_price: number;
+}
+
+export interface PayAttemptsTable {
+  id: Generated<number>;
+  trade_id: number;
+  pay_way: number;
+  amount: number;
+  /** sha256 of the token the payment page confirms with */
+  token_hash: string;
+  notify_id: string;
+  created_at: number;
+}
+
+export interface PayNotifiesTable {
+  notify_id: string;
+  trade_id: number;
+  amount: number;
+  received_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -299,6 +403,13 @@ export interface Database {
   ads: AdsTable;
   announcements: AnnouncementsTable;
   notices: NoticesTable;
+  addresses: AddressesTable;
+  trades: TradesTable;
+  orders: OrdersTable;
+  order_goods: OrderGoodsTable;
+  trade_orders: TradeOrdersTable;
+  pay_attempts: PayAttemptsTable;
+  pay_notifies: PayNotifiesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -23,6 +23,12 @@ export const NO_COMMENTS_GOODS = 2;
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 
+/** Each shop's freight and the order amount from which it is waived, in yuan, by shop (0: free, or never waived). */
+const SHOP_FARES: [number, number][] = [[6, 99], [8, 68], [0, 0], [10, 199], [6, 99], [8, 99], [10, 199], [0, 0], [5, 59], [6, 79]];
+/** Fresh goods go out the same day, so only within the city (the region code of 重庆市). */
+export const LOCAL_DELIVERY = [50];
+const LOCAL_ONLY_CATEGORY = '生鲜水果';
+
 type Row<T extends keyof Database> = Insertable<Database[T]>;
 
 /** Shops, categories, goods, comments, home sections, cities, regions, demo follows and collections. */
@@ -34,6 +40,7 @@ export async function seedCatalog(db: Db): Promise<void> {
     return {
       id: i + 1, name: s.name, logo: shopLogoName(i), score, follow_base: rng.int(80, 6000), city: '重庆市', address: s.address,
       latitude: s.latitude, longitude: s.longitude, mobile: s.mobile, chat_uid: `m${hex(rng, 12)}`, description: s.description, created_at: SEED_EPOCH - 400 * DAY,
+      fare: cents(SHOP_FARES[i % SHOP_FARES.length][0]), free_fare: cents(SHOP_FARES[i % SHOP_FARES.length][1]),
     };
   });
   await insertRows(db, 'shops', shops);
@@ -114,6 +121,7 @@ export async function seedCatalog(db: Db): Promise<void> {
       stock: rng.int(0, 500), score: Math.round((4 + rng.next()) * 10) / 10, barcode: ean13(`697${String(goodsId).padStart(9, '0')}`),
       pictures: JSON.stringify(pics), params: JSON.stringify(params), tier_prices: JSON.stringify(tiers), discounts: JSON.stringify(discounts),
       content, created_at: SEED_EPOCH - (order.length - goodsId) * 3600_000 * 6,
+      delivery_areas: JSON.stringify(CATEGORIES[cat.at[0]].name === LOCAL_ONLY_CATEGORY ? LOCAL_DELIVERY : []),
     });
   }
   await insertRows(db, 'goods', goods);

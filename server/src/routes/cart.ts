@@ -1,15 +1,18 @@
-// The cart and the check before an order of one goods item.
+// The cart, and the checks before an order of cart rows or of one goods item.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AddCartBody, OrderCheckBody } from 'tavok-contract';
+import { AddCartBody, CheckCartBody, DeleteCartBody, OrderCheckBody, UpdateCartBody } from 'tavok-contract';
 import { sessionUser } from '../auth';
-import { addToCart, MAX_CART_NUM, orderableGoods } from '../db/cart';
-import type { Db } from '../db';
+import { addToCart, cartList, deleteCartRows, MAX_CART_NUM, orderableGoods, setCartNum, type CartListRow } from '../db/cart';
+import { inTransaction, type Db } from '../db';
 import { fail, ok } from '../http';
+import { requestOrigin } from '../origin';
+import { firstPicture, money, pictureUrl } from '../present';
+import { unitPrice } from '../pricing';
 import { NO_GOODS } from './catalog';
+import { NoBody } from './schemas';
 
 /** Why the goods cannot be bought in that quantity, or null when it can. */
-async function quantityProblem(db: Db, goodsId: number, num: number): Promise<string | null> {
-  const goods = await orderableGoods(db, goodsId);
+export function quantityRule(goods: { on_sale: number; min_buy_num: number } | undefined, num: number): string | null {
   if (!goods || !goods.on_sale) return NO_GOODS;
   const min = Math.max(1, goods.min_buy_num);
   if (num < min) return `商品的最小购买数量为${min}`;
@@ -17,8 +20,31 @@ async function quantityProblem(db: Db, goodsId: number, num: number): Promise<st
   return null;
 }
 
+async function quantityProblem(db: Db, goodsId: number, num: number): Promise<string | null> {
+  return quantityRule(await orderableGoods(db, goodsId), num);
+}
+
+/** The rows by shop, shops in the order their first row went into the cart. */
+export function groupByShop<R extends { shop_id: number }>(rows: R[]): { shopId: number; rows: R[] }[] {
+  const groups = new Map<number, { shopId: number; rows: R[] }>();
+  for (const r of rows) {
+    let g = groups.get(r.shop_id);
+    if (!g) groups.set(r.shop_id, (g = { shopId: r.shop_id, rows: [] }));
+    g.rows.push(r);
+  }
+  return [...groups.values()];
+}
+
+/** The promotion label of goods with discounts on the order amount. */
+export const promotionLabel = (discounts: string) => (discounts && discounts !== '[]' ? '满减' : '');
+
+class Refusal extends Error {}
+
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
 
   app.post('/Order/addCart', { schema: { body: AddCartBody }, config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
@@ -34,5 +60,59 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/order/checkorderdatatrue', { schema: { body: OrderCheckBody }, config: { login: true } }, async (req) => {
     const problem = await quantityProblem(db, req.body.goods_id, req.body.num);
     return problem ? fail(problem) : ok('可以下单');
+  });
+
+  app.post('/Order/cartlist', { ...NoBody, config: { login: true } }, async (req) => {
+    const user = await sessionUser(req);
+    const origin = requestOrigin(req, config);
+    const item = (r: CartListRow) => ({
+      id: r.id,
+      goods_id: r.goods_id,
+      num: r.num,
+      unit_price: money(unitPrice(r, r.num)),
+      active_name: promotionLabel(r.discounts),
+      goods_info: { goods_img: pictureUrl(origin, firstPicture(r.pictures)), name: r.name },
+    });
+    return ok(groupByShop(await cartList(db, user.id)).map((g) => ({ merchant: { id: g.shopId, name: g.rows[0].shop_name }, data: g.rows.map(item) })));
+  });
+
+  app.post('/Order/updateCart', { schema: { body: UpdateCartBody }, config: { login: true } }, async (req) => {
+    const user = await sessionUser(req);
+    const [row] = await cartList(db, user.id, [req.body.cart_id]);
+    if (!row) return fail('购物车中没有该商品');
+    const problem = await quantityProblem(db, row.goods_id, req.body.num);
+    if (problem) return fail(problem);
+    if (!(await setCartNum(db, user.id, row.id, req.body.num))) return fail('购物车中没有该商品');
+    return ok('修改成功');
+  });
+
+  app.post('/Order/deleteCart', { schema: { body: DeleteCartBody }, config: { login: true } }, async (req) => {
+    const user = await sessionUser(req);
+    const ids = [...new Set(req.body.cart_id)];
+    if (!ids.length) return fail('请选择要删除的商品');
+    try {
+      // all of them or none: a row that is not the user's refuses the whole deletion
+      await inTransaction(db, async (tx) => {
+        if ((await deleteCartRows(tx, user.id, ids)) !== ids.length) throw new Refusal();
+      });
+    } catch (err) {
+      if (err instanceof Refusal) return fail('购物车中没有该商品，请刷新后重试');
+      throw err;
+    }
+    return ok('删除成功');
+  });
+
+  app.post('/Order/checkCartToOrder', { schema: { body: CheckCartBody }, config: { login: true } }, async (req) => {
+    const user = await sessionUser(req);
+    const ids = [...new Set(req.body.cart_id)];
+    if (!ids.length) return fail('请选择要结算的商品');
+    const rows = await cartList(db, user.id, ids);
+    if (rows.length !== ids.length) return fail('购物车中没有该商品，请刷新后重试');
+    for (const r of rows) {
+      const goods = await orderableGoods(db, r.goods_id);
+      const problem = quantityRule(goods, r.num);
+      if (problem) return fail(`${r.name}：${problem}`);
+    }
+    return ok('可以结算');
   });
 };

@@ -11,17 +11,23 @@
 // |            | goods/goodsList, goods/search, Comment/conmentList, goods/goodsDetail,           |
 // |            | Collection/goods, goods/scavenging                                               |
 // | shop       | shop/getAreas, shop/shopList, shop/getShopInfo                                   |
-// | cart       | Order/addCart, order/checkorderdatatrue                                          |
+// | cart       | Order/addCart, order/checkorderdatatrue, Order/cartlist, Order/updateCart,       |
+// |            | Order/deleteCart, Order/checkCartToOrder                                         |
+// | order      | Order/productOrder, order/addOrder, order/cashierDesk, order/toPay               |
+// | address    | Address/addresslist, Address/sett, Address/del, Address/addAddress, Area/getAreas |
 // | geo        | geo/reverse (the web client's address lookup)                                    |
 // | content    | Information/index, Adverment/adverList, Adverment/adverDetail,                   |
 // |            | Adverment/anounceList, Adverment/anounceDetail                                   |
 // | chat       | custom/merchantChatList, custom/start                                            |
 //
 // Outside /mobiles: files (GET /pictures/:name, /uploads/:name, /avatar/default.png), dev
-// (/dev/*, development helpers only) and the chat socket (chat.ts: upgrades at /?uid=…); the web
-// build is served by ../serve.ts.
+// (/dev/*, development helpers only), the chat socket (chat.ts: upgrades at /?uid=…) and the
+// payment sandbox (/sandbox/pay/confirm and /sandbox/pay/notify, while the sandbox is on:
+// ../sandbox/pay.ts); the web build is served by ../serve.ts.
 import type { App } from '../context';
+import { sandboxPayRoutes } from '../sandbox/pay';
 import { accountRoutes } from './account';
+import { addressRoutes } from './address';
 import { cartRoutes } from './cart';
 import { catalogRoutes } from './catalog';
 import { chatRoutes, installChatSocket } from './chat';
@@ -30,11 +36,15 @@ import { devRoutes } from './dev';
 import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
 import { homeRoutes } from './home';
+import { orderRoutes } from './order';
 import { shopRoutes } from './shop';
 
 export async function registerRoutes(app: App): Promise<void> {
-  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, geoRoutes, contentRoutes, chatRoutes]) await app.register(api, { prefix: '/mobiles' });
+  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, orderRoutes, addressRoutes, geoRoutes, contentRoutes, chatRoutes]) {
+    await app.register(api, { prefix: '/mobiles' });
+  }
   installChatSocket(app);
   await app.register(fileRoutes);
+  if (app.tavok.config.payment.sandbox) await app.register(sandboxPayRoutes, { prefix: '/sandbox/pay' });
   if (app.tavok.config.devHelpers) await app.register(devRoutes, { prefix: '/dev' });
 }

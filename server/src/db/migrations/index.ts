@@ -9,6 +9,7 @@ import { centsIdsUploads } from './002_cents_ids_uploads';
 import { hardening } from './003_hardening';
 import { cart } from './005_cart';
 import { messagesContent } from './006_messages_content';
+import { purchase } from './007_purchase';
 import type { MigrationEngine } from './types';
 
 export const MIGRATION_TABLE = 'kysely_migration';
@@ -22,6 +23,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     '003_hardening': hardening(engine),
     '005_cart': cart(engine),
     '006_messages_content': messagesContent(engine),
+    '007_purchase': purchase(engine),
   };
 }
 

@@ -10,6 +10,8 @@ export function typesFor(engine: MigrationEngine) {
   return {
     id: (c: ColumnDefinitionBuilder) => (pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey()),
     time: pg ? 'bigint' : 'integer',
+    /** an amount in cents: a total of many pieces outgrows PostgreSQL's integer */
+    money: pg ? 'bigint' : 'integer',
     real: pg ? 'double precision' : 'real',
     blob: pg ? 'bytea' : 'blob',
   } as const;

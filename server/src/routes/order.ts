@@ -1,0 +1,205 @@
+// The order preview and submission, and the cashier: the trade of the orders and the parameters
+// of one payment.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { AddOrderBody, CashierDeskBody, ProductOrderBody, ToPayBody, type ProductOrderBody as Basis } from 'tavok-contract';
+import { sessionUser } from '../auth';
+import type { Ctx } from '../context';
+import { addressOf, preferredAddress, regionsByCode, type AddressRow } from '../db/addresses';
+import { cartList, consumeCartRows } from '../db/cart';
+import type { Db } from '../db';
+import { createOrders, goodsForOrder, inSubmission, ordersByIds, recentSubmission, REPEAT_WINDOW_MS, shopsForOrder, type OrderableGoods, type ShippingCopy } from '../db/orders';
+import { shownTradeState, tradeByNumber, tradeForOrders, tradeOrderIds, TRADE_CLOSED, TRADE_PAID, type TradeRow } from '../db/payments';
+import { fail, ok } from '../http';
+import { requestOrigin } from '../origin';
+import { PAY_WAYS, payProvider } from '../payment';
+import { addressRecord, chinaTime, firstPicture, money, pictureUrl } from '../present';
+import { priceLines, type Priced } from '../pricing';
+import { quantityRule } from './cart';
+
+/** No submission is paid more than this, in cents (ten million yuan): far above any real order, and far below what the columns hold. */
+export const MAX_TRADE_CENTS = 1_000_000_000;
+
+class Refusal extends Error {}
+const refuse = (msg: string): never => {
+  throw new Refusal(msg);
+};
+
+type Line = { goods: OrderableGoods; num: number };
+
+/** The lines of the basis: the user's cart rows it names, or its one goods item and quantity. */
+async function basisLines(db: Db, userId: number, b: Basis): Promise<Line[]> {
+  if (b.cart_id_arr !== undefined) {
+    const ids = [...new Set(b.cart_id_arr)];
+    if (!ids.length) refuse('请选择要购买的商品');
+    const rows = await cartList(db, userId, ids);
+    if (rows.length !== ids.length) refuse('购物车中的商品已下单或已删除，请返回购物车刷新');
+    const goods = await goodsForOrder(db, rows.map((r) => r.goods_id));
+    return rows.map((r) => ({ goods: goods.get(r.goods_id)!, num: r.num }));
+  }
+  if (b.goods_id === undefined) return refuse('请选择要购买的商品');
+  const goods = (await goodsForOrder(db, [b.goods_id])).get(b.goods_id);
+  const num = b.num ?? 1;
+  const problem = quantityRule(goods, num);
+  if (problem) refuse(problem);
+  return [{ goods: goods!, num }];
+}
+
+const regionOf = (a: AddressRow) => ({ province: a.province, city: a.city, area: a.area, street: a.street });
+
+async function price(db: Db, lines: Line[], address: AddressRow) {
+  const shops = await shopsForOrder(db, lines.map((l) => l.goods.shop_id));
+  return { priced: priceLines(lines, shops, regionOf(address)), shops };
+}
+
+function previewGroups(priced: Priced<OrderableGoods>, shops: Awaited<ReturnType<typeof shopsForOrder>>, origin: string) {
+  return priced.shops.map((s) => ({
+    merchant: { id: s.shopId, name: shops.get(s.shopId)?.name ?? '', fare_price: money(s.fare), pre_price: money(s.pre), real_price: money(s.real) },
+    data: s.rows.map((r) => ({
+      goods_id: r.goods.id,
+      num: r.num,
+      goods_info: { goods_img: pictureUrl(origin, firstPicture(r.goods.pictures)), name: r.goods.name, shop_price: money(r.unit) },
+      pre_price: money(r.pre),
+      total_price: money(r.total),
+      fare_price: { state: r.deliverable },
+    })),
+  }));
+}
+
+async function shippingCopy(db: Db, a: AddressRow): Promise<ShippingCopy> {
+  const names = await regionsByCode(db, [a.province, a.city, a.area, a.street]);
+  const name = (code: number) => names.get(code)?.name ?? '';
+  return {
+    reciver_name: a.name, reciver_mobile: a.mobile, reciver_province: name(a.province), reciver_city: name(a.city), reciver_area: name(a.area),
+    street: name(a.street), detail: a.detail,
+  };
+}
+
+async function cashierInfo(ctx: Ctx, trade: TradeRow) {
+  const [first] = await ordersByIds(ctx.db, (await tradeOrderIds(ctx.db, trade.id)).slice(0, 1));
+  return {
+    out_trade_no: trade.out_trade_no,
+    state: shownTradeState(trade, ctx.config.now()),
+    total_price: money(trade.amount),
+    address: {
+      reciver_name: first?.reciver_name ?? '', reciver_mobile: first?.reciver_mobile ?? '', reciver_province: first?.reciver_province ?? '',
+      reciver_city: first?.reciver_city ?? '', reciver_area: first?.reciver_area ?? '', street: first?.street ?? '', detail: first?.detail ?? '',
+    },
+    pay_way: PAY_WAYS,
+    expire_time: chinaTime(trade.expires_at),
+    pay_time: trade.paid_at ? chinaTime(trade.paid_at) : '',
+  };
+}
+
+async function refusals<T>(fn: () => Promise<T>) {
+  try {
+    return await fn();
+  } catch (err) {
+    if (err instanceof Refusal) return fail(err.message);
+    throw err;
+  }
+}
+
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.tavok;
+  const { db, config } = ctx;
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+
+  app.post('/Order/productOrder', { schema: { body: ProductOrderBody }, config: { login: true } }, async (req) => {
+    const user = await sessionUser(req);
+    return refusals(async () => {
+      const lines = await basisLines(db, user.id, req.body);
+      // another user's address id is not looked at: the preview goes to the user's own default
+      const address = (req.body.addr_id !== undefined ? await addressOf(db, user.id, req.body.addr_id) : undefined) ?? (await preferredAddress(db, user.id));
+      if (!address) return fail('请先添加收货地址', 2);
+      const { priced, shops } = await price(db, lines, address);
+      return ok({
+        address: addressRecord(address),
+        order_info: previewGroups(priced, shops, requestOrigin(req, config)),
+        total_price: money(priced.total),
+        not_buy_goods_num: priced.undeliverable,
+      });
+    });
+  });
+
+  app.post('/order/addOrder', { schema: { body: AddOrderBody }, config: { login: true } }, async (req) => {
+    const user = await sessionUser(req);
+    const b = req.body;
+    if (b.addr_id === undefined) return fail('请选择收货地址');
+    return refusals(async () => {
+      const now = config.now();
+      const submission = await inSubmission(db, user.id, async (tx) => {
+        const address = await addressOf(tx, user.id, b.addr_id!);
+        if (!address) refuse('收货地址不存在，请重新选择');
+        // a buy-now repeated within seconds (a second tap, a resent request) is the same order
+        const key = b.cart_id_arr === undefined ? `buy:${b.goods_id}:${b.num ?? 1}:${b.addr_id}` : null;
+        if (key) {
+          const recent = await recentSubmission(tx, user.id, key, now - REPEAT_WINDOW_MS);
+          if (recent) return recent;
+        }
+        const lines = await basisLines(tx, user.id, b);
+        for (const l of lines) {
+          const problem = quantityRule(l.goods, l.num);
+          if (problem) refuse(`${l.goods.name}：${problem}`);
+        }
+        if (b.cart_id_arr !== undefined && (await consumeCartRows(tx, user.id, [...new Set(b.cart_id_arr)])) !== lines.length) {
+          refuse('购物车中的商品已下单或已删除，请返回购物车刷新');
+        }
+        const { priced } = await price(tx, lines, address!);
+        if (priced.undeliverable > 0) refuse('当前地址有商品不配送，请更换收货地址');
+        if (priced.total > MAX_TRADE_CENTS) refuse('订单金额超出支付上限，请分开下单');
+        return createOrders(tx, {
+          userId: user.id,
+          shipping: await shippingCopy(tx, address!),
+          source: b.source ?? 0,
+          now,
+          submitKey: key,
+          orders: priced.shops.map((s) => ({
+            shopId: s.shopId,
+            goods_price: s.goods,
+            pre_price: s.pre,
+            fare_price: s.fare,
+            total_price: s.real,
+            rows: s.rows.map((r) => ({
+              goods_id: r.goods.id, goods_name: r.goods.name, goods_img: firstPicture(r.goods.pictures), goods_price: r.unit, goods_num: r.num,
+              pre_price: r.pre, real_price: r.total,
+            })),
+          })),
+        });
+      });
+      return ok({ orders: submission.orderIds, out_trade_no: submission.trade.out_trade_no });
+    });
+  });
+
+  app.post('/order/cashierDesk', { schema: { body: CashierDeskBody }, config: { login: true } }, async (req) => {
+    const user = await sessionUser(req);
+    const { out_trade_no, order_ids } = req.body;
+    let trade: TradeRow | undefined;
+    if (out_trade_no !== undefined) {
+      trade = await tradeByNumber(db, out_trade_no);
+      if (!trade || trade.user_id !== user.id) return fail('交易不存在');
+    } else if (order_ids !== undefined) {
+      const outcome = await tradeForOrders(db, user.id, order_ids, config.now());
+      if ('refused' in outcome) return fail(outcome.refused);
+      trade = outcome.trade;
+    } else {
+      return fail('请选择要支付的订单');
+    }
+    return ok(await cashierInfo(ctx, trade));
+  });
+
+  app.post('/order/toPay', { schema: { body: ToPayBody }, config: { login: true } }, async (req) => {
+    const user = await sessionUser(req);
+    const trade = await tradeByNumber(db, req.body.out_trade_no);
+    if (!trade || trade.user_id !== user.id) return fail('交易不存在');
+    const now = config.now();
+    if (trade.state === TRADE_PAID) return fail('该订单已支付');
+    if (trade.state === TRADE_CLOSED) return fail('交易已关闭，请重新发起支付');
+    if (shownTradeState(trade, now) === 2) return fail('支付已超时，请重新发起支付');
+    if (!PAY_WAYS.some((w) => w.id === req.body.pay_way)) return fail('不支持的支付方式');
+    const provider = payProvider(ctx, req.body.pay_way);
+    if (!provider) return fail('该支付方式暂未开通');
+    return ok(await provider.parameters({ trade, payWay: req.body.pay_way, now }));
+  });
+};
