@@ -7,6 +7,9 @@ import { spawnServer, type RunningServer } from '../../scripts/server.mjs';
 import { buildApp } from './app';
 import { closeDatabase, openDatabase, type Db } from './db';
 import { updateGoods } from './db/catalog';
+import { DEVELOPMENT_SANDBOX_KEY } from './pay-config';
+import { CHONGQING_ADDRESS } from './purchase.fixtures';
+import { signNotice } from './sandbox/pay';
 import {
   createPostgresDatabase, dataAddress, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, picture, testConfig, type ChatClient,
 } from './testing';
@@ -119,6 +122,57 @@ describe('two instances on one PostgreSQL', { skip: !onPostgres && 'PostgreSQL o
       return Buffer.from(await res.arrayBuffer());
     }));
     assert.deepEqual(served[1], served[0]);
+  });
+
+  // The purchase's decisions on two instances: cart rows are consumed by one conditional delete, a
+  // user's submissions take turns under an advisory lock (the buy-now repeat check), and a trade is
+  // paid by one conditional update from the unpaid state.
+  test('a submission sent to both at once makes one set of orders; a buy-now repeated on both answers the same orders', async () => {
+    const sid = await login(a);
+    const addr = (await a.post('Address/addAddress', CHONGQING_ADDRESS, sid)).json.msg.id;
+    const goods = await db.selectFrom('goods').select(['id', 'shop_id']).where('min_buy_num', '=', 1).where('delivery_areas', '=', '[]').orderBy('id').limit(40).execute();
+    const two = [goods[0], goods.find((g) => g.shop_id !== goods[0].shop_id)!];
+    for (const g of two) assert.equal((await b.post('Order/addCart', { goods_id: g.id, num: 1 }, sid)).json.code, 1);
+    const rows = (await a.post('Order/cartlist', undefined, sid)).json.msg.flatMap((g: any) => g.data.map((r: any) => r.id));
+    const orders = async () => (await db.selectFrom('orders').select('id').execute()).length;
+    const before = await orders();
+    const body = { cart_id_arr: rows, addr_id: addr, source: 3 };
+    const replies = (await Promise.all([a, b, a, b].map((on) => on.post('order/addOrder', body, sid)))).map((r) => r.json);
+    assert.equal(replies.filter((r) => r.code === 1).length, 1, JSON.stringify(replies));
+    assert.equal(await orders(), before + 2);
+    assert.deepEqual(await db.selectFrom('cart').select('id').where('id', 'in', rows).execute(), []);
+
+    const buy = { goods_id: two[0].id, num: 2, addr_id: addr, source: 3 };
+    const now = (await Promise.all([a, b, a, b].map((on) => on.post('order/addOrder', buy, sid)))).map((r) => r.json);
+    assert.ok(now.every((r) => r.code === 1), JSON.stringify(now));
+    assert.equal(new Set(now.map((r) => JSON.stringify(r.msg.orders))).size, 1);
+    assert.equal(await orders(), before + 3);
+  });
+
+  test('a payment notice delivered twice to both, and a confirmation sent to both, pay the trade once', async () => {
+    const sid = await login(a);
+    const addr = (await a.post('Address/addAddress', CHONGQING_ADDRESS, sid)).json.msg.id;
+    const goods = await db.selectFrom('goods').select('id').where('min_buy_num', '=', 1).where('delivery_areas', '=', '[]').orderBy('id', 'desc').limit(2).execute();
+    const raw = async (on: Instance, path: string, body: unknown) =>
+      (await (await fetch(`${on.base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as any;
+
+    const first = (await a.post('order/addOrder', { goods_id: goods[0].id, num: 1, addr_id: addr, source: 3 }, sid)).json.msg;
+    const trade = await db.selectFrom('trades').select(['id', 'amount']).where('out_trade_no', '=', first.out_trade_no).executeTakeFirstOrThrow();
+    const notice = signNotice(DEVELOPMENT_SANDBOX_KEY, { out_trade_no: first.out_trade_no, amount: trade.amount, notify_id: 'twice-to-both', pay_way: 2, time: Date.now() });
+    const replies = await Promise.all([a, b, a, b].map((on) => raw(on, '/sandbox/pay/notify', notice)));
+    assert.equal(replies.filter((r) => r.code === 1).length, 1, JSON.stringify(replies));
+    const paid = await db.selectFrom('orders').select(['pay_state', 'pay_time']).where('id', 'in', first.orders).execute();
+    assert.ok(paid.every((o) => o.pay_state === 1));
+    assert.equal((await db.selectFrom('pay_notifies').select('notify_id').where('trade_id', '=', trade.id).execute()).length, 1);
+    for (const on of [a, b]) assert.equal((await on.post('order/cashierDesk', { out_trade_no: first.out_trade_no }, sid)).json.msg.state, 1);
+
+    const second = (await b.post('order/addOrder', { goods_id: goods[1].id, num: 1, addr_id: addr, source: 3 }, sid)).json.msg;
+    const token = (await a.post('order/toPay', { out_trade_no: second.out_trade_no, pay_way: 1, source: 3 }, sid)).json.msg.sandbox.token;
+    const confirmed = await Promise.all([a, b, a, b].map((on) => raw(on, '/sandbox/pay/confirm', { token })));
+    assert.deepEqual(confirmed, Array(4).fill({ code: 1, msg: '支付成功' }));
+    const t2 = await db.selectFrom('trades').select(['id', 'state']).where('out_trade_no', '=', second.out_trade_no).executeTakeFirstOrThrow();
+    assert.equal(t2.state, 1);
+    assert.equal((await db.selectFrom('pay_notifies').select('notify_id').where('trade_id', '=', t2.id).execute()).length, 1);
   });
 
   test('rate limits count across both: parallel wrong logins get five tries in all', async () => {
