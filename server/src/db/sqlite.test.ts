@@ -99,6 +99,9 @@ describe('a database made by the earlier migrations', () => {
     expected.users[0].avatar = `/uploads/${AVATAR}`;
     expected.rate_events = expected.rate_events.map((e, i) => ({ id: i + 1, ...e }));
     expected.sessions = expected.sessions.map((s) => ({ ...s, last_seen_at: s.created_at }));
+    // shops charge no freight and goods deliver everywhere until told otherwise
+    expected.shops = expected.shops.map((s) => ({ ...s, fare: 0, free_fare: 0 }));
+    expected.goods = expected.goods.map((g) => ({ ...g, delivery_areas: '[]' }));
     assert.deepEqual(after, expected);
     assert.deepEqual(after.users.map((u) => u.price), [5850, 29]);
     assert.deepEqual(raw.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all(), Object.keys(migrations('sqlite', dataDir)).sort());
