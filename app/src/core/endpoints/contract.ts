@@ -7,7 +7,7 @@ import type * as Contract from 'tavok-contract';
  * server's validator reads it), and a field without a value is left out of the JSON.
  */
 export type Sent<T> = { [K in keyof T]?: Wire<T[K]> };
-type Wire<V> = V extends number ? number | string : V;
+type Wire<V> = V extends number ? number | string : V extends readonly (infer E)[] ? Wire<E>[] : V;
 
 export type LoginBody = Sent<Contract.LoginBody>;
 export type SmsCodeBody = Sent<Contract.SmsCodeBody>;
@@ -35,3 +35,13 @@ export type ChatHistoryBody = Sent<Contract.ChatHistoryBody>;
 export type AdListBody = Sent<Contract.AdListBody>;
 export type AnnounceListBody = Sent<Contract.AnnounceListBody>;
 export type ContentDetailBody = Sent<Contract.ContentDetailBody>;
+export type UpdateCartBody = Sent<Contract.UpdateCartBody>;
+export type DeleteCartBody = Sent<Contract.DeleteCartBody>;
+export type CheckCartBody = Sent<Contract.CheckCartBody>;
+export type ProductOrderBody = Sent<Contract.ProductOrderBody>;
+export type AddOrderBody = Sent<Contract.AddOrderBody>;
+export type CashierDeskBody = Sent<Contract.CashierDeskBody>;
+export type ToPayBody = Sent<Contract.ToPayBody>;
+export type AreasBody = Sent<Contract.AreasBody>;
+export type AddressIdBody = Sent<Contract.AddressIdBody>;
+export type AddAddressBody = Sent<Contract.AddAddressBody>;

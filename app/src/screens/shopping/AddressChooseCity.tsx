@@ -1,0 +1,92 @@
+// The region picker: down through up to four levels (province, city, area, street). It hands the
+// chosen levels back and goes back; "确定" finishes from the area on, and a level with no
+// regions under it finishes at once.
+import React from 'react';
+import { isOk } from '../../core/api';
+import { areas } from '../../core/endpoints/address';
+import type { ScreenProps } from '../../core/routes';
+import { ScreenBase } from '../../core/ScreenBase';
+import { COLOR, cpx } from '../../core/theme';
+import { asText, keepType } from '../../core/util';
+import { Gap, Header, Layout, Loading, Scroll, Touch, XText } from '../../ui';
+import { LEVELS, type RegionChoice } from './addressRules';
+
+type Rec = Record<string, any>;
+
+interface State {
+  list: Rec[];
+  level: number;
+}
+
+const NOTHING: RegionChoice = { province: '', city: '', area: '', street: '' };
+
+export default class AddressChooseCity extends ScreenBase<ScreenProps<'AddressChooseCity'>, State> {
+  state: State = { list: [], level: 0 };
+
+  private alive = true;
+  private choice: RegionChoice = { ...NOTHING };
+  private level = 0;
+  /** a level is on its way: a touch on the rows still shown would land on the wrong level */
+  private loading = false;
+  private finished = false;
+
+  _didMount() {
+    void this._load('');
+  }
+
+  _willUnmount() {
+    this.alive = false;
+  }
+
+  _load = async (parentCode: unknown) => {
+    this.loading = true;
+    Loading.open();
+    const res = await areas(parentCode as any);
+    Loading.close();
+    this.loading = false;
+    if (!this.alive || !isOk(res)) return;
+    const list = keepType.array<Rec>(res.msg);
+    if (!list.length) return this._finish();
+    this.setState({ list });
+  };
+
+  _touch = (item: Rec) => {
+    if (this.loading || this.finished || this.level >= LEVELS.length) return;
+    this.choice = { ...this.choice, [LEVELS[this.level]]: item };
+    this.level++;
+    this.setState({ level: this.level });
+    if (this.level === LEVELS.length) return this._finish();
+    void this._load(item.code);
+  };
+
+  _finish = () => {
+    if (this.finished) return;
+    this.finished = true;
+    const cb = keepType.obj(this.props.route.params).cb;
+    try {
+      if (typeof cb === 'function') cb({ ...this.choice });
+    } catch {
+      // the form's trouble: the picker goes back all the same
+    }
+    this.props.navigation.goBack();
+  };
+
+  _render() {
+    const { navigation } = this.props;
+    return (
+      <Layout bgColor={COLOR.bg}>
+        <Header title="选择收货地址" navigation={navigation} rightTxt={this.state.level > 2 ? '确定' : ''} rightFunc={this._finish} />
+        <Scroll bgColor={COLOR.bg} style={{ flex: 1 }} testID="region-list">
+          {this.state.list.map((item, i) => (
+            <React.Fragment key={`${asText(item.id)}-${i}`}>
+              <Touch onPress={() => this._touch(item)} style={{ backgroundColor: '#fff', paddingHorizontal: cpx(30), paddingVertical: cpx(26) }}>
+                <XText>{asText(item.name)}</XText>
+              </Touch>
+              <Gap height={2} bgColor={COLOR.bg} />
+            </React.Fragment>
+          ))}
+        </Scroll>
+      </Layout>
+    );
+  }
+}

@@ -1,0 +1,96 @@
+// "收货地址列表": the user's addresses, the default mark, deletion, and the way to add one.
+import React from 'react';
+import { View } from 'react-native';
+import { failText, isOk } from '../../core/api';
+import { addressList, deleteAddress, setDefaultAddress } from '../../core/endpoints/address';
+import type { ScreenProps } from '../../core/routes';
+import { ScreenBase } from '../../core/ScreenBase';
+import { COLOR, cpx } from '../../core/theme';
+import { asText, keepType } from '../../core/util';
+import { Confirm, Gap, Header, Layout, LoadMoreFooter, Loading, Message, Row, Scroll, Touch, XText } from '../../ui';
+import { CheckLabel } from './CheckLabel';
+
+type Rec = Record<string, any>;
+
+export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, { list: Rec[]; ready: boolean }> {
+  state = { list: [] as Rec[], ready: false };
+
+  private alive = true;
+
+  _didFocus() {
+    void this._getData();
+  }
+
+  _willBlur() {
+    Confirm.close();
+  }
+
+  _willUnmount() {
+    this.alive = false;
+  }
+
+  _getData = async () => {
+    Loading.open();
+    const res = await addressList();
+    Loading.close();
+    if (this.alive && isOk(res)) this.setState({ list: keepType.array(res.msg), ready: true });
+  };
+
+  _setDefault = async (id: unknown) => {
+    Loading.open();
+    const res = await setDefaultAddress(id as any);
+    Loading.close();
+    if (!isOk(res)) return Message.error(failText(res, '设置失败'));
+    void this._getData();
+  };
+
+  _delete = (id: unknown) => {
+    Confirm.open({
+      title: '删除地址',
+      txt: '确认删除这个地址吗？',
+      func: async () => {
+        Loading.open();
+        const res = await deleteAddress(id as any);
+        Loading.close();
+        if (!isOk(res)) return Message.error(failText(res, '删除失败'));
+        void this._getData();
+      },
+    });
+  };
+
+  _render() {
+    const { navigation } = this.props;
+    const { list, ready } = this.state;
+    return (
+      <Layout bgColor={COLOR.bg}>
+        <Header title="收货地址列表" navigation={navigation} rightTxt="添加" rightFunc={() => navigation.push('AddressEdit')} />
+        <Scroll bgColor={COLOR.bg} style={{ flex: 1 }}>
+          {ready && list.length === 0 ? <LoadMoreFooter isLoading={false} title="没有收货地址，请添加" /> : null}
+          {list.map((a, i) => (
+            <View key={`${asText(a.id)}-${i}`} testID="address-row">
+              <View style={{ backgroundColor: '#fff', paddingHorizontal: cpx(30), paddingTop: cpx(24) }}>
+                <Row>
+                  <XText row={1} style={{ fontSize: cpx(30), fontWeight: '500', flexShrink: 1 }}>
+                    {asText(a.name)}
+                  </XText>
+                  <XText style={{ marginLeft: cpx(30), color: COLOR.txtTip }}>{asText(a.mobile)}</XText>
+                </Row>
+                <XText style={{ marginTop: cpx(12), fontSize: cpx(26) }}>{asText(a.address)}</XText>
+                <Row style={{ justifyContent: 'space-between', marginTop: cpx(16), paddingVertical: cpx(10), borderTopWidth: 1, borderTopColor: '#f2f2f2' }}>
+                  <CheckLabel label="设为默认" checked={!!a.defualts} color="#777" func={() => void this._setDefault(a.id)} />
+                  <Touch
+                    onPress={() => this._delete(a.id)}
+                    style={{ borderWidth: 1, borderColor: '#ccc', borderRadius: cpx(30), paddingHorizontal: cpx(26), paddingVertical: cpx(8) }}
+                  >
+                    <XText style={{ fontSize: cpx(24), color: '#777' }}>删除</XText>
+                  </Touch>
+                </Row>
+              </View>
+              <Gap />
+            </View>
+          ))}
+        </Scroll>
+      </Layout>
+    );
+  }
+}

@@ -1,0 +1,79 @@
+// The cart's selection: which rows are chosen, and the counts that follow from them.
+import { keepType } from '../../core/util';
+
+export interface CartItem {
+  id: unknown;
+  goods_id: unknown;
+  num: unknown;
+  unit_price: unknown;
+  active_name?: unknown;
+  goods_info: Record<string, any>;
+  isChoose?: boolean;
+}
+
+export interface CartGroup {
+  merchant: Record<string, any>;
+  data: CartItem[];
+  isChoose?: boolean;
+  chooseNum?: number;
+}
+
+export interface Selection {
+  list: CartGroup[];
+  isChooseAll: boolean;
+  chooseNum: number;
+}
+
+/** A loaded list as the screen keeps it: records where records belong, and nothing selected. */
+export function freshList(msg: unknown): CartGroup[] {
+  return keepType.array(msg).map((g) => {
+    const group = keepType.obj(g);
+    return {
+      ...group,
+      merchant: keepType.obj(group.merchant),
+      data: keepType.array(group.data).map((r) => {
+        const row = keepType.obj(r);
+        return { ...row, goods_info: keepType.obj(row.goods_info), isChoose: false } as CartItem;
+      }),
+      isChoose: undefined,
+      chooseNum: undefined,
+    };
+  });
+}
+
+/**
+ * One pass over the groups in list order: a group's count is its selected rows and it is chosen
+ * when none of its rows is unselected (a group without rows counts as chosen); the screen's count
+ * is the sum, and everything is chosen when no row anywhere is unselected.
+ */
+export function recompute(list: CartGroup[]): Selection {
+  let chooseNum = 0;
+  let isChooseAll = true;
+  const next = list.map((g) => {
+    const n = g.data.filter((r) => r.isChoose).length;
+    const all = n === g.data.length;
+    chooseNum += n;
+    if (!all) isChooseAll = false;
+    return { ...g, chooseNum: n, isChoose: all };
+  });
+  return { list: next, isChooseAll, chooseNum };
+}
+
+export function toggleRow(list: CartGroup[], gi: number, ri: number): Selection {
+  return recompute(list.map((g, i) => (i !== gi ? g : { ...g, data: g.data.map((r, j) => (j === ri ? { ...r, isChoose: !r.isChoose } : r)) })));
+}
+
+/** Every row of the group to the opposite of the group's mark. */
+export function toggleGroup(list: CartGroup[], gi: number): Selection {
+  return recompute(list.map((g, i) => (i !== gi ? g : { ...g, data: g.data.map((r) => ({ ...r, isChoose: !g.isChoose })) })));
+}
+
+/** Every row of every group to the opposite of the bar's mark. */
+export function toggleAll(list: CartGroup[], isChooseAll: boolean): Selection {
+  return recompute(list.map((g) => ({ ...g, data: g.data.map((r) => ({ ...r, isChoose: !isChooseAll })) })));
+}
+
+/** The selected rows' ids, groups in list order and rows in group order. */
+export const selectedIds = (list: CartGroup[]) => list.flatMap((g) => g.data.filter((r) => r.isChoose).map((r) => r.id)) as (string | number)[];
+
+export const hasRow = (list: CartGroup[], id: unknown) => list.some((g) => g.data.some((r) => r.id === id));
