@@ -64,6 +64,7 @@ function AddressEdit({ navigation, form, inputHandle }: ScreenProps<'AddressEdit
         <FormRow label="手机号码" tip="联系人手机号码" type="numeric" value={form.mobile} input={(v) => inputHandle('mobile', v)} />
         <FormRow label="收货地址">
           <Touch
+            testID="address-region"
             onPress={() => navigation.push('AddressChooseCity', { cb: takeChoice })}
             style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: cpx(30) }}
           >

@@ -1,0 +1,212 @@
+import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createStore, setLoginState } from '../../core/store';
+import { ConfirmHost } from '../../ui';
+import { fail, fakeNav, FAILED_REPLIES, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer } from '../../testing';
+import Cart from './Cart';
+import { recompute, selectedIds, toggleAll, toggleGroup, toggleRow, type CartGroup } from './cartSelection';
+
+const row = (id: number, isChoose = false) => ({ id, goods_id: id * 10, num: 1, unit_price: 1, goods_info: {}, isChoose });
+const group = (...rows: ReturnType<typeof row>[]): CartGroup => ({ merchant: {}, data: rows });
+
+describe('the selection invariant', () => {
+  test.each([
+    ['nothing selected', [group(row(1), row(2)), group(row(3))], [0, 0], [false, false], 0, false],
+    ['one row of two', [group(row(1, true), row(2)), group(row(3))], [1, 0], [false, false], 1, false],
+    ['a whole group', [group(row(1, true), row(2, true)), group(row(3))], [2, 0], [true, false], 2, false],
+    ['everything', [group(row(1, true), row(2, true)), group(row(3, true))], [2, 1], [true, true], 3, true],
+    ['a group without rows counts as selected', [group(), group(row(3, true))], [0, 1], [true, true], 1, true],
+    ['an empty list', [], [], [], 0, true],
+  ])('%s', (_case, list, counts, marks, total, all) => {
+    const s = recompute(list);
+    expect(s.list.map((g) => g.chooseNum)).toEqual(counts);
+    expect(s.list.map((g) => g.isChoose)).toEqual(marks);
+    expect([s.chooseNum, s.isChooseAll]).toEqual([total, all]);
+  });
+
+  test('the three toggles, and the ids in list order', () => {
+    let s = toggleRow([group(row(1), row(2)), group(row(3))], 0, 1);
+    expect(selectedIds(s.list)).toEqual([2]);
+    s = toggleGroup(s.list, 0);
+    expect(selectedIds(s.list)).toEqual([1, 2]);
+    s = toggleGroup(s.list, 0);
+    expect(selectedIds(s.list)).toEqual([]);
+    s = toggleAll(s.list, s.isChooseAll);
+    expect([selectedIds(s.list), s.isChooseAll]).toEqual([[1, 2, 3], true]);
+    s = toggleRow(s.list, 1, 0);
+    expect([s.isChooseAll, s.list[0].isChoose, s.list[1].isChoose]).toEqual([false, true, false]);
+    s = toggleAll(s.list, s.isChooseAll);
+    expect(selectedIds(s.list)).toEqual([1, 2, 3]);
+  });
+});
+
+const LIST = [
+  { merchant: { id: 1, name: '山城优品' }, data: [
+    { id: 11, goods_id: 101, num: 2, unit_price: 9.9, active_name: '满减', goods_info: { goods_img: 'http://x.invalid/a.png', name: '麻辣牛肉干' } },
+    { id: 12, goods_id: 102, num: 1, unit_price: 5, active_name: '', goods_info: { goods_img: '', name: '怪味胡豆' } },
+  ] },
+  { merchant: { id: 2, name: '嘉茂数码' }, data: [{ id: 21, goods_id: 201, num: 3, unit_price: 19, goods_info: { name: '数据线' } }] },
+];
+
+let server: FakeServer;
+beforeEach(() => {
+  server = installFakeServer();
+  server.on('Order/cartlist', ok(LIST));
+});
+afterEach(() => server.restore());
+
+async function open(loggedIn = true) {
+  const store = createStore();
+  if (loggedIn) store.dispatch(setLoginState(1));
+  const nav = fakeNav();
+  await renderWithStore(
+    <>
+      <Cart navigation={nav} />
+      <ConfirmHost />
+    </>,
+    store,
+  );
+  await settle();
+  return { nav, store };
+}
+
+const press = async (el: any) => {
+  await fireEvent.press(el);
+  await settle();
+};
+const button = (name: string) => screen.getByRole('button', { name });
+const bar = () => within(screen.getByTestId('cart-bar'));
+const check = (name: string) => screen.getByRole('checkbox', { name });
+/** the three 全选 marks, groups first, then the bar */
+const allMarks = () => {
+  const on = screen.queryAllByRole('checkbox', { name: '全选', checked: true });
+  return screen.getAllByRole('checkbox', { name: '全选' }).map((c) => on.includes(c));
+};
+const textOf = (node: any): string =>
+  typeof node === 'string' || typeof node === 'number' ? String(node) : Array.isArray(node) ? node.map(textOf).join('') : node?.props ? textOf(node.props.children) : '';
+const chosenTexts = () => screen.getAllByText(/^已选/).map(textOf);
+
+describe('Cart', () => {
+  test('logged out: the login tip, also after a load succeeds; a touch opens Login', async () => {
+    const { nav } = await open(false);
+    expect(server.calls('Order/cartlist').length).toBeGreaterThan(0);
+    expect(screen.getByText('登录后开启进货车')).toBeOnTheScreen();
+    expect(screen.queryByText('麻辣牛肉干')).toBeNull();
+    await press(screen.getByText('登录后开启进货车'));
+    expect(nav.push).toHaveBeenCalledWith('Login');
+  });
+
+  test('loads on mount and on every focus; an empty list shows its tip; a failed load keeps what is shown', async () => {
+    const { nav } = await open();
+    expect(server.calls('Order/cartlist')).toHaveLength(2); // mount, then the first focus
+    expect(server.calls('Order/cartlist')[0].body).toBeUndefined();
+    expect(screen.getByText('麻辣牛肉干')).toBeOnTheScreen();
+    expect(screen.getByText('满减')).toBeOnTheScreen();
+    for (const [, reply] of FAILED_REPLIES) {
+      server.on('Order/cartlist', reply);
+      await act(async () => nav.emit('blur'));
+      await act(async () => nav.emit('focus'));
+      await settle();
+      expect(screen.getByText('嘉茂数码')).toBeOnTheScreen();
+    }
+    server.on('Order/cartlist', ok([]));
+    await act(async () => nav.emit('blur'));
+    await act(async () => nav.emit('focus'));
+    await settle();
+    expect(screen.getByText('进货车空空如也')).toBeOnTheScreen();
+    expect(screen.queryByText('编辑')).toBeNull();
+  });
+
+  test('before the first load the header, an empty list and the bar; no back control', async () => {
+    server.on('Order/cartlist', fail());
+    await open();
+    expect(screen.getByText('编辑')).toBeOnTheScreen();
+    expect(screen.getByTestId('cart-bar')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+
+  test('row marks add up to the group and bar marks; 去结算 checks the selected ids and opens the submission', async () => {
+    const { nav } = await open();
+    const overlays = spyOverlays();
+    await press(bar().getByText('去结算'));
+    expect(server.calls('Order/checkCartToOrder')).toHaveLength(0);
+    await press(check('麻辣牛肉干'));
+    await press(check('怪味胡豆'));
+    expect(chosenTexts()).toEqual(['已选 2 件商品', '已选 0 件商品', '已选 2 件商品']);
+    expect(allMarks()).toEqual([true, false, false]);
+    await press(check('数据线'));
+    expect(allMarks()).toEqual([true, true, true]);
+    await press(check('怪味胡豆'));
+    expect(allMarks()).toEqual([false, true, false]);
+
+    server.on('Order/checkCartToOrder', fail(''));
+    await press(bar().getByText('去结算'));
+    expect(nav.push).not.toHaveBeenCalled();
+    server.on('Order/checkCartToOrder', ok());
+    await press(bar().getByText('去结算'));
+    expect(server.calls('Order/checkCartToOrder').map((c) => c.json)).toEqual([{ cart_id: [11, 21] }, { cart_id: [11, 21] }]);
+    expect(nav.push).toHaveBeenCalledWith('SubmitOrderForm', { id: [11, 21] });
+    expect(overlays.log).toEqual(['Loading.open', 'Loading.close', 'error 无法开始结算', 'Loading.open', 'Loading.close']);
+    overlays.restore();
+  });
+
+  test('the shop row and the picture lead to the shop and the goods', async () => {
+    const { nav } = await open();
+    await press(screen.getByText('嘉茂数码'));
+    await press(screen.getByRole('link', { name: '麻辣牛肉干' }));
+    expect(nav.push.mock.calls).toEqual([['StoreTab', { id: 2 }], ['GoodsDetail', { id: 101, pic: 'http://x.invalid/a.png' }]]);
+  });
+
+  test('edit mode: a quantity change always reloads; minus at 1 sends nothing; delete asks first and keeps edit mode', async () => {
+    await open();
+    const overlays = spyOverlays();
+    await press(button('编辑'));
+    const stepperOf = (name: string) => within(screen.getAllByTestId('cart-row').find((r) => within(r).queryByText(name))!);
+    server.on('Order/updateCart', fail('库存不足'));
+    const loads = server.calls('Order/cartlist').length;
+    await press(stepperOf('麻辣牛肉干').getByRole('button', { name: '增加' }));
+    expect(server.calls('Order/updateCart').map((c) => c.json)).toEqual([{ cart_id: 11, num: 3 }]);
+    expect(server.calls('Order/cartlist')).toHaveLength(loads + 1);
+    expect(stepperOf('麻辣牛肉干').getByLabelText('数量')).toHaveDisplayValue('2');
+    await press(stepperOf('怪味胡豆').getByRole('button', { name: '减少' }));
+    expect(server.calls('Order/updateCart')).toHaveLength(1);
+    expect(overlays.log).toEqual(['Loading.open', 'Loading.close', 'tip 库存不足']);
+
+    await press(bar().getByText('删除'));
+    expect(overlays.log.at(-1)).toBe('tip 请先选择商品');
+    await press(check('怪味胡豆'));
+    await press(bar().getByText('删除'));
+    expect(screen.getByText('确认删除购物车中的商品吗？')).toBeOnTheScreen();
+    server.on('Order/deleteCart', ok());
+    server.on('Order/cartlist', ok([{ ...LIST[0], data: [LIST[0].data[0]] }, LIST[1]]));
+    server.on('Order/updateCart', ok());
+    await press(button('确定'));
+    expect(server.calls('Order/deleteCart').map((c) => c.json)).toEqual([{ cart_id: [12] }]);
+    expect(screen.queryByText('怪味胡豆')).toBeNull();
+    // still editing, nothing selected; the deleted row's stepper sent nothing as it went
+    expect(screen.getByText('取消编辑')).toBeOnTheScreen();
+    expect(chosenTexts()).toEqual(['已选 0 件商品', '已选 0 件商品', '已选 0 件商品']);
+    expect(server.calls('Order/updateCart')).toHaveLength(1);
+    overlays.restore();
+  });
+
+  test('leaving edit mode commits every stepper: one update per row, each followed by a reload', async () => {
+    await open();
+    server.on('Order/updateCart', ok());
+    await press(button('编辑'));
+    await fireEvent.changeText(screen.getAllByLabelText('数量')[1], '7');
+    const loads = server.calls('Order/cartlist').length;
+    await press(bar().getByText('取消编辑'));
+    expect(server.calls('Order/updateCart').map((c) => c.json)).toEqual([
+      { cart_id: 11, num: 2 },
+      { cart_id: 12, num: 7 },
+      { cart_id: 21, num: 3 },
+    ]);
+    expect(server.calls('Order/cartlist')).toHaveLength(loads + 3);
+    expect(screen.getByText('编辑')).toBeOnTheScreen();
+    // the header's 取消 does the same
+    await press(button('编辑'));
+    await press(button('取消'));
+    expect(server.calls('Order/updateCart')).toHaveLength(6);
+  });
+});
