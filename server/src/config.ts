@@ -141,9 +141,9 @@ function smsProvider(env: NodeJS.ProcessEnv): SmsProviderConfig | undefined {
   return { url, key: env.SMS_PROVIDER_KEY, template: env.SMS_TEMPLATE, templateRegistered: env.SMS_TEMPLATE_REGISTERED || env.SMS_TEMPLATE };
 }
 
-function paymentSettings(env: NodeJS.ProcessEnv, production: boolean): PaymentConfig {
+function paymentSettings(env: NodeJS.ProcessEnv, s: { production: boolean; devHelpers: boolean }): PaymentConfig {
   try {
-    return loadPaymentConfig(env, production);
+    return loadPaymentConfig(env, s);
   } catch (err) {
     throw err instanceof PaymentConfigError ? new ConfigError(err.message) : err;
   }
@@ -185,7 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
     passwordCost: SCRYPT_COST,
-    payment: overrides.payment ?? paymentSettings(env, production),
+    payment: overrides.payment ?? paymentSettings(env, { production, devHelpers: overrides.devHelpers ?? devHelpers }),
     now: Date.now,
     ...overrides,
   };

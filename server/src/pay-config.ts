@@ -1,5 +1,7 @@
-// The payment settings. Without a real provider's keys (and always in development) payments go
+// The payment settings. Without a real provider's keys (and always outside production) payments go
 // through the sandbox, whose notices are signed with PAY_SANDBOX_KEY.
+import crypto from 'node:crypto';
+
 export interface PaymentConfig {
   /** the sandbox's cashier and notices are on */
   sandbox: boolean;
@@ -9,24 +11,31 @@ export interface PaymentConfig {
   providers: number[];
 }
 
-/** Only for development: a key anyone can read here signs nothing that counts. */
+/** Only where nobody else reaches the server (the development helpers are on): a key anyone can read here. */
 export const DEVELOPMENT_SANDBOX_KEY = 'tavok-sandbox-development-key-not-secret';
 const MIN_KEY_LENGTH = 32;
 
 export class PaymentConfigError extends Error {}
 
-export function loadPaymentConfig(env: NodeJS.ProcessEnv, production: boolean): PaymentConfig {
+/**
+ * The sandbox is on outside production, and in production until a real provider has keys. Its key:
+ * PAY_SANDBOX_KEY; without it, the development key while the development helpers are on (only this
+ * machine reaches the server), a production server does not start, and otherwise (a development
+ * server others can reach) a random key of this process: its own confirmations work, and nobody
+ * can sign a notice from outside.
+ */
+export function loadPaymentConfig(env: NodeJS.ProcessEnv, s: { production: boolean; devHelpers: boolean }): PaymentConfig {
   const providers: number[] = [];
   if (env.ALIPAY_APP_ID && env.ALIPAY_PRIVATE_KEY) providers.push(1);
   if (env.WXPAY_MCH_ID && env.WXPAY_API_KEY) providers.push(2);
-  // a real provider's keys turn the sandbox off in production; in development it stays
-  const sandbox = !production || providers.length === 0;
+  const sandbox = !s.production || providers.length === 0;
   const key = env.PAY_SANDBOX_KEY ?? '';
-  if (production && sandbox) {
-    if (!key) throw new PaymentConfigError('PAY_SANDBOX_KEY must be set in production while the payment sandbox is on (no real provider keys)');
-    if (key === DEVELOPMENT_SANDBOX_KEY || key.length < MIN_KEY_LENGTH) {
-      throw new PaymentConfigError(`PAY_SANDBOX_KEY must be a secret of at least ${MIN_KEY_LENGTH} characters, not the development key`);
-    }
+  if (key && (key === DEVELOPMENT_SANDBOX_KEY || key.length < MIN_KEY_LENGTH)) {
+    throw new PaymentConfigError(`PAY_SANDBOX_KEY must be a secret of at least ${MIN_KEY_LENGTH} characters, not the development key`);
   }
-  return { sandbox, sandboxKey: key || DEVELOPMENT_SANDBOX_KEY, providers };
+  if (!key && s.production && sandbox) {
+    throw new PaymentConfigError('PAY_SANDBOX_KEY must be set in production while the payment sandbox is on (no real provider keys)');
+  }
+  const fallback = s.devHelpers ? DEVELOPMENT_SANDBOX_KEY : crypto.randomBytes(32).toString('hex');
+  return { sandbox, sandboxKey: key || fallback, providers };
 }

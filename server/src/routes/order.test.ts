@@ -112,6 +112,7 @@ describe('order/addOrder', () => {
 
     const desk = await post('order/cashierDesk', { order_ids: s.orders });
     assert.deepEqual([desk.msg.out_trade_no, desk.msg.total_price, desk.msg.state], [s.out_trade_no, 371.76, 0]);
+    assert.equal((await t.post('order/cashierDesk', { order_ids: s.orders }, demo)).res.headers['cache-control'], 'no-store');
   });
 
   test('parallel submissions of the same cart rows make one set of orders', async () => {
