@@ -2,6 +2,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ConfigError, loadConfig } from './config';
+import { DEVELOPMENT_SANDBOX_KEY } from './pay-config';
+
+/** a payment sandbox key of a production server's own */
+const PAY_KEY = { PAY_SANDBOX_KEY: 'a-sandbox-key-of-our-own-0123456789' };
 
 test('development helpers are on only on a loopback address or when asked, never in production', () => {
   const cases: [env: Record<string, string>, helpers: boolean, demo: boolean][] = [
@@ -20,9 +24,9 @@ test('development helpers are on only on a loopback address or when asked, never
     [{ HOST: '127.0.0.1', TRUST_PROXY: '1', DEV_HELPERS: '1' }, true, true],
     [{ HOST: '0.0.0.0', SEED_DEMO: '1' }, false, true],
     [{ HOST: '127.0.0.1', SEED_DEMO: '0' }, true, false],
-    [{ NODE_ENV: 'production' }, false, false],
-    [{ NODE_ENV: 'production', DEV_HELPERS: '0' }, false, false],
-    [{ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PASSWORD: 'a-password-of-our-own' }, false, true],
+    [{ NODE_ENV: 'production', ...PAY_KEY }, false, false],
+    [{ NODE_ENV: 'production', DEV_HELPERS: '0', ...PAY_KEY }, false, false],
+    [{ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PASSWORD: 'a-password-of-our-own', ...PAY_KEY }, false, true],
   ];
   for (const [env, helpers, demo] of cases) {
     const config = loadConfig(env);
@@ -32,9 +36,12 @@ test('development helpers are on only on a loopback address or when asked, never
 
 test('a production server with unsafe settings does not start', () => {
   const cases: [env: Record<string, string>, reason: RegExp][] = [
-    [{ NODE_ENV: 'production', DEV_HELPERS: '1' }, /DEV_HELPERS/],
-    [{ NODE_ENV: 'production', SEED_DEMO: '1' }, /DEMO_PASSWORD/],
-    [{ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PASSWORD: '135790' }, /DEMO_PASSWORD/],
+    [{ NODE_ENV: 'production', DEV_HELPERS: '1', ...PAY_KEY }, /DEV_HELPERS/],
+    [{ NODE_ENV: 'production', SEED_DEMO: '1', ...PAY_KEY }, /DEMO_PASSWORD/],
+    [{ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PASSWORD: '135790', ...PAY_KEY }, /DEMO_PASSWORD/],
+    [{ NODE_ENV: 'production' }, /PAY_SANDBOX_KEY must be set/],
+    [{ NODE_ENV: 'production', PAY_SANDBOX_KEY: DEVELOPMENT_SANDBOX_KEY }, /not the development key/],
+    [{ PAY_SANDBOX_KEY: 'short' }, /at least 32/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ DEV_HELPERS: 'yes please' }, /DEV_HELPERS/],
     [{ PUBLIC_ORIGIN: 'https://mall.example/shop' }, /PUBLIC_ORIGIN/],
@@ -46,4 +53,27 @@ test('a production server with unsafe settings does not start', () => {
   for (const [env, reason] of cases) {
     assert.throws(() => loadConfig(env), (err: Error) => err instanceof ConfigError && reason.test(err.message), JSON.stringify(env));
   }
+});
+
+test('the payment sandbox: its key, and real provider keys that turn it off in production', () => {
+  const real = { ALIPAY_APP_ID: 'a', ALIPAY_PRIVATE_KEY: 'b' };
+  const cases: [env: Record<string, string>, sandbox: boolean, key: 'development' | 'own' | 'random', providers: number[]][] = [
+    [{}, true, 'development', []],
+    [{ ...PAY_KEY }, true, 'own', []],
+    [{ NODE_ENV: 'production', ...PAY_KEY }, true, 'own', []],
+    [{ NODE_ENV: 'production', ...real }, false, 'random', [1]],
+    [{ NODE_ENV: 'production', WXPAY_MCH_ID: 'm', WXPAY_API_KEY: 'k' }, false, 'random', [2]],
+    // development keeps the sandbox whatever keys there are
+    [{ ...real }, true, 'development', [1]],
+    // a development server others can reach signs with a key nobody else knows
+    [{ HOST: '0.0.0.0' }, true, 'random', []],
+    [{ HOST: '127.0.0.1', TRUST_PROXY: '1' }, true, 'random', []],
+  ];
+  for (const [env, sandbox, key, providers] of cases) {
+    const { payment } = loadConfig(env);
+    const kind = payment.sandboxKey === DEVELOPMENT_SANDBOX_KEY ? 'development' : payment.sandboxKey === PAY_KEY.PAY_SANDBOX_KEY ? 'own' : 'random';
+    assert.deepEqual([payment.sandbox, kind, payment.providers], [sandbox, key, providers], JSON.stringify(env));
+    assert.ok(payment.sandboxKey.length >= 32);
+  }
+  assert.notEqual(loadConfig({ HOST: '0.0.0.0' }).payment.sandboxKey, loadConfig({ HOST: '0.0.0.0' }).payment.sandboxKey);
 });

@@ -5,9 +5,12 @@ import assert from 'node:assert/strict';
 import { spawnServer } from '../../scripts/server.mjs';
 import { createPostgresDatabase, DEMO_PASSWORD, dropPostgresDatabase, onPostgres } from './testing';
 
+/** the payment sandbox's key, which a production server without real provider keys needs */
+const PAY_SANDBOX_KEY = 'a-sandbox-key-of-our-own-0123456789';
+
 async function production(tc: { after(fn: () => Promise<unknown>): void }, env: Record<string, string> = {}) {
   const databaseUrl = onPostgres ? await createPostgresDatabase(false) : '';
-  const server = await spawnServer({ env: { NODE_ENV: 'production', LOG_LEVEL: 'info', DATABASE_URL: databaseUrl, ...env } });
+  const server = await spawnServer({ env: { NODE_ENV: 'production', LOG_LEVEL: 'info', DATABASE_URL: databaseUrl, PAY_SANDBOX_KEY, ...env } });
   tc.after(async () => {
     await server.stop();
     if (databaseUrl) await dropPostgresDatabase(databaseUrl);
@@ -32,11 +35,13 @@ test('a fresh production server on a loopback address: no demo accounts, no deve
   assert.match(log, /SMS codes: no provider configured/);
   assert.doesNotMatch(log, /demo accounts|development helpers on/);
   assert.ok(!log.includes(DEMO_PASSWORD), log);
+  assert.ok(!log.includes(PAY_SANDBOX_KEY), log);
 });
 
 test('demo accounts in production need a password of their own, which the log never shows', { timeout: 120_000 }, async (tc) => {
-  await assert.rejects(spawnServer({ env: { NODE_ENV: 'production', SEED_DEMO: '1' } }), /not started: SEED_DEMO in production needs a DEMO_PASSWORD/);
-  await assert.rejects(spawnServer({ env: { NODE_ENV: 'production', DEV_HELPERS: '1' } }), /not started: DEV_HELPERS cannot be on in production/);
+  await assert.rejects(spawnServer({ env: { NODE_ENV: 'production', SEED_DEMO: '1', PAY_SANDBOX_KEY } }), /not started: SEED_DEMO in production needs a DEMO_PASSWORD/);
+  await assert.rejects(spawnServer({ env: { NODE_ENV: 'production', DEV_HELPERS: '1', PAY_SANDBOX_KEY } }), /not started: DEV_HELPERS cannot be on in production/);
+  await assert.rejects(spawnServer({ env: { NODE_ENV: 'production', PAY_SANDBOX_KEY: '' } }), /not started: PAY_SANDBOX_KEY must be set/);
   const password = 'only-we-know-9';
   const { server, post } = await production(tc, { SEED_DEMO: '1', DEMO_PASSWORD: password });
   assert.equal((await post('login/index', { user_name: '13800000001', login_pwd: password })).code, 1);

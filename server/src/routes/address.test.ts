@@ -23,8 +23,8 @@ describe('Address/addAddress', () => {
       [{ ...ok, name: undefined, mobile: '' }, '请输入收货人姓名'],
       [{ ...ok, name: ' \u3000 ', mobile: '' }, '请输入收货人姓名'],
       [{ ...ok, name: '张'.repeat(26) }, '收货人姓名不能超过25个字'],
-      [{ ...ok, name: '张三\u202e' }, '收货人姓名含有不支持的字符'],
-      [{ ...ok, name: '\u200b\u200b' }, '收货人姓名含有不支持的字符'],
+      [{ ...ok, name: '张三\u202e' }, '请勿使用控制字符或不可见字符'],
+      [{ ...ok, name: '\u200b\u200b' }, '请勿使用控制字符或不可见字符'],
       [{ ...ok, mobile: '  ', province: undefined }, '请输入手机号码'],
       [{ ...ok, mobile: ' 13812345678' }, '请输入正确的手机号码'],
       [{ ...ok, mobile: '23812345678' }, '请输入正确的手机号码'],
@@ -32,11 +32,11 @@ describe('Address/addAddress', () => {
       [{ ...ok, province: undefined }, '收货地址不完整'],
       [{ ...ok, detail: ' ' }, '请填写详细地址'],
       [{ ...ok, detail: '路'.repeat(101) }, '详细地址不能超过100个字'],
-      [{ ...ok, detail: '第一行\n第二行' }, '详细地址含有不支持的字符'],
+      [{ ...ok, detail: '第一行\n第二行' }, '请勿使用控制字符或不可见字符'],
       [{ ...ok, post: '4'.repeat(21) }, '邮政编码有误'],
     ];
     for (const [body, msg] of cases) assert.deepEqual(await post('Address/addAddress', body), { code: 0, msg }, JSON.stringify(body));
-    for (const [field, value] of [['sex', 2], ['province', 'fifty'], ['street', -1], ['defualts', '1x']] as const) {
+    for (const [field, value] of [['name', 12], ['name', ['张三']], ['mobile', 13812345678], ['sex', 2], ['province', 'fifty'], ['street', -1], ['defualts', '1x']] as const) {
       assert.deepEqual(await post('Address/addAddress', { ...ok, [field]: value }), { code: 0, msg: '参数错误' }, field);
     }
     assert.deepEqual(await list(), []);

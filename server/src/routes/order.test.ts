@@ -6,7 +6,7 @@ import { addAddress, BEIJING_ADDRESS, CHONGQING_ADDRESS, fillCart, pricedGoods, 
 import { REPEAT_WINDOW_MS } from '../db/orders';
 import { TRADE_TTL_MS } from '../db/payments';
 import { signNotice, type Notice } from '../sandbox/pay';
-import { DEVELOPMENT_SANDBOX_KEY, loadPaymentConfig } from '../pay-config';
+import { DEVELOPMENT_SANDBOX_KEY } from '../pay-config';
 
 let t: TestApp;
 let demo: string;
@@ -199,7 +199,7 @@ describe('the cashier', () => {
     const desk = async (body: unknown) => (await app.post('order/cashierDesk', body, s)).json.msg;
     const first = await desk({ order_ids: orders });
     assert.deepEqual(await desk({ order_ids: orders }), first);
-    assert.deepEqual(await desk({ order_ids: orders[0] }), first, 'one id without its array');
+    assert.deepEqual(await desk({ order_ids: orders.map(String) }), first, 'ids as numeric texts');
     assert.deepEqual(await desk({ out_trade_no: first.out_trade_no }), first);
     assert.deepEqual(first.pay_way.map((w: any) => w.id), [1, 2, 3]);
     assert.deepEqual(Object.keys(first.address).sort(), ['detail', 'reciver_area', 'reciver_city', 'reciver_mobile', 'reciver_name', 'reciver_province', 'street']);
@@ -288,18 +288,6 @@ describe('payment through the sandbox', () => {
     assert.deepEqual(await notify(t, signNotice(key, { ...base, notify_id: 'n-2' })), { code: 0, msg: '该交易已支付' });
     const trade = await t.db.selectFrom('trades').select(['id', 'paid_at']).where('out_trade_no', '=', s.out_trade_no).executeTakeFirstOrThrow();
     assert.deepEqual((await t.db.selectFrom('pay_notifies').select('notify_id').where('trade_id', '=', trade.id).execute()).map((n) => n.notify_id), ['n-1']);
-  });
-
-  test('in production the sandbox signs with a key of its own, and is off once a real provider has keys', () => {
-    assert.throws(() => loadPaymentConfig({}, true), /PAY_SANDBOX_KEY must be set/);
-    assert.throws(() => loadPaymentConfig({ PAY_SANDBOX_KEY: DEVELOPMENT_SANDBOX_KEY }, true), /not the development key/);
-    assert.throws(() => loadPaymentConfig({ PAY_SANDBOX_KEY: 'short' }, true), /at least 32/);
-    const key = 'k'.repeat(40);
-    assert.deepEqual(loadPaymentConfig({ PAY_SANDBOX_KEY: key }, true), { sandbox: true, sandboxKey: key, providers: [] });
-    const real = { ALIPAY_APP_ID: 'a', ALIPAY_PRIVATE_KEY: 'b' };
-    assert.deepEqual(loadPaymentConfig(real, true), { sandbox: false, sandboxKey: DEVELOPMENT_SANDBOX_KEY, providers: [1] });
-    assert.equal(loadPaymentConfig(real, false).sandbox, true, 'development keeps the sandbox');
-    assert.equal(loadPaymentConfig({}, false).sandboxKey, DEVELOPMENT_SANDBOX_KEY);
   });
 
   test('without the sandbox there is no sandbox route, and no method without its provider', async (tc) => {
