@@ -14,19 +14,20 @@ export const AddressIdBody = Type.Object({ id: Id });
 export type AddressIdBody = Static<typeof AddressIdBody>;
 
 /**
- * "Address/addAddress". Every field may be missing, so that the server answers the first fault in
- * the form's order with the form's own message; `street` is the empty text when none was chosen.
+ * "Address/addAddress". Every field may be missing, and the texts may be of any length the body
+ * holds, so that the server answers the first fault in the form's order with the form's own
+ * message (a name too long says so); `street` is the empty text when none was chosen.
  */
 export const AddAddressBody = Type.Object({
-  name: Type.Optional(UserText(64)),
+  name: Type.Optional(UserText(4000)),
   sex: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-  mobile: Type.Optional(Text(64)),
+  mobile: Type.Optional(Text(4000)),
   province: Type.Optional(RegionCode),
   city: Type.Optional(RegionCode),
   area: Type.Optional(RegionCode),
   street: Type.Optional(RegionCode),
-  detail: Type.Optional(UserText(400)),
-  post: Type.Optional(UserText(64)),
+  detail: Type.Optional(UserText(4000)),
+  post: Type.Optional(UserText(4000)),
   defualts: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
 });
 export type AddAddressBody = Static<typeof AddAddressBody>;

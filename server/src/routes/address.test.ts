@@ -23,6 +23,7 @@ describe('Address/addAddress', () => {
       [{ ...ok, name: undefined, mobile: '' }, '请输入收货人姓名'],
       [{ ...ok, name: ' \u3000 ', mobile: '' }, '请输入收货人姓名'],
       [{ ...ok, name: '张'.repeat(26) }, '收货人姓名不能超过25个字'],
+      [{ ...ok, name: '张'.repeat(300) }, '收货人姓名不能超过25个字'],
       [{ ...ok, name: '张三\u202e' }, '请勿使用控制字符或不可见字符'],
       [{ ...ok, name: '\u200b\u200b' }, '请勿使用控制字符或不可见字符'],
       [{ ...ok, mobile: '  ', province: undefined }, '请输入手机号码'],
@@ -32,6 +33,7 @@ describe('Address/addAddress', () => {
       [{ ...ok, province: undefined }, '收货地址不完整'],
       [{ ...ok, detail: ' ' }, '请填写详细地址'],
       [{ ...ok, detail: '路'.repeat(101) }, '详细地址不能超过100个字'],
+      [{ ...ok, detail: '路'.repeat(3000) }, '详细地址不能超过100个字'],
       [{ ...ok, detail: '第一行\n第二行' }, '请勿使用控制字符或不可见字符'],
       [{ ...ok, post: '4'.repeat(21) }, '邮政编码有误'],
     ];
