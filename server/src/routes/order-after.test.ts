@@ -4,8 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PAGE_SIZE } from '../db/catalog';
 import { addAddress, fillCart, pricedGoods, type Fixture } from '../purchase.fixtures';
-import { PICTURE_MSG } from '../pictures';
-import { dataAddress, makeTestApp, MERCHANT_MOBILE, onPostgres, picture, type TestApp } from '../testing';
+import { LIMITS, uploadAllowed } from '../limits';
+import { PICTURE_MSG, readPicture, USER_UPLOAD_BYTES } from '../pictures';
+import { dataAddress, DEMO_MOBILE, makeTestApp, MERCHANT_MOBILE, onPostgres, picture, type TestApp } from '../testing';
 import { ORDER_MSG } from './order-after';
 
 let t: TestApp;
@@ -259,6 +260,40 @@ describe('order/returnOrder and order/returnOrderView', () => {
     assert.equal(served.headers['content-type'], 'image/jpeg');
     assert.equal(await uploads(), stored + 3);
   });
+
+  test('the pictures count together against the user\'s bound on stored bytes and the upload rate: over either, none is stored', async (tc) => {
+    const app = await makeTestApp();
+    tc.after(() => app.close());
+    const me = await app.login();
+    const g = await pricedGoods(app);
+    const addr = await addAddress(app, me);
+    const ids = await fillCart(app, me, [[g.b1, 1]]);
+    const id = (await app.post('order/addOrder', { cart_id_arr: ids, addr_id: addr, source: 3 }, me)).json.msg.orders[0];
+    for (const to of [1, 2]) assert.equal((await advance(id, to, {}, app)).code, 1);
+    const user = (await app.db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()).id;
+    const big = await picture('png', 200, 200);
+    const three = [dataAddress('image/png', big), dataAddress('image/png', big), dataAddress('image/png', big)];
+    const read = await readPicture(three[0]);
+    assert.ok(read.ok);
+    const kept = read.picture.data.length;
+    // room for two of the three pictures as they are stored
+    await app.db
+      .insertInto('uploads')
+      .values({ name: `${'0'.repeat(32)}.png`, user_id: user, kind: 'avatar', media_type: 'image/png', data: Buffer.alloc(1), size: USER_UPLOAD_BYTES - 2 * kept - 1, created_at: Date.now() })
+      .execute();
+    const ret = { order_id: id, style: 2, content: '破损', img: three };
+    assert.deepEqual((await app.post('order/returnOrder', ret, me)).json, { code: 0, msg: PICTURE_MSG.quota });
+    assert.equal((await app.db.selectFrom('uploads').select('name').where('kind', '=', 'return').execute()).length, 0);
+    assert.equal((await app.db.selectFrom('orders').select('pay_state').where('id', '=', id).executeTakeFirstOrThrow()).pay_state, 2);
+
+    // the rate: what is left of the hour's uploads is fewer than the pictures
+    await app.db.deleteFrom('uploads').execute();
+    await app.app.inject({ method: 'POST', url: '/dev/reset-limits' });
+    for (let i = 0; i < LIMITS.uploadsPerUser.max - 2; i++) assert.ok((await uploadAllowed(app.db, user, Date.now())).ok);
+    assert.deepEqual((await app.post('order/returnOrder', ret, me)).json, { code: 0, msg: '上传过于频繁，请稍后再试' });
+    assert.equal((await app.db.selectFrom('uploads').select('name').execute()).length, 0);
+    assert.equal((await app.db.selectFrom('orders').select('pay_state').where('id', '=', id).executeTakeFirstOrThrow()).pay_state, 2);
+  });
 });
 
 describe('Comment/addCom', () => {
@@ -286,20 +321,23 @@ describe('Comment/addCom', () => {
     assert.deepEqual(await post('Comment/addCom', body), { code: 0, msg: ORDER_MSG.commented });
   });
 
-  test('refused without storing anything: goods not of the order or named twice, scores out of range, four pictures on a row, a bad picture', async () => {
+  test('refused without storing anything: goods not of the order, named twice or left out, scores out of range, four pictures on a row, a bad picture', async () => {
     const id = await orderIn(3);
+    const two = await orderIn(3, [[f.a1, 1], [f.a2, 1]]);
     const bad = dataAddress('image/jpeg', Buffer.from('no jpeg'));
     const cases: [string, object, string][] = [
       ['goods of another order', comment(id, [f.a1]), ORDER_MSG.commentGoods],
       ['the same goods twice', comment(id, [f.b1, f.b1]), ORDER_MSG.commentGoods],
+      ['a goods row left out', comment(two, [f.a2]), ORDER_MSG.commentGoods],
+      ['no goods rows', comment(id, []), ORDER_MSG.commentGoods],
       ['a score of 0', { ...comment(id), order: { expressScore: 0, serviceScore: 4, orderId: id } }, '参数错误'],
       ['a goods score of 6', { goods: [{ id: f.b1, comment: '', pics: [], score: 6 }], order: { expressScore: 4, serviceScore: 4, orderId: id } }, '参数错误'],
       ['four pictures on a row', comment(id, [f.b1], [[png, png, png, png]]), '参数错误'],
       ['a bad picture after a good one', comment(id, [f.b1], [[png, bad]]), `第2张图片：${PICTURE_MSG.badForm}`],
     ];
     for (const [what, body, msg] of cases) assert.deepEqual(await post('Comment/addCom', body), { code: 0, msg }, what);
-    assert.equal((await stateOf(id)).pay_state, 3);
-    assert.equal((await t.db.selectFrom('comments').select('id').where('order_id', '=', id).execute()).length, 0);
+    assert.deepEqual([(await stateOf(id)).pay_state, (await stateOf(two)).pay_state], [3, 3]);
+    assert.equal((await t.db.selectFrom('comments').select('id').where('order_id', 'in', [id, two]).execute()).length, 0);
   });
 });
 
