@@ -118,6 +118,11 @@ describe('the transition table', () => {
     assert.equal((await stateOf(received)).pay_state, 5);
     const requests = await t.db.selectFrom('order_returns').select(['state', 'from_state', 'content']).where('order_id', '=', received).orderBy('id').execute();
     assert.deepEqual(requests, [{ state: 2, from_state: 3, content: '破损' }, { state: 1, from_state: 3, content: '还是破损' }]);
+    // an unpaid order closed by the shop
+    const unpaid = await newOrder();
+    assert.equal((await advance(unpaid, 5)).code, 1);
+    assert.equal((await stateOf(unpaid)).pay_state, 5);
+    assert.deepEqual(await advance(unpaid, 1), { code: 0, msg: '订单状态5不能改为1' });
     assert.deepEqual(await advance(9_999_999, 1), { code: 0, msg: '订单不存在' });
   });
 

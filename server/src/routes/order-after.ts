@@ -118,7 +118,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!order) return fail(ORDER_MSG.noOrder);
     if (order.pay_state === ORDER_CANCELLED) return fail(ORDER_MSG.cancelled);
     if (order.pay_state !== ORDER_UNPAID) return fail(ORDER_MSG.cancelOnlyUnpaid);
-    if (!(await cancelOrder(db, user.id, order.id))) return fail(ORDER_MSG.moved);
+    if (!(await cancelOrder(db, order.id, user.id))) return fail(ORDER_MSG.moved);
     return ok(ORDER_MSG.cancelled);
   });
 
