@@ -29,7 +29,7 @@ describe('another user\'s resources', () => {
   let f: Fixture;
   /** what the victim owns, by kind */
   const own = {} as {
-    cartRow: number; address: number; unpaid: { orders: number[]; trade: string; token: string }; paid: { orders: number[]; trade: string };
+    cartRow: number; address: number; unpaid: { orders: number[]; trade: string; token: string }; paid: { orders: number[]; trade: string; token: string };
     uid: string; avatar: string; followed: number; collected: number;
   };
   /** texts only the victim's records hold: no reply to the stranger may carry one */
