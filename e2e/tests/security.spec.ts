@@ -1,0 +1,247 @@
+// Hostile data on every screen that shows it: markup, event handlers and javascript: links in
+// goods, shops, comments, names, chat messages, ads, announcements, notices and rich HTML never
+// run, and the texts show as text. Run with the content security policy in force (nothing is
+// even tried: no violation) and with it bypassed (the rendering alone must hold).
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { spawnServer, ROOT, type RunningServer } from '../../scripts/server.mjs';
+import { test as base, expect, DEMO } from '../fixtures';
+import { WEB_ROOT } from '../webBuild';
+
+interface Hostile {
+  goodsId: number;
+  shopId: number;
+  texts: Record<'goodsName' | 'goodsBrief' | 'paramName' | 'shopName' | 'nickName' | 'comment' | 'chatFromShop' | 'adTitle' | 'adAuthor' | 'announceTitle' | 'announceSummary' | 'noticeTitle' | 'noticeContent', string>;
+}
+
+declare global {
+  interface Window {
+    __xss: string[];
+  }
+}
+
+// a server of its own: seeded, stopped, given the hostile texts through the DB layer, started again
+const test = base.extend<{ hostile: Hostile }, { hostileServer: { server: RunningServer; hostile: Hostile } }>({
+  hostileServer: [
+    async ({}, use) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-hostile-'));
+      await (await spawnServer({ env: { WEB_ROOT }, dataDir })).stop();
+      const out = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/hostile-content.ts'], { cwd: path.join(ROOT, 'server'), env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' } });
+      const hostile = JSON.parse(String(out).trim().split('\n').pop()!) as Hostile;
+      const server = await spawnServer({ env: { WEB_ROOT }, dataDir });
+      await use({ server, hostile });
+      await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ hostileServer }, use) => use(hostileServer.server.url),
+  hostile: async ({ hostileServer }, use) => use(hostileServer.hostile),
+});
+
+/** Every sign that script ran or was tried, across navigations: the payloads' flag, dialogs, page errors, policy violations. */
+async function watch(page: Page) {
+  const seen = { ran: [] as string[], violations: [] as string[], dialogs: [] as string[], errors: [] as string[] };
+  page.on('dialog', (d) => {
+    seen.dialogs.push(d.message());
+    void d.dismiss();
+  });
+  page.on('pageerror', (e) => seen.errors.push(String(e)));
+  await page.exposeFunction('__ran', (what: string) => seen.ran.push(what));
+  await page.exposeFunction('__violated', (what: string) => seen.violations.push(what));
+  await page.addInitScript(() => {
+    const w = window as unknown as { __ran(s: string): void; __violated(s: string): void };
+    window.__xss = { push: (what: string) => w.__ran(what) } as unknown as string[];
+    document.addEventListener('securitypolicyviolation', (e) => w.__violated(`${e.effectiveDirective} ${e.blockedURI || 'inline'} on ${(e.target as Node | null)?.nodeName}`));
+  });
+  return seen;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The text is on the screen as the characters it is made of. */
+async function shownAsText(page: Page, text: string) {
+  await expect(page.getByText(text).filter({ visible: true }).first()).toBeVisible();
+}
+
+/** A rich-text view: its text stays, and nothing that runs or navigates is left in the DOM; its links do nothing. */
+async function richIsInert(page: Page, where: string) {
+  const view = page.locator('.tavok-rich-text').last();
+  await expect(view.getByText(`正文${where}`)).toBeVisible();
+  const left = await view.evaluate((el) => {
+    const bad: string[] = [];
+    for (const node of el.querySelectorAll('*')) {
+      if (['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'STYLE', 'svg', 'math'].includes(node.tagName)) bad.push(node.tagName);
+      for (const a of node.attributes) {
+        if (/^on/i.test(a.name) || /^\s*javascript:/i.test(a.value)) bad.push(`${node.tagName} ${a.name}=${a.value}`);
+      }
+    }
+    return bad;
+  });
+  expect(left).toEqual([]);
+  const link = view.getByText(`危险链接${where}`);
+  if (await link.count()) await link.click();
+  await view.getByText(`点击段落${where}`).click();
+}
+
+async function logIn(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await button(page, '登录').click();
+  await page.getByPlaceholder('请输入手机号码', { exact: true }).fill(DEMO.mobile);
+  await page.getByPlaceholder('请输入登录密码', { exact: true }).fill(DEMO.password);
+  await button(page, '登录').click();
+  await expect(page.getByText('关注店铺')).toBeVisible();
+}
+
+/** What the page keeps in localStorage after a login holds neither the password, the mobile nor the session. */
+async function nothingInTheClear(page: Page) {
+  const sid = (await page.context().cookies()).find((c) => /tavok_sid$/.test(c.name));
+  expect(sid?.httpOnly).toBe(true);
+  const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
+  expect(stored).toContain('loginData');
+  for (const secret of [DEMO.password, DEMO.mobile, sid!.value]) expect(stored).not.toContain(secret);
+}
+
+/** Every screen that shows the hostile texts, one after another. */
+async function tour(page: Page, h: Hostile) {
+  const { texts } = h;
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 });
+  await logIn(page);
+  await shownAsText(page, texts.nickName);
+  await nothingInTheClear(page);
+
+  // the home page: the newest goods
+  await page.getByRole('tab', { name: '首页' }).click();
+  const home = page.getByTestId('home-list');
+  await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(home.getByText(texts.goodsName).first()).toBeAttached();
+
+  // the search: the goods, then the shops
+  await button(page, '搜索').click();
+  await page.getByPlaceholder('请输入商品名称').fill('XSSgoods');
+  await button(page, '搜索').click();
+  await shownAsText(page, texts.goodsName);
+
+  // the goods detail: name, brief, its parameters, a comment and its author, the introduction
+  await page.getByTestId('goods-card-list').getByText(texts.goodsName).first().click();
+  const detail = page.getByTestId('goods-detail');
+  await expect(detail.getByText(texts.goodsName).first()).toBeVisible();
+  await shownAsText(page, texts.goodsBrief);
+  await expect(detail.getByText(texts.comment)).toBeAttached();
+  await expect(detail.getByText(texts.nickName)).toBeAttached();
+  await button(page, '参数').click();
+  await expect(page.getByTestId('params-popup').getByText(texts.paramName.replace(/[:：]/g, ''))).toBeVisible();
+  await page.getByTestId('params-popup').getByRole('button', { name: '确定' }).click();
+  await detail.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await richIsInert(page, 'goodsintro');
+
+  // the comments of the goods
+  await detail.evaluate((el) => el.scrollTo(0, 0));
+  await page.getByText(/^商品评价\(\d+\)$/).click();
+  await shownAsText(page, texts.comment);
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  // the chat with the shop: its name, its message, and one the user sends
+  await page.getByTestId('purchase-bar').getByRole('button', { name: '客服' }).click();
+  await expect(page.getByRole('heading', { name: texts.shopName })).toBeVisible();
+  await shownAsText(page, texts.chatFromShop);
+  const sent = `<img src=x onerror="window.__xss.push('sent')">我发的<script>window.__xss.push('sent2')</script>`;
+  await page.getByLabel('输入消息').fill(sent);
+  await button(page, '发送').click();
+  await expect(page.getByTestId('chat-own').filter({ hasText: sent }).last()).toBeVisible();
+  // the development shop answers with its name in the text
+  await expect(page.getByTestId('chat-other').filter({ hasText: `您好，这里是${texts.shopName}` }).first()).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  // the shop's own page
+  await expect(page.getByTestId('goods-detail').getByText(texts.shopName).first()).toBeAttached();
+  await button(page, '进店逛逛').click();
+  await expect(page.getByRole('heading', { name: texts.shopName })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  // the message center: the conversation, the notices
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 });
+  await button(page, '消息').click();
+  await expect(page.getByRole('heading', { name: '消息中心' })).toBeVisible();
+  await expect(page.getByTestId('conversation-list').getByText(texts.shopName).first()).toBeVisible();
+  await page.getByRole('button', { name: /^通知中心/ }).click();
+  await shownAsText(page, texts.noticeTitle);
+  await shownAsText(page, texts.noticeContent);
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  // the mall's announcements and one of them
+  await page.getByTestId('home-list').getByText('更多').click();
+  await expect(page.getByRole('heading', { name: '系统公告' })).toBeVisible();
+  await shownAsText(page, texts.announceTitle);
+  await page.getByTestId('notice-list').getByText(texts.announceTitle).click();
+  await expect(page.getByRole('heading', { name: texts.announceTitle })).toBeVisible();
+  await richIsInert(page, 'announce');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  // the ads and one of them
+  await page.getByRole('tab', { name: '发现' }).click();
+  await button(page, '广告').click();
+  await expect(page.getByRole('heading', { name: '广告' })).toBeVisible();
+  await shownAsText(page, texts.adTitle);
+  await shownAsText(page, texts.adAuthor);
+  await page.getByText(texts.adTitle).first().click();
+  await expect(page.getByRole('heading', { name: texts.adTitle })).toBeVisible();
+  await richIsInert(page, 'ad');
+}
+
+for (const mode of [
+  { name: 'under the content security policy', bypassCSP: false },
+  { name: 'with the policy bypassed, so that only the rendering stands between the data and the page', bypassCSP: true },
+]) {
+  test.describe(mode.name, () => {
+    test.use({ bypassCSP: mode.bypassCSP });
+    test('no hostile text runs anywhere, and each shows as text', async ({ page, hostile }, testInfo) => {
+      const seen = await watch(page);
+      await tour(page, hostile);
+      await page.screenshot({ path: testInfo.outputPath('hostile-ad.png') });
+      const { ran, violations, dialogs, errors } = seen;
+      expect({ ran, dialogs, errors }).toEqual({ ran: [], dialogs: [], errors: [] });
+      if (!mode.bypassCSP) {
+        // Under the policy the page itself never tried to run any of it. The sanitiser's parse of
+        // the rich texts, in a document of its own that runs nothing, is reported against the
+        // document; a handler that reached the page would be reported against its element, as
+        // this one is.
+        expect(violations.filter((v) => v !== 'script-src-attr inline on #document')).toEqual([]);
+        await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img src="x" onerror="window.__xss.push(\'control\')">'));
+        await expect.poll(() => violations.filter((v) => v !== 'script-src-attr inline on #document')).toEqual(['script-src-attr inline on IMG']);
+        expect(ran).toEqual([]);
+      }
+    });
+  });
+}
+
+test('the web build holds no secret of the server: no key, password, or setting that names one', () => {
+  const payConfig = fs.readFileSync(path.join(ROOT, 'server', 'src', 'pay-config.ts'), 'utf8');
+  const sandboxKey = /DEVELOPMENT_SANDBOX_KEY = '([^']+)'/.exec(payConfig)![1];
+  const secrets = [
+    sandboxKey, DEMO.password, 'PAY_SANDBOX_KEY', 'DEMO_PASSWORD', 'SMS_PROVIDER_KEY', 'WXPAY_API_KEY', 'ALIPAY_PRIVATE_KEY', 'DATABASE_URL', 'postgres://', '-----BEGIN', 'password_hash',
+  ];
+  const found: string[] = [];
+  let files = 0;
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(js|html|json|map|css|txt|webmanifest)$/.test(entry.name)) {
+        files++;
+        const text = fs.readFileSync(file, 'utf8');
+        for (const secret of secrets) if (text.includes(secret)) found.push(`${path.relative(WEB_ROOT, file)}: ${secret}`);
+      }
+    }
+  };
+  walk(WEB_ROOT);
+  expect(files).toBeGreaterThan(1);
+  expect(found).toEqual([]);
+});
