@@ -42,9 +42,18 @@ const test = base.extend<{ hostile: Hostile }, { hostileServer: { server: Runnin
   hostile: async ({ hostileServer }, use) => use(hostileServer.hostile),
 });
 
-/** Every sign that script ran or was tried, across navigations: the payloads' flag, dialogs, page errors, policy violations. */
-async function watch(page: Page) {
-  const seen = { ran: [] as string[], violations: [] as string[], dialogs: [] as string[], errors: [] as string[] };
+/** Every sign that script ran or was tried, across navigations: the payloads' flag, dialogs, page errors, policy violations; replies without the security headers. */
+async function watch(page: Page, origin: string) {
+  const seen = { ran: [] as string[], violations: [] as string[], dialogs: [] as string[], errors: [] as string[], unguarded: [] as string[], checked: 0 };
+  // every reply of our origin the app loads, the page, scripts, pictures and API alike, carries the policy and the type and frame rules
+  page.on('response', (r) => {
+    if (!r.url().startsWith(origin)) return;
+    seen.checked++;
+    const h = r.headers();
+    if (!/default-src 'self'/.test(h['content-security-policy'] ?? '') || !/frame-ancestors 'none'/.test(h['content-security-policy']) || h['x-content-type-options'] !== 'nosniff') {
+      seen.unguarded.push(`${r.status()} ${r.url()}`);
+    }
+  });
   page.on('dialog', (d) => {
     seen.dialogs.push(d.message());
     void d.dismiss();
@@ -202,12 +211,13 @@ for (const mode of [
 ]) {
   test.describe(mode.name, () => {
     test.use({ bypassCSP: mode.bypassCSP });
-    test('no hostile text runs anywhere, and each shows as text', async ({ page, hostile }, testInfo) => {
-      const seen = await watch(page);
+    test('no hostile text runs anywhere, and each shows as text', async ({ page, hostile, baseURL }, testInfo) => {
+      const seen = await watch(page, baseURL!);
       await tour(page, hostile);
       await page.screenshot({ path: testInfo.outputPath('hostile-ad.png') });
-      const { ran, violations, dialogs, errors } = seen;
-      expect({ ran, dialogs, errors }).toEqual({ ran: [], dialogs: [], errors: [] });
+      const { ran, violations, dialogs, errors, unguarded, checked } = seen;
+      expect(checked).toBeGreaterThan(20);
+      expect({ ran, dialogs, errors, unguarded }).toEqual({ ran: [], dialogs: [], errors: [], unguarded: [] });
       if (!mode.bypassCSP) {
         // Under the policy the page itself never tried to run any of it. The sanitiser's parse of
         // the rich texts, in a document of its own that runs nothing, is reported against the
