@@ -42,6 +42,33 @@ const test = base.extend<{ hostile: Hostile }, { hostileServer: { server: Runnin
   hostile: async ({ hostileServer }, use) => use(hostileServer.hostile),
 });
 
+/**
+ * What is wrong with a content security policy for this app: it must fall back to our own origin,
+ * be framed by nobody, run no inline or evaluated script, and name no host but ours (the chat
+ * socket is on our host; the pictures come from it).
+ */
+function policyProblems(csp: string, host: string): string[] {
+  const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([k, ...v]) => [k, v] as const));
+  const problems: string[] = [];
+  if (directives.get('default-src')?.join(' ') !== "'self'") problems.push('default-src is not self');
+  if (directives.get('frame-ancestors')?.join(' ') !== "'none'") problems.push('framing allowed');
+  if (directives.get('object-src')?.join(' ') !== "'none'") problems.push('objects allowed');
+  for (const [name, sources] of directives) {
+    for (const source of sources) {
+      const keyword = /^'(self|none|wasm-unsafe-eval|sha256-[A-Za-z0-9+/=]+)'$/.test(source) || (name === 'style-src' && source === "'unsafe-inline'");
+      const scheme = ['data:', 'blob:'].includes(source) && !['script-src', 'default-src', 'connect-src'].includes(name);
+      let ours = false;
+      try {
+        ours = /^(https?|wss?):$/.test(new URL(source).protocol) && new URL(source).hostname === new URL(`http://${host}`).hostname;
+      } catch {
+        // not an address
+      }
+      if (!keyword && !scheme && !ours) problems.push(`${name} allows ${source}`);
+    }
+  }
+  return problems;
+}
+
 /** Every sign that script ran or was tried, across navigations: the payloads' flag, dialogs, page errors, policy violations; replies without the security headers. */
 async function watch(page: Page, origin: string) {
   const seen = { ran: [] as string[], violations: [] as string[], dialogs: [] as string[], errors: [] as string[], unguarded: [] as string[], checked: 0 };
@@ -50,9 +77,9 @@ async function watch(page: Page, origin: string) {
     if (!r.url().startsWith(origin)) return;
     seen.checked++;
     const h = r.headers();
-    if (!/default-src 'self'/.test(h['content-security-policy'] ?? '') || !/frame-ancestors 'none'/.test(h['content-security-policy']) || h['x-content-type-options'] !== 'nosniff') {
-      seen.unguarded.push(`${r.status()} ${r.url()}`);
-    }
+    const problems = policyProblems(h['content-security-policy'] ?? '', new URL(origin).host);
+    if (h['x-content-type-options'] !== 'nosniff') problems.push('no nosniff');
+    if (problems.length) seen.unguarded.push(`${r.status()} ${r.url()}: ${problems.join(', ')}`);
   });
   page.on('dialog', (d) => {
     seen.dialogs.push(d.message());
@@ -129,7 +156,7 @@ async function tour(page: Page, h: Hostile) {
   await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(home.getByText(texts.goodsName).first()).toBeAttached();
 
-  // the search: the goods, then the shops
+  // the search: the goods card, with its shop
   await button(page, '搜索').click();
   await page.getByPlaceholder('请输入商品名称').fill('XSSgoods');
   await button(page, '搜索').click();
