@@ -8,6 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnServer } from '../../scripts/server.mjs';
+import type { Config } from './config';
 import { hashPasswordSync } from './passwords';
 import { addAddress, CHONGQING_ADDRESS, fillCart, pricedGoods, type Fixture } from './purchase.fixtures';
 import { signNotice } from './sandbox/pay';
@@ -166,6 +167,25 @@ describe('sessions', () => {
     await t.post('Login/outlogin', undefined, after);
     assert.deepEqual((await t.post('user/index', undefined, after)).json, { code: 0, msg: '请先登录' });
     assert.deepEqual(await openChat(base, { cookie: after, uid }), { refused: 401 });
+  });
+  test('the chat socket reads the session cookie by the scheme the login came by, whatever PUBLIC_ORIGIN says', async (tc) => {
+    const cases: [string, Partial<Config>, Record<string, string>, string][] = [
+      ['plain http', {}, {}, 'tavok_sid'],
+      ['plain http, PUBLIC_ORIGIN on https', { publicOrigin: 'https://mall.example' }, {}, 'tavok_sid'],
+      ['https through a trusted proxy', { trustProxy: 1 }, { 'x-forwarded-proto': 'https' }, '__Host-tavok_sid'],
+      ['https through a trusted proxy, PUBLIC_ORIGIN on http', { trustProxy: 1, publicOrigin: 'http://mall.example' }, { 'x-forwarded-proto': 'https' }, '__Host-tavok_sid'],
+    ];
+    for (const [what, config, headers, name] of cases) {
+      const t = await testApp(tc, config);
+      const base = await listening(t);
+      const r = await t.app.inject({ method: 'POST', url: '/mobiles/login/index', headers: { 'content-type': 'application/json', ...headers }, payload: { user_name: DEMO_MOBILE, login_pwd: DEMO_PASSWORD } });
+      const cookie = r.cookies.find((c) => c.name === name);
+      assert.ok(cookie, `${what}: ${JSON.stringify(r.cookies)}`);
+      const uid = (await t.db.selectFrom('users').select('uid').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()).uid;
+      const c = await openChat(base, { cookie: `${name}=${cookie.value}`, uid, headers });
+      assert.ok(!('refused' in c), `${what}: ${JSON.stringify(c)}`);
+      await (c as ChatClient).close();
+    }
   });
 });
 
