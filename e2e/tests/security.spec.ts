@@ -132,13 +132,20 @@ async function logIn(page: Page) {
   await expect(page.getByText('关注店铺')).toBeVisible();
 }
 
-/** What the page keeps in localStorage after a login holds neither the password, the mobile nor the session. */
+/**
+ * What the page keeps after a login, in localStorage, sessionStorage and the cookies script can
+ * read, holds neither the password, the mobile nor the session, as they are or in base64.
+ */
 async function nothingInTheClear(page: Page) {
   const sid = (await page.context().cookies()).find((c) => /tavok_sid$/.test(c.name));
   expect(sid?.httpOnly).toBe(true);
-  const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
-  expect(stored).toContain('loginData');
-  for (const secret of [DEMO.password, DEMO.mobile, sid!.value]) expect(stored).not.toContain(secret);
+  const stored = await page.evaluate(() => ({
+    keys: Object.keys(localStorage),
+    values: [...Object.values(localStorage), ...Object.values(sessionStorage), document.cookie],
+  }));
+  expect(stored.keys).toContain('tavok.secure.loginData');
+  const readable = stored.values.flatMap((v) => [v, ...(v.match(/[A-Za-z0-9+/_-]{8,}={0,2}/g) ?? []).map((b: string) => Buffer.from(b, 'base64').toString('utf8'))]).join('\n');
+  for (const secret of [DEMO.password, DEMO.mobile, sid!.value]) expect(readable).not.toContain(secret);
 }
 
 /** Every screen that shows the hostile texts, one after another. */
