@@ -118,9 +118,24 @@ async function richIsInert(page: Page, where: string) {
     return bad;
   });
   expect(left).toEqual([]);
+  // and it draws inside its own box: at no point of the screen around it is it what one would touch
+  const covered = await view.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hits: string[] = [];
+    for (let x = 5; x < innerWidth; x += 40) {
+      for (let y = 5; y < innerHeight; y += 40) {
+        if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && el.contains(hit)) hits.push(`${x},${y} ${hit.tagName} ${hit.textContent?.slice(0, 12)}`);
+      }
+    }
+    return hits.slice(0, 3);
+  });
+  expect(covered).toEqual([]);
   const link = view.getByText(`危险链接${where}`);
-  if (await link.count()) await link.click();
-  await view.getByText(`点击段落${where}`).click();
+  // clicked as such, since the covering piece lies over them
+  if (await link.count()) await link.dispatchEvent('click');
+  await view.getByText(`点击段落${where}`).dispatchEvent('click');
 }
 
 async function logIn(page: Page) {

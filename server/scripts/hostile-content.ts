@@ -21,6 +21,7 @@ const rich = (where: string) =>
   `<iframe src="javascript:window.__xss.push('${where}:frame')"></iframe>` +
   `<object data="javascript:window.__xss.push('${where}:object')"></object>` +
   `<form action="javascript:window.__xss.push('${where}:form')"><button>提交${where}</button></form>` +
+  `<div style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:2147483647;background:#fff">盖住应用${where}</div>` +
   `<math><mtext><table><mglyph><style><img src=x onerror="window.__xss.push('${where}:mxss')"></style></mglyph></table></mtext></math>`;
 
 async function main() {
