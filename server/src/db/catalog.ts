@@ -2,7 +2,7 @@
 import { sql, type Selectable } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, ftsPhrase, TRIGRAM_MIN } from './search';
+import { contains, ftsPhrase, idsIn, keywordGram, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
 
 export const PAGE_SIZE = 10;
 
@@ -115,7 +115,18 @@ export async function goodsListQuery(db: Db, f: GoodsFilter) {
     );
   }
   if (trigram) q = q.innerJoin('goods_fts', 'goods_fts.rowid', 'g.id').where(ftsPhrase(keyword));
-  else if (keyword !== '') q = q.where(contains(db.engine, ['g.name', 'g.name1'], keyword));
+  else if (keyword !== '') {
+    // A rare short keyword is read by the ids of the goods that have its gram; a common one while
+    // the order index is walked, which meets its matches soon. Either way no walk is long.
+    const ids = await db
+      .selectFrom('goods_grams')
+      .select('goods_id')
+      .where('gram', '=', keywordGram(db.engine, keyword))
+      .limit(SHORT_KEYWORD_IDS + 1)
+      .execute();
+    if (ids.length <= SHORT_KEYWORD_IDS) q = q.where(idsIn(db.engine, 'g.id', ids.map((r) => r.goods_id)));
+    q = q.where(contains(db.engine, ['g.name', 'g.name1'], keyword));
+  }
   return page(
     q
       .innerJoin('shops as s', 's.id', 'g.shop_id')
