@@ -3,12 +3,16 @@
 // it. The goods' own triggers keep the table in step with every writer, the seed included.
 // SQLite reads the grams from goods_grams_of (a table-valued function of the server, see
 // ../sqlite.ts); PostgreSQL has a function of the same name and result.
+// Also the newest-first order within a category or a shop, which SQLite otherwise sorts whole.
 import { sql, type Kysely } from 'kysely';
 import type { MigrationEngine } from './types';
 
 export function shortKeywords(engine: MigrationEngine) {
   return {
     async up(db: Kysely<any>) {
+      await db.schema.createIndex('goods_top_category_newest').on('goods').columns(['top_category_id', 'created_at desc', 'id desc']).execute();
+      await db.schema.createIndex('goods_category_newest').on('goods').columns(['category_id', 'created_at desc', 'id desc']).execute();
+      await db.schema.createIndex('goods_shop_newest').on('goods').columns(['shop_id', 'created_at desc', 'id desc']).execute();
       if (engine === 'sqlite') {
         await sql`CREATE TABLE goods_grams (gram text NOT NULL, goods_id integer NOT NULL, PRIMARY KEY (gram, goods_id)) WITHOUT ROWID`.execute(db);
         await sql`INSERT INTO goods_grams (gram, goods_id) SELECT x.gram, g.id FROM goods g, goods_grams_of(g.name, g.name1) x`.execute(db);
