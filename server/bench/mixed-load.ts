@@ -46,7 +46,9 @@ export interface LoadResult {
   /** answers that carried code 0 (refusals the API gives with 200: an emptied cart row, say) */
   refused: number;
   p50: number;
+  /** the highest p99 of any run, and per role */
   p99: number;
+  p99By: Record<'browse' | 'shop' | 'login', number>;
   max: number;
   rps: number;
 }
@@ -114,10 +116,13 @@ export async function mixedLoad(o: LoadOptions): Promise<LoadResult> {
   const shopperConnections = Math.max(1, Math.round((o.connections - LOGIN_CONNECTIONS) * 0.3));
   const browserConnections = o.connections - LOGIN_CONNECTIONS - shopperConnections;
   const runs: Promise<Result>[] = [];
+  const roles: ('browse' | 'shop' | 'login')[] = [];
   const per = (n: number, i: number) => Math.floor(n / o.bases.length) + (i < n % o.bases.length ? 1 : 0);
   o.bases.forEach((base, i) => {
     runs.push(autocannon({ url: base, connections: per(browserConnections, i), duration: o.duration, requests: browsing() }));
+    roles.push('browse');
     if (per(LOGIN_CONNECTIONS, i) > 0) {
+      roles.push('login');
       runs.push(autocannon({ url: base, connections: per(LOGIN_CONNECTIONS, i), duration: o.duration, requests: [post('login/index', { user_name: o.mobiles[0], login_pwd: LOAD_PASSWORD })] }));
     }
   });
@@ -125,6 +130,7 @@ export async function mixedLoad(o: LoadOptions): Promise<LoadResult> {
   for (let c = 0; c < shopperConnections; c++) {
     const s = shoppers[c % shoppers.length];
     runs.push(autocannon({ url: o.bases[(c % shoppers.length) % o.bases.length], connections: 1, duration: o.duration, requests: shopping(s) }));
+    roles.push('shop');
   }
   const results = await Promise.all(runs);
   const total = results.reduce((n, r) => n + r.requests.total, 0);
@@ -138,6 +144,9 @@ export async function mixedLoad(o: LoadOptions): Promise<LoadResult> {
     refused,
     p50: weighted((r) => r.latency.p50),
     p99: Math.max(...results.map((r) => r.latency.p99)),
+    p99By: Object.fromEntries(
+      (['browse', 'shop', 'login'] as const).map((role) => [role, Math.max(0, ...results.filter((_, i) => roles[i] === role).map((r) => r.latency.p99))]),
+    ) as LoadResult['p99By'],
     max: Math.max(...results.map((r) => r.latency.max)),
     rps: results.reduce((n, r) => n + r.requests.average, 0),
   };
