@@ -17,7 +17,7 @@ const { values } = parseArgs({
   options: {
     duration: { type: 'string', default: '30' },
     connections: { type: 'string', default: '200' },
-    shoppers: { type: 'string', default: '40' },
+    shoppers: { type: 'string', default: '41' },
     engine: { type: 'string' },
   },
 });
@@ -61,7 +61,7 @@ async function run(engine: BenchEngine, instances: number) {
     failed ||= !ok;
     const line =
       `${what}: ${r.requests} requests (${Math.round(r.rps)} req/s), ${r.errors} errors, ${r.timeouts} timeouts, ` +
-      `non-2xx ${JSON.stringify(r.non2xx)} (429 allowed), ${r.refused} answered code 0; p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99} ms (browsing ${r.p99By.browse}, shopping ${r.p99By.shop}, logins ${r.p99By.login}), max ${r.max} ms; ` +
+      `non-2xx ${JSON.stringify(r.non2xx)} (429 allowed), answered code 0: ${JSON.stringify(r.refused)}; p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99} ms (browsing ${r.p99By.browse}, shopping ${r.p99By.shop}, logins ${r.p99By.login}), max ${r.max} ms; ` +
       `memory ${before.join('+')} MB before, ${after.join('+')} MB after: ${ok ? 'guarantees met' : 'GUARANTEES NOT MET'}`;
     console.log(line);
     summary.push(line);

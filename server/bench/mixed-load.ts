@@ -29,7 +29,7 @@ export async function addShoppers(db: Db, n: number, now: number): Promise<strin
 export interface LoadOptions {
   /** the servers' base addresses: the load is split evenly over them */
   bases: string[];
-  /** shopper mobiles (made by addShoppers) */
+  /** accounts made by addShoppers: the first logs in over and over (a user keeps only so many sessions), the others shop */
   mobiles: string[];
   connections: number;
   duration: number;
@@ -43,8 +43,8 @@ export interface LoadResult {
   timeouts: number;
   /** status codes other than 2xx, with their counts */
   non2xx: Record<string, number>;
-  /** answers that carried code 0 (refusals the API gives with 200: an emptied cart row, say) */
-  refused: number;
+  /** answers that carried code 0 (refusals the API gives with 200: a cart row another connection submitted, say), by message */
+  refused: Record<string, number>;
   p50: number;
   /** the highest p99 of any run, and per role */
   p99: number;
@@ -58,10 +58,18 @@ const LOGIN_CONNECTIONS = 2;
 /** Runs the mixed load: about 70 % of the connections browse, the rest shop, two log in over and over. */
 export async function mixedLoad(o: LoadOptions): Promise<LoadResult> {
   const statuses: Record<string, number> = {};
-  let refused = 0;
+  const refused: Record<string, number> = {};
   const counted = (status: number, body: string) => {
     if (status < 200 || status > 299) statuses[status] = (statuses[status] ?? 0) + 1;
-    else if (body.startsWith('{"code":0')) refused++;
+    else if (body.startsWith('{"code":0')) {
+      let msg = '?';
+      try {
+        msg = String(JSON.parse(body).msg);
+      } catch {
+        /* counted as '?' */
+      }
+      refused[msg] = (refused[msg] ?? 0) + 1;
+    }
   };
   const json = { 'content-type': 'application/json' };
   const post = (path: string, body?: object, cookie?: string): Request => ({
@@ -75,7 +83,7 @@ export async function mixedLoad(o: LoadOptions): Promise<LoadResult> {
 
   // sessions and addresses for the shoppers, through the API
   const shoppers = await Promise.all(
-    o.mobiles.map(async (mobile, i) => {
+    o.mobiles.slice(1).map(async (mobile, i) => {
       const base = o.bases[i % o.bases.length];
       const res = await fetch(`${base}/mobiles/login/index`, { method: 'POST', headers: json, body: JSON.stringify({ user_name: mobile, login_pwd: LOAD_PASSWORD }) });
       const cookie = res.headers.getSetCookie().find((c) => c.startsWith('tavok_sid='))?.split(';')[0];
