@@ -2,6 +2,7 @@
 // server in the same run, on loopback, on SQLite and on PostgreSQL, with 100,000 goods: the home
 // sections, the category tree, the newest goods (page 1), a category page and names of every length.
 // Usage: cd server && npx tsx bench/server.ts [--duration 5 --connections 100 --goods 100000 --accept-encoding 'gzip, br' --engine sqlite|postgres]
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,7 +47,9 @@ async function bench(engine: BenchEngine) {
   }
   console.log(`${goods} goods in ${Math.round(performance.now() - t0)} ms`);
   // The server runs in its own process, as in production, so the load generator does not share its thread.
-  const server = await spawnServer({ dataDir, env: { DATABASE_URL: engine.databaseUrl ?? '', NODE_ENV: 'production' } });
+  // production with the payment sandbox needs a key of its own
+  const env = { DATABASE_URL: engine.databaseUrl ?? '', NODE_ENV: 'production', PAY_SANDBOX_KEY: crypto.randomBytes(24).toString('hex') };
+  const server = await spawnServer({ dataDir, env });
   const onExit = () => process.kill(server.pid, 'SIGTERM');
   process.once('exit', onExit);
 
