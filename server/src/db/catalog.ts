@@ -114,13 +114,12 @@ export async function goodsListQuery(db: Db, f: GoodsFilter) {
         .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures']),
     );
   }
-  if (keyword !== '') {
-    // A rare keyword is read by the ids of the goods that have it (SQLite's trigram table, or the
-    // gram of a short keyword); a common one while the order index is walked, which meets its
-    // matches soon. Either way no walk is long. The LIKE test decides in both.
-    const ids = trigram
-      ? await fewIds(db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword)))
-      : await fewIds(db.selectFrom('goods_grams').select('goods_id as id').where('gram', '=', keywordGram(db.engine, keyword)));
+  if (trigram) q = q.innerJoin('goods_fts', 'goods_fts.rowid', 'g.id').where(ftsPhrase(keyword));
+  else if (keyword !== '') {
+    // A rare short keyword is read by the ids of the goods that have its gram; a common one while
+    // the order index is walked, which meets its matches soon. Either way no walk is long. The
+    // LIKE test decides in both.
+    const ids = await fewIds(db.selectFrom('goods_grams').select('goods_id as id').where('gram', '=', keywordGram(db.engine, keyword)));
     if (ids) q = q.where(idsIn(db.engine, 'g.id', ids));
     q = q.where(contains(db.engine, ['g.name', 'g.name1'], keyword));
   }

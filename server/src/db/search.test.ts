@@ -101,7 +101,7 @@ describe('goods by name', () => {
       ['鲸', 'shop_price asc', true],
       ['没有', undefined, true],
       ['有鲸', 'sales desc', true],
-      ['跑步鞋', undefined, false],
+      ['跑步鞋', undefined, true],
       ['副名有鲸', undefined, true],
       ['没有这种东西', 'sales desc', true],
     ];

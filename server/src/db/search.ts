@@ -52,8 +52,8 @@ export function keywordGram(engine: Engine, keyword: string): RawBuilder<string>
 }
 
 /**
- * A keyword found in at most this many goods is answered from their ids (on PostgreSQL a short
- * one only: its trigram indexes answer the others); one found in more is common enough that walking a list's order index meets a page of matches within about
+ * A short keyword found in at most this many goods is answered from their ids; one found in more
+ * is common enough that walking a list's order index meets a page of matches within about
  * (goods / this) × page size rows.
  */
 export const SHORT_KEYWORD_IDS = 1000;
