@@ -7,6 +7,7 @@ import { closeDatabase, openDatabase } from './db';
 import { seedIfEmpty } from './db/seed';
 import { fail, MSG } from './http';
 import type { App, Ctx } from './context';
+import { KeptReplies } from './kept-replies';
 import { NewestGoods } from './newest-goods';
 import { errorReply, installRequestRules, serverOptions } from './requests';
 import { registerRoutes } from './routes';
@@ -53,7 +54,7 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', () => closeDatabase(db));
 
-  const ctx: Ctx = { db, config, newestGoods: new NewestGoods(db), sms: smsSender(config) };
+  const ctx: Ctx = { db, config, newestGoods: new NewestGoods(db), kept: new KeptReplies(db), sms: smsSender(config) };
   app.decorate('tavok', ctx);
   // hooks before any route: each applies to the routes registered after it
   installSecurityHeaders(app, ctx);
