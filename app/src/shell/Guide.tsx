@@ -12,6 +12,7 @@ import { storage } from '../platform/storage';
 import { secureStore } from '../platform/secureStore';
 import { images } from '../ui/images';
 import { tabRegistry } from './registry';
+import { openStartStack } from './stack';
 
 export const START_TIMEOUT_MS = 2000;
 
@@ -48,7 +49,8 @@ export class Guide extends ScreenBase<Props> {
     if (this.startDone) return;
     this.startDone = true;
     if (this.timer) clearTimeout(this.timer);
-    this.props.navigation.replace('Tab');
+    // on the web the address the page was opened at shows above the shell
+    if (!openStartStack()) this.props.navigation.replace('Tab');
   }
 
   private async autoLogin() {
