@@ -8,6 +8,7 @@ import { AppNavigator } from './AppNavigator';
 import { statusBar } from '../platform/statusBar';
 import { backButton } from '../platform/backButton';
 import { wechat } from '../platform/wechat';
+import { serviceWorker } from '../platform/serviceWorker';
 import { Geolocation } from '../platform/geolocation';
 import { lookupAddress } from '../core/endpoints/geo';
 import { config } from '../config';
@@ -30,6 +31,7 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '
 
 export default function Root() {
   const [store] = useState(() => {
+    serviceWorker.begin();
     wechat.register(config.wechatAppId);
     Geolocation.setAddressLookup(lookupAddress);
     statusBar.setTranslucent();

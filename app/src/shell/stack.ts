@@ -7,6 +7,7 @@ import { addressOf, routeOf, type Located } from '../core/linking';
 import { onScreenTitles, screenTitle } from '../core/screenTitles';
 import { backButton, type StackAddress } from '../platform/backButton';
 import { pageTitle } from '../platform/pageTitle';
+import { serviceWorker } from '../platform/serviceWorker';
 import { isRegistered } from './navigation';
 
 export const navigationRef = createNavigationContainerRef();
@@ -45,7 +46,10 @@ function showTitle() {
 
 /** After every change of the stack (and once it is ready). */
 export function stackChanged() {
-  backButton.follow(stackAddresses());
+  const addresses = stackAddresses();
+  backButton.follow(addresses);
+  // the shell is up: the start is over
+  if (addresses.length) serviceWorker.settled();
   showTitle();
 }
 
