@@ -70,7 +70,7 @@ export function withHead(html, color, id) {
     `<meta name="tavok-build" content="${id}" />`,
   ].join('\n    ');
   return html
-    .replace(/<meta name="tavok-build"[^>]*>\s*/g, '')
+    .replace(/<link rel="manifest"[^>]*>\s*|<meta name="theme-color"[^>]*>\s*|<link rel="apple-touch-icon"[^>]*>\s*|<meta name="tavok-build"[^>]*>\s*/g, '')
     .replace(/<html lang="[^"]*"/, '<html lang="zh-CN"')
     .replace('</head>', `    ${head}\n  </head>`);
 }
@@ -98,7 +98,9 @@ export async function writeServiceWorker(dir) {
       {
         // pictures once seen, from the cache first; the API and the helpers never
         urlPattern: ({ request, url }) =>
-          request.destination === 'image' && !url.pathname.startsWith('/mobiles/') && !url.pathname.startsWith('/dev/'),
+          (request.destination === 'image' || /\.(png|jpe?g|gif|webp|avif)$/i.test(url.pathname)) &&
+          !url.pathname.startsWith('/mobiles/') &&
+          !url.pathname.startsWith('/dev/'),
         handler: 'CacheFirst',
         options: {
           cacheName: 'tavok-pictures',
@@ -112,14 +114,19 @@ export async function writeServiceWorker(dir) {
   return { count, size };
 }
 
+/** The page's head and the worker again, after the build's files changed. */
+export async function refreshWebShell(dir) {
+  const index = path.join(dir, 'index.html');
+  fs.writeFileSync(index, withHead(fs.readFileSync(index, 'utf8'), mainColor(), buildId(dir)));
+  return writeServiceWorker(dir);
+}
+
 /** All of it, over a finished build. */
 export async function finishWebBuild(dir) {
   const color = mainColor();
   await writeIcons(dir, color);
   fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest(color), null, 2)}\n`);
-  const index = path.join(dir, 'index.html');
-  fs.writeFileSync(index, withHead(fs.readFileSync(index, 'utf8'), color, buildId(dir)));
-  return writeServiceWorker(dir);
+  return refreshWebShell(dir);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

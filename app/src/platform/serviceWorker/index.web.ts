@@ -1,6 +1,6 @@
 // The worker is generated at build time (sw.js, Workbox). A page keeps the build it started with:
-// a newer worker waits, and is let in only while the app starts, before anything is shown, by
-// loading the page again. The worker is registered once the app is up and the page is idle, so it
+// a newer worker waits, and is let in only while the app starts, before the user has touched
+// anything, by loading the page again. The worker is registered once the app is up and the page is idle, so it
 // costs the first load nothing.
 //
 // Off for debugging: open any address with ?sw=off (kept in this browser until ?sw=on), or build
@@ -50,6 +50,27 @@ function whenInstalled(reg: ServiceWorkerRegistration, worker: ServiceWorker | n
 }
 
 let off = false;
+let registered = false;
+const PICTURES_KEPT = 300;
+
+/**
+ * The pictures the page showed before the worker took it over pass through it once (mostly from the
+ * browser's own cache), so that the worker keeps them for an offline start too.
+ */
+function keepSeenPictures(sw: ServiceWorkerContainer) {
+  const pass = () => {
+    const seen = new Set<string>();
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.initiatorType !== 'img') continue;
+      const url = new URL(e.name, window.location.href);
+      if (url.origin !== window.location.origin || /^\/(mobiles|dev)\//.test(url.pathname)) continue;
+      seen.add(url.href);
+    }
+    for (const href of [...seen].slice(-PICTURES_KEPT)) fetch(href).catch(() => {});
+  };
+  if (sw.controller) return;
+  sw.addEventListener('controllerchange', pass, { once: true });
+}
 
 export const serviceWorker: ServiceWorkerService = {
   begin() {
@@ -64,22 +85,31 @@ export const serviceWorker: ServiceWorkerService = {
     sw.addEventListener('controllerchange', () => {
       if (tookOver) window.location.reload();
     });
+    // the start lasts until the user first touches the page: a reload then loses nothing
+    const touched = () => {
+      starting = false;
+      for (const type of ['pointerdown', 'keydown', 'touchstart']) window.removeEventListener(type, touched, true);
+    };
+    for (const type of ['pointerdown', 'keydown', 'touchstart']) window.addEventListener(type, touched, true);
     sw.getRegistration()
       .then((reg) => {
         if (!reg) return;
         if (reg.waiting) return letIn(reg.waiting);
         whenInstalled(reg, reg.installing);
         reg.addEventListener('updatefound', () => whenInstalled(reg, reg.installing));
+        // ask now rather than when the browser gets round to it
+        reg.update().catch(() => {});
       })
       .catch(() => {});
   },
   settled() {
-    if (!starting) return;
-    starting = false;
+    if (registered) return;
+    registered = true;
     const sw = container();
     if (!sw || off) return;
     const register = () =>
       setTimeout(() => {
+        keepSeenPictures(sw);
         sw.register('/sw.js', { scope: '/' }).catch(() => {});
       }, IDLE_MS);
     if (document.readyState === 'complete') register();
