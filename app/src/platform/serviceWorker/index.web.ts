@@ -51,27 +51,6 @@ function whenInstalled(reg: ServiceWorkerRegistration, worker: ServiceWorker | n
 
 let off = false;
 let registered = false;
-const PICTURES_KEPT = 300;
-
-/**
- * The pictures the page showed before the worker took it over pass through it once (mostly from the
- * browser's own cache), so that the worker keeps them for an offline start too.
- */
-function keepSeenPictures(sw: ServiceWorkerContainer) {
-  const pass = () => {
-    const seen = new Set<string>();
-    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-      if (e.initiatorType !== 'img') continue;
-      const url = new URL(e.name, window.location.href);
-      if (url.origin !== window.location.origin || /^\/(mobiles|dev)\//.test(url.pathname)) continue;
-      seen.add(url.href);
-    }
-    for (const href of [...seen].slice(-PICTURES_KEPT)) fetch(href).catch(() => {});
-  };
-  if (sw.controller) return;
-  sw.addEventListener('controllerchange', pass, { once: true });
-}
-
 export const serviceWorker: ServiceWorkerService = {
   begin() {
     const sw = container();
@@ -107,10 +86,10 @@ export const serviceWorker: ServiceWorkerService = {
     registered = true;
     const sw = container();
     if (!sw || off) return;
+    // its own chunk, fetched once the page is idle
     const register = () =>
       setTimeout(() => {
-        keepSeenPictures(sw);
-        sw.register('/sw.js', { scope: '/' }).catch(() => {});
+        import('./register').then((m) => m.register(sw)).catch(() => {});
       }, IDLE_MS);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
