@@ -1,4 +1,8 @@
+import { loadAddresses } from '../core/addresses';
 import { stackAddresses, startStack } from './stack';
+
+// jest runs no import(): the module itself
+beforeAll(() => loadAddresses(async () => require('../core/linking')));
 
 describe('the stack as addresses', () => {
   test('the shell is its selected tab, each screen its own address, a screen opened with a callback none', () => {

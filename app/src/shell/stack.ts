@@ -3,7 +3,7 @@
 // the browser's Forward opens again.
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 import type { RouteName, TabRouteName } from '../core/routes';
-import { addressOf, routeOf, type Located } from '../core/linking';
+import { addressOf, addressesLoaded, loadAddresses, routeOf, type Located } from '../core/addresses';
 import { onScreenTitles, screenTitle } from '../core/screenTitles';
 import { backButton, type StackAddress } from '../platform/backButton';
 import { pageTitle } from '../platform/pageTitle';
@@ -71,19 +71,32 @@ export function startStack(opened: StackAddress[]): { tab: TabRouteName; screens
   return { tab, screens: located.filter(openable) };
 }
 
-/** Replaces the start screen by the start stack; false on a phone, where the shell alone comes. */
-export function openStartStack(): boolean {
+/** While the start screen shows: on the web, fetch what turns addresses into screens. */
+export function prepareStartStack() {
+  if (backButton.openedWith()) loadAddresses().catch(() => {});
+}
+
+/**
+ * Replaces the start screen by the start stack; on a phone (no address) by the shell alone, through
+ * `fallback`.
+ */
+export function openStartStack(fallback: () => void): void {
   const opened = backButton.openedWith();
-  if (!opened || !navigationRef.isReady()) return false;
-  const { tab, screens } = startStack(opened);
-  navigationRef.reset({
-    index: screens.length,
-    routes: [
-      { name: 'Tab', params: tab === 'Tab1' ? undefined : { screen: tab } },
-      ...screens.map((s) => ({ name: s.route, params: s.params })),
-    ],
-  } as any);
-  return true;
+  if (!opened) return fallback();
+  const open = () => {
+    if (!navigationRef.isReady()) return fallback();
+    const { tab, screens } = startStack(opened);
+    navigationRef.reset({
+      index: screens.length,
+      routes: [
+        { name: 'Tab', params: tab === 'Tab1' ? undefined : { screen: tab } },
+        ...screens.map((s) => ({ name: s.route, params: s.params })),
+      ],
+    } as any);
+  };
+  // without them (their code could not be fetched) the shell alone comes
+  if (addressesLoaded()) open();
+  else loadAddresses().then(open, open);
 }
 
 backButton.link({

@@ -75,9 +75,8 @@ export const serviceWorker: ServiceWorkerService = {
         if (!reg) return;
         if (reg.waiting) return letIn(reg.waiting);
         whenInstalled(reg, reg.installing);
+        // the browser looks for a newer worker itself, a moment after the page's load
         reg.addEventListener('updatefound', () => whenInstalled(reg, reg.installing));
-        // ask now rather than when the browser gets round to it
-        reg.update().catch(() => {});
       })
       .catch(() => {});
   },
