@@ -95,6 +95,20 @@ test.describe('addresses', () => {
     await expect(shell(page)).toBeVisible();
   });
 
+  test('a screen opened with a record of its own has no address: a reload shows the screen below it', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp(page);
+    // the home grid's category link opens a goods list with the request's fields as a record
+    await page.getByTestId('home-list').getByText('手机数码', { exact: true }).first().click();
+    await expect(page.getByText('商品列表', { exact: true })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.reload();
+    await expect(shell(page)).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+    await expect(page.getByText('商品列表', { exact: true })).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+
   test('a shared search address shows its results', async ({ browser, baseURL, request }) => {
     const g = await someGoods(request);
     const keyword = goodsName(g).slice(0, 2);
