@@ -42,7 +42,7 @@ export function webBuildIsStale(webRoot = WEB_ROOT) {
   const files = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
     .map((f) => path.join(APP_DIR, f))
     .filter((f) => fs.existsSync(f));
-  const dirs = ['src', 'public'].map((d) => path.join(APP_DIR, d)).filter((d) => fs.existsSync(d));
+  const dirs = ['src', 'public', 'web-shims'].map((d) => path.join(APP_DIR, d)).filter((d) => fs.existsSync(d));
   const sources = Math.max(...dirs.map(newestMtime), ...files.map((f) => fs.statSync(f).mtimeMs));
   return sources > built;
 }

@@ -34,6 +34,9 @@ export function TagLabel({ name }: { name?: string }) {
 const PIC = 270;
 const INSET = 20;
 const SHOP_ROW = 50;
+const SEPARATOR = 10;
+/** a card's height: fixed, so that the list places cards without measuring them */
+const CARD_HEIGHT = PIC + 2 * INSET;
 
 export function GoodsCard({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
   const goods = keepType.obj(item);
@@ -41,7 +44,7 @@ export function GoodsCard({ item, navigation }: { item: Record<string, any>; nav
   const openDetail = () => openGoodsDetail(navigation, goods);
   const openShop = () => navigation.push('StoreTab', { id: shop.id });
   return (
-    <View style={{ backgroundColor: '#fff', padding: cpx(INSET) }}>
+    <View style={{ backgroundColor: '#fff', padding: cpx(INSET), height: cpx(CARD_HEIGHT) }}>
       <Touch onPress={openDetail} style={{ flexDirection: 'row', height: cpx(PIC) }}>
         <Image
           source={{ uri: keepType.string(goods.goods_img) }}
@@ -86,7 +89,7 @@ export function GoodsCard({ item, navigation }: { item: Record<string, any>; nav
   );
 }
 
-const Separator = () => <View style={{ height: cpx(10), backgroundColor: COLOR.bg }} />;
+const Separator = () => <View style={{ height: cpx(SEPARATOR), backgroundColor: COLOR.bg }} />;
 
 export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListProps) {
   return (
@@ -98,6 +101,7 @@ export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListPr
       emptyText="没有相关数据"
       renderItem={({ item }) => <GoodsCard item={item} navigation={navigation} />}
       Separator={Separator}
+      rowHeight={cpx(CARD_HEIGHT + SEPARATOR)}
     />
   );
 }

@@ -33,9 +33,11 @@ export interface PagedListShellProps {
   Separator?: React.ComponentType;
   /** the list's background; COLOR.bg unless given */
   bgColor?: string;
+  /** every row's height with its separator, when fixed: rows are then placed, not measured */
+  rowHeight?: number;
 }
 
-export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg }: PagedListShellProps) {
+export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg, rowHeight }: PagedListShellProps) {
   const items = keepType.array(list);
   const endTrigger = useEndTrigger(load, isLoadEnd);
   if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title={emptyText} />;
@@ -49,6 +51,7 @@ export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem
       ItemSeparatorComponent={Separator}
       {...endTrigger}
       ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
+      getItemLayout={rowHeight === undefined ? undefined : (_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
       windowSize={7}
     />
   );

@@ -13,7 +13,7 @@ import { COLOR, cpx } from '../../core/theme';
 import { keepType } from '../../core/util';
 import type { LocationEvent } from '../../platform/geolocation';
 import { storage } from '../../platform/storage';
-import { BackToTopButton, Col3ListItem, HomeModules, Layout, LoadMoreFooter, Row, XText, type GridGoods } from '../../ui';
+import { BackToTopButton, COL3_CELL_HEIGHT, Col3ListItem, HomeModules, Layout, LoadMoreFooter, Row, XText, type GridGoods } from '../../ui';
 import { CITY_PENDING, HomeHeader } from './HomeHeader';
 import { checkUpdate, placeOfFix, requestFixes } from './homeTasks';
 
@@ -76,12 +76,19 @@ export default function Home({ navigation }: TabScreenProps) {
   });
 
   const modules = keepType.array(moduleList);
+  // the rows have a fixed height and sit below the sections, measured once as a whole, so the
+  // list places every row without measuring it
+  const headerHeight = useRef(0);
+  const getItemLayout = useCallback(
+    (_data: unknown, index: number) => ({ length: COL3_CELL_HEIGHT, offset: headerHeight.current + COL3_CELL_HEIGHT * index, index }),
+    [],
+  );
   const header = useMemo(
     () => (
-      <>
+      <View onLayout={(e) => (headerHeight.current = e.nativeEvent.layout.height)}>
         <HomeModules list={modules} navigation={navigation} />
         <NewGoodsTitle />
-      </>
+      </View>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [moduleList, navigation],
@@ -122,10 +129,12 @@ export default function Home({ navigation }: TabScreenProps) {
         ListFooterComponent={<LoadMoreFooter isLoading={!goods.isLoadEnd} title={goods.isLoadEnd ? END_TEXT : '正在加载'} />}
         {...endTrigger}
         showsVerticalScrollIndicator={false}
-        // rows of three cells; a few screens' worth stay mounted however far the list goes
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={7}
+        getItemLayout={getItemLayout}
+        // rows of three cells: the sections fill the first screen, so two rows are enough at
+        // first; a few screens' worth stay mounted however far the list goes
+        initialNumToRender={2}
+        maxToRenderPerBatch={3}
+        windowSize={5}
         style={{ flex: 1, backgroundColor: '#fff' }}
       />
       <BackToTopButton func={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })} />
