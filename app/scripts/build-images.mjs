@@ -88,16 +88,17 @@ for (const [name, svg] of Object.entries(pictures)) {
 }
 
 // Pictures shown on screen are shipped at the size they are shown (in layout units at a 375-unit
-// wide window) for 1x, 2x and 3x screens, which the bundler picks from by the screen's density:
-// the 1024 px icon on the start screen was most of the first page's bytes.
+// wide window): the 1024 px icon on the start screen was most of the first page's bytes. The
+// plain file is drawn for 2x screens, since the web build serves only that one; phones with 3x
+// screens get the @3x file.
 const SHOWN = [
   ['start-logo', LOGO, 175],
   ['logo-white', pictures['logo-white.svg'], 65],
 ];
 for (const [base, svg, size] of SHOWN) {
-  for (const scale of [1, 2, 3]) {
+  for (const scale of [2, 3]) {
     const png = new Resvg(svg, { background: 'rgba(0,0,0,0)', fitTo: { mode: 'width', value: size * scale } }).render().asPng();
-    emit(join(out, `${base}${scale === 1 ? '' : `@${scale}x`}.png`), png);
+    emit(join(out, `${base}${scale === 2 ? '' : `@${scale}x`}.png`), png);
   }
 }
 

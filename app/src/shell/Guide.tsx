@@ -1,5 +1,5 @@
 // The start screen: the logo while the cached home sections and the saved login are restored.
-import React from 'react';
+import React, { startTransition } from 'react';
 import { View, Image as RNImage, StyleSheet } from 'react-native';
 import { connect } from 'react-redux';
 import { ScreenBase } from '../core/ScreenBase';
@@ -48,7 +48,9 @@ export class Guide extends ScreenBase<Props> {
     if (this.startDone) return;
     this.startDone = true;
     if (this.timer) clearTimeout(this.timer);
-    this.props.navigation.replace('Tab');
+    // the shell and the home tab mount as a transition, which React renders in slices between
+    // frames instead of one long task
+    startTransition(() => this.props.navigation.replace('Tab'));
   }
 
   private async autoLogin() {

@@ -15,8 +15,10 @@ export type { ImageProps } from './imageSizing';
 
 const FIT = { cover: 'cover', contain: 'contain', stretch: 'fill', center: 'none', repeat: 'cover', none: 'none' } as const;
 
-function shippedUri(id: unknown): string {
-  const asset = typeof id === 'number' ? getAssetByID(id) : undefined;
+/** A shipped picture's address: the web build makes it a record with `uri`, the dev server an asset id. */
+function shippedUri(source: unknown): string {
+  if (source && typeof source === 'object' && typeof (source as { uri?: unknown }).uri === 'string') return (source as { uri: string }).uri;
+  const asset = typeof source === 'number' ? getAssetByID(source) : undefined;
   return asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : '';
 }
 const placeholderUri = () => shippedUri(images.loadingImg);

@@ -53,6 +53,9 @@ export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem
       ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
       getItemLayout={rowHeight === undefined ? undefined : (_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
       windowSize={7}
+      // a few cards a batch keeps each batch's work within a frame while scrolling
+      maxToRenderPerBatch={3}
+      updateCellsBatchingPeriod={30}
     />
   );
 }

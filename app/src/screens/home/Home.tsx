@@ -1,5 +1,5 @@
 // The home tab: the server's sections over an endless three-column grid of the newest goods.
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { homeSections, newestGoods } from '../../core/endpoints/home';
@@ -48,7 +48,10 @@ export default function Home({ navigation }: TabScreenProps) {
     // a reply that is not a list would only wipe the cached sections
     if (res.code !== 1 || !Array.isArray(res.msg)) return;
     storage.setItem(HOME_DATA_KEY, JSON.stringify(res.msg)).catch(() => {});
-    dispatch(setHomeData(res.msg));
+    // new sections redraw the whole head of the list: in slices, between frames
+    startTransition(() => {
+      dispatch(setHomeData(res.msg));
+    });
   };
 
   const onLocation = (event: LocationEvent) => {
@@ -133,7 +136,9 @@ export default function Home({ navigation }: TabScreenProps) {
         // rows of three cells: the sections fill the first screen, so two rows are enough at
         // first; a few screens' worth stay mounted however far the list goes
         initialNumToRender={2}
-        maxToRenderPerBatch={3}
+        // one row a batch keeps each batch's work within a frame while scrolling
+        maxToRenderPerBatch={1}
+        updateCellsBatchingPeriod={30}
         windowSize={5}
         style={{ flex: 1, backgroundColor: '#fff' }}
       />
