@@ -8,7 +8,7 @@
 // Settings: BENCH_RUNS (5): runs of each load and Lighthouse measure, medians printed;
 //           BENCH_SCROLL_RUNS (3) and BENCH_SCROLL_MS (10000): the scrolling measures;
 //           BENCH_PORT (18400): the servers take the first free ports from there on, within 100;
-//           BENCH_PART: `browser` or `lighthouse` runs that half alone.
+//           BENCH_PART: `browser` or `lighthouse` runs that half alone, `scroll` the scrolling alone.
 import { spawnSync } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -24,6 +24,7 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS) || 3;
 const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS) || 10_000;
 const BASE_PORT = Number(process.env.BENCH_PORT) || 18400;
+const PART = process.env.BENCH_PART ?? '';
 const LONG_LIST = 5000;
 const BARE_DIR = path.join(ROOT, 'bench', 'bare-app');
 const BARE_DIST = path.join(BARE_DIR, 'dist');
@@ -302,8 +303,8 @@ async function scrolling(browser, appUrl, bareUrl, pictures, log) {
     },
     homePlain: async (page) => {
       await longGoods(page, LONG_LIST, 100, pictures);
-      await page.goto(`${bareUrl}/?plain=3&count=300`);
-      await page.getByText('300 goods').waitFor({ timeout: 30_000 });
+      await page.goto(`${bareUrl}/?plain=3&count=${LONG_LIST}&virtual=1`);
+      await page.getByTestId('plain-list').getByText('长列表商品 1', { exact: true }).waitFor({ timeout: 60_000 });
       return '[data-testid="plain-list"]';
     },
     list: async (page) => {
@@ -316,8 +317,8 @@ async function scrolling(browser, appUrl, bareUrl, pictures, log) {
     },
     listPlain: async (page) => {
       await longGoods(page, LONG_LIST, 100, pictures);
-      await page.goto(`${bareUrl}/?plain=1&count=300`);
-      await page.getByText('300 goods').waitFor({ timeout: 30_000 });
+      await page.goto(`${bareUrl}/?plain=1&count=${LONG_LIST}&virtual=1`);
+      await page.getByTestId('plain-list').getByText('长列表商品 1', { exact: true }).waitFor({ timeout: 60_000 });
       return '[data-testid="plain-list"]';
     },
   };
@@ -455,49 +456,56 @@ export async function runWebBench(log = console.error) {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
-    if (process.env.BENCH_PART !== 'lighthouse') await webFigures();
-    if (process.env.BENCH_PART !== 'browser') await lighthouseFigures();
+    if (PART !== 'lighthouse') await webFigures();
+    if (PART !== 'browser' && PART !== 'scroll') await lighthouseFigures();
   } finally {
     await appServer.stop();
     await bareServer.stop();
   }
 
   async function webFigures() {
-  try {
-    const pictures = await seedPictures(appUrl);
+    try {
+      const pictures = await seedPictures(appUrl);
 
-    log('first loads...');
-    const bare = await firstLoads(browser, `${bareUrl}/`, 'bare');
-    const logo = await firstLoads(browser, `${appUrl}/`, 'logo');
-    const shell = await firstLoads(browser, `${appUrl}/`, 'shell');
-    row('first-load JS (brotli) to the tab shell', KB(shell.js), KB(bare.js), shell.js, bare.js);
-    row('FCP', MS(shell.fcp), MS(bare.fcp), shell.fcp, bare.fcp);
-    row('start logo painted / bare screen shown', MS(logo.at), MS(bare.at), logo.at, bare.at);
-
-    log('time to the tab shell...');
-    const cached = await warmLoads(browser, `${appUrl}/`, (page) => homeList(page).waitFor());
-    const saved = await warmLoads(browser, `${appUrl}/`, logIn);
-    row('tab shell, sections cached (reload)', MS(cached), `bare ${MS(bare.at)}`, cached, bare.at);
-    row('tab shell, saved login (reload)', MS(saved), `bare ${MS(bare.at)}`, saved, bare.at);
-
-    log('DOM after the home screen...');
-    const dom = await domAfterHome(browser, `${appUrl}/`, bareUrl);
-    row(`DOM elements after home vs a plain list of its ${dom.pictures} pictures' goods`, String(dom.app), String(dom.plain), dom.app, dom.plain, '<= 1.5');
-
-    log(`scrolling ${LONG_LIST} goods...`);
-    const long = await mountedAfterLongScroll(browser, `${appUrl}/`, pictures);
-    row(`goods cards mounted at the end of ${LONG_LIST} goods (${long.pages} pages)`, String(long.mounted), `${long.visible} on screen`, long.mounted, long.visible);
-
-    log('scrolling at 4x CPU...');
-    const s = await scrolling(browser, `${appUrl}/`, bareUrl, pictures, log);
-    row(`home grid, ${SCROLL_MS / 1000} s at 4x CPU: dropped frames`, String(s.home.dropped), `plain ${s.homePlain.dropped}`, s.home.dropped, s.homePlain.dropped, '<= 1.1');
-    row(`home grid, ${SCROLL_MS / 1000} s at 4x CPU: long-task time`, MS(s.home.longMs), `plain ${MS(s.homePlain.longMs)}`, s.home.longMs, s.homePlain.longMs, '<= 1.1');
-    row(`goods list, ${SCROLL_MS / 1000} s at 4x CPU: dropped frames`, String(s.list.dropped), `plain ${s.listPlain.dropped}`, s.list.dropped, s.listPlain.dropped);
-    row(`goods list, ${SCROLL_MS / 1000} s at 4x CPU: long-task time`, MS(s.list.longMs), `plain ${MS(s.listPlain.longMs)}`, s.list.longMs, s.listPlain.longMs);
-  } finally {
-    await browser.close();
+      if (PART !== 'scroll') await loadFigures(pictures);
+      log('scrolling at 4x CPU...');
+      const s = await scrolling(browser, `${appUrl}/`, bareUrl, pictures, log);
+      row(`home grid, ${SCROLL_MS / 1000} s at 4x CPU: dropped frames`, String(s.home.dropped), `plain ${s.homePlain.dropped}`, s.home.dropped, s.homePlain.dropped, '<= 1.1');
+      row(`home grid, ${SCROLL_MS / 1000} s at 4x CPU: long-task time`, MS(s.home.longMs), `plain ${MS(s.homePlain.longMs)}`, s.home.longMs, s.homePlain.longMs, '<= 1.1');
+      row(`goods list, ${SCROLL_MS / 1000} s at 4x CPU: dropped frames`, String(s.list.dropped), `plain ${s.listPlain.dropped}`, s.list.dropped, s.listPlain.dropped);
+      row(`goods list, ${SCROLL_MS / 1000} s at 4x CPU: long-task time`, MS(s.list.longMs), `plain ${MS(s.listPlain.longMs)}`, s.list.longMs, s.listPlain.longMs);
+    } finally {
+      await browser.close();
+    }
   }
+
+  async function loadFigures(pictures) {
+    {
+      log('first loads...');
+      const bare = await firstLoads(browser, `${bareUrl}/`, 'bare');
+      const logo = await firstLoads(browser, `${appUrl}/`, 'logo');
+      const shell = await firstLoads(browser, `${appUrl}/`, 'shell');
+      row('first-load JS (brotli) to the tab shell', KB(shell.js), KB(bare.js), shell.js, bare.js);
+      row('FCP', MS(shell.fcp), MS(bare.fcp), shell.fcp, bare.fcp);
+      row('start logo painted / bare screen shown', MS(logo.at), MS(bare.at), logo.at, bare.at);
+
+      log('time to the tab shell...');
+      const cached = await warmLoads(browser, `${appUrl}/`, (page) => homeList(page).waitFor());
+      const saved = await warmLoads(browser, `${appUrl}/`, logIn);
+      row('tab shell, sections cached (reload)', MS(cached), `bare ${MS(bare.at)}`, cached, bare.at);
+      row('tab shell, saved login (reload)', MS(saved), `bare ${MS(bare.at)}`, saved, bare.at);
+
+      log('DOM after the home screen...');
+      const dom = await domAfterHome(browser, `${appUrl}/`, bareUrl);
+      row(`DOM elements after home vs a plain list of its ${dom.pictures} pictures' goods`, String(dom.app), String(dom.plain), dom.app, dom.plain, '<= 1.5');
+
+      log(`scrolling ${LONG_LIST} goods...`);
+      const long = await mountedAfterLongScroll(browser, `${appUrl}/`, pictures);
+      row(`goods cards mounted at the end of ${LONG_LIST} goods (${long.pages} pages)`, String(long.mounted), `${long.visible} on screen`, long.mounted, long.visible);
+
+    }
   }
+
 
   async function lighthouseFigures() {
     log('Lighthouse mobile: the bare app, the home page, a goods detail...');

@@ -24,7 +24,7 @@ function Hello() {
   if (params.has('plain')) {
     return (
       <Suspense fallback={<Text>loading</Text>}>
-        <PlainList columns={Number(params.get('plain')) || 1} count={Number(params.get('count')) || 60} />
+        <PlainList columns={Number(params.get('plain')) || 1} count={Number(params.get('count')) || 60} virtual={params.has('virtual')} />
       </Suspense>
     );
   }

@@ -1,6 +1,6 @@
 // The goods card and the paged list of them, shared by the goods lists, the goods search and the
 // collected goods.
-import React from 'react';
+import React, { useCallback } from 'react';
 import { View } from 'react-native';
 import { COLOR, cpx } from '../core/theme';
 import { asText, keepType } from '../core/util';
@@ -92,6 +92,8 @@ export function GoodsCard({ item, navigation }: { item: Record<string, any>; nav
 const Separator = () => <View style={{ height: cpx(SEPARATOR), backgroundColor: COLOR.bg }} />;
 
 export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListProps) {
+  // the same function across pages, so the cards already drawn are not drawn again when one arrives
+  const renderItem = useCallback(({ item }: { item: Record<string, any> }) => <GoodsCard item={item} navigation={navigation} />, [navigation]);
   return (
     <PagedList
       testID="goods-card-list"
@@ -99,7 +101,7 @@ export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListPr
       load={load}
       isLoadEnd={isLoadEnd}
       emptyText="没有相关数据"
-      renderItem={({ item }) => <GoodsCard item={item} navigation={navigation} />}
+      renderItem={renderItem}
       Separator={Separator}
       rowHeight={cpx(CARD_HEIGHT + SEPARATOR)}
     />
