@@ -1,6 +1,6 @@
 // The goods card and the paged list of them, shared by the goods lists, the goods search and the
 // collected goods.
-import React, { useCallback } from 'react';
+import React, { memo, useCallback } from 'react';
 import { View } from 'react-native';
 import { COLOR, cpx } from '../core/theme';
 import { asText, keepType } from '../core/util';
@@ -38,7 +38,9 @@ const SEPARATOR = 10;
 /** a card's height: fixed, so that the list places cards without measuring them */
 const CARD_HEIGHT = PIC + 2 * INSET;
 
-export function GoodsCard({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
+// A list draws its mounted cells again whenever its window moves; a card whose goods are the same
+// is left as it is.
+export const GoodsCard = memo(function GoodsCard({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
   const goods = keepType.obj(item);
   const shop = keepType.obj(goods.merchant_id);
   const openDetail = () => openGoodsDetail(navigation, goods);
@@ -87,7 +89,7 @@ export function GoodsCard({ item, navigation }: { item: Record<string, any>; nav
       </Touch>
     </View>
   );
-}
+});
 
 const Separator = () => <View style={{ height: cpx(SEPARATOR), backgroundColor: COLOR.bg }} />;
 
