@@ -183,7 +183,8 @@ async function domAfterHome(browser, appUrl, bareUrl) {
   const app = [];
   const plain = [];
   let pictures = 0;
-  for (let i = 0; i < RUNS; i++) {
+  // a count, not a time: three runs show whether it holds still
+  for (let i = 0; i < Math.min(RUNS, 3); i++) {
     let { context, page } = await newPage(browser);
     await page.goto(appUrl);
     await settleHome(page);
