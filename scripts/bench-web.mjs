@@ -8,7 +8,8 @@
 // Settings: BENCH_RUNS (5): runs of each load and Lighthouse measure, medians printed;
 //           BENCH_SCROLL_RUNS (3) and BENCH_SCROLL_MS (10000): the scrolling measures;
 //           BENCH_PORT (18400): the servers take the first free ports from there on, within 100;
-//           BENCH_PART: `browser` or `lighthouse` runs that half alone, `scroll` the scrolling alone.
+//           BENCH_PART: `browser` or `lighthouse` runs that half alone, `scroll` the scrolling alone;
+//           BENCH_WEB_ROOT: measure another build of the client (an older one, say) the same way.
 import { spawnSync } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -442,13 +443,14 @@ export async function runWebBench(log = console.error) {
     rows.push({ figure, app, yardstick, ratio: fmtRatio(r), goal, met });
   };
 
-  if (webBuildIsStale()) {
+  const webRoot = process.env.BENCH_WEB_ROOT ? path.resolve(process.env.BENCH_WEB_ROOT) : WEB_ROOT;
+  if (webRoot === WEB_ROOT && webBuildIsStale()) {
     log('building the web client...');
     buildWeb();
   }
   log('building the bare app...');
   buildBare();
-  const appServer = await spawnServer({ env: { WEB_ROOT }, port: await takePort() });
+  const appServer = await spawnServer({ env: { WEB_ROOT: webRoot }, port: await takePort() });
   const bareServer = await spawnServer({ env: { WEB_ROOT: BARE_DIST }, port: await takePort() });
   const appUrl = appServer.url;
   const bareUrl = bareServer.url;
