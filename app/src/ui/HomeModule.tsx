@@ -39,7 +39,7 @@ const SECTIONS_A_STEP = 1;
  * following task, so that building a page of a dozen sections is not one long task that holds up
  * the first touches. Elsewhere all of them.
  */
-function useSectionsShown(count: number, stepwise: boolean) {
+export function useSectionsShown(count: number, stepwise = Platform.OS === 'web') {
   const [shown, setShown] = useState(FIRST_SECTIONS);
   useEffect(() => {
     if (!stepwise || shown >= count) return;
@@ -49,13 +49,12 @@ function useSectionsShown(count: number, stepwise: boolean) {
   return stepwise ? Math.min(count, shown) : count;
 }
 
-/** Every section of a list, in its order, one under the other. */
-export function HomeModules({ list, ...common }: { list: unknown } & Common) {
+/** Every section of a list, in its order, one under the other; `shown`: only the first so many. */
+export function HomeModules({ list, shown, ...common }: { list: unknown; shown?: number } & Common) {
   const items = keepType.array<HomeModuleRecord>(list);
-  const shown = useSectionsShown(items.length, Platform.OS === 'web');
   return (
     <>
-      {items.slice(0, shown).map((item, i) => (
+      {items.slice(0, shown ?? items.length).map((item, i) => (
         <HomeModule key={i} item={item} {...common} />
       ))}
     </>

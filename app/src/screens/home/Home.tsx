@@ -13,11 +13,12 @@ import { COLOR, cpx } from '../../core/theme';
 import { keepType } from '../../core/util';
 import type { LocationEvent } from '../../platform/geolocation';
 import { storage } from '../../platform/storage';
-import { BackToTopButton, COL3_CELL_HEIGHT, Col3ListItem, HomeModules, Layout, LoadMoreFooter, Row, XText, type GridGoods } from '../../ui';
+import { BackToTopButton, COL3_CELL_HEIGHT, Col3ListItem, HomeModules, useSectionsShown, Layout, LoadMoreFooter, Row, XText, type GridGoods } from '../../ui';
 import { CITY_PENDING, HomeHeader } from './HomeHeader';
 import { checkUpdate, placeOfFix, requestFixes } from './homeTasks';
 
 export const END_TEXT = '我是有底线的';
+const NO_GOODS: GridGoods[] = [];
 
 function NewGoodsTitle() {
   const line = { width: cpx(60), height: cpx(2), backgroundColor: COLOR.mainColor };
@@ -79,6 +80,10 @@ export default function Home({ navigation }: TabScreenProps) {
   });
 
   const modules = keepType.array(moduleList);
+  // the sections come one a task; the title and the grid below them once all are there, so that
+  // nothing shown moves down as they arrive
+  const shown = useSectionsShown(modules.length);
+  const allShown = shown >= modules.length;
   // the rows have a fixed height and sit below the sections, measured once as a whole, so the
   // list places every row without measuring it
   const headerHeight = useRef(0);
@@ -89,12 +94,12 @@ export default function Home({ navigation }: TabScreenProps) {
   const header = useMemo(
     () => (
       <View onLayout={(e) => (headerHeight.current = e.nativeEvent.layout.height)}>
-        <HomeModules list={modules} navigation={navigation} />
-        <NewGoodsTitle />
+        <HomeModules list={modules} shown={shown} navigation={navigation} />
+        {allShown ? <NewGoodsTitle /> : null}
       </View>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [moduleList, navigation],
+    [moduleList, navigation, shown, allShown],
   );
 
   const renderItem = useCallback(({ item }: { item: GridGoods }) => <Col3ListItem item={item} navigation={navigation} />, [navigation]);
@@ -124,13 +129,14 @@ export default function Home({ navigation }: TabScreenProps) {
       <FlatList
         testID="home-list"
         ref={listRef}
-        data={goods.list}
+        data={allShown ? goods.list : NO_GOODS}
         numColumns={3}
         keyExtractor={(_item, index) => String(index)}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={<LoadMoreFooter isLoading={!goods.isLoadEnd} title={goods.isLoadEnd ? END_TEXT : '正在加载'} />}
-        {...endTrigger}
+        // no end-of-list signal from the empty grid while the sections are still coming
+        {...(allShown ? endTrigger : {})}
         showsVerticalScrollIndicator={false}
         getItemLayout={getItemLayout}
         // rows of three cells: the sections fill the first screen, so two rows are enough at
