@@ -2,6 +2,7 @@
 // server's (`npm run bench` in server/), each a ratio against a yardstick measured in the same run,
 // with the goals printed beside them. Progress goes to stderr, the report to stdout at the end.
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { formatRows, runWebBench } from './bench-web.mjs';
 import { ROOT } from './web-build.mjs';
@@ -20,7 +21,10 @@ const webSeconds = (Date.now() - started) / 1000;
 log('the server benchmark (cd server && npm run bench)...');
 const server = await new Promise((resolve) => {
   let out = '';
-  const child = spawn('npm', ['run', '--silent', 'bench'], { cwd: path.join(ROOT, 'server'), stdio: ['ignore', 'pipe', 'inherit'] });
+  // its servers run in production mode, where the payment sandbox wants a key of its own: one
+  // made for this run unless one is given
+  const env = { ...process.env, PAY_SANDBOX_KEY: process.env.PAY_SANDBOX_KEY || crypto.randomBytes(24).toString('hex') };
+  const child = spawn('npm', ['run', '--silent', 'bench'], { cwd: path.join(ROOT, 'server'), env, stdio: ['ignore', 'pipe', 'inherit'] });
   child.stdout.on('data', (c) => {
     out += c;
     process.stderr.write(c);
