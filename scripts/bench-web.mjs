@@ -1,90 +1,549 @@
-// Benchmark of the web client's first load against a bare app on the same library stack
-// (bench/bare-app): gzipped JS loaded before the first screen, and the time to it in Chromium.
-// Usage: node scripts/bench-web.mjs [runs]
+// Benchmark of the web client against the bare app on the same library stack (bench/bare-app),
+// both served by the reference server in the same way (brotli), in the same run:
+// first-load bytes, Lighthouse mobile, the DOM after the home screen, the time to the tab shell,
+// the cells mounted after a long scroll, and long tasks and dropped frames while scrolling at 4x CPU.
+// Every figure is printed next to its yardstick and, where one is set, next to its goal.
+//
+// Usage: node scripts/bench-web.mjs
+// Settings: BENCH_RUNS (5): runs of each load and Lighthouse measure, medians printed;
+//           BENCH_SCROLL_RUNS (3) and BENCH_SCROLL_MS (10000): the scrolling measures;
+//           BENCH_PORT (18400): the servers take the first free ports from there on, within 100;
+//           BENCH_PART: `browser` or `lighthouse` runs that half alone, `scroll` the scrolling alone;
+//           BENCH_WEB_ROOT: measure another build of the client (an older one, say) the same way.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { chromiumPath } from './chromium.mjs';
-import { freePort, spawnServer } from './server.mjs';
+import { spawnServer } from './server.mjs';
 import { ROOT, WEB_ROOT, webBuildIsStale, buildWeb } from './web-build.mjs';
 
-const RUNS = Number(process.argv[2]) || 7;
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS) || 3;
+const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS) || 10_000;
+const BASE_PORT = Number(process.env.BENCH_PORT) || 18400;
+const PART = process.env.BENCH_PART ?? '';
+const LONG_LIST = 5000;
 const BARE_DIR = path.join(ROOT, 'bench', 'bare-app');
 const BARE_DIST = path.join(BARE_DIR, 'dist');
+const VIEWPORT = { width: 375, height: 812 };
+const DEMO = { mobile: '13800000001', password: process.env.DEMO_PASSWORD || '135790' };
+
+const median = (xs) => {
+  const s = xs.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 function buildBare() {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: BARE_DIR, env, stdio: 'inherit' });
-  if (res.status !== 0) throw new Error('bare build failed');
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', NODE_ENV: 'production', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: BARE_DIR, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (res.status !== 0) throw new Error('the bare app did not build');
 }
 
-/** A plain static server for the bare build. */
-function serveStatic(dir, port) {
-  const server = http.createServer((req, res) => {
-    const file = path.join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    const target = file.startsWith(dir) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(dir, 'index.html');
-    res.setHeader('Content-Type', target.endsWith('.js') ? 'application/javascript' : 'text/html');
-    fs.createReadStream(target).pipe(res);
+const portIsFree = (port) =>
+  new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+
+/** The next free port of the range BENCH_PORT .. BENCH_PORT + 99, none handed out twice. */
+let nextPort = BASE_PORT;
+async function takePort() {
+  while (nextPort < BASE_PORT + 100) {
+    const port = nextPort++;
+    if (await portIsFree(port)) return port;
+  }
+  throw new Error(`no free port in ${BASE_PORT}..${BASE_PORT + 99}: set BENCH_PORT`);
 }
 
-const gz = (buf) => zlib.gzipSync(buf, { level: 9 }).length;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// Records, in page time, the first frame at which each mark holds: the logo's picture painted, the
+// tab shell shown, the bare app's screen shown. A picture counts once it has decoded and a frame
+// has been drawn after it.
+const MARKS = () => {
+  const marks = (window.__marks = {});
+  const checks = {
+    logo: () => {
+      const img = document.querySelector('[aria-label="tavok"] img, img[alt="tavok"]');
+      return !!img && img.complete && img.naturalWidth > 0;
+    },
+    shell: () => [...document.querySelectorAll('[role="tab"]')].some((t) => t.textContent?.includes('首页')),
+    bare: () => document.body?.innerText.includes('bare app'),
+  };
+  const pending = new Set(Object.keys(checks));
+  const seen = new Set();
+  const frame = (t) => {
+    for (const name of pending) {
+      if (seen.has(name)) {
+        marks[name] = t; // the frame after the one where it first held: it has been painted
+        pending.delete(name);
+      } else if (checks[name]()) seen.add(name);
+    }
+    if (pending.size && t < 60_000) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+};
 
-async function measure(browser, url, ready) {
-  const loads = [];
+async function newPage(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  await context.addInitScript(MARKS);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** FCP, read once it has been painted: the observer gets the entry when there is one. */
+const firstPaint = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list, obs) => {
+          const e = list.getEntries().find((x) => x.name === 'first-contentful-paint');
+          if (e) {
+            obs.disconnect();
+            resolve(e.startTime);
+          }
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(NaN), 10_000);
+      }),
+  );
+
+/** Brotli bytes of the scripts fetched so far, as the network carried them. */
+const jsBytes = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.endsWith('.js'))
+      .reduce((n, r) => n + r.encodedBodySize, 0),
+  );
+
+const markAt = (page, name) => page.waitForFunction((n) => window.__marks?.[n], name, { timeout: 30_000 }).then((h) => h.jsonValue());
+
+/** A first load, fresh storage each run: the time to a mark, FCP and the first-load JS. */
+async function firstLoads(browser, url, mark) {
+  const runs = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-    const page = await context.newPage();
-    const js = new Map();
-    page.on('response', async (res) => {
-      if (res.url().endsWith('.js')) js.set(res.url(), await res.body().catch(() => Buffer.alloc(0)));
-    });
-    const started = Date.now();
+    const { context, page } = await newPage(browser);
     await page.goto(url);
-    await ready(page);
-    const readyMs = Date.now() - started;
-    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
-    const bodies = [...js.values()];
-    const names = [...js.keys()].map((u) => u.split('/').pop().replace(/-[0-9a-f]{32}\.js$/, ''));
-    loads.push({ readyMs, fcp, names, files: bodies.length, gzip: bodies.reduce((n, b) => n + gz(b), 0), raw: bodies.reduce((n, b) => n + b.length, 0) });
+    const at = await markAt(page, mark);
+    runs.push({ at, fcp: await firstPaint(page), js: await jsBytes(page) });
     await context.close();
   }
+  return { at: median(runs.map((r) => r.at)), fcp: median(runs.map((r) => r.fcp)), js: median(runs.map((r) => r.js)) };
+}
+
+/** Reloads of one page whose storage holds what `prepare` left: the time to the tab shell. */
+async function warmLoads(browser, url, prepare) {
+  const { context, page } = await newPage(browser);
+  await page.goto(url);
+  await markAt(page, 'shell');
+  await prepare(page);
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.goto(url);
+    times.push(await markAt(page, 'shell'));
+  }
+  await context.close();
+  return median(times);
+}
+
+const homeList = (page) => page.getByTestId('home-list');
+
+async function logIn(page) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码', { exact: true }).fill(DEMO.mobile);
+  await page.getByPlaceholder('请输入登录密码', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('关注店铺').waitFor();
+}
+
+/** Every picture on screen has arrived; those far off it may wait (they load lazily). */
+const PICTURES_IN = () =>
+  [...document.images].every((img) => {
+    if (img.complete) return true;
+    const r = img.getBoundingClientRect();
+    return r.top >= innerHeight || r.bottom <= 0 || r.left >= innerWidth || r.right <= 0;
+  });
+
+/** The home screen settled: sections and the first goods shown, every picture in. */
+async function settleHome(page) {
+  await homeList(page).getByText(/^¥|\d\.\d\d$/).first().waitFor({ timeout: 30_000 });
+  await page.waitForFunction(PICTURES_IN, null, { timeout: 30_000 });
+  await sleep(1000);
+}
+
+const domSize = (page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+async function domAfterHome(browser, appUrl, bareUrl) {
+  const app = [];
+  const plain = [];
+  let pictures = 0;
+  // a count, not a time: three runs show whether it holds still
+  for (let i = 0; i < Math.min(RUNS, 3); i++) {
+    let { context, page } = await newPage(browser);
+    await page.goto(appUrl);
+    await settleHome(page);
+    app.push(await domSize(page));
+    pictures = await homeList(page).locator('img').count();
+    await context.close();
+    ({ context, page } = await newPage(browser));
+    await page.goto(`${bareUrl}/?plain=3&count=${pictures}`);
+    await page.getByText(`${pictures} goods`).waitFor({ timeout: 30_000 });
+    await page.waitForFunction(PICTURES_IN, null, { timeout: 30_000 });
+    await sleep(1000);
+    plain.push(await domSize(page));
+    await context.close();
+  }
+  return { app: median(app), plain: median(plain), pictures };
+}
+
+/**
+ * Answers the goods lists with `total` made-up goods, `per` a page, on the seeded pictures: the
+ * home's newest goods and a search's results are then as long as asked.
+ */
+async function longGoods(page, total, per, pictures) {
+  const asked = { pages: 0 };
+  await page.route(/\/mobiles\/[Gg]oods\/goodsList$/, async (route) => {
+    const body = JSON.parse(route.request().postData() || '{}');
+    const p = Number(body.page) || 1;
+    asked.pages = Math.max(asked.pages, p);
+    const from = (p - 1) * per;
+    const data = [];
+    for (let i = from; i < Math.min(total, from + per); i++) {
+      data.push({ id: 900000 + i, goods_img: pictures[i % pictures.length], name: `长列表商品 ${i + 1}`, name1: '', shop_price: (i % 97) + 0.5, sales: i % 500, score: 5, merchant_id: { id: 1, name: '长列表店铺' } });
+    }
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: { data } }) });
+  });
+  return asked;
+}
+
+async function seedPictures(url) {
+  const res = await fetch(`${url}/mobiles/Goods/goodsList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"page":1}' });
+  return (await res.json()).msg.data.map((g) => g.goods_img).filter(Boolean);
+}
+
+async function openSearchResults(page) {
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.getByPlaceholder('请输入商品名称').fill('长列表');
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.getByTestId('goods-card-list').getByText('长列表商品 1', { exact: true }).waitFor({ timeout: 30_000 });
+}
+
+/** Scrolls to the end of a 5,000-goods search and counts the cards still mounted. */
+async function mountedAfterLongScroll(browser, appUrl, pictures) {
+  const { context, page } = await newPage(browser);
+  const asked = await longGoods(page, LONG_LIST, 100, pictures);
+  await page.goto(appUrl);
+  await markAt(page, 'shell');
+  await openSearchResults(page);
+  const list = page.getByTestId('goods-card-list');
+  const deadline = Date.now() + 120_000;
+  while (!(await list.getByText('加载完成').isVisible()) && Date.now() < deadline) {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await sleep(60);
+  }
+  await sleep(500);
+  const mounted = await list.getByText('进店', { exact: true }).count();
+  const visible = await list.evaluate((el) => {
+    const card = el.querySelector('[data-testid="goods-card-list"] > div > div');
+    return Math.ceil(el.clientHeight / (card?.getBoundingClientRect().height || 1));
+  });
+  await context.close();
+  return { mounted, visible, pages: asked.pages };
+}
+
+// Scrolls the element at a steady speed for `ms` by the page's own frames and counts the frames
+// that were not drawn on time and the time spent in long tasks.
+const SCROLL = async ([selector, ms]) => {
+  const SPEED = 1.5; // px per ms: a brisk fling, held
+  const el = document.querySelector(selector);
+  if (!el) throw new Error(`nothing to scroll at ${selector}`);
+  let longMs = 0;
+  const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => (longMs += e.duration)));
+  obs.observe({ type: 'longtask' });
+  const gaps = [];
+  await new Promise((resolve) => {
+    let t0 = 0;
+    let last = 0;
+    const step = (t) => {
+      if (!t0) t0 = last = t;
+      gaps.push(t - last);
+      last = t;
+      el.scrollTop = (t - t0) * SPEED;
+      if (t - t0 < ms) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+  await new Promise((r) => setTimeout(r, 100));
+  obs.disconnect();
+  const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / (1000 / 60)) - 1), 0);
+  return { longMs, dropped, frames: gaps.length, distance: el.scrollTop };
+};
+
+async function scrollAt4x(page, selector) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const r = await page.evaluate(SCROLL, [selector, SCROLL_MS]);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return r;
+}
+
+async function scrolling(browser, appUrl, bareUrl, pictures, log) {
+  const kinds = {
+    home: async (page) => {
+      await longGoods(page, LONG_LIST, 20, pictures);
+      await page.goto(appUrl);
+      await settleHome(page);
+      return '[data-testid="home-list"]';
+    },
+    homePlain: async (page) => {
+      await longGoods(page, LONG_LIST, 100, pictures);
+      await page.goto(`${bareUrl}/?plain=3&count=${LONG_LIST}&virtual=1`);
+      await page.getByTestId('plain-list').getByText('长列表商品 1', { exact: true }).waitFor({ timeout: 60_000 });
+      return '[data-testid="plain-list"]';
+    },
+    list: async (page) => {
+      await longGoods(page, LONG_LIST, 20, pictures);
+      await page.goto(appUrl);
+      await markAt(page, 'shell');
+      await openSearchResults(page);
+      await sleep(1000);
+      return '[data-testid="goods-card-list"]';
+    },
+    listPlain: async (page) => {
+      await longGoods(page, LONG_LIST, 100, pictures);
+      await page.goto(`${bareUrl}/?plain=1&count=${LONG_LIST}&virtual=1`);
+      await page.getByTestId('plain-list').getByText('长列表商品 1', { exact: true }).waitFor({ timeout: 60_000 });
+      return '[data-testid="plain-list"]';
+    },
+  };
+  const out = {};
+  for (const [name, open] of Object.entries(kinds)) {
+    const runs = [];
+    for (let i = 0; i < SCROLL_RUNS; i++) {
+      const { context, page } = await newPage(browser);
+      const selector = await open(page);
+      await sleep(500);
+      runs.push(await scrollAt4x(page, selector));
+      await context.close();
+    }
+    out[name] = { longMs: median(runs.map((r) => r.longMs)), dropped: median(runs.map((r) => r.dropped)) };
+    log(`  ${name}: ${JSON.stringify(runs)}`);
+  }
+  return out;
+}
+
+// ---- Lighthouse ----
+
+const LH_FLAGS = { onlyCategories: ['performance'], output: 'json', logLevel: 'error' };
+
+function lhFigures(lhr) {
+  const a = lhr.audits;
+  const scripts = a['resource-summary']?.details?.items?.find((i) => i.resourceType === 'script');
   return {
-    files: `${loads[0].files} [${loads[0].names.join(', ')}]`,
-    gzipKB: loads[0].gzip / 1024,
-    rawKB: loads[0].raw / 1024,
-    readyMs: median(loads.map((l) => l.readyMs)),
-    fcpMs: median(loads.map((l) => l.fcp ?? 0)),
+    score: lhr.categories.performance.score === null ? NaN : lhr.categories.performance.score * 100,
+    lcp: a['largest-contentful-paint']?.numericValue ?? NaN,
+    tbt: a['total-blocking-time']?.numericValue ?? NaN,
+    cls: a['cumulative-layout-shift']?.numericValue ?? NaN,
+    js: scripts?.transferSize ?? NaN,
+    bytes: a['total-byte-weight']?.numericValue ?? NaN,
+    dom: a['dom-size']?.numericValue ?? NaN,
   };
 }
 
-if (webBuildIsStale()) buildWeb();
-buildBare();
-const barePort = await freePort();
-const appServer = await spawnServer({ env: { WEB_ROOT } });
-const appPort = appServer.port;
-const bareServer = await serveStatic(BARE_DIST, barePort);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
-try {
-  const bare = await measure(browser, `http://127.0.0.1:${barePort}/`, (p) => p.getByText('bare app').waitFor());
-  const appFirst = await measure(browser, `http://127.0.0.1:${appPort}/`, (p) => p.getByRole('img', { name: 'tavok' }).first().waitFor());
-  const appShell = await measure(browser, `http://127.0.0.1:${appPort}/`, (p) => p.getByRole('tab', { name: '首页' }).waitFor());
-  const f = (n) => n.toFixed(1);
-  console.log(`runs: ${RUNS} (medians)`);
-  console.log(`bare stack app:      ${bare.files} JS file(s), ${f(bare.gzipKB)} KB gzip (${f(bare.rawKB)} KB raw), first screen ${bare.readyMs} ms, FCP ${f(bare.fcpMs)} ms`);
-  console.log(`tavok, start screen: ${appFirst.files} JS file(s), ${f(appFirst.gzipKB)} KB gzip (${f(appFirst.rawKB)} KB raw), logo shown ${appFirst.readyMs} ms, FCP ${f(appFirst.fcpMs)} ms`);
-  console.log(`tavok, tab shell:    ${appShell.files} JS file(s), ${f(appShell.gzipKB)} KB gzip, tab shell shown ${appShell.readyMs} ms (the start screen waits up to 2000 ms for the saved login)`);
-  console.log(`first-load JS ratio (tab shell / bare): ${(appShell.gzipKB / bare.gzipKB).toFixed(3)}`);
-} finally {
-  await browser.close();
-  bareServer.close();
-  await appServer.stop();
+const medianFigures = (runs) => Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
+
+async function withLighthouseChrome(fn) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    port: await takePort(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    return await fn(chrome.port);
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function lighthouseRuns(url) {
+  return withLighthouseChrome(async (port) => {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      const result = await lighthouse(url, { ...LH_FLAGS, port });
+      runs.push(lhFigures(result.lhr));
+    }
+    return medianFigures(runs);
+  });
+}
+
+/**
+ * The goods detail has no address of its own to load, so it is measured as a Lighthouse timespan
+ * (mobile settings) from the home screen: a press on a goods cell until the detail has settled.
+ * A timespan gives TBT, CLS and the bytes; the score and LCP belong to page loads.
+ */
+async function lighthouseGoodsDetail(url) {
+  return withLighthouseChrome(async (port) => {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+    const runs = [];
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        const page = await browser.newPage();
+        const flow = await startFlow(page, { flags: { logLevel: 'error' } });
+        await flow.navigate(url, { onlyCategories: ['performance'] });
+        await page.waitForSelector('[data-testid="home-list"] img', { timeout: 30_000 });
+        await sleep(1500);
+        await flow.startTimespan({ onlyCategories: ['performance'] });
+        await page.evaluate(() => {
+          const cell = document.querySelector('[data-testid="home-list"] img')?.closest('[role="button"]');
+          cell?.click();
+        });
+        await page.waitForFunction(() => [...document.querySelectorAll('[role="button"]')].some((b) => b.textContent === '立即购买'), { timeout: 30_000 });
+        await sleep(2000);
+        await flow.endTimespan();
+        const { steps } = await flow.createFlowResult();
+        const f = lhFigures(steps[1].lhr);
+        runs.push({ ...f, score: NaN, lcp: NaN });
+        await page.close();
+      }
+    } finally {
+      await browser.disconnect();
+    }
+    return medianFigures(runs);
+  });
+}
+
+// ---- the report ----
+
+const KB = (b) => `${(b / 1024).toFixed(1)} KB`;
+const MS = (m) => `${Math.round(m)} ms`;
+const ratio = (a, b) => (b === 0 ? (a === 0 ? 1 : Infinity) : a / b);
+const fmtRatio = (r) => (Number.isFinite(r) ? `${r.toFixed(2)} x` : r === Infinity ? 'inf' : 'n/a');
+
+/**
+ * Runs the whole web benchmark; resolves with the report's rows:
+ * { figure, app, yardstick, ratio, goal? ('>= 0.95' | '<= 1.2'), met? }.
+ */
+export async function runWebBench(log = console.error) {
+  const rows = [];
+  const row = (figure, app, yardstick, appValue, yardValue, goal) => {
+    const r = ratio(appValue, yardValue);
+    let met;
+    if (goal) {
+      const [op, bound] = goal.split(' ');
+      met = Number.isFinite(r) || r === Infinity ? (op === '>=' ? r >= Number(bound) : r <= Number(bound)) : undefined;
+    }
+    rows.push({ figure, app, yardstick, ratio: fmtRatio(r), goal, met });
+  };
+
+  const webRoot = process.env.BENCH_WEB_ROOT ? path.resolve(process.env.BENCH_WEB_ROOT) : WEB_ROOT;
+  if (webRoot === WEB_ROOT && webBuildIsStale()) {
+    log('building the web client...');
+    buildWeb();
+  }
+  log('building the bare app...');
+  buildBare();
+  const appServer = await spawnServer({ env: { WEB_ROOT: webRoot }, port: await takePort() });
+  const bareServer = await spawnServer({ env: { WEB_ROOT: BARE_DIST }, port: await takePort() });
+  const appUrl = appServer.url;
+  const bareUrl = bareServer.url;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    if (PART !== 'lighthouse') await webFigures();
+    if (PART !== 'browser' && PART !== 'scroll') await lighthouseFigures();
+  } finally {
+    await appServer.stop();
+    await bareServer.stop();
+  }
+
+  async function webFigures() {
+    try {
+      const pictures = await seedPictures(appUrl);
+
+      if (PART !== 'scroll') await loadFigures(pictures);
+      log('scrolling at 4x CPU...');
+      const s = await scrolling(browser, `${appUrl}/`, bareUrl, pictures, log);
+      row(`home grid, ${SCROLL_MS / 1000} s at 4x CPU: dropped frames`, String(s.home.dropped), `plain ${s.homePlain.dropped}`, s.home.dropped, s.homePlain.dropped, '<= 1.1');
+      row(`home grid, ${SCROLL_MS / 1000} s at 4x CPU: long-task time`, MS(s.home.longMs), `plain ${MS(s.homePlain.longMs)}`, s.home.longMs, s.homePlain.longMs, '<= 1.1');
+      row(`goods list, ${SCROLL_MS / 1000} s at 4x CPU: dropped frames`, String(s.list.dropped), `plain ${s.listPlain.dropped}`, s.list.dropped, s.listPlain.dropped);
+      row(`goods list, ${SCROLL_MS / 1000} s at 4x CPU: long-task time`, MS(s.list.longMs), `plain ${MS(s.listPlain.longMs)}`, s.list.longMs, s.listPlain.longMs);
+    } finally {
+      await browser.close();
+    }
+  }
+
+  async function loadFigures(pictures) {
+    {
+      log('first loads...');
+      const bare = await firstLoads(browser, `${bareUrl}/`, 'bare');
+      const logo = await firstLoads(browser, `${appUrl}/`, 'logo');
+      const shell = await firstLoads(browser, `${appUrl}/`, 'shell');
+      row('first-load JS (brotli) to the tab shell', KB(shell.js), KB(bare.js), shell.js, bare.js);
+      row('FCP', MS(shell.fcp), MS(bare.fcp), shell.fcp, bare.fcp);
+      row('start logo painted / bare screen shown', MS(logo.at), MS(bare.at), logo.at, bare.at);
+
+      log('time to the tab shell...');
+      const cached = await warmLoads(browser, `${appUrl}/`, (page) => homeList(page).waitFor());
+      const saved = await warmLoads(browser, `${appUrl}/`, logIn);
+      row('tab shell, sections cached (reload)', MS(cached), `bare ${MS(bare.at)}`, cached, bare.at);
+      row('tab shell, saved login (reload)', MS(saved), `bare ${MS(bare.at)}`, saved, bare.at);
+
+      log('DOM after the home screen...');
+      const dom = await domAfterHome(browser, `${appUrl}/`, bareUrl);
+      row(`DOM elements after home vs a plain list of its ${dom.pictures} pictures' goods`, String(dom.app), String(dom.plain), dom.app, dom.plain, '<= 1.5');
+
+      log(`scrolling ${LONG_LIST} goods...`);
+      const long = await mountedAfterLongScroll(browser, `${appUrl}/`, pictures);
+      row(`goods cards mounted at the end of ${LONG_LIST} goods (${long.pages} pages)`, String(long.mounted), `${long.visible} on screen`, long.mounted, long.visible);
+
+    }
+  }
+
+
+  async function lighthouseFigures() {
+    log('Lighthouse mobile: the bare app, the home page, a goods detail...');
+    const lhBare = await lighthouseRuns(`${bareUrl}/`);
+    const lhHome = await lighthouseRuns(`${appUrl}/`);
+    const lhDetail = await lighthouseGoodsDetail(`${appUrl}/`);
+    row('Lighthouse home: performance score', lhHome.score.toFixed(0), lhBare.score.toFixed(0), lhHome.score, lhBare.score, '>= 0.95');
+    row('Lighthouse home: LCP', MS(lhHome.lcp), MS(lhBare.lcp), lhHome.lcp, lhBare.lcp);
+    row('Lighthouse home: LCP less the 2000 ms start wait', MS(lhHome.lcp - 2000), MS(lhBare.lcp), lhHome.lcp - 2000, lhBare.lcp);
+    row('Lighthouse home: TBT', MS(lhHome.tbt), MS(lhBare.tbt), lhHome.tbt, lhBare.tbt, '<= 1.2');
+    row('Lighthouse home: CLS', lhHome.cls.toFixed(3), lhBare.cls.toFixed(3), lhHome.cls, lhBare.cls);
+    row('Lighthouse home: JS bytes', KB(lhHome.js), KB(lhBare.js), lhHome.js, lhBare.js);
+    row('Lighthouse home: total bytes on first load', KB(lhHome.bytes), KB(lhBare.bytes), lhHome.bytes, lhBare.bytes, '<= 1.25');
+    row('Lighthouse home: DOM elements', String(lhHome.dom), String(lhBare.dom), lhHome.dom, lhBare.dom);
+    row('Lighthouse goods detail (timespan from home): TBT', MS(lhDetail.tbt), `bare load ${MS(lhBare.tbt)}`, lhDetail.tbt, lhBare.tbt);
+    row('Lighthouse goods detail (timespan from home): CLS', lhDetail.cls.toFixed(3), `bare load ${lhBare.cls.toFixed(3)}`, lhDetail.cls, lhBare.cls);
+    row('Lighthouse goods detail (timespan from home): JS bytes', KB(lhDetail.js), `bare load ${KB(lhBare.js)}`, lhDetail.js, lhBare.js);
+  }
+  return rows;
+}
+
+export function formatRows(rows) {
+  const w = Math.max(...rows.map((r) => r.figure.length));
+  const a = Math.max(...rows.map((r) => r.app.length));
+  const y = Math.max(...rows.map((r) => r.yardstick.length));
+  return rows
+    .map((r) => {
+      const goal = r.goal ? `  goal ${r.goal} x: ${r.met === undefined ? 'n/a' : r.met ? 'met' : 'NOT met'}` : '';
+      return `${r.figure.padEnd(w)}  ${r.app.padStart(a)}  vs ${r.yardstick.padStart(y)}  = ${r.ratio.padStart(7)}${goal}`;
+    })
+    .join('\n');
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
+  const rows = await runWebBench();
+  console.log(`web, medians of ${RUNS} runs (scrolling: ${SCROLL_RUNS}); tavok vs its yardstick in the same run\n${formatRows(rows)}`);
+  process.exit(0);
 }

@@ -44,7 +44,7 @@ export function webBuildIsStale(webRoot = WEB_ROOT) {
     .filter((f) => fs.existsSync(f));
   // the service worker step is part of the build
   files.push(...['web-build.mjs', 'web-shell.mjs'].map((f) => path.join(ROOT, 'scripts', f)));
-  const dirs = ['src', 'public'].map((d) => path.join(APP_DIR, d)).filter((d) => fs.existsSync(d));
+  const dirs = ['src', 'public', 'web-shims'].map((d) => path.join(APP_DIR, d)).filter((d) => fs.existsSync(d));
   const sources = Math.max(...dirs.map(newestMtime), ...files.map((f) => fs.statSync(f).mtimeMs));
   return sources > built;
 }

@@ -35,7 +35,7 @@ const LOGO = logo({ ground: 'url(#g)', figure: '#fff', arch: BRAND });
 const pictures = {
   'logo.png': LOGO,
   // The same drawing in reverse, white with a blue bag: it stands out on the blue of the mine tab's header.
-  'logo-white.png': logo({ ground: '#fff', figure: BRAND, arch: '#fff' }),
+  'logo-white.svg': logo({ ground: '#fff', figure: BRAND, arch: '#fff' }),
   // Light grey square with a faint picture mark, shown while a remote picture loads.
   'loading-img.png': `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
   <rect width="300" height="300" fill="#f2f4f6"/>
@@ -83,7 +83,23 @@ function emit(file, bytes) {
 }
 
 for (const [name, svg] of Object.entries(pictures)) {
+  if (name.endsWith('.svg')) continue; // drawn at its shown sizes below
   emit(join(out, name), new Resvg(svg, { background: 'rgba(0,0,0,0)' }).render().asPng());
+}
+
+// Pictures shown on screen are shipped at the size they are shown (in layout units at a 375-unit
+// wide window): the 1024 px icon on the start screen was most of the first page's bytes. The
+// plain file is drawn for 2x screens, since the web build serves only that one; phones with 3x
+// screens get the @3x file.
+const SHOWN = [
+  ['start-logo', LOGO, 175],
+  ['logo-white', pictures['logo-white.svg'], 65],
+];
+for (const [base, svg, size] of SHOWN) {
+  for (const scale of [2, 3]) {
+    const png = new Resvg(svg, { background: 'rgba(0,0,0,0)', fitTo: { mode: 'width', value: size * scale } }).render().asPng();
+    emit(join(out, `${base}${scale === 2 ? '' : `@${scale}x`}.png`), png);
+  }
 }
 
 /** An .ico file holding one PNG of the SVG per size (browsers read PNG entries). */

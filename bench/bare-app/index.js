@@ -1,6 +1,6 @@
 // The same library stack as the client (navigation stack and tabs, redux, svg) with one trivial
 // screen: the yardstick for what the client's own start path adds to the first download.
-import React from 'react';
+import React, { Suspense, lazy } from 'react';
 import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
@@ -16,7 +16,18 @@ const Stack = createStackNavigator();
 const Tabs = createBottomTabNavigator();
 const dot = '<svg viewBox="0 0 24 24"><circle cx="12" cy="12" r="10" fill="#0099e5"/></svg>';
 
+// the plain list is fetched only when asked for, so the bare first load stays the yardstick
+const PlainList = lazy(() => import('./plain-list'));
+const params = typeof location === 'undefined' ? new URLSearchParams() : new URLSearchParams(location.search);
+
 function Hello() {
+  if (params.has('plain')) {
+    return (
+      <Suspense fallback={<Text>loading</Text>}>
+        <PlainList columns={Number(params.get('plain')) || 1} count={Number(params.get('count')) || 60} virtual={params.has('virtual')} />
+      </Suspense>
+    );
+  }
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <SvgXml xml={dot} width={24} height={24} />

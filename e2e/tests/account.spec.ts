@@ -119,8 +119,10 @@ test.describe('account', () => {
   test('profile: a new avatar through the file chooser, and a new nickname', async ({ page, request }, testInfo) => {
     const user = await registerUser(request, testInfo.workerIndex);
     await logIn(page, user.mobile, user.password);
-    const mineAvatar = page.getByTestId('mine-avatar');
-    const before = await mineAvatar.locator('img').getAttribute('src');
+    // on the web a remote picture is the <img> itself; a shipped one an <img> inside the view
+    const mineAvatar = page.locator('img[data-testid="mine-avatar"], [data-testid="mine-avatar"] img');
+    await expect(mineAvatar).toHaveAttribute('src', /./);
+    const before = await mineAvatar.getAttribute('src');
 
     await page.getByText(nickOf(user.mobile)).click();
     await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
@@ -156,7 +158,7 @@ test.describe('account', () => {
     await button(page, '返回').click();
     // the user line of the mine tab
     await expect(page.getByRole('button', { name: /^新昵称 / })).toBeVisible();
-    await expect(mineAvatar.locator('img')).toHaveAttribute('src', /\/uploads\//);
+    await expect(mineAvatar).toHaveAttribute('src', /\/uploads\//);
     expect(before).not.toMatch(/\/uploads\//);
   });
 

@@ -1,5 +1,5 @@
 // The start screen: the logo while the cached home sections and the saved login are restored.
-import React from 'react';
+import React, { startTransition } from 'react';
 import { View, Image as RNImage, StyleSheet } from 'react-native';
 import { connect } from 'react-redux';
 import { ScreenBase } from '../core/ScreenBase';
@@ -50,8 +50,9 @@ export class Guide extends ScreenBase<Props> {
     if (this.startDone) return;
     this.startDone = true;
     if (this.timer) clearTimeout(this.timer);
-    // on the web the address the page was opened at shows above the shell
-    openStartStack(() => this.props.navigation.replace('Tab'));
+    // on the web the address the page was opened at shows above the shell; the shell and the home
+    // tab mount as a transition, which React renders in slices between frames instead of one long task
+    startTransition(() => openStartStack(() => this.props.navigation.replace('Tab')));
   }
 
   private async autoLogin() {

@@ -1,5 +1,5 @@
 // One goods cell of a three-column grid: the newest goods of the home page and the goods blocks.
-import React from 'react';
+import React, { memo } from 'react';
 import { View } from 'react-native';
 import { SCREEN_WIDTH, cpx } from '../core/theme';
 import { keepType } from '../core/util';
@@ -21,7 +21,8 @@ export interface GridGoods {
   sales?: number | string;
 }
 
-export function Col3ListItem({ item, navigation }: { item: GridGoods; navigation?: Nav }) {
+// memo: the grid draws its mounted rows again whenever its window moves
+export const Col3ListItem = memo(function Col3ListItem({ item, navigation }: { item: GridGoods; navigation?: Nav }) {
   const width = SCREEN_WIDTH / 3;
   return (
     <Touch onPress={() => openGoodsDetail(navigation, item)} href={goodsHref(item)} style={{ width, height: COL3_CELL_HEIGHT, backgroundColor: '#fff', overflow: 'hidden' }}>
@@ -34,4 +35,4 @@ export function Col3ListItem({ item, navigation }: { item: GridGoods; navigation
       </View>
     </Touch>
   );
-}
+});

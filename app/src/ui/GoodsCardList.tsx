@@ -1,6 +1,6 @@
 // The goods card and the paged list of them, shared by the goods lists, the goods search and the
 // collected goods.
-import React from 'react';
+import React, { memo, useCallback } from 'react';
 import { View } from 'react-native';
 import { COLOR, cpx } from '../core/theme';
 import { asText, keepType } from '../core/util';
@@ -34,14 +34,19 @@ export function TagLabel({ name }: { name?: string }) {
 const PIC = 270;
 const INSET = 20;
 const SHOP_ROW = 50;
+const SEPARATOR = 10;
+/** a card's height: fixed, so that the list places cards without measuring them */
+const CARD_HEIGHT = PIC + 2 * INSET;
 
-export function GoodsCard({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
+// A list draws its mounted cells again whenever its window moves; a card whose goods are the same
+// is left as it is.
+export const GoodsCard = memo(function GoodsCard({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
   const goods = keepType.obj(item);
   const shop = keepType.obj(goods.merchant_id);
   const openDetail = () => openGoodsDetail(navigation, goods);
   const openShop = () => navigation.push('StoreTab', { id: shop.id });
   return (
-    <View style={{ backgroundColor: '#fff', padding: cpx(INSET) }}>
+    <View style={{ backgroundColor: '#fff', padding: cpx(INSET), height: cpx(CARD_HEIGHT) }}>
       <Touch onPress={openDetail} href={goodsHref(goods)} style={{ flexDirection: 'row', height: cpx(PIC) }}>
         <Image
           source={{ uri: keepType.string(goods.goods_img) }}
@@ -85,11 +90,13 @@ export function GoodsCard({ item, navigation }: { item: Record<string, any>; nav
       </Touch>
     </View>
   );
-}
+});
 
-const Separator = () => <View style={{ height: cpx(10), backgroundColor: COLOR.bg }} />;
+const Separator = () => <View style={{ height: cpx(SEPARATOR), backgroundColor: COLOR.bg }} />;
 
 export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListProps) {
+  // the same function across pages, so the cards already drawn are not drawn again when one arrives
+  const renderItem = useCallback(({ item }: { item: Record<string, any> }) => <GoodsCard item={item} navigation={navigation} />, [navigation]);
   return (
     <PagedList
       testID="goods-card-list"
@@ -97,8 +104,9 @@ export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListPr
       load={load}
       isLoadEnd={isLoadEnd}
       emptyText="没有相关数据"
-      renderItem={({ item }) => <GoodsCard item={item} navigation={navigation} />}
+      renderItem={renderItem}
       Separator={Separator}
+      rowHeight={cpx(CARD_HEIGHT + SEPARATOR)}
     />
   );
 }

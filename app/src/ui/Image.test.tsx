@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image as RNImage, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Image } from './Image';
 import { images } from './images';
 
@@ -19,9 +19,13 @@ afterEach(() => getSize.mockRestore());
 const answer = (a: Answer) => act(async () => answers.forEach((f) => f(a)));
 const all = { includeHiddenElements: true };
 const remote = () => screen.getByTestId('pic', all);
-const placeholder = () => screen.queryByTestId('loading-img', all);
-/** what the user sees: the placeholder while it is there, else the picture */
-const shown = () => placeholder() ?? remote();
+const shown = remote;
+/** host picture views in the rendered tree */
+const pictureViews = () => {
+  const count = (n: unknown): number =>
+    !n || typeof n !== 'object' ? 0 : Array.isArray(n) ? n.reduce((k: number, c) => k + count(c), 0) : ((n as { type: string }).type === 'Image' ? 1 : 0) + count((n as { children?: unknown }).children);
+  return count(screen.toJSON());
+};
 const size = () => {
   const s = StyleSheet.flatten(shown().props.style);
   return { width: s.width, height: s.height };
@@ -56,16 +60,16 @@ test('a failure to learn the size is silent and keeps the style', async () => {
   expect(size()).toEqual({ width: 200, height: undefined });
 });
 
-test('the placeholder stands in for a remote picture until it has loaded; shipped ones get none', async () => {
+test('a remote picture is one picture view whose default source is the placeholder; shipped ones get none', async () => {
   await render(<Image testID="pic" source={{ uri: 'http://127.0.0.1/a.png' }} style={{ width: 100, height: 100 }} resizeMode="contain" />);
-  expect(placeholder()!.props.source).toBe(images.loadingImg);
-  expect(StyleSheet.flatten(remote().props.style).opacity).toBe(0); // loading out of sight
+  expect(pictureViews()).toBe(1);
+  expect(remote().props.defaultSource).toBe(images.loadingImg);
+  expect(remote().props.source).toEqual({ uri: 'http://127.0.0.1/a.png' });
   expect(remote().props.resizeMode).toBe('contain'); // other settings reach the picture view
-  await fireEvent(remote(), 'load', { nativeEvent: {} });
-  expect(placeholder()).toBeNull();
   expect(StyleSheet.flatten(remote().props.style)).toEqual({ width: 100, height: 100 });
 
   await screen.rerender(<Image testID="pic" source={images.logo} style={{ width: 100, height: 100 }} />);
-  expect(placeholder()).toBeNull();
+  expect(pictureViews()).toBe(1);
+  expect(remote().props.defaultSource).toBeUndefined();
   expect(remote().props.source).toBe(images.logo);
 });

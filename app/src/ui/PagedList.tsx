@@ -33,9 +33,11 @@ export interface PagedListShellProps {
   Separator?: React.ComponentType;
   /** the list's background; COLOR.bg unless given */
   bgColor?: string;
+  /** every row's height with its separator, when fixed: rows are then placed, not measured */
+  rowHeight?: number;
 }
 
-export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg }: PagedListShellProps) {
+export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg, rowHeight }: PagedListShellProps) {
   const items = keepType.array(list);
   // the highest row drawn so far; a shorter list (a reset) is drawn anew
   const drawn = useRef({ to: -1, count: 0 });
@@ -56,7 +58,11 @@ export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem
       ItemSeparatorComponent={Separator}
       {...endTrigger}
       ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
+      getItemLayout={rowHeight === undefined ? undefined : (_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
       windowSize={7}
+      // a few cards a batch keeps each batch's work within a frame while scrolling
+      maxToRenderPerBatch={3}
+      updateCellsBatchingPeriod={30}
     />
   );
 }

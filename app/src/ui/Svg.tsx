@@ -1,7 +1,7 @@
 // Draws one icon of the built-in set by name, in one colour.
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { SvgXml, parse } from 'react-native-svg';
+import { SvgAst, parse } from 'react-native-svg';
 import { iconTableComplete, loadFullIconTable, lookupIcon, subscribeIconTable } from './iconTable';
 
 export interface SvgProps {
@@ -36,19 +36,22 @@ export function readableMarkup(xml: string, color?: string): string | null {
   }
 }
 
-const ignore = () => {};
 
-// Lists draw the same few icons in the same few colours many times: check each pair once.
-const checked = new Map<string, string | null>();
-function markupFor(source: string, color?: string): string | null {
+type Drawing = ReturnType<typeof parse>;
+
+// Lists draw the same few icons in the same few colours many times: read each pair once, and
+// draw every copy from the one parsed tree.
+const checked = new Map<string, Drawing | null>();
+function drawingFor(source: string, color?: string): Drawing | null {
   const key = `${color ?? ''}\u0000${source}`;
-  let xml = checked.get(key);
-  if (xml === undefined) {
-    xml = readableMarkup(source, color);
+  let ast = checked.get(key);
+  if (ast === undefined) {
+    const xml = readableMarkup(source, color);
+    ast = xml === null ? null : parse(xml);
     if (checked.size > 500) checked.clear();
-    checked.set(key, xml);
+    checked.set(key, ast);
   }
-  return xml;
+  return ast;
 }
 
 export function Svg({ icon, size, color, style }: SvgProps) {
@@ -57,7 +60,7 @@ export function Svg({ icon, size, color, style }: SvgProps) {
   useEffect(() => {
     if (!source && !complete) loadFullIconTable();
   }, [source, complete]);
-  const xml = useMemo(() => (source ? markupFor(source, color) : null), [source, color]);
-  if (!xml) return null;
-  return <SvgXml xml={xml} width={size} height={size} style={style} onError={ignore} />;
+  const ast = useMemo(() => (source ? drawingFor(source, color) : null), [source, color]);
+  if (!ast) return null;
+  return <SvgAst ast={ast} override={{ width: size, height: size, style }} />;
 }

@@ -2,6 +2,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 export const images: {
+  /** the start screen's logo, at its shown size for each screen density */
   logo: ImageSourcePropType;
   /** the logo drawn white, for blue grounds */
   logoWhite: ImageSourcePropType;
@@ -9,7 +10,7 @@ export const images: {
   userTopBg: ImageSourcePropType;
   authBg: ImageSourcePropType;
 } = {
-  logo: require('../static/images/logo.png'),
+  logo: require('../static/images/start-logo.png'),
   logoWhite: require('../static/images/logo-white.png'),
   loadingImg: require('../static/images/loading-img.png'),
   userTopBg: require('../static/images/user-top-bg.png'),

@@ -23,7 +23,7 @@ export type { PagedListProps, PagedListShellProps } from './PagedList';
 export { GoodsCard, GoodsCardList, TagLabel } from './GoodsCardList';
 export { StoreCard, StoreCardList } from './StoreCardList';
 export { ICON_LABELS, iconLabel } from './iconLabels';
-export { HomeModule, HomeModules, SECTION_KINDS } from './HomeModule';
+export { HomeModule, HomeModules, SECTION_KINDS, useSectionsShown } from './HomeModule';
 export type { HomeModuleRecord } from './HomeModule';
 export type { SectionProps } from './sections';
 export { Col3ListItem, COL3_CELL_HEIGHT } from './Col3ListItem';

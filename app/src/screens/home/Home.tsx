@@ -1,5 +1,5 @@
 // The home tab: the server's sections over an endless three-column grid of the newest goods.
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { homeSections, newestGoods } from '../../core/endpoints/home';
@@ -13,11 +13,12 @@ import { COLOR, cpx } from '../../core/theme';
 import { keepType } from '../../core/util';
 import type { LocationEvent } from '../../platform/geolocation';
 import { storage } from '../../platform/storage';
-import { BackToTopButton, Col3ListItem, HomeModules, Layout, LoadMoreFooter, Row, XText, type GridGoods } from '../../ui';
+import { BackToTopButton, COL3_CELL_HEIGHT, Col3ListItem, HomeModules, useSectionsShown, Layout, LoadMoreFooter, Row, XText, type GridGoods } from '../../ui';
 import { CITY_PENDING, HomeHeader } from './HomeHeader';
 import { checkUpdate, placeOfFix, requestFixes } from './homeTasks';
 
 export const END_TEXT = '我是有底线的';
+const NO_GOODS: GridGoods[] = [];
 
 function NewGoodsTitle() {
   const line = { width: cpx(60), height: cpx(2), backgroundColor: COLOR.mainColor };
@@ -48,7 +49,10 @@ export default function Home({ navigation }: TabScreenProps) {
     // a reply that is not a list would only wipe the cached sections
     if (res.code !== 1 || !Array.isArray(res.msg)) return;
     storage.setItem(HOME_DATA_KEY, JSON.stringify(res.msg)).catch(() => {});
-    dispatch(setHomeData(res.msg));
+    // new sections redraw the whole head of the list: in slices, between frames
+    startTransition(() => {
+      dispatch(setHomeData(res.msg));
+    });
   };
 
   const onLocation = (event: LocationEvent) => {
@@ -76,15 +80,26 @@ export default function Home({ navigation }: TabScreenProps) {
   });
 
   const modules = keepType.array(moduleList);
+  // the sections come one a task; the title and the grid below them once all are there, so that
+  // nothing shown moves down as they arrive
+  const shown = useSectionsShown(modules.length);
+  const allShown = shown >= modules.length;
+  // the rows have a fixed height and sit below the sections, measured once as a whole, so the
+  // list places every row without measuring it
+  const headerHeight = useRef(0);
+  const getItemLayout = useCallback(
+    (_data: unknown, index: number) => ({ length: COL3_CELL_HEIGHT, offset: headerHeight.current + COL3_CELL_HEIGHT * index, index }),
+    [],
+  );
   const header = useMemo(
     () => (
-      <>
-        <HomeModules list={modules} navigation={navigation} />
-        <NewGoodsTitle />
-      </>
+      <View onLayout={(e) => (headerHeight.current = e.nativeEvent.layout.height)}>
+        <HomeModules list={modules} shown={shown} navigation={navigation} />
+        {allShown ? <NewGoodsTitle /> : null}
+      </View>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [moduleList, navigation],
+    [moduleList, navigation, shown, allShown],
   );
 
   const renderItem = useCallback(({ item }: { item: GridGoods }) => <Col3ListItem item={item} navigation={navigation} />, [navigation]);
@@ -114,18 +129,23 @@ export default function Home({ navigation }: TabScreenProps) {
       <FlatList
         testID="home-list"
         ref={listRef}
-        data={goods.list}
+        data={allShown ? goods.list : NO_GOODS}
         numColumns={3}
         keyExtractor={(_item, index) => String(index)}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={<LoadMoreFooter isLoading={!goods.isLoadEnd} title={goods.isLoadEnd ? END_TEXT : '正在加载'} />}
-        {...endTrigger}
+        // no end-of-list signal from the empty grid while the sections are still coming
+        {...(allShown ? endTrigger : {})}
         showsVerticalScrollIndicator={false}
-        // rows of three cells; a few screens' worth stay mounted however far the list goes
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={7}
+        getItemLayout={getItemLayout}
+        // rows of three cells: the sections fill the first screen, so two rows are enough at
+        // first; a few screens' worth stay mounted however far the list goes
+        initialNumToRender={2}
+        // one row a batch keeps each batch's work within a frame while scrolling
+        maxToRenderPerBatch={1}
+        updateCellsBatchingPeriod={30}
+        windowSize={5}
         style={{ flex: 1, backgroundColor: '#fff' }}
       />
       <BackToTopButton func={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })} />
