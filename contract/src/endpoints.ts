@@ -6,7 +6,7 @@ import { AddCartBody, CheckCartBody, DeleteCartBody, OrderCheckBody, UpdateCartB
 import { CategoryTreeBody, CollectGoodsBody, CommentListBody, GoodsDetailBody, GoodsListBody, ScanBody, ShopSearchBody, SubcategoryBody } from './catalog';
 import { EmptyBody, PagedBody } from './fields';
 import { NewestGoodsBody, ReverseGeocodeBody, ShopListBody } from './home';
-import { AddOrderBody, CashierDeskBody, ProductOrderBody, ToPayBody } from './order';
+import { AddCommentBody, AddOrderBody, CashierDeskBody, OrderIdBody, OrderListBody, OrderRefBody, ProductOrderBody, ReturnOrderBody, ToPayBody } from './order';
 import { FollowShopBody, ShopInfoBody } from './shop';
 import { AdListBody, AnnounceListBody, ChatHistoryBody, ContentDetailBody } from './messages';
 
@@ -56,6 +56,14 @@ export const BODIES = {
   'order/addOrder': AddOrderBody,
   'order/cashierDesk': CashierDeskBody,
   'order/toPay': ToPayBody,
+  'order/orderList': OrderListBody,
+  'order/cancleOrder': OrderIdBody,
+  'order/deleteOrder': OrderIdBody,
+  'order/trueOrder': OrderRefBody,
+  'order/orderDetail': OrderRefBody,
+  'order/returnOrderView': OrderIdBody,
+  'order/returnOrder': ReturnOrderBody,
+  'Comment/addCom': AddCommentBody,
   'Address/addresslist': EmptyBody,
   'Address/sett': AddressIdBody,
   'Address/del': AddressIdBody,

@@ -1,7 +1,7 @@
 // Order submission and payment.
 import { Type, type Static } from '@sinclair/typebox';
 import { CartIds, Quantity } from './cart';
-import { Id, Text } from './fields';
+import { DataAddress, Id, Int, Page, Text, UserLines } from './fields';
 
 /**
  * What an order is made of: cart rows (`cart_id_arr`), or one goods item and its quantity
@@ -40,6 +40,63 @@ export const ToPayBody = Type.Object({
   source: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
 });
 export type ToPayBody = Static<typeof ToPayBody>;
+
+// After the purchase: the user's orders, their state changes, after-sale requests and comments.
+
+/** an order state: 0 unpaid, 1 paid, 2 shipped, 3 received, 4 done, 5 cancelled, 6 after-sale requested */
+export const OrderState = Int(0, 6);
+
+/** "order/orderList": the user's orders in one state (`pay_state`, sent as a text; -1 or none: all), a page at a time */
+export const OrderListBody = Type.Object({ pay_state: Type.Optional(Int(-1, 6)), page: Type.Optional(Page) });
+export type OrderListBody = Static<typeof OrderListBody>;
+
+/** "order/cancleOrder", "order/deleteOrder", "order/returnOrderView": one order of the user's */
+export const OrderIdBody = Type.Object({ order_id: Id });
+export type OrderIdBody = Static<typeof OrderIdBody>;
+
+/** "order/trueOrder", "order/orderDetail": one order of the user's, as `id` */
+export const OrderRefBody = Type.Object({ id: Id });
+export type OrderRefBody = Static<typeof OrderRefBody>;
+
+/** pictures of an after-sale request, or of one goods row's comment */
+export const ORDER_PICTURES_MAX = 3;
+export const OrderPictures = Type.Array(DataAddress, { maxItems: ORDER_PICTURES_MAX });
+
+/** "order/returnOrder": a refund (`style` 1, no pictures) or a return (2, up to three pictures) with its reason */
+export const ReturnOrderBody = Type.Object({
+  order_id: Id,
+  style: Int(1, 2),
+  content: UserLines(500),
+  img: Type.Optional(OrderPictures),
+});
+export type ReturnOrderBody = Static<typeof ReturnOrderBody>;
+
+/** a score of one to five stars */
+export const Score = Int(1, 5);
+
+/** "Comment/addCom": one comment per goods row of the order (`id` is the goods), and the shop's two scores */
+export const AddCommentBody = Type.Object({
+  goods: Type.Array(
+    Type.Object({
+      id: Id,
+      comment: UserLines(500),
+      pics: Type.Optional(OrderPictures),
+      score: Score,
+    }),
+    { maxItems: 100 },
+  ),
+  order: Type.Object({ expressScore: Score, serviceScore: Score, orderId: Id }),
+});
+export type AddCommentBody = Static<typeof AddCommentBody>;
+
+/** POST /dev/orders/advance (development helpers): an order moved on as its merchant would */
+export const AdvanceOrderBody = Type.Object({
+  order_id: Id,
+  to: OrderState,
+  logistics: Type.Optional(Text(64)),
+  delivery_number: Type.Optional(Text(64)),
+});
+export type AdvanceOrderBody = Static<typeof AdvanceOrderBody>;
 
 // The payment sandbox, outside /mobiles: what its cashier page and its notices send.
 

@@ -4,8 +4,8 @@
 // sharp (libvips), without its metadata (place, camera, thumbnails) and without any bytes after it.
 import crypto from 'node:crypto';
 import sharp, { type Metadata } from 'sharp';
-import type { Db } from './db';
-import { storeUpload } from './db/uploads';
+import { inTransaction, type Db } from './db';
+import { storeUpload, storeUploads } from './db/uploads';
 import { uploadAllowed } from './limits';
 import { WorkQueue } from './queue';
 
@@ -125,4 +125,38 @@ export async function acceptPicture(
     use: a.use && ((tx) => a.use!(tx, path)),
   });
   return stored.ok ? { ok: true, path } : { ok: false, msg: PICTURE_MSG.quota };
+}
+
+export type AcceptedAll = { ok: true } | { ok: false; msg: string };
+
+/**
+ * Several pictures of one kind, each taken as acceptPicture takes one (within the upload rate,
+ * drawn again, within the bound on stored bytes), stored together with what `use` writes, in one
+ * transaction: a refusal of any picture stores none, and a throw in `use` rolls the pictures back.
+ * `use` gets the paths in the order of the addresses; with no address it runs alone.
+ */
+export async function acceptPictures(
+  db: Db,
+  a: { userId: number; kind: string; addresses: string[]; now: number; use: (tx: Db, paths: string[]) => Promise<void> },
+): Promise<AcceptedAll> {
+  if (!a.addresses.length) {
+    await inTransaction(db, (tx) => a.use(tx, []));
+    return { ok: true };
+  }
+  for (let i = 0; i < a.addresses.length; i++) {
+    const allowed = await uploadAllowed(db, a.userId, a.now);
+    if (!allowed.ok) return allowed;
+  }
+  const pictures: Picture[] = [];
+  for (const address of a.addresses) {
+    const read = await readPicture(address);
+    if (!read.ok) return a.addresses.length > 1 ? { ok: false, msg: `第${pictures.length + 1}张图片：${read.msg}` } : read;
+    pictures.push(read.picture);
+  }
+  const items = pictures.map((p) => ({ name: `${crypto.randomBytes(16).toString('hex')}.${p.ext}`, mediaType: p.mediaType, data: p.data }));
+  const paths = items.map((i) => UPLOADS_PATH + i.name);
+  const stored = await storeUploads(db, {
+    userId: a.userId, kind: a.kind, now: a.now, items, replace: false, maxBytes: USER_UPLOAD_BYTES, use: (tx) => a.use(tx, paths),
+  });
+  return stored.ok ? { ok: true } : { ok: false, msg: PICTURE_MSG.quota };
 }

@@ -3,7 +3,7 @@
 import type { Selectable } from 'kysely';
 import type { PricedGoods, ShopFare } from '../pricing';
 import { inTransaction, lockKey, type Db } from './index';
-import { createTrade, serialNumber, tradeOrderIds, type TradeRow } from './payments';
+import { createTrade, ORDER_CANCELLED, ORDER_UNPAID, serialNumber, TRADE_CLOSED, TRADE_OPEN, tradeOrderIds, type TradeRow } from './payments';
 import type { OrderGoodsTable, OrdersTable } from './schema';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -115,4 +115,168 @@ export async function recentSubmission(tx: Db, userId: number, key: string, sinc
 export async function ordersByIds(db: Db, ids: number[]): Promise<OrderRow[]> {
   if (!ids.length) return [];
   return db.selectFrom('orders').selectAll().where('id', 'in', ids).orderBy('id').execute();
+}
+
+// ---- after the purchase: the user's list, state changes, after-sale requests, comments ----
+
+export const ORDER_SHIPPED = 2;
+export const ORDER_RECEIVED = 3;
+export const ORDER_DONE = 4;
+export const ORDER_AFTER_SALE = 6;
+
+export type ListedOrder = OrderRow & { shop_name: string };
+
+const listed = (db: Db) =>
+  db
+    .selectFrom('orders as o')
+    .innerJoin('shops as s', 's.id', 'o.shop_id')
+    .selectAll('o')
+    .select('s.name as shop_name')
+    .where('o.deleted_at', 'is', null);
+
+/** A page of the user's orders, newest first; `state` null: every state. */
+export async function userOrders(db: Db, userId: number, state: number | null, limit: number, offset: number): Promise<ListedOrder[]> {
+  let q = listed(db).where('o.user_id', '=', userId);
+  if (state !== null) q = q.where('o.pay_state', '=', state);
+  return q.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).offset(offset).execute();
+}
+
+/** One of the user's orders (not deleted); another user's is not found. */
+export async function userOrder(db: Db, userId: number, orderId: number): Promise<ListedOrder | undefined> {
+  return listed(db).where('o.user_id', '=', userId).where('o.id', '=', orderId).executeTakeFirst();
+}
+
+/** Any order (not deleted), for the merchant's moves of the development helpers. */
+export async function orderById(db: Db, orderId: number): Promise<ListedOrder | undefined> {
+  return listed(db).where('o.id', '=', orderId).executeTakeFirst();
+}
+
+/** The goods rows of these orders, by order, in the order bought. */
+export async function orderGoodsOf(db: Db, orderIds: number[]): Promise<Map<number, OrderGoodsRow[]>> {
+  const out = new Map<number, OrderGoodsRow[]>(orderIds.map((id) => [id, []]));
+  if (!orderIds.length) return out;
+  const rows = await db.selectFrom('order_goods').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('id').execute();
+  for (const r of rows) out.get(r.order_id)?.push(r);
+  return out;
+}
+
+type OrderChanges = Partial<Pick<OrderRow, 'pay_time' | 'delivery_time' | 'logistics' | 'delivery_number' | 'true_time'>>;
+
+/**
+ * Moves an order from the state `from` to `to`, in one conditional update: it changes nothing
+ * unless the order is still in `from` (and the user's, when `userId` is given). Of two taps, two
+ * requests or two instances, one moves it and the other gets false.
+ */
+export async function moveOrder(
+  db: Db,
+  m: { orderId: number; userId?: number; from: number; to: number; set?: OrderChanges },
+): Promise<boolean> {
+  let q = db
+    .updateTable('orders')
+    .set({ ...m.set, pay_state: m.to })
+    .where('id', '=', m.orderId)
+    .where('pay_state', '=', m.from)
+    .where('deleted_at', 'is', null);
+  if (m.userId !== undefined) q = q.where('user_id', '=', m.userId);
+  const r = await q.executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/**
+ * Cancels an unpaid order of the user's, and closes the open trades that would pay it: a trade
+ * of several orders must not go on to pay the others for the cancelled one's amount too. (A
+ * payment notice under way locks the orders first and then finds the trade closed, or it paid
+ * first and the cancel finds the order paid.)
+ */
+export async function cancelOrder(db: Db, userId: number, orderId: number): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    if (!(await moveOrder(tx, { orderId, userId, from: ORDER_UNPAID, to: ORDER_CANCELLED }))) return false;
+    await tx
+      .updateTable('trades')
+      .set({ state: TRADE_CLOSED })
+      .where('state', '=', TRADE_OPEN)
+      .where('id', 'in', tx.selectFrom('trade_orders').select('trade_id').where('order_id', '=', orderId))
+      .execute();
+    return true;
+  });
+}
+
+/** Hides a cancelled order of the user's from the list; false unless it was cancelled and shown. */
+export async function deleteCancelledOrder(db: Db, userId: number, orderId: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ deleted_at: now })
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('pay_state', '=', ORDER_CANCELLED)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Thrown inside a transaction whose order moved meanwhile: everything written with it rolls back. */
+export class OrderMoved extends Error {}
+
+/** The after-sale request and the order's move to state 6, in the transaction `tx` (with its pictures). */
+export async function requestAfterSale(
+  tx: Db,
+  r: { orderId: number; userId: number; from: number; style: number; content: string; pictures: string[]; now: number },
+): Promise<void> {
+  if (!(await moveOrder(tx, { orderId: r.orderId, userId: r.userId, from: r.from, to: ORDER_AFTER_SALE }))) throw new OrderMoved();
+  await tx
+    .insertInto('order_returns')
+    .values({
+      order_id: r.orderId, user_id: r.userId, style: r.style, content: r.content, pictures: JSON.stringify(r.pictures), from_state: r.from,
+      created_at: r.now,
+    })
+    .execute();
+}
+
+/** The latest after-sale request of an order. */
+export async function latestAfterSale(db: Db, orderId: number) {
+  return db.selectFrom('order_returns').selectAll().where('order_id', '=', orderId).orderBy('id', 'desc').executeTakeFirst();
+}
+
+/**
+ * The merchant's answer to a waiting after-sale request: accepted (the order is closed, 5) or
+ * refused (the order goes back to the state it was asked from).
+ */
+export async function answerAfterSale(db: Db, orderId: number, accept: boolean): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const req = await latestAfterSale(tx, orderId);
+    if (!req || req.state !== 0) return false;
+    if (!(await moveOrder(tx, { orderId, from: ORDER_AFTER_SALE, to: accept ? ORDER_CANCELLED : req.from_state }))) return false;
+    await tx.updateTable('order_returns').set({ state: accept ? 1 : 2 }).where('id', '=', req.id).where('state', '=', 0).execute();
+    return true;
+  });
+}
+
+export interface GoodsComment {
+  goodsId: number;
+  content: string;
+  score: number;
+  pictures: string[];
+}
+
+/** The comments of a received order and the shop's scores, and the order's move to done, in `tx`. */
+export async function commentOrder(
+  tx: Db,
+  c: { orderId: number; userId: number; shopId: number; expressScore: number; serviceScore: number; comments: GoodsComment[]; now: number },
+): Promise<void> {
+  if (!(await moveOrder(tx, { orderId: c.orderId, userId: c.userId, from: ORDER_RECEIVED, to: ORDER_DONE }))) throw new OrderMoved();
+  if (c.comments.length) {
+    await tx
+      .insertInto('comments')
+      .values(
+        c.comments.map((g) => ({
+          goods_id: g.goodsId, user_id: c.userId, order_id: c.orderId, star: g.score, content: g.content, pictures: JSON.stringify(g.pictures),
+          created_at: c.now,
+        })),
+      )
+      .execute();
+  }
+  await tx
+    .insertInto('order_ratings')
+    .values({ order_id: c.orderId, user_id: c.userId, shop_id: c.shopId, express_score: c.expressScore, service_score: c.serviceScore, created_at: c.now })
+    .execute();
 }

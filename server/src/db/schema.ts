@@ -340,6 +340,34 @@ export interface OrdersTable {
   logistics: Generated<string>;
   delivery_number: Generated<string>;
   true_time: number | null;
+  /** when the user deleted it (cancelled orders only): hidden from the user, kept for its trades */
+  deleted_at: number | null;
+}
+
+/** An after-sale request: a refund (style 1) or a return (2) of one order. */
+export interface OrderReturnsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  style: number;
+  content: string;
+  /** JSON list of /uploads/… paths */
+  pictures: Generated<string>;
+  /** the order's state when asked: a refused request puts it back */
+  from_state: number;
+  /** 0 waiting, 1 accepted, 2 refused */
+  state: Generated<number>;
+  created_at: number;
+}
+
+/** The shop's two scores of a commented order. */
+export interface OrderRatingsTable {
+  order_id: number;
+  user_id: number;
+  shop_id: number;
+  express_score: number;
+  service_score: number;
+  created_at: number;
 }
 
 export interface TradeOrdersTable {
@@ -407,6 +435,8 @@ export interface Database {
   trades: TradesTable;
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
+  order_returns: OrderReturnsTable;
+  order_ratings: OrderRatingsTable;
   trade_orders: TradeOrdersTable;
   pay_attempts: PayAttemptsTable;
   pay_notifies: PayNotifiesTable;

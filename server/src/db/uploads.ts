@@ -23,6 +23,22 @@ export async function storeUpload(
   db: Db,
   u: NewUpload & { replace: boolean; maxBytes: number; use?: (tx: Db) => Promise<void> },
 ): Promise<Stored> {
+  return storeUploads(db, { ...u, items: [{ name: u.name, mediaType: u.mediaType, data: u.data }] });
+}
+
+/**
+ * Several uploads of one kind at once (the pictures of an after-sale request or of a comment),
+ * stored as storeUpload stores one: all of them with `use` in one transaction, or none.
+ */
+export async function storeUploads(
+  db: Db,
+  u: Omit<NewUpload, 'name' | 'mediaType' | 'data'> & {
+    items: Pick<NewUpload, 'name' | 'mediaType' | 'data'>[];
+    replace: boolean;
+    maxBytes: number;
+    use?: (tx: Db) => Promise<void>;
+  },
+): Promise<Stored> {
   return inTransaction(db, async (tx) => {
     await forUpdate(tx)(tx.selectFrom('users').select('id').where('id', '=', u.userId)).execute();
     if (u.replace) await tx.deleteFrom('uploads').where('user_id', '=', u.userId).where('kind', '=', u.kind).execute();
@@ -31,11 +47,14 @@ export async function storeUpload(
       .select(sql<number>`coalesce(sum(size), 0)`.as('bytes'))
       .where('user_id', '=', u.userId)
       .executeTakeFirstOrThrow();
-    if (Number(bytes) + u.data.length > u.maxBytes) throw new OverQuota();
-    await tx
-      .insertInto('uploads')
-      .values({ name: u.name, user_id: u.userId, kind: u.kind, media_type: u.mediaType, data: u.data, size: u.data.length, created_at: u.now })
-      .execute();
+    const adding = u.items.reduce((sum, i) => sum + i.data.length, 0);
+    if (Number(bytes) + adding > u.maxBytes) throw new OverQuota();
+    for (const i of u.items) {
+      await tx
+        .insertInto('uploads')
+        .values({ name: i.name, user_id: u.userId, kind: u.kind, media_type: i.mediaType, data: i.data, size: i.data.length, created_at: u.now })
+        .execute();
+    }
     await u.use?.(tx);
     return { ok: true as const };
   }).catch((err) => {

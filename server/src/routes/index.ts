@@ -14,6 +14,8 @@
 // | cart       | Order/addCart, order/checkorderdatatrue, Order/cartlist, Order/updateCart,       |
 // |            | Order/deleteCart, Order/checkCartToOrder                                         |
 // | order      | Order/productOrder, order/addOrder, order/cashierDesk, order/toPay               |
+// | order-after| order/orderList, order/orderDetail, order/cancleOrder, order/deleteOrder,        |
+// |            | order/trueOrder, order/returnOrderView, order/returnOrder, Comment/addCom        |
 // | address    | Address/addresslist, Address/sett, Address/del, Address/addAddress, Area/getAreas |
 // | geo        | geo/reverse (the web client's address lookup)                                    |
 // | content    | Information/index, Adverment/adverList, Adverment/adverDetail,                   |
@@ -21,7 +23,7 @@
 // | chat       | custom/merchantChatList, custom/start                                            |
 //
 // Outside /mobiles: files (GET /pictures/:name, /uploads/:name, /avatar/default.png), dev
-// (/dev/*, development helpers only), the chat socket (chat.ts: upgrades at /?uid=…) and the
+// (/dev/*, development helpers only; the merchant's order moves in order-dev.ts), the chat socket (chat.ts: upgrades at /?uid=…) and the
 // payment sandbox (/sandbox/pay/confirm and /sandbox/pay/notify, while the sandbox is on:
 // ../sandbox/pay.ts); the web build is served by ../serve.ts.
 import type { App } from '../context';
@@ -37,14 +39,19 @@ import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
 import { homeRoutes } from './home';
 import { orderRoutes } from './order';
+import { orderAfterRoutes } from './order-after';
+import { orderDevRoutes } from './order-dev';
 import { shopRoutes } from './shop';
 
 export async function registerRoutes(app: App): Promise<void> {
-  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, orderRoutes, addressRoutes, geoRoutes, contentRoutes, chatRoutes]) {
+  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, orderRoutes, orderAfterRoutes, addressRoutes, geoRoutes, contentRoutes, chatRoutes]) {
     await app.register(api, { prefix: '/mobiles' });
   }
   installChatSocket(app);
   await app.register(fileRoutes);
   if (app.tavok.config.payment.sandbox) await app.register(sandboxPayRoutes, { prefix: '/sandbox/pay' });
-  if (app.tavok.config.devHelpers) await app.register(devRoutes, { prefix: '/dev' });
+  if (app.tavok.config.devHelpers) {
+    await app.register(devRoutes, { prefix: '/dev' });
+    await app.register(orderDevRoutes, { prefix: '/dev' });
+  }
 }

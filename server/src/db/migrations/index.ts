@@ -10,6 +10,7 @@ import { hardening } from './003_hardening';
 import { cart } from './005_cart';
 import { messagesContent } from './006_messages_content';
 import { purchase } from './007_purchase';
+import { afterSale } from './008_after_sale';
 import type { MigrationEngine } from './types';
 
 export const MIGRATION_TABLE = 'kysely_migration';
@@ -24,6 +25,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     '005_cart': cart(engine),
     '006_messages_content': messagesContent(engine),
     '007_purchase': purchase(engine),
+    '008_after_sale': afterSale(engine),
   };
 }
 

@@ -1,0 +1,52 @@
+// The merchant's side of an order, for development and tests (a development helper: no login):
+// POST /dev/orders/advance {order_id, to} moves an order on as its shop would, one step at a time,
+// each step one conditional move from the state it was read in.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { AdvanceOrderBody } from 'tavok-contract';
+import { answerAfterSale, latestAfterSale, moveOrder, orderById, ORDER_AFTER_SALE, ORDER_DONE, ORDER_RECEIVED, ORDER_SHIPPED } from '../db/orders';
+import { ORDER_CANCELLED, ORDER_PAID, ORDER_UNPAID } from '../db/payments';
+import { fail, ok } from '../http';
+
+/** The merchant's moves: the state an order must be in to be moved to each state. */
+export const MERCHANT_MOVES: Record<number, number[]> = {
+  [ORDER_PAID]: [ORDER_UNPAID], // paid outside the app
+  [ORDER_SHIPPED]: [ORDER_PAID], // shipped: delivery time, carrier and tracking number
+  [ORDER_RECEIVED]: [ORDER_SHIPPED], // received, as the carrier reports
+  [ORDER_DONE]: [ORDER_RECEIVED], // done without a comment
+  [ORDER_CANCELLED]: [ORDER_UNPAID], // an unpaid order closed by the shop
+};
+
+export const orderDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app.tavok;
+
+  app.post('/orders/advance', { schema: { body: AdvanceOrderBody } }, async (req) => {
+    const { order_id, to } = req.body;
+    const order = await orderById(db, order_id);
+    if (!order) return fail('订单不存在');
+    const from = order.pay_state;
+    const now = config.now();
+    let moved: boolean;
+    if (from === ORDER_AFTER_SALE) {
+      // the answer to the after-sale request: accepted closes the order, refused puts it back
+      const request = await latestAfterSale(db, order.id);
+      if (!request || (to !== ORDER_CANCELLED && to !== request.from_state)) {
+        return fail(`售后中的订单只能改为${ORDER_CANCELLED}（同意）或${request?.from_state ?? '申请前的状态'}（拒绝）`);
+      }
+      moved = await answerAfterSale(db, order.id, to === ORDER_CANCELLED);
+    } else {
+      if (!MERCHANT_MOVES[to]?.includes(from)) return fail(`订单状态${from}不能改为${to}`);
+      const set =
+        to === ORDER_PAID ? { pay_time: now }
+        : to === ORDER_SHIPPED ? {
+          delivery_time: now,
+          logistics: req.body.logistics ?? '顺丰速运',
+          delivery_number: req.body.delivery_number ?? `SF${String(now).slice(-8)}${String(order.id).padStart(4, '0')}`,
+        }
+        : to === ORDER_RECEIVED ? { true_time: now }
+        : {};
+      moved = await moveOrder(db, { orderId: order.id, from, to, set });
+    }
+    if (!moved) return fail('订单状态已变化');
+    return ok({ id: order.id, pay_state: to });
+  });
+};
