@@ -37,7 +37,7 @@ const block = { backgroundColor: '#fff', marginBottom: cpx(20), paddingHorizonta
 
 function PriceLine({ caption, price }: { caption: string; price: unknown }) {
   return (
-    <Row style={{ justifyContent: 'space-between', paddingVertical: cpx(10) }}>
+    <Row testID="price-line" style={{ justifyContent: 'space-between', paddingVertical: cpx(10) }}>
       <XText style={{ color: '#777' }}>{caption}</XText>
       <PriceText price={price as any} size={30} color="#777" />
     </Row>
@@ -100,7 +100,7 @@ export default class OrderFormDetail extends ScreenBase<ScreenProps<'OrderFormDe
           <PriceLine caption="运费" price={info.fare_price} />
           <PriceLine caption="店铺优惠" price={info.pre_price} />
         </View>
-        <Row style={{ justifyContent: 'space-between', paddingVertical: cpx(20), borderTopWidth: 1, borderTopColor: '#eee' }}>
+        <Row testID="price-line" style={{ justifyContent: 'space-between', paddingVertical: cpx(20), borderTopWidth: 1, borderTopColor: '#eee' }}>
           <XText style={{ fontSize: cpx(32) }}>实付款</XText>
           <PriceText price={info.total_price} />
         </Row>
