@@ -109,7 +109,7 @@ export default function OrderFormComment({ navigation, route }: ScreenProps<'Ord
   return (
     <Layout bgColor={COLOR.bg}>
       <Header title="订单评价" navigation={navigation} rightTxt="发布" rightFunc={() => void publish()} />
-      <View style={{ backgroundColor: '#fff', padding: cpx(30), marginBottom: cpx(20) }}>
+      <View testID="comment-shop" style={{ backgroundColor: '#fff', padding: cpx(30), marginBottom: cpx(20) }}>
         <Row style={{ paddingBottom: cpx(10) }}>
           <Svg icon="dianpu" size={cpx(34)} color={COLOR.gray} />
           <XText row={1} style={{ marginLeft: cpx(10) }}>
