@@ -163,6 +163,8 @@ test.describe('orders', () => {
     const text = `好评，包装完好 ${Date.now() % 100000}`;
     const row = page.getByTestId('comment-goods');
     await row.getByRole('button', { name: '4星' }).click();
+    await expect(row.getByRole('group', { name: '描述相符 4星' })).toBeVisible();
+    await expect(page.getByRole('group', { name: '物流服务 4星' })).toBeVisible();
     await row.getByPlaceholder('说点什么吧').fill(text);
     for (let i = 0; i < 2; i++) {
       const chooser = page.waitForEvent('filechooser');
