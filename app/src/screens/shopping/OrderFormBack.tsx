@@ -84,7 +84,7 @@ export default function OrderFormBack({ navigation, route }: ScreenProps<'OrderF
                 onPress={() => setContent(text)}
                 style={{ paddingVertical: cpx(20), borderTopWidth: i ? 1 : 0, borderTopColor: '#f2f2f2' }}
               >
-                <XText style={{ color: COLOR.txtTip }}>{text}</XText>
+                <XText>{text}</XText>
               </Touch>
             );
           })}

@@ -129,7 +129,7 @@ export default class OrderFormDetail extends ScreenBase<ScreenProps<'OrderFormDe
           <View style={[block, { paddingVertical: cpx(20) }]} testID="order-detail-info">
             <XText style={{ fontSize: cpx(30), fontWeight: '500', paddingBottom: cpx(15) }}>订单信息</XText>
             {infoLines(info).map((l) => (
-              <XText key={l.caption} style={{ color: COLOR.txtTip, paddingVertical: cpx(8) }}>{`${l.caption}：${l.value}`}</XText>
+              <XText key={l.caption} style={{ color: '#555', paddingVertical: cpx(8) }}>{`${l.caption}：${l.value}`}</XText>
             ))}
           </View>
         </Scroll>

@@ -71,7 +71,7 @@ export function PictureStrip({ pics, size, add, remove, testID }: PictureStripPr
 export function StarRow({ caption, score, change }: { caption: string; score: number; change: (score: number) => void }) {
   return (
     <Row role="group" aria-label={`${caption} ${score}星`} style={{ paddingVertical: cpx(12) }}>
-      <XText style={{ minWidth: cpx(150), color: COLOR.txtTip, fontSize: cpx(28) }}>{caption}</XText>
+      <XText style={{ minWidth: cpx(150), color: '#555', fontSize: cpx(28) }}>{caption}</XText>
       {[1, 2, 3, 4, 5].map((k) => (
         <Touch key={k} accessibilityLabel={`${k}星`} onPress={() => change(k)} style={{ paddingHorizontal: cpx(8) }}>
           <Svg icon="shoucang2" size={cpx(40)} color={k <= score ? COLOR.red : COLOR.gray} />
