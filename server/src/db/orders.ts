@@ -183,12 +183,12 @@ export async function moveOrder(
 }
 
 /**
- * Cancels an unpaid order of the user's, and closes the open trades that would pay it: a trade
+ * Cancels an unpaid order (of the user's, when `userId` is given), and closes the open trades that would pay it: a trade
  * of several orders must not go on to pay the others for the cancelled one's amount too. (A
  * payment notice under way locks the orders first and then finds the trade closed, or it paid
  * first and the cancel finds the order paid.)
  */
-export async function cancelOrder(db: Db, userId: number, orderId: number): Promise<boolean> {
+export async function cancelOrder(db: Db, orderId: number, userId?: number): Promise<boolean> {
   return inTransaction(db, async (tx) => {
     if (!(await moveOrder(tx, { orderId, userId, from: ORDER_UNPAID, to: ORDER_CANCELLED }))) return false;
     await tx

@@ -34,7 +34,7 @@ export const ORDER_MSG = {
   refundNoPictures: '退款申请不能上传图片',
   commentOnlyReceived: '只有已收货、未评价的订单可以评价',
   commented: '该订单已评价',
-  commentGoods: '评价的商品不在该订单中',
+  commentGoods: '评价的商品与订单中的商品不一致',
 } as const;
 
 /** The quick reasons of a refund (the goods have not left) and of a return. */
@@ -118,7 +118,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!order) return fail(ORDER_MSG.noOrder);
     if (order.pay_state === ORDER_CANCELLED) return fail(ORDER_MSG.cancelled);
     if (order.pay_state !== ORDER_UNPAID) return fail(ORDER_MSG.cancelOnlyUnpaid);
-    if (!(await cancelOrder(db, user.id, order.id))) return fail(ORDER_MSG.moved);
+    if (!(await cancelOrder(db, order.id, user.id))) return fail(ORDER_MSG.moved);
     return ok(ORDER_MSG.cancelled);
   });
 
@@ -178,13 +178,14 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!order) return fail(ORDER_MSG.noOrder);
     if (order.pay_state === ORDER_DONE) return fail(ORDER_MSG.commented);
     if (order.pay_state !== ORDER_RECEIVED) return fail(ORDER_MSG.commentOnlyReceived);
-    // each goods of the order at most once, and nothing else
+    // one comment for each goods of the order, and nothing else
     const bought = new Set((await orderGoodsOf(db, [order.id])).get(order.id)!.map((g) => g.goods_id));
     const named = new Set<number>();
     for (const g of goods) {
       if (!bought.has(g.id) || named.has(g.id)) return fail(ORDER_MSG.commentGoods);
       named.add(g.id);
     }
+    if (named.size !== bought.size) return fail(ORDER_MSG.commentGoods);
     return refusals(async () => {
       const now = config.now();
       const addresses = goods.flatMap((g) => g.pics ?? []);

@@ -3,7 +3,7 @@
 // each step one conditional move from the state it was read in.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AdvanceOrderBody } from 'tavok-contract';
-import { answerAfterSale, latestAfterSale, moveOrder, orderById, ORDER_AFTER_SALE, ORDER_DONE, ORDER_RECEIVED, ORDER_SHIPPED } from '../db/orders';
+import { answerAfterSale, cancelOrder, latestAfterSale, moveOrder, orderById, ORDER_AFTER_SALE, ORDER_DONE, ORDER_RECEIVED, ORDER_SHIPPED } from '../db/orders';
 import { ORDER_CANCELLED, ORDER_PAID, ORDER_UNPAID } from '../db/payments';
 import { fail, ok } from '../http';
 
@@ -35,16 +35,16 @@ export const orderDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
       moved = await answerAfterSale(db, order.id, to === ORDER_CANCELLED);
     } else {
       if (!MERCHANT_MOVES[to]?.includes(from)) return fail(`订单状态${from}不能改为${to}`);
-      const set =
-        to === ORDER_PAID ? { pay_time: now }
-        : to === ORDER_SHIPPED ? {
-          delivery_time: now,
-          logistics: req.body.logistics ?? '顺丰速运',
-          delivery_number: req.body.delivery_number ?? `SF${String(now).slice(-8)}${String(order.id).padStart(4, '0')}`,
-        }
-        : to === ORDER_RECEIVED ? { true_time: now }
-        : {};
-      moved = await moveOrder(db, { orderId: order.id, from, to, set });
+      const set: Parameters<typeof moveOrder>[1]['set'] = {};
+      if (to === ORDER_PAID) set.pay_time = now;
+      if (to === ORDER_SHIPPED) {
+        set.delivery_time = now;
+        set.logistics = req.body.logistics ?? '顺丰速运';
+        set.delivery_number = req.body.delivery_number ?? `SF${String(now).slice(-8)}${String(order.id).padStart(4, '0')}`;
+      }
+      if (to === ORDER_RECEIVED) set.true_time = now;
+      // an unpaid order closed by the shop closes its trades too, as the user's cancel does
+      moved = to === ORDER_CANCELLED ? await cancelOrder(db, order.id) : await moveOrder(db, { orderId: order.id, from, to, set });
     }
     if (!moved) return fail('订单状态已变化');
     return ok({ id: order.id, pay_state: to });
