@@ -10,7 +10,9 @@ const ADDRESS = { name: '王小明', sex: 0, mobile: '13812345678', province: 50
 const FRESH = /新鲜水果|时令蔬菜|肉禽蛋品/;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const cards = (page: Page) => page.locator('[role="tabpanel"]:visible [data-testid="order-card"]');
+const shownPage = (page: Page) => page.locator('[role="tabpanel"]:visible');
+const cards = (page: Page) => shownPage(page).getByTestId('order-card');
+const emptyPage = (page: Page) => shownPage(page).getByText('没有相关的订单', { exact: true });
 
 /** Page errors of the journey: none may happen. */
 function pageErrors(page: Page): string[] {
@@ -76,7 +78,7 @@ async function confirm(page: Page, question: string) {
 }
 
 test.describe('orders', () => {
-  test('pay an unpaid order from its card, then find it under 待发货', async ({ page, request }, testInfo) => {
+  test('pay an unpaid order from its card, find it under 待发货, and ask for a refund', async ({ page, request }, testInfo) => {
     const errors = pageErrors(page);
     const user = await buyer(page, request, testInfo);
     const goods = await someGoods(request);
@@ -98,13 +100,25 @@ test.describe('orders', () => {
 
     // the page that paid reloaded: nothing unpaid is left
     await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
-    await expect(page.getByText('没有相关的订单')).toBeVisible();
+    await expect(emptyPage(page)).toBeVisible();
     await page.getByRole('tab', { name: '待发货' }).click();
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first().getByText('未发货')).toBeVisible();
     await expect(cards(page).first().getByRole('button', { name: '申请退款' })).toBeVisible();
     await expect(cards(page).first().getByText(goods.name, { exact: true })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('to-ship.png') });
+
+    // not shipped yet: a refund, which takes no pictures
+    await cards(page).first().getByRole('button', { name: '申请退款' }).click();
+    await expect(page.getByRole('heading', { name: '退款申请' })).toBeVisible();
+    await expect(page.getByText('添加图片')).toHaveCount(0);
+    await page.getByText('不想要了', { exact: true }).click();
+    await button(page, '提交').click();
+    await expect(page.getByText('申请成功，请等待商家处理')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+    await expect(emptyPage(page)).toBeVisible();
+    await page.getByRole('tab', { name: '全部' }).click();
+    await expect(cards(page).first().getByText('正在申请售后')).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -126,7 +140,7 @@ test.describe('orders', () => {
     await card.getByRole('button', { name: '删除订单' }).click();
     await confirm(page, '确认删除这个订单吗？');
     await expect(page.getByText('订单已删除')).toBeVisible();
-    await expect(page.getByText('没有相关的订单')).toBeVisible();
+    await expect(emptyPage(page)).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
     expect(errors).toEqual([]);
   });
@@ -142,7 +156,7 @@ test.describe('orders', () => {
     await card.getByRole('button', { name: '确认收货' }).click();
     await confirm(page, '确认收货吗？');
     await expect(page.getByText('已确认收货')).toBeVisible();
-    await expect(page.getByText('没有相关的订单')).toBeVisible();
+    await expect(emptyPage(page)).toBeVisible();
     await page.getByRole('tab', { name: '待评价' }).click();
     await expect(cards(page).first().getByText('未评价')).toBeVisible();
     await expect(cards(page).first().getByRole('button', { name: '评价' })).toBeVisible();
@@ -180,7 +194,7 @@ test.describe('orders', () => {
     expect(body.goods).toEqual([{ id: goods.id, comment: text, pics: [expect.stringMatching(/^data:image\//), expect.stringMatching(/^data:image\//)], score: 4 }]);
     await expect(page.getByText('评价成功')).toBeVisible();
     await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
-    await expect(page.getByText('没有相关的订单')).toBeVisible();
+    await expect(emptyPage(page)).toBeVisible();
 
     // the order is done; its goods carry the comment
     await page.getByRole('tab', { name: '全部' }).click();
@@ -223,7 +237,7 @@ test.describe('orders', () => {
     await expect(page.getByText('申请成功，请等待商家处理')).toBeVisible();
 
     await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
-    await expect(page.getByText('没有相关的订单')).toBeVisible();
+    await expect(emptyPage(page)).toBeVisible();
     await page.getByRole('tab', { name: '全部' }).click();
     const card = cards(page).first();
     await expect(card.getByText('正在申请售后')).toBeVisible();
