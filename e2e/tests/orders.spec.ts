@@ -281,4 +281,25 @@ test.describe('orders', () => {
     await expect(page.getByText(/快递单号/)).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+  test('more orders than a page: scrolling to the end brings the next page, then 加载完成', async ({ page, request }, testInfo) => {
+    const errors = pageErrors(page);
+    const user = await buyer(page, request, testInfo);
+    const goods = await someGoods(request);
+    // a buy-now repeated at once is the same order, so each with a quantity of its own
+    for (let num = 1; num <= 12; num++) await placeOrder(page, user.addrId, goods, num);
+    const asked: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/mobiles/order/orderList')) asked.push(r.postDataJSON());
+    });
+    await openOrders(page, '待付款');
+    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page).first().getByTestId('order-summary')).toContainText('共12件商品');
+    const list = shownPage(page).getByTestId('order-list-0');
+    await list.evaluate((el) => el.scrollBy(0, 100000));
+    await expect(cards(page)).toHaveCount(12);
+    await list.evaluate((el) => el.scrollBy(0, 100000));
+    await expect(shownPage(page).getByText('加载完成')).toBeVisible();
+    expect(asked).toEqual([1, 2, 3].map((p) => ({ pay_state: '0', page: p })));
+    expect(errors).toEqual([]);
+  });
 });
