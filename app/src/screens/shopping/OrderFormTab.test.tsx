@@ -204,6 +204,16 @@ describe('the actions', () => {
     expect(screen.queryByText('确认取消这个订单吗？')).toBeNull();
   });
 
+  test('a question left open goes with the screen', async () => {
+    pages['-1'] = [[order(1, 5)]];
+    await open();
+    await press(screen.getByRole('button', { name: '删除订单' }));
+    expect(screen.getByText('确认删除这个订单吗？')).toBeOnTheScreen();
+    await act(async () => screen.unmount());
+    await renderWithStore(<ConfirmHost />);
+    expect(screen.queryByText('确认删除这个订单吗？')).toBeNull();
+  });
+
   test('while the reload is on its way the page shows no cards, only 正在加载', async () => {
     pages['-1'] = [[order(1, 0)]];
     server.on('order/cancleOrder', ok());
