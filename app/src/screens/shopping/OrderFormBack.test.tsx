@@ -12,7 +12,10 @@ beforeEach(() => {
   server.on('order/returnOrderView', ok(REASONS));
   server.on('order/returnOrder', ok());
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  jest.restoreAllMocks();
+});
 
 async function open(style?: unknown, refresh?: () => void) {
   const nav = fakeNav();
