@@ -158,6 +158,21 @@ describe('the pages', () => {
     expect(cards()).toHaveLength(1);
     overlays.restore();
   });
+
+  test('a page whose first ask failed asks again when its label is touched; a loaded page does not', async () => {
+    server.on('order/orderList', fail());
+    await open();
+    await press(tab('全部'));
+    server.on('order/orderList', (b) => ok({ data: b.pay_state === '-1' ? [order(1, 0)] : [order(2, 1)] }));
+    await press(tab('待付款'));
+    await press(tab('全部'));
+    expect(cards()).toHaveLength(1);
+    await press(tab('全部'));
+    await press(tab('待付款'));
+    expect(listCalls()).toEqual([
+      { pay_state: '-1', page: 1 }, { pay_state: '-1', page: 1 }, { pay_state: '0', page: 1 }, { pay_state: '-1', page: 1 },
+    ]);
+  });
 });
 
 describe('the actions', () => {

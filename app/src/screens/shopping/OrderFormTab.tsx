@@ -58,6 +58,14 @@ export class OrderPage extends React.Component<PageProps, PageOwnState> {
 
   load = () => this.pager.load();
 
+  /**
+   * Shown again before any reply arrived (the first ask failed): ask again, as the end of its list
+   * would. A list that never came has no end to scroll to.
+   */
+  shownAgain() {
+    if (!this.state.ready) void this.pager.load();
+  }
+
   /** From page 1 again; while it is on its way the page shows only "正在加载". */
   reload = () => {
     this.pager.reset();
@@ -152,7 +160,12 @@ export default class OrderFormTab extends ScreenBase<ScreenProps<'OrderFormTab'>
     Confirm.close();
   }
 
-  select = (i: number) => this.setState((s) => ({ current: i, built: s.built.includes(i) ? s.built : [...s.built, i] }));
+  private pages = new Map<number, OrderPage>();
+
+  select = (i: number) => {
+    if (this.state.built.includes(i)) this.pages.get(i)?.shownAgain();
+    this.setState((s) => ({ current: i, built: s.built.includes(i) ? s.built : [...s.built, i] }));
+  };
 
   _render() {
     const { navigation } = this.props;
@@ -165,7 +178,14 @@ export default class OrderFormTab extends ScreenBase<ScreenProps<'OrderFormTab'>
           {ORDER_PAGES.map((p, i) =>
             built.includes(i) ? (
               <View key={p.route} role="tabpanel" aria-label={p.label} style={{ flex: 1, display: i === current ? 'flex' : 'none' }}>
-                <OrderPage type={p.filter} navigation={navigation} />
+                <OrderPage
+                  ref={(page) => {
+                    if (page) this.pages.set(i, page);
+                    else this.pages.delete(i);
+                  }}
+                  type={p.filter}
+                  navigation={navigation}
+                />
               </View>
             ) : null,
           )}
