@@ -2,7 +2,7 @@
 // after the merchant shipped, commenting with pictures, a return with a picture, and the detail.
 import path from 'node:path';
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
-import { test, expect, api, openApp, registerUser } from '../fixtures';
+import { test, expect, api, faults, openApp, registerUser } from '../fixtures';
 
 const PICTURE = path.join(import.meta.dirname, '..', 'fixtures', 'account-avatar.png');
 const ADDRESS = { name: '王小明', sex: 0, mobile: '13812345678', province: 50, city: 5001, area: 500103, street: 500103001, detail: '中山一路88号', defualts: 1 };
@@ -145,12 +145,17 @@ test.describe('orders', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the merchant ships it; 确认收货 moves it to 待评价', async ({ page, request }, testInfo) => {
+  test('the merchant ships it (the list recovers from a failed first ask); 确认收货 moves it to 待评价', async ({ page, request }, testInfo) => {
     const errors = pageErrors(page);
     const user = await buyer(page, request, testInfo);
     const id = await placeOrder(page, user.addrId, await someGoods(request));
     await advance(request, id, 1, 2);
+    // the first ask fails: the page waits, silent; touching its label asks again
+    await faults.set(request, 'order/orderList', 'drop');
     await openOrders(page, '待收货');
+    await expect(shownPage(page).getByText('正在加载')).toBeVisible();
+    await faults.clear(request);
+    await page.getByRole('tab', { name: '待收货' }).click();
     const card = cards(page).first();
     await expect(card.getByText('未收货')).toBeVisible();
     await card.getByRole('button', { name: '确认收货' }).click();
