@@ -101,6 +101,14 @@ describe('OrderFormBack', () => {
     overlays.restore();
   });
 
+  test('a refresh that is not a handler (a text, as an address gives) is passed over', async () => {
+    const nav = await open(1, '1' as any);
+    await type('不想要了');
+    await press('提交');
+    expect(sent()).toHaveLength(1);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['the server\'s text', fail('订单状态不允许'), 'error 订单状态不允许'],
     ['the fixed text', fail(), 'error 退单失败'],

@@ -10,6 +10,7 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType, util } from '../../core/util';
 import { Header, Layout, Loading, Message, Scroll, Touch, XText, XTextInput } from '../../ui';
 import { BlockHeading, PictureStrip, usePictureAdder } from './orderWidgets';
+import { callRefresh } from './orderRules';
 
 /** Style 1 is a refund (also as the text an address gives); anything else a return. */
 export const styleOf = (style: unknown): 1 | 2 => (style === 1 || style === '1' ? 1 : 2);
@@ -63,7 +64,7 @@ export default function OrderFormBack({ navigation, route }: ScreenProps<'OrderF
       Loading.close();
       if (!isOk(res)) return Message.error(failText(res, '退单失败'));
       Message.success('申请成功，请等待商家处理');
-      params.refresh?.();
+      callRefresh(params);
       navigation.goBack();
     } finally {
       sending.current = false;

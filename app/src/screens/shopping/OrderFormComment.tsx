@@ -9,6 +9,7 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Header, Image, Layout, Loading, Message, Row, Scroll, Svg, XText, XTextInput } from '../../ui';
 import { PictureStrip, StarRow, usePictureAdder } from './orderWidgets';
+import { callRefresh } from './orderRules';
 
 type Rec = Record<string, any>;
 
@@ -99,7 +100,7 @@ export default function OrderFormComment({ navigation, route }: ScreenProps<'Ord
       Loading.close();
       if (!isOk(res)) return Message.error(failText(res, '订单评价失败'));
       Message.success('评价成功');
-      params.refresh?.();
+      callRefresh(params);
       navigation.goBack();
     } finally {
       sending.current = false;

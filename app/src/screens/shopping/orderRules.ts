@@ -75,3 +75,8 @@ export function goodsCount(goods: unknown): number {
 
 /** At most this many pictures travel with a return, and with each goods row of a comment. */
 export const MAX_PICTURES = 3;
+
+/** The opener's completion handler, when it gave one; anything else in its place (a text from an address) is passed over. */
+export function callRefresh(params: { refresh?: unknown }) {
+  if (typeof params.refresh === 'function') params.refresh();
+}
