@@ -117,6 +117,17 @@ describe('the pages', () => {
     expect(screen.getByText('未付款')).toBeOnTheScreen();
   });
 
+  test('coming back from another screen reloads nothing', async () => {
+    pages['-1'] = [[order(1, 0)]];
+    const nav = await open();
+    await press(screen.getByRole('button', { name: '查看详情' }));
+    nav.emit('blur');
+    nav.emit('focus');
+    await settle();
+    expect(listCalls()).toHaveLength(1);
+    expect(cards()).toHaveLength(1);
+  });
+
   test('pages one after another until an empty one, then 加载完成; no request after the end', async () => {
     pages['-1'] = [[order(1, 0), order(2, 1)], [order(3, 4)]];
     await open();
