@@ -328,7 +328,18 @@ test.describe('long goods lists', () => {
       if (i % 5 === 0) mostMounted = Math.max(mostMounted, await cards.count());
     }
     await expect(list.getByText('加载完成')).toBeVisible();
-    await expect(list.getByText(`生成商品${TOTAL - 1}`, { exact: true })).toBeVisible();
+    // the footer can be in the tree while a loaded machine is still a few screens above it.
+    // scrollTop, not scrollTo: the list's node carries the scroll view's own scrollTo(y, x, animated),
+    // so scrollTo(0, h) would glide it to the top.
+    const last = list.getByText(`生成商品${TOTAL - 1}`, { exact: true });
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        return last.isVisible();
+      })
+      .toBe(true);
     expect(asked).toEqual(Array.from({ length: TOTAL / PER_PAGE + 1 }, (_, i) => i + 1));
     testInfo.annotations.push({ type: 'most goods cards mounted while scrolling 1,000', description: String(mostMounted) });
     console.log(`most goods cards mounted while scrolling through ${TOTAL}: ${mostMounted}`);

@@ -80,7 +80,11 @@ test.describe('goods detail', () => {
     await page.getByTestId('params-popup').getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('params-popup')).toHaveCount(0);
 
-    await detail.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // scrollTop: the node's own scrollTo is the scroll view's (y, x, animated)
+    await detail.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(page.getByTestId('goods-carousel')).not.toBeInViewport();
     await picturesSettled(page);
     await page.screenshot({ path: testInfo.outputPath('goods-detail-bottom.png') });
     await button(page, '顶部').click();

@@ -30,13 +30,23 @@ export function peerIsTrusted(config: Pick<Config, 'trustProxy'>, remoteAddress:
 }
 
 /** requestOrigin for a bare Node request (the chat socket's upgrade). */
+const lastHop = (h: string | string[] | undefined) => String(h ?? '').split(',').at(-1)!.trim();
+
+/**
+ * Whether a bare Node request came over https, as Fastify's req.protocol tells it for the others:
+ * the connection's own, or what a trusted proxy says. PUBLIC_ORIGIN does not change it, so that
+ * the session cookie's name is read the way it was set.
+ */
+export function rawRequestIsHttps(req: IncomingMessage, config: Pick<Config, 'trustProxy'>): boolean {
+  const trusted = peerIsTrusted(config, req.socket.remoteAddress);
+  return (trusted && lastHop(req.headers['x-forwarded-proto']) === 'https') || !!(req.socket as { encrypted?: boolean }).encrypted;
+}
+
 export function rawRequestOrigin(req: IncomingMessage, config: Pick<Config, 'host' | 'port' | 'publicOrigin' | 'trustProxy'>): string {
   if (config.publicOrigin) return config.publicOrigin;
   const trusted = peerIsTrusted(config, req.socket.remoteAddress);
-  const last = (h: string | string[] | undefined) => String(h ?? '').split(',').at(-1)!.trim();
-  const forwardedHost = trusted ? last(req.headers['x-forwarded-host']) : '';
+  const forwardedHost = trusted ? lastHop(req.headers['x-forwarded-host']) : '';
   const host = HOST.test(forwardedHost) ? forwardedHost : req.headers.host ?? '';
-  const https = (trusted && last(req.headers['x-forwarded-proto']) === 'https') || !!(req.socket as { encrypted?: boolean }).encrypted;
-  const scheme = https ? 'https' : 'http';
+  const scheme = rawRequestIsHttps(req, config) ? 'https' : 'http';
   return HOST.test(host) ? `${scheme}://${host}` : `${scheme}://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
 }

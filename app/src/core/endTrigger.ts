@@ -19,10 +19,16 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
  * The signal is sent once per content size, and again after the list has been taken away from its
  * end (as the list does). The list's own signal stays as well; the pager ignores a second one while
  * a page is on its way.
+ *
+ * The content size only counts the rows the list has drawn. Rows already here but not drawn yet are
+ * part of the unseen rest too; a list that can tell (`drawnToEnd`) is not signalled while some are
+ * left, or a quick finger, always at the drawn end, would have a page asked for at every batch.
  */
-export function useEndTrigger(load: () => void, isLoadEnd: boolean) {
+export function useEndTrigger(load: () => void, isLoadEnd: boolean, drawnToEnd?: () => boolean) {
   const latest = useRef(load);
   latest.current = load;
+  const drawn = useRef(drawnToEnd);
+  drawn.current = drawnToEnd;
   // after the end only the list's own signal asks again (the lists that ask after the end)
   const ended = useRef(isLoadEnd);
   ended.current = isLoadEnd;
@@ -44,6 +50,8 @@ export function useEndTrigger(load: () => void, isLoadEnd: boolean) {
       const s = m.current;
       if (ended.current || s.visible <= 0 || s.content <= 0) return;
       if (s.content - s.visible - s.offset < s.visible * END_THRESHOLD) {
+        // looked at again when the rest is drawn: the content size changes then
+        if (drawn.current && !drawn.current()) return;
         if (s.content !== s.sentFor) signal();
       } else {
         s.sentFor = -1;

@@ -1,5 +1,5 @@
 // The paged list shell of the card lists: the empty rule, the end-of-list signal and the footer.
-import React from 'react';
+import React, { useRef } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 import { COLOR } from '../core/theme';
 import { keepType } from '../core/util';
@@ -37,7 +37,11 @@ export interface PagedListShellProps {
 
 export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg }: PagedListShellProps) {
   const items = keepType.array(list);
-  const endTrigger = useEndTrigger(load, isLoadEnd);
+  // the highest row drawn so far; a shorter list (a reset) is drawn anew
+  const drawn = useRef({ to: -1, count: 0 });
+  if (items.length < drawn.current.count) drawn.current.to = -1;
+  drawn.current.count = items.length;
+  const endTrigger = useEndTrigger(load, isLoadEnd, () => drawn.current.to >= drawn.current.count - 1);
   if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title={emptyText} />;
   return (
     <FlatList
@@ -45,7 +49,10 @@ export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem
       style={{ flex: 1, backgroundColor: bgColor }}
       data={items}
       keyExtractor={listKey}
-      renderItem={renderItem}
+      renderItem={(info) => {
+        drawn.current.to = Math.max(drawn.current.to, info.index);
+        return renderItem(info);
+      }}
       ItemSeparatorComponent={Separator}
       {...endTrigger}
       ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}

@@ -22,7 +22,7 @@ import type { App, Ctx } from '../context';
 import { latestNotice } from '../db/content';
 import { chatShop, conversations, hasConversation, historyPage, userByUid, type ChatPeer } from '../db/messages';
 import { fail, MSG, ok } from '../http';
-import { rawRequestOrigin, requestOrigin } from '../origin';
+import { rawRequestIsHttps, rawRequestOrigin, requestOrigin } from '../origin';
 import { pictureUrl } from '../present';
 import { NoBody } from './schemas';
 
@@ -92,8 +92,8 @@ async function admit(ctx: Ctx, req: http.IncomingMessage): Promise<Admission> {
   if (url.pathname !== '/') return { status: 404, reason: 'Not Found', msg: MSG.notFound };
   if (!originAllowed(req)) return { status: 403, reason: 'Forbidden', msg: '不允许的来源' };
   const origin = rawRequestOrigin(req, ctx.config);
-  // over https the cookie has the __Host- prefix, and only that one counts
-  const sid = fastifyCookie.parse(req.headers.cookie ?? '')[sessionCookieName(origin.startsWith('https:'))];
+  // over https the cookie has the __Host- prefix, and only that one counts; https as the login saw it
+  const sid = fastifyCookie.parse(req.headers.cookie ?? '')[sessionCookieName(rawRequestIsHttps(req, ctx.config))];
   const user = await userOfSession(ctx, sid);
   if (!user) return { status: 401, reason: 'Unauthorized', msg: MSG.needLogin };
   if (url.searchParams.get('uid') !== user.uid) return { status: 403, reason: 'Forbidden', msg: '用户标识与登录用户不符' };

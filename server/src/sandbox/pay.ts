@@ -90,7 +90,8 @@ export const sandboxPayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const trade = await tradeByNumber(ctx.db, attempt.out_trade_no);
     const now = ctx.config.now();
     if (!trade) return fail('交易不存在');
-    if (trade.state === TRADE_PAID) return fail('该交易已支付');
+    // paid by this attempt's notice from a confirmation racing this one, since the check above
+    if (trade.state === TRADE_PAID) return (await notifyAccepted(ctx.db, attempt.notify_id)) ? ok('支付成功') : fail('该交易已支付');
     if (trade.state === TRADE_CLOSED) return fail('交易已关闭，请重新发起支付');
     if (shownTradeState(trade, now) === 2) return fail('支付已超时，请重新发起支付');
     const notice = signNotice(ctx.config.payment.sandboxKey, {

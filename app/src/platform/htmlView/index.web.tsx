@@ -11,7 +11,8 @@ export const HtmlView: HtmlViewComponent = function HtmlView({ html, paragraphSp
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   const css =
     // the page's own default would be a serif face: draw in the app's
-    `.${CLASS}{word-wrap:break-word;overflow-wrap:anywhere;color:#123;line-height:1.6;` +
+    // contained: a fixed or absolute piece of the server's HTML draws inside the view, never over the app around it
+    `.${CLASS}{contain:paint;word-wrap:break-word;overflow-wrap:anywhere;color:#123;line-height:1.6;` +
     `font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Noto Sans CJK SC","PingFang SC","Microsoft YaHei",sans-serif}` +
     `.${CLASS} p{margin:${paragraphSpacing}px 0}` +
     `.${CLASS} img{max-width:100%;height:auto}`;

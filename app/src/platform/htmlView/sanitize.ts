@@ -1,5 +1,8 @@
-// The HTML the web view may put into the page: DOMPurify's safe profile (no script, no handlers).
+// The HTML the web view may put into the page: DOMPurify's safe profile (no script, no handlers),
+// without forms: a form in a shop's text could post what the user types to any site.
 import DOMPurify from 'dompurify';
+
+const FORM_TAGS = ['form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'fieldset', 'label', 'output'];
 
 let hooked = false;
 
@@ -16,5 +19,5 @@ export function sanitizeHtml(html: unknown): string {
       }
     });
   }
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, ADD_ATTR: ['target'] });
+  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, ADD_ATTR: ['target'], FORBID_TAGS: FORM_TAGS });
 }
