@@ -16,6 +16,9 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list'], ['junit', { outputFile: 'test-results/junit.xml' }]] : 'list',
   use: {
+    // the app's service worker would answer requests that journeys intercept with page.route;
+    // the journeys of the installable app (web.spec.ts) turn it on for themselves
+    serviceWorkers: 'block',
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     // a phone: touch events, and the viewport as a phone's browser lays it out

@@ -42,6 +42,8 @@ export function webBuildIsStale(webRoot = WEB_ROOT) {
   const files = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
     .map((f) => path.join(APP_DIR, f))
     .filter((f) => fs.existsSync(f));
+  // the service worker step is part of the build
+  files.push(...['web-build.mjs', 'web-shell.mjs'].map((f) => path.join(ROOT, 'scripts', f)));
   const dirs = ['src', 'public'].map((d) => path.join(APP_DIR, d)).filter((d) => fs.existsSync(d));
   const sources = Math.max(...dirs.map(newestMtime), ...files.map((f) => fs.statSync(f).mtimeMs));
   return sources > built;
@@ -84,6 +86,12 @@ export function buildWeb(webRoot = WEB_ROOT) {
   if (carried) {
     fs.rmSync(fresh, { recursive: true, force: true });
     throw new Error(`the web build carries TypeBox (${carried}): the client may import the contract's types only`);
+  }
+  // the manifest, the icons and the service worker over the build's own files
+  const shell = spawnSync(process.execPath, [path.join(ROOT, 'scripts/web-shell.mjs'), fresh], { cwd: ROOT, stdio: 'inherit' });
+  if (shell.status !== 0) {
+    fs.rmSync(fresh, { recursive: true, force: true });
+    throw new Error('the service worker step of the web build failed');
   }
   fs.writeFileSync(path.join(fresh, STAMP), `${buildStamp()}\n`);
   if (fs.existsSync(webRoot)) fs.renameSync(webRoot, old);

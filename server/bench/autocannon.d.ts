@@ -18,8 +18,18 @@ declare module 'autocannon' {
     non2xx: number;
     duration: number;
   }
+  export interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** a falsy answer starts the connection's sequence over */
+    setupRequest?: (req: Request, context: Record<string, any>) => Request | undefined;
+    onResponse?: (status: number, body: string, context: Record<string, any>, headers: Record<string, string>) => void;
+  }
   export interface Options {
     url: string;
+    requests?: Request[];
     method?: string;
     headers?: Record<string, string>;
     body?: string;

@@ -7,11 +7,12 @@ import { closeDatabase, openDatabase } from './db';
 import { seedIfEmpty } from './db/seed';
 import { fail, MSG } from './http';
 import type { App, Ctx } from './context';
+import { KeptReplies } from './kept-replies';
 import { NewestGoods } from './newest-goods';
 import { errorReply, installRequestRules, serverOptions } from './requests';
 import { registerRoutes } from './routes';
 import { installFaults } from './routes/dev';
-import { installSecurityHeaders, installStatic } from './serve';
+import { installSecurityHeaders, installStatic, sendClientPage } from './serve';
 import { installCompression } from './compress';
 import { smsSender } from './sms';
 
@@ -53,7 +54,7 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', () => closeDatabase(db));
 
-  const ctx: Ctx = { db, config, newestGoods: new NewestGoods(db), sms: smsSender(config) };
+  const ctx: Ctx = { db, config, newestGoods: new NewestGoods(db), kept: new KeptReplies(db), sms: smsSender(config) };
   app.decorate('tavok', ctx);
   // hooks before any route: each applies to the routes registered after it
   installSecurityHeaders(app, ctx);
@@ -65,7 +66,8 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
   await installCompression(app);
 
   app.setErrorHandler((err, req, reply) => errorReply(err as Parameters<typeof errorReply>[0], req, reply));
-  app.setNotFoundHandler((_req, reply) => reply.status(404).send(fail(MSG.notFound)));
+  // a client path (/goods/123) is the web build's page; an unknown API path stays a JSON 404
+  app.setNotFoundHandler((req, reply) => (sendClientPage(req, reply, ctx) ? reply : reply.status(404).send(fail(MSG.notFound))));
 
   await registerRoutes(app);
   await installStatic(app, ctx);

@@ -7,6 +7,7 @@ import { spawnServer, type RunningServer } from '../../scripts/server.mjs';
 import { buildApp } from './app';
 import { closeDatabase, openDatabase, type Db } from './db';
 import { updateGoods } from './db/catalog';
+import { toggleFollow } from './db/shops';
 import { DEVELOPMENT_SANDBOX_KEY } from './pay-config';
 import { CHONGQING_ADDRESS } from './purchase.fixtures';
 import { signNotice } from './sandbox/pay';
@@ -183,7 +184,7 @@ describe('two instances on one PostgreSQL', { skip: !onPostgres && 'PostgreSQL o
   });
 });
 
-test('a change of goods on one instance shows at once in the kept pages of another', { skip: !onPostgres && 'PostgreSQL only' }, async (tc) => {
+test('a change of goods or follows on one instance shows at once in the kept pages and sections of another', { skip: !onPostgres && 'PostgreSQL only' }, async (tc) => {
   const url = await createPostgresDatabase(true);
   tc.after(() => dropPostgresDatabase(url));
   // frozen clocks: a kept page never grows old, so only the change signal can renew it
@@ -201,6 +202,24 @@ test('a change of goods on one instance shows at once in the kept pages of anoth
     seen = (await top()).name;
   }
   assert.equal(seen, '另一台改的名');
+
+  // the kept home sections: a goods they show, and a follower count
+  const sections = async () =>
+    (await reader.app.inject({ method: 'POST', url: '/mobiles/local/shopIndex', headers: { 'content-type': 'application/json' } })).json().msg as { model: number; data: any }[];
+  const goodsIn = (s: { model: number; data: any }[]) => s.find((m) => m.model === 5 && m.data.data.length)!.data.data[0];
+  const shopIn = (s: { model: number; data: any }[]) => s.find((m) => m.model === 8 && m.data.length)!.data[0];
+  const before = await sections();
+  await updateGoods(writer.ctx.db, goodsIn(before).id, { name: '区块另一台改名' });
+  const user = await writer.ctx.db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow();
+  await toggleFollow(writer.ctx.db, user.id, shopIn(before).id, 1_000_000);
+  const until = Date.now() + 2000;
+  let now = await sections();
+  while ((goodsIn(now).name !== '区块另一台改名' || shopIn(now).follow === shopIn(before).follow) && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 20));
+    now = await sections();
+  }
+  assert.equal(goodsIn(now).name, '区块另一台改名');
+  assert.notEqual(shopIn(now).follow, shopIn(before).follow);
 });
 
 test('a chat frame sent to one instance reaches its receiver on the other, both ways', { skip: !onPostgres && 'PostgreSQL only' }, async (tc) => {

@@ -88,6 +88,10 @@ describe('newest goods pages', () => {
     await updateGoods(t.db, id, { sales: 12345, shop_price: 100 });
     assert.deepEqual([(await top()).sales, (await top()).shop_price], [12345, 1]);
 
+    // on PostgreSQL a writer's change also comes back through NOTIFY just after its commit and drops
+    // the kept page once more; let it land, or it would drop the page read below
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await top();
     await pastTheWriters('改名二');
     assert.equal((await top()).name, '改名一', 'kept until a writer says so');
     clock += KEPT_MS - 1;

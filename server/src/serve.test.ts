@@ -36,6 +36,25 @@ test('serves the web build: index.html uncached, hashed assets for a year, GET a
   }
 });
 
+test('every client path is the web build\'s page; unknown API, helper and asset paths stay 404', async (tc) => {
+  const web = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-web-'));
+  fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>tavok</title>');
+  tc.after(() => fs.rmSync(web, { recursive: true, force: true }));
+  const t = await testApp(tc, { webRoot: web });
+  for (const url of ['/goods/123', '/shop/5?tab=1', '/search/goods?keyword=%E8%8C%B6', '/goods/abc', '/nowhere', '/category']) {
+    const r = await t.app.inject({ method: 'GET', url });
+    assert.equal(r.statusCode, 200, url);
+    assert.match(r.body, /<title>tavok/, url);
+    assert.equal(r.headers['cache-control'], 'no-cache', url);
+    assert.match(String(r.headers['content-security-policy']), /default-src 'self'/, url);
+  }
+  for (const [method, url] of [['GET', '/mobiles/no/such'], ['POST', '/mobiles/no/such'], ['GET', '/mobiles'], ['GET', '/dev/nothing'], ['GET', '/_expo/static/js/web/gone-0123456789abcdef.js'], ['GET', '/missing.png'], ['POST', '/goods/1']] as const) {
+    const r = await t.app.inject({ method, url });
+    assert.equal(r.statusCode, 404, `${method} ${url}`);
+    assert.deepEqual({ code: r.json().code, json: /json/.test(String(r.headers['content-type'])) }, { code: 0, json: true }, `${method} ${url}`);
+  }
+});
+
 test('without a web build / says so in plain text', async (tc) => {
   const t = await testApp(tc);
   const r = await t.app.inject({ method: 'GET', url: '/' });

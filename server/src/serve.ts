@@ -122,6 +122,27 @@ export function setSecurityHeaders(req: FastifyRequest, reply: FastifyReply, ctx
   if (req.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=15552000');
 }
 
+/** Where the server's own replies live; everything else without a file extension is a page of the client. */
+const NOT_PAGES = /^\/(mobiles|dev|sandbox|pictures|uploads|_expo|assets)(\/|$)/;
+
+/** A path the client names a screen by (/goods/123, /shop/5?tab=1, /nowhere): the web build's page answers it. */
+export function isClientPath(method: string, url: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  const pathname = url.split('?')[0].split('#')[0];
+  if (NOT_PAGES.test(pathname)) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+/** Answers a client path with index.html (the client decides what it names); false when there is no build. */
+export function sendClientPage(req: FastifyRequest, reply: FastifyReply, ctx: Ctx): boolean {
+  if (!isClientPath(req.method, req.url)) return false;
+  if (!fs.existsSync(path.join(ctx.config.webRoot, 'index.html')) || typeof (reply as any).sendFile !== 'function') return false;
+  reply.header('Cache-Control', 'no-cache');
+  (reply as any).sendFile('index.html');
+  return true;
+}
+
 export async function installStatic(app: App, ctx: Ctx): Promise<void> {
   const webRoot = ctx.config.webRoot;
   if (fs.existsSync(path.join(webRoot, 'index.html'))) {

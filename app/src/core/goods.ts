@@ -1,6 +1,7 @@
 // The goods rules several screens share: the name a goods record shows, and opening its detail.
 import type { Nav } from './routes';
 import { asText } from './util';
+import { addressOf } from './addresses';
 
 export interface GoodsSummary {
   id?: string | number;
@@ -20,4 +21,15 @@ export function goodsName(goods: unknown): string {
 export function openGoodsDetail(navigation: Nav | undefined, goods: unknown) {
   const g = (goods && typeof goods === 'object' ? goods : {}) as GoodsSummary;
   navigation?.push('GoodsDetail', { id: g.id, pic: g.goods_img });
+}
+
+/** The detail's address on the web (a goods card is a link to it). */
+export function goodsHref(goods: unknown): string | null {
+  const g = (goods && typeof goods === 'object' ? goods : {}) as GoodsSummary;
+  return addressOf('GoodsDetail', { id: g.id });
+}
+
+/** A shop's address on the web. */
+export function shopHref(id: unknown): string | null {
+  return addressOf('StoreTab', { id: id as any });
 }

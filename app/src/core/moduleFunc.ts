@@ -1,5 +1,6 @@
 // Carries out a link of the server's home sections: a tab to select or a screen to open.
-import type { Nav } from './routes';
+import type { Nav, RootStackParamList, RouteName, TabRouteName } from './routes';
+import { addressOf } from './addresses';
 import { keepType, leadingInt, util } from './util';
 
 export interface LinkAction {
@@ -9,37 +10,58 @@ export interface LinkAction {
   data?: unknown;
 }
 
-export function moduleFunc(link: LinkAction | null | undefined, navigation: Nav | null | undefined): void {
-  if (!navigation || !util.isObj(link)) return;
+type Target =
+  | { tab: TabRouteName }
+  | { [R in RouteName]: { route: R; params?: RootStackParamList[R] } }[RouteName];
+
+/** Where a link leads: a tab of the shell, or a screen with its parameters; null for none. */
+export function linkTarget(link: LinkAction | null | undefined): Target | null {
+  if (!util.isObj(link)) return null;
   const data = keepType.obj(link.data);
   // leading spaces are skipped and a fraction is cut off: " 12", "12abc" and 12.0 all give 12
   switch (leadingInt(link.model)) {
     case 1:
-      return navigation.navigate('Tab1');
+      return { tab: 'Tab1' };
     case 2:
-      return navigation.navigate('Tab2');
+      return { tab: 'Tab2' };
     case 3:
-      return navigation.push('GoodsList', { form: { ...data } });
+      return { route: 'GoodsList', params: { form: { ...data } } };
     case 4:
-      return navigation.push('Announce', { form: { ...data } });
+      return { route: 'Announce', params: { form: { ...data } } };
     case 5:
-      return navigation.navigate('Tab4');
+      return { tab: 'Tab4' };
     case 6:
-      return navigation.push('Adv');
+      return { route: 'Adv' };
     case 8:
-      return navigation.push('Message');
+      return { route: 'Message' };
     case 9:
-      return navigation.push('Search');
+      return { route: 'Search' };
     case 10:
-      return navigation.push('StoreTab', { id: data.id });
+      return { route: 'StoreTab', params: { id: data.id as any } };
     case 11:
-      return navigation.push('StoreNearList');
+      return { route: 'StoreNearList' };
     case 12:
-      return navigation.push('GoodsDetail', { id: data.goods_id });
+      return { route: 'GoodsDetail', params: { id: data.goods_id as any } };
     case 13:
-      return navigation.push('StoreTab', { id: data.merchant_id });
+      return { route: 'StoreTab', params: { id: data.merchant_id as any } };
     default:
       // 7 and every unknown code do nothing
-      return;
+      return null;
   }
+}
+
+/** The address a link opens on the web, or null when it has none (a link with a record of request fields). */
+export function linkHref(link: LinkAction | null | undefined): string | null {
+  const target = linkTarget(link);
+  if (!target) return null;
+  return 'tab' in target ? addressOf('Tab', undefined, target.tab) : addressOf(target.route, target.params as object);
+}
+
+export function moduleFunc(link: LinkAction | null | undefined, navigation: Nav | null | undefined): void {
+  if (!navigation) return;
+  const target = linkTarget(link);
+  if (!target) return;
+  if ('tab' in target) return navigation.navigate(target.tab);
+  if (target.params === undefined) navigation.push(target.route as RouteName);
+  else navigation.push(target.route as RouteName, target.params as any);
 }

@@ -12,6 +12,7 @@ import { storage } from '../platform/storage';
 import { secureStore } from '../platform/secureStore';
 import { images } from '../ui/images';
 import { tabRegistry } from './registry';
+import { openStartStack, prepareStartStack } from './stack';
 
 export const START_TIMEOUT_MS = 2000;
 
@@ -24,6 +25,7 @@ export class Guide extends ScreenBase<Props> {
   _didMount() {
     // fetch the home tab's code while the logo shows
     tabRegistry.Tab1?.().catch(() => {});
+    prepareStartStack();
     this.restoreHomeData().catch(() => {});
     this.autoLogin().catch(() => {});
   }
@@ -48,7 +50,8 @@ export class Guide extends ScreenBase<Props> {
     if (this.startDone) return;
     this.startDone = true;
     if (this.timer) clearTimeout(this.timer);
-    this.props.navigation.replace('Tab');
+    // on the web the address the page was opened at shows above the shell
+    openStartStack(() => this.props.navigation.replace('Tab'));
   }
 
   private async autoLogin() {

@@ -1,18 +1,21 @@
 // The root: one store, the status bar, and the route navigator.
 import React, { useState } from 'react';
 import { Provider } from 'react-redux';
-import { NavigationContainer, createNavigationContainerRef, DefaultTheme } from '@react-navigation/native';
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createStore } from '../core/store';
 import { AppNavigator } from './AppNavigator';
 import { statusBar } from '../platform/statusBar';
 import { backButton } from '../platform/backButton';
 import { wechat } from '../platform/wechat';
+import { serviceWorker } from '../platform/serviceWorker';
 import { Geolocation } from '../platform/geolocation';
 import { lookupAddress } from '../core/endpoints/geo';
 import { config } from '../config';
 
-export const navigationRef = createNavigationContainerRef();
+import { navigationRef, stackChanged } from './stack';
+
+export { navigationRef };
 
 // Registered before any screen, so it is asked last: with no screen consuming the press, the top
 // screen closes; at the bottom of the stack the press goes on to the platform.
@@ -28,6 +31,7 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '
 
 export default function Root() {
   const [store] = useState(() => {
+    serviceWorker.begin();
     wechat.register(config.wechatAppId);
     Geolocation.setAddressLookup(lookupAddress);
     statusBar.setTranslucent();
@@ -37,7 +41,14 @@ export default function Root() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} theme={theme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          // the page's title and the browser's history follow the stack through ./stack
+          documentTitle={{ enabled: false }}
+          onReady={stackChanged}
+          onStateChange={stackChanged}
+        >
           <AppNavigator />
         </NavigationContainer>
       </SafeAreaProvider>

@@ -3,7 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { SCREEN_WIDTH, cpx } from '../core/theme';
 import { keepType } from '../core/util';
-import { goodsName, openGoodsDetail } from '../core/goods';
+import { goodsName, goodsHref, openGoodsDetail } from '../core/goods';
 import type { Nav } from '../core/routes';
 import { Image } from './Image';
 import { Touch, XText } from './Primitives';
@@ -24,7 +24,7 @@ export interface GridGoods {
 export function Col3ListItem({ item, navigation }: { item: GridGoods; navigation?: Nav }) {
   const width = SCREEN_WIDTH / 3;
   return (
-    <Touch onPress={() => openGoodsDetail(navigation, item)} style={{ width, height: COL3_CELL_HEIGHT, backgroundColor: '#fff', overflow: 'hidden' }}>
+    <Touch onPress={() => openGoodsDetail(navigation, item)} href={goodsHref(item)} style={{ width, height: COL3_CELL_HEIGHT, backgroundColor: '#fff', overflow: 'hidden' }}>
       <Image source={{ uri: keepType.string(item?.goods_img) }} resizeMode="stretch" style={{ width, height: PICTURE_HEIGHT }} />
       <View style={{ paddingHorizontal: cpx(10), marginTop: cpx(10) }}>
         <XText row={2} style={{ fontSize: cpx(28) }}>

@@ -4,7 +4,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { COLOR, cpx } from '../core/theme';
 import { asText, keepType } from '../core/util';
-import { goodsName, openGoodsDetail } from '../core/goods';
+import { goodsHref, goodsName, openGoodsDetail, shopHref } from '../core/goods';
 import type { Nav } from '../core/routes';
 import { Image } from './Image';
 import { Row, Touch, XText } from './Primitives';
@@ -42,7 +42,7 @@ export function GoodsCard({ item, navigation }: { item: Record<string, any>; nav
   const openShop = () => navigation.push('StoreTab', { id: shop.id });
   return (
     <View style={{ backgroundColor: '#fff', padding: cpx(INSET) }}>
-      <Touch onPress={openDetail} style={{ flexDirection: 'row', height: cpx(PIC) }}>
+      <Touch onPress={openDetail} href={goodsHref(goods)} style={{ flexDirection: 'row', height: cpx(PIC) }}>
         <Image
           source={{ uri: keepType.string(goods.goods_img) }}
           resizeMode="stretch"
@@ -66,6 +66,7 @@ export function GoodsCard({ item, navigation }: { item: Record<string, any>; nav
       {/* a sibling of the card's button, not nested in it, laid over the bottom of the text column */}
       <Touch
         onPress={openShop}
+        href={shopHref(shop.id)}
         style={{
           position: 'absolute',
           left: cpx(INSET + PIC + 20),

@@ -1,7 +1,8 @@
 // The bar at the top of full screens: back button, centred title, optional right button.
-import React, { useContext } from 'react';
+import React, { useContext, useEffect } from 'react';
 import { View } from 'react-native';
-import { NavigationContainerRefContext, NavigationContext } from '@react-navigation/native';
+import { NavigationContainerRefContext, NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { setScreenTitle } from '../core/screenTitles';
 import { COLOR, HEADER_HEIGHT, cpx } from '../core/theme';
 import type { Nav } from '../core/routes';
 import { StatusbarBlock, Touch, XText } from './Primitives';
@@ -44,6 +45,13 @@ export function Header({
   // The contexts, not useNavigation(), so that a header outside a navigator does not throw.
   const screenNav = useContext(NavigationContext) as BackCapable | undefined;
   const rootNav = useContext(NavigationContainerRefContext) as BackCapable | undefined;
+  // the page's title on the web is the header's
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  useEffect(() => {
+    if (!routeKey || !title) return;
+    setScreenTitle(routeKey, title);
+    return () => setScreenTitle(routeKey, null);
+  }, [routeKey, title]);
 
   const goBack = () => {
     if (navigation) return navigation.goBack();

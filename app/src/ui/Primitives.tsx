@@ -1,6 +1,7 @@
 // Layout primitives, text and the text field that every screen is drawn with.
 import React, { forwardRef } from 'react';
 import {
+  Platform,
   ScrollView,
   Text,
   TextInput,
@@ -47,15 +48,35 @@ export interface TouchProps extends Omit<TouchableOpacityProps, 'activeOpacity'>
   /** how opaque the content becomes while pressed; 1 gives no feedback */
   opacity?: number;
   accessibilityRole?: AccessibilityRole;
+  /**
+   * On the web, the address the press opens: the control is a real link, so a ctrl-, shift- or
+   * middle-click opens it in a new tab while a plain click still runs onPress in place.
+   */
+  href?: string | null;
 }
 
-export function Touch({ onPress, opacity = 0.7, accessibilityRole = 'button', style, children, ...rest }: TouchProps) {
+/** A click the browser should handle itself (a new tab or window), not the app. */
+function opensElsewhere(event: any): boolean {
+  const e = event?.nativeEvent ?? event;
+  return !!e && (e.metaKey || e.ctrlKey || e.shiftKey || (typeof e.button === 'number' && e.button !== 0));
+}
+
+export function Touch({ onPress, opacity = 0.7, accessibilityRole = 'button', href, style, children, ...rest }: TouchProps) {
+  const link = Platform.OS === 'web' && !!href;
+  const press = (event?: any) => {
+    if (link) {
+      if (opensElsewhere(event)) return;
+      event?.preventDefault?.();
+    }
+    onPress?.();
+  };
   return (
     <TouchableOpacity
       {...rest}
-      accessibilityRole={accessibilityRole}
+      {...((link ? { href } : {}) as object)}
+      accessibilityRole={link ? 'link' : accessibilityRole}
       activeOpacity={opacity}
-      onPress={onPress ? () => onPress() : undefined}
+      onPress={onPress ? press : undefined}
       style={style}
     >
       {children}
@@ -124,7 +145,31 @@ export function XText({ size, color, row = 0, style, children, ...rest }: XTextP
   );
 }
 
+/** What a field holds, for the phone's keyboard and the password manager. */
+export type Autofill = 'tel' | 'one-time-code' | 'current-password' | 'new-password' | 'nickname' | 'name' | 'street-address';
+
+const AUTOFILL: Record<Autofill, { web: string; native: TextInputProps['autoComplete']; inputMode?: TextInputProps['inputMode'] }> = {
+  tel: { web: 'tel', native: 'tel', inputMode: 'tel' },
+  // a code from an SMS: the keyboard offers it
+  'one-time-code': { web: 'one-time-code', native: 'sms-otp', inputMode: 'numeric' },
+  'current-password': { web: 'current-password', native: 'current-password' },
+  'new-password': { web: 'new-password', native: 'new-password' },
+  nickname: { web: 'nickname', native: 'name' },
+  name: { web: 'name', native: 'name' },
+  'street-address': { web: 'street-address', native: 'street-address' },
+};
+
+function autofillProps(autofill: Autofill | undefined, type: 'default' | 'numeric'): Partial<TextInputProps> {
+  const a = autofill ? AUTOFILL[autofill] : undefined;
+  const inputMode = a?.inputMode ?? (type === 'numeric' ? 'numeric' : undefined);
+  return {
+    ...(a ? { autoComplete: (Platform.OS === 'web' ? a.web : a.native) as TextInputProps['autoComplete'] } : {}),
+    ...(inputMode ? { inputMode } : {}),
+  };
+}
+
 export interface XTextInputProps extends Omit<TextInputProps, 'value' | 'style' | 'secureTextEntry' | 'multiline'> {
+  autofill?: Autofill;
   value?: string | number | null;
   input?: (text: string) => void;
   tip?: string;
@@ -152,12 +197,14 @@ export function XTextInput({
   multiline = false,
   blur,
   style,
+  autofill,
   ...rest
 }: XTextInputProps) {
   return (
     <TextInput
       allowFontScaling={false}
       underlineColorAndroid="transparent"
+      {...autofillProps(autofill, type)}
       {...rest}
       value={fieldText(value)}
       onChangeText={(t) => input?.(t)}

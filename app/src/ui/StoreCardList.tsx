@@ -3,7 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { COLOR, cpx } from '../core/theme';
 import { asText, keepType } from '../core/util';
-import { openGoodsDetail } from '../core/goods';
+import { goodsHref, openGoodsDetail, shopHref } from '../core/goods';
 import type { Nav } from '../core/routes';
 import { Image } from './Image';
 import { Row, Touch, XText } from './Primitives';
@@ -18,6 +18,7 @@ function GoodsPreview({ goods, navigation }: { goods: Record<string, any>; navig
   return (
     <Touch
       onPress={() => openGoodsDetail(navigation, g)}
+      href={goodsHref(g)}
       style={{ flex: 1, height: cpx(233.33), padding: cpx(7) }}
     >
       <View style={{ flex: 1, borderWidth: 1, borderColor: '#f8f8f8', overflow: 'hidden' }}>
@@ -48,7 +49,7 @@ export function StoreCard({ item, navigation }: { item: Record<string, any>; nav
   const goods = keepType.array<Record<string, any>>(shop.goods);
   return (
     <View style={{ backgroundColor: '#fff', padding: cpx(INSET) }}>
-      <Touch onPress={() => navigation.push('StoreTab', { id: shop.id })} style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <Touch onPress={() => navigation.push('StoreTab', { id: shop.id })} href={shopHref(shop.id)} style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Image
           source={{ uri: keepType.string(shop.icon) }}
           resizeMode="contain"

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { COLOR, cpx } from '../core/theme';
 import { toFixed2 } from '../core/util';
-import { Row, Touch, XText, XTextInput } from './Primitives';
+import { Row, Touch, XText, XTextInput, type Autofill } from './Primitives';
 import { Svg } from './Svg';
 import { HtmlView } from '../platform/htmlView';
 
@@ -141,12 +141,13 @@ export interface FormRowProps {
   value?: string | number | null;
   type?: 'default' | 'numeric';
   secure?: boolean;
+  autofill?: Autofill;
   funcTxt?: string;
   func?: () => void;
   children?: React.ReactNode;
 }
 
-export function FormRow({ label, tip, input, value = '', type = 'default', secure = false, funcTxt = '', func, children }: FormRowProps) {
+export function FormRow({ label, tip, input, value = '', type = 'default', secure = false, autofill, funcTxt = '', func, children }: FormRowProps) {
   const hasContent = children !== undefined && children !== null && children !== false;
   return (
     <Row style={{ paddingHorizontal: cpx(20), borderBottomWidth: cpx(1), borderBottomColor: '#f2f2f2' }}>
@@ -161,6 +162,7 @@ export function FormRow({ label, tip, input, value = '', type = 'default', secur
           tip={tip ?? label}
           type={type}
           secure={secure}
+          autofill={autofill}
           style={{ flex: 1, paddingVertical: cpx(30) }}
         />
       )}

@@ -1,6 +1,6 @@
 // The UI kit: every element screens are drawn with.
 export { Layout, Row, Touch, Scroll, StatusbarBlock, XText, XTextInput } from './Primitives';
-export type { LayoutProps, TouchProps, ScrollProps, XTextProps, XTextInputProps } from './Primitives';
+export type { Autofill, LayoutProps, TouchProps, ScrollProps, XTextProps, XTextInputProps } from './Primitives';
 export { Header } from './Header';
 export type { HeaderProps } from './Header';
 export { Svg } from './Svg';

@@ -4,8 +4,8 @@ import React from 'react';
 import { View } from 'react-native';
 import { COLOR, SCREEN_WIDTH, cpx } from '../core/theme';
 import { keepType, leadingInt } from '../core/util';
-import { moduleFunc } from '../core/moduleFunc';
-import { goodsName, openGoodsDetail } from '../core/goods';
+import { linkHref, moduleFunc } from '../core/moduleFunc';
+import { goodsHref, goodsName, openGoodsDetail } from '../core/goods';
 import type { Nav } from '../core/routes';
 import { Image } from './Image';
 import { Row, Touch, XText } from './Primitives';
@@ -34,6 +34,7 @@ export function IconGrid({ data, navigation }: SectionProps) {
         <Touch
           key={i}
           onPress={() => moduleFunc(e?.url, navigation)}
+          href={linkHref(e?.url)}
           style={{ width: cpx(150), paddingVertical: cpx(15), paddingHorizontal: cpx(10), alignItems: 'center' }}
         >
           <Image source={uri(e?.img)} resizeMode="stretch" style={{ width: cpx(100), height: cpx(100), borderRadius: cpx(50) }} />
@@ -55,7 +56,7 @@ export function AnnounceBar({ data, navigation, shopId }: SectionProps) {
   // the announcements of this shop, or the general ones on the home page
   const open = () => moduleFunc({ ...keepType.obj(d.url), data: { merchant_id: shopId ?? 0 } }, navigation);
   return (
-    <Touch onPress={open} style={{ padding: cpx(15), backgroundColor: '#fff' }}>
+    <Touch onPress={open} href={linkHref({ ...keepType.obj(d.url), data: { merchant_id: shopId ?? 0 } })} style={{ padding: cpx(15), backgroundColor: '#fff' }}>
       <Row>
         <Svg icon="gonggao1" size={cpx(40)} color={COLOR.red} style={{ marginRight: cpx(15) }} />
         <XText row={1} style={{ flex: 1, fontSize: cpx(28) }}>
@@ -73,7 +74,7 @@ export function AnnounceBar({ data, navigation, shopId }: SectionProps) {
 function Col2Cell({ item, navigation }: { item: GridGoods; navigation?: Nav }) {
   const width = SCREEN_WIDTH / 2;
   return (
-    <Touch onPress={() => openGoodsDetail(navigation, item)} style={{ width, padding: cpx(10) }}>
+    <Touch onPress={() => openGoodsDetail(navigation, item)} href={goodsHref(item)} style={{ width, padding: cpx(10) }}>
       <Image source={uri(item?.goods_img)} resizeMode="stretch" style={{ width: width - cpx(20), height: cpx(375), borderRadius: cpx(8) }} />
       <XText row={2} style={{ fontSize: cpx(28), marginTop: cpx(10) }}>
         {goodsName(item)}
@@ -107,7 +108,7 @@ export function GoodsBlock({ data, navigation }: SectionProps) {
 export function SinglePicture({ data, navigation }: SectionProps) {
   const d = keepType.obj(data);
   return (
-    <Touch accessibilityLabel="图片" onPress={() => moduleFunc(d.url, navigation)}>
+    <Touch accessibilityLabel="图片" onPress={() => moduleFunc(d.url, navigation)} href={linkHref(d.url)}>
       <Image source={uri(d.img)} resizeMode="stretch" style={{ width: cpx(750) }} />
     </Touch>
   );
@@ -125,6 +126,7 @@ export function ShopList({ data, navigation }: SectionProps) {
         <Touch
           key={i}
           onPress={() => moduleFunc({ model: 10, data: { id: s?.id } }, navigation)}
+          href={linkHref({ model: 10, data: { id: s?.id } })}
           style={{ paddingVertical: cpx(15), borderTopWidth: i ? cpx(1) : 0, borderTopColor: '#f2f2f2' }}
         >
           <Row>
@@ -179,7 +181,7 @@ const SHOWCASE: [number, number][] = [
 function AdPicture({ pic, width, height, navigation }: { pic?: Rec; width: number; height?: number; navigation?: Nav }) {
   if (!pic) return <View testID="ad-empty" style={{ width, height }} />;
   return (
-    <Touch accessibilityLabel="广告图片" onPress={() => moduleFunc(pic.url, navigation)} style={{ width, height }}>
+    <Touch accessibilityLabel="广告图片" onPress={() => moduleFunc(pic.url, navigation)} href={linkHref(pic.url)} style={{ width, height }}>
       <Image source={uri(pic.img)} resizeMode="stretch" style={height === undefined ? { width } : { width, height }} />
     </Touch>
   );

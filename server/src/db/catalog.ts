@@ -1,8 +1,8 @@
 // The catalog: categories, goods lists and the goods writers, comments, shop search.
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, ftsPhrase, TRIGRAM_MIN } from './search';
+import { contains, ftsPhrase, idsIn, keywordGram, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
 
 export const PAGE_SIZE = 10;
 
@@ -115,12 +115,25 @@ export async function goodsListQuery(db: Db, f: GoodsFilter) {
     );
   }
   if (trigram) q = q.innerJoin('goods_fts', 'goods_fts.rowid', 'g.id').where(ftsPhrase(keyword));
-  else if (keyword !== '') q = q.where(contains(db.engine, ['g.name', 'g.name1'], keyword));
+  else if (keyword !== '') {
+    // A rare short keyword is read by the ids of the goods that have its gram; a common one while
+    // the order index is walked, which meets its matches soon. Either way no walk is long. The
+    // LIKE test decides in both.
+    const ids = await fewIds(db.selectFrom('goods_grams').select('goods_id as id').where('gram', '=', keywordGram(db.engine, keyword)));
+    if (ids) q = q.where(idsIn(db.engine, 'g.id', ids));
+    q = q.where(contains(db.engine, ['g.name', 'g.name1'], keyword));
+  }
   return page(
     q
       .innerJoin('shops as s', 's.id', 'g.shop_id')
       .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures']),
   );
+}
+
+/** The ids a query finds, if it finds at most SHORT_KEYWORD_IDS; a first query only looks past them. */
+async function fewIds(q: SelectQueryBuilder<any, any, { id: number }>): Promise<number[] | null> {
+  if (await q.limit(1).offset(SHORT_KEYWORD_IDS).executeTakeFirst()) return null;
+  return (await q.limit(SHORT_KEYWORD_IDS).execute()).map((r) => r.id);
 }
 
 export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {

@@ -1,5 +1,4 @@
-// Change signals for what the server keeps in memory (the newest goods pages, later the home
-// sections). A writer publishes a topic in the statement's transaction; every cache compares the
+// Change signals for what the server keeps in memory (the newest goods pages, the home sections). A writer publishes a topic in the statement's transaction; every cache compares the
 // topic's version with the one it read at. With PostgreSQL the signal goes through NOTIFY, so the
 // other server instances drop their copies too; it is sent when the transaction commits.
 //
@@ -8,7 +7,8 @@
 import crypto from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 
-export const TOPICS = ['goods'] as const;
+// goods: any goods row; shops: a shop row or who follows it (the follower counts)
+export const TOPICS = ['goods', 'shops'] as const;
 export type Topic = (typeof TOPICS)[number];
 
 export const CHANNEL = 'tavok_changes';

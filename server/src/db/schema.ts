@@ -163,6 +163,12 @@ export interface CommentsTable {
 }
 
 /** Home sections; shop_id 0 is the mall's home page, otherwise one shop's first tab. */
+/** kept by the goods' triggers (migration 004) */
+export interface GoodsGramsTable {
+  gram: string;
+  goods_id: number;
+}
+
 export interface HomeModulesTable {
   id: Generated<number>;
   shop_id: Generated<number>;
@@ -418,6 +424,7 @@ export interface Database {
   categories: CategoriesTable;
   goods: GoodsTable;
   goods_fts: GoodsFtsTable;
+  goods_grams: GoodsGramsTable;
   comments: CommentsTable;
   home_modules: HomeModulesTable;
   cities: CitiesTable;

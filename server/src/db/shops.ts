@@ -58,6 +58,8 @@ export async function toggleFollow(db: Db, userId: number, shopId: number, now: 
     const shop = await tx.selectFrom('shops').select('id').where('id', '=', shopId).executeTakeFirst();
     if (!shop) return 'no_shop';
     const gone = await tx.deleteFrom('follows').where('user_id', '=', userId).where('shop_id', '=', shopId).executeTakeFirst();
+    // the follower count shows in the home sections
+    await tx.changes.publish(tx, 'shops');
     if (gone.numDeletedRows > 0n) return 'unfollowed';
     await tx.insertInto('follows').values({ user_id: userId, shop_id: shopId, created_at: now }).execute();
     return 'followed';

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SqliteDialect, type SqliteDatabase } from 'kysely';
 import { distanceM } from '../geo';
+import { shortGrams } from './search';
 import { BASE_MIGRATION, MIGRATION_TABLE } from './migrations';
 
 export const DB_FILE = 'tavok.db';
@@ -27,6 +28,14 @@ export function openSqliteFile(dataDir: string): Database.Database {
   raw.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
     distanceM(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
   );
+  // the grams of short keywords, for goods_grams and its triggers (PostgreSQL has a function alike)
+  raw.table('goods_grams_of', {
+    columns: ['gram'],
+    parameters: ['a', 'b'],
+    *rows(a: unknown, b: unknown) {
+      for (const gram of shortGrams([a, b])) yield { gram };
+    },
+  });
   adoptLegacyMigrations(raw);
   return raw;
 }

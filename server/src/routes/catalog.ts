@@ -28,16 +28,25 @@ const block = (c: CategoryRow) => ({ id: c.id, name: c.name, background_color: c
 export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
 
-  app.post('/Category/getTypeList', { schema: { body: CategoryTreeBody } }, async (req) => {
-    const shop = req.body.merchant_id;
-    const rows = shop === undefined ? await allCategories(db) : await shopCategories(db, shop);
+  const tree = (rows: CategoryRow[]) => {
     const tops = rows.filter((c) => c.parent_id === 0).map((c) => ({ id: c.id, name: c.name, child: [] as { id: number; name: string }[] }));
     const byId = new Map(tops.map((t) => [t.id, t]));
     for (const c of rows) if (c.parent_id !== 0) byId.get(c.parent_id)?.child.push({ id: c.id, name: c.name });
-    return ok({ list: tops });
+    return { list: tops };
+  };
+
+  // The whole tree and the top level are the same for everyone, and kept ready. No writer changes
+  // the categories while the server runs (only the seed does); a change made past the server shows
+  // after the kept copy's age limit.
+  app.post('/Category/getTypeList', { schema: { body: CategoryTreeBody } }, async (req, reply) => {
+    const shop = req.body.merchant_id;
+    if (shop !== undefined) return ok(tree(await shopCategories(db, shop)));
+    return app.tavok.kept.send(req, reply, 'categoryTree', '', [], async () => tree(await allCategories(db)));
   });
 
-  app.post('/Category/index', NoBody, async () => ok((await childCategories(db, 0)).map(block)));
+  app.post('/Category/index', NoBody, async (req, reply) =>
+    app.tavok.kept.send(req, reply, 'topCategories', '', [], async () => (await childCategories(db, 0)).map(block)),
+  );
 
   app.post('/Category/index2', { schema: { body: SubcategoryBody } }, async (req) =>
     ok((await childCategories(db, req.body.parent_id)).map(block)),

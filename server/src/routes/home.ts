@@ -25,7 +25,11 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
 
-  app.post('/local/shopIndex', NoBody, async (req) => ok(renderSections(await loadSections(db, 0), requestOrigin(req, config))));
+  // the sections name goods and shops, read live: a change to either reads them again
+  app.post('/local/shopIndex', NoBody, async (req, reply) => {
+    const origin = requestOrigin(req, config);
+    return ctx.kept.send(req, reply, 'shopIndex', origin, ['goods', 'shops'], async () => renderSections(await loadSections(db, 0), origin));
+  });
 
   app.post('/Goods/goodsList', { schema: { body: NewestGoodsBody } }, async (req, reply) =>
     sendNewestGoods(req, reply, req.body.page ?? 1),

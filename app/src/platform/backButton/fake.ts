@@ -1,5 +1,5 @@
 // Test double: press() runs the chain the way the platform does and tells whether the app would quit.
-import type { BackButtonService, BackPressHandler } from './types';
+import type { BackButtonService, BackPressHandler, HistoryLink } from './types';
 
 export const handlers: BackPressHandler[] = [];
 export let exits = 0;
@@ -15,7 +15,23 @@ export const backButton: BackButtonService = {
   exit: () => {
     exits++;
   },
+  openedWith: () => opened,
+  follow(addresses) {
+    followed.push(addresses);
+  },
+  link(l) {
+    linked = l;
+  },
 };
+
+/** What a test set as the page's opening stack (null: a phone). */
+export let opened: (string | null)[] | null = null;
+export function openWith(stack: (string | null)[] | null) {
+  opened = stack;
+}
+/** Every stack the history was told of, in order. */
+export const followed: (string | null)[][] = [];
+export let linked: HistoryLink | null = null;
 
 /** Presses back; yields true when no handler consumed it (the app would quit). */
 export function press(): boolean {
@@ -27,4 +43,7 @@ export function press(): boolean {
 export function reset() {
   handlers.length = 0;
   exits = 0;
+  opened = null;
+  followed.length = 0;
+  linked = null;
 }

@@ -2,7 +2,7 @@
 import { BackHandler } from 'react-native';
 import type { BackButtonService } from './types';
 
-export type { BackButtonService, BackPressHandler } from './types';
+export type { BackButtonService, BackPressHandler, HistoryLink, StackAddress } from './types';
 
 export const backButton: BackButtonService = {
   add(handler) {
@@ -10,4 +10,8 @@ export const backButton: BackButtonService = {
     return () => sub.remove();
   },
   exit: () => BackHandler.exitApp(),
+  // a phone has no addresses
+  openedWith: () => null,
+  follow: () => {},
+  link: () => {},
 };

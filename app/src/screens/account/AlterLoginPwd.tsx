@@ -32,18 +32,19 @@ export default function AlterLoginPwd({ navigation }: ScreenProps<'AlterLoginPwd
     <Layout bgColor={COLOR.bg}>
       <Header title="修改登录密码" navigation={navigation} />
       <Scroll bgColor="#fff" style={{ flexGrow: 0 }}>
-        <FormRow label="手机号码" type="numeric" tip="请输入绑定的手机号码" value={form.mobile} input={(t) => inputHandle('mobile', t)} />
+        <FormRow label="手机号码" type="numeric" autofill="tel" tip="请输入绑定的手机号码" value={form.mobile} input={(t) => inputHandle('mobile', t)} />
         <FormRow
           label="验证码"
           type="numeric"
+          autofill="one-time-code"
           tip="请输入验证码"
           value={form.code}
           input={(t) => inputHandle('code', t)}
           funcTxt={countdown.text}
           func={() => void countdown._getCode(form.mobile)}
         />
-        <FormRow label="新密码" type="numeric" secure tip="请输入新密码" value={form.pwd1} input={(t) => inputHandle('pwd1', t)} />
-        <FormRow label="确认密码" type="numeric" secure tip="请确认新密码" value={form.pwd2} input={(t) => inputHandle('pwd2', t)} />
+        <FormRow label="新密码" type="numeric" secure autofill="new-password" tip="请输入新密码" value={form.pwd1} input={(t) => inputHandle('pwd1', t)} />
+        <FormRow label="确认密码" type="numeric" secure autofill="new-password" tip="请确认新密码" value={form.pwd2} input={(t) => inputHandle('pwd2', t)} />
         <BlockButton title="修改" func={() => void _submit()} />
       </Scroll>
     </Layout>

@@ -32,7 +32,7 @@ export default function AlterNickname({ navigation }: ScreenProps<'AlterNickname
     <Layout>
       <Header title="修改昵称" rightTxt="保存" rightFunc={() => void _submit()} navigation={navigation} />
       <View style={{ marginHorizontal: cpx(20), borderBottomWidth: 1, borderBottomColor: '#e6e6e6' }}>
-        <XTextInput accessibilityLabel="昵称" value={name} input={setName} style={{ paddingVertical: cpx(30) }} />
+        <XTextInput autofill="nickname" accessibilityLabel="昵称" value={name} input={setName} style={{ paddingVertical: cpx(30) }} />
       </View>
     </Layout>
   );

@@ -3,7 +3,7 @@ import React from 'react';
 import { ImageBackground, Platform, View } from 'react-native';
 import { COLOR, STATUSBAR_HEIGHT, cpx } from '../../core/theme';
 import type { Nav } from '../../core/routes';
-import { Row, Scroll, Svg, Touch, XText, XTextInput, images } from '../../ui';
+import { Row, Scroll, Svg, Touch, XText, XTextInput, images, type Autofill } from '../../ui';
 
 // Without it the web draws the background at the picture's own pixel size, wider than the screen.
 const fill = { width: '100%', height: '100%' } as const;
@@ -56,11 +56,12 @@ export interface AuthInputProps {
   getFunc?: () => void;
   input?: (text: string) => void;
   value?: string;
+  autofill?: Autofill;
 }
 
 const LINE = 90;
 
-export function AuthInput({ type = 'default', secure = false, icon, tip, state = 0, tipTxt = '', getFunc, input, value }: AuthInputProps) {
+export function AuthInput({ type = 'default', secure = false, icon, tip, state = 0, tipTxt = '', getFunc, input, value, autofill }: AuthInputProps) {
   return (
     <View style={{ borderBottomWidth: 1, borderBottomColor: '#fff', marginBottom: cpx(20), justifyContent: 'center' }}>
       {state === 0 && icon ? (
@@ -74,6 +75,7 @@ export function AuthInput({ type = 'default', secure = false, icon, tip, state =
         tipColor="rgba(255,255,255,0.7)"
         type={type}
         secure={secure}
+        autofill={autofill}
         style={{
           height: cpx(LINE),
           color: '#fff',

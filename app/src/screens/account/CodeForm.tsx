@@ -26,9 +26,10 @@ export function CodeForm({ navigation, mobileTip, pwd1Tip, pwd2Tip, button, subm
   };
   return (
     <AuthLayout navigation={navigation}>
-      <AuthInput type="numeric" icon="shouji" tip={mobileTip} value={form.mobile} input={(t) => inputHandle('mobile', t)} />
+      <AuthInput type="numeric" autofill="tel" icon="shouji" tip={mobileTip} value={form.mobile} input={(t) => inputHandle('mobile', t)} />
       <AuthInput
         type="numeric"
+        autofill="one-time-code"
         state={1}
         tip="输入手机验证码"
         tipTxt={countdown.text}
@@ -36,8 +37,8 @@ export function CodeForm({ navigation, mobileTip, pwd1Tip, pwd2Tip, button, subm
         value={form.code}
         input={(t) => inputHandle('code', t)}
       />
-      <AuthInput type="numeric" secure icon="mima" tip={pwd1Tip} value={form.pwd1} input={(t) => inputHandle('pwd1', t)} />
-      <AuthInput type="numeric" secure icon="mima" tip={pwd2Tip} value={form.pwd2} input={(t) => inputHandle('pwd2', t)} />
+      <AuthInput type="numeric" secure autofill="new-password" icon="mima" tip={pwd1Tip} value={form.pwd1} input={(t) => inputHandle('pwd1', t)} />
+      <AuthInput type="numeric" secure autofill="new-password" icon="mima" tip={pwd2Tip} value={form.pwd2} input={(t) => inputHandle('pwd2', t)} />
       <AuthButton title={button} func={_submit} />
     </AuthLayout>
   );

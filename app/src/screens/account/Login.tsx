@@ -46,8 +46,8 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <AuthLayout navigation={navigation}>
-      <AuthInput type="numeric" icon="shouji" tip="请输入手机号码" value={form.mobile} input={(t) => inputHandle('mobile', t)} />
-      <AuthInput type="numeric" secure icon="mima" tip="请输入登录密码" value={form.password} input={(t) => inputHandle('password', t)} />
+      <AuthInput type="numeric" autofill="tel" icon="shouji" tip="请输入手机号码" value={form.mobile} input={(t) => inputHandle('mobile', t)} />
+      <AuthInput type="numeric" secure autofill="current-password" icon="mima" tip="请输入登录密码" value={form.password} input={(t) => inputHandle('password', t)} />
       <AuthButton title="登录" func={() => void _login()} />
       <AuthLink title="忘记密码？" func={() => navigation.push('ResetPwd')} />
     </AuthLayout>

@@ -52,7 +52,7 @@ function AddressEdit({ navigation, form, inputHandle }: ScreenProps<'AddressEdit
     <Layout bgColor={COLOR.bg}>
       <Header title="添加收货地址" navigation={navigation} />
       <Scroll style={{ flex: 1 }}>
-        <FormRow label="收货人" tip="收货人姓名" value={form.name} input={(v) => inputHandle('name', v)} />
+        <FormRow label="收货人" tip="收货人姓名" autofill="name" value={form.name} input={(v) => inputHandle('name', v)} />
         <FormRow label="性别">
           <Row style={{ paddingVertical: cpx(20) }}>
             <CheckLabel label="男" checked={!female} func={() => inputHandle('sex', 0)} />
@@ -61,7 +61,7 @@ function AddressEdit({ navigation, form, inputHandle }: ScreenProps<'AddressEdit
             </Row>
           </Row>
         </FormRow>
-        <FormRow label="手机号码" tip="联系人手机号码" type="numeric" value={form.mobile} input={(v) => inputHandle('mobile', v)} />
+        <FormRow label="手机号码" tip="联系人手机号码" type="numeric" autofill="tel" value={form.mobile} input={(v) => inputHandle('mobile', v)} />
         <FormRow label="收货地址">
           <Touch
             testID="address-region"
@@ -72,7 +72,7 @@ function AddressEdit({ navigation, form, inputHandle }: ScreenProps<'AddressEdit
             <Svg icon="you" size={cpx(30)} color={COLOR.gray} />
           </Touch>
         </FormRow>
-        <FormRow label="详细地址" tip="收货详细地址" value={form.detail} input={(v) => inputHandle('detail', v)} />
+        <FormRow label="详细地址" tip="收货详细地址" autofill="street-address" value={form.detail} input={(v) => inputHandle('detail', v)} />
         <FormRow label="邮编" tip="邮政编码" type="numeric" value={form.post} input={(v) => inputHandle('post', v)} />
         <BlockButton title="保存" func={() => void save()} />
       </Scroll>

@@ -7,6 +7,7 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import { base } from './001_base';
 import { centsIdsUploads } from './002_cents_ids_uploads';
 import { hardening } from './003_hardening';
+import { shortKeywords } from './004_short_keywords';
 import { cart } from './005_cart';
 import { messagesContent } from './006_messages_content';
 import { purchase } from './007_purchase';
@@ -22,6 +23,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     [BASE_MIGRATION]: base(engine),
     '002_cents_ids_uploads': centsIdsUploads(engine, engine === 'sqlite' ? path.join(dataDir, 'uploads') : undefined),
     '003_hardening': hardening(engine),
+    '004_short_keywords': shortKeywords(engine),
     '005_cart': cart(engine),
     '006_messages_content': messagesContent(engine),
     '007_purchase': purchase(engine),

@@ -1,0 +1,18 @@
+// The titles that screens' headers show, by the screen's route key, for the page title on the web.
+const titles = new Map<string, string>();
+const listeners = new Set<() => void>();
+
+export function setScreenTitle(routeKey: string, title: string | null) {
+  if (title) titles.set(routeKey, title);
+  else titles.delete(routeKey);
+  listeners.forEach((l) => l());
+}
+
+export function screenTitle(routeKey: string | undefined): string | undefined {
+  return routeKey === undefined ? undefined : titles.get(routeKey);
+}
+
+export function onScreenTitles(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

@@ -1,0 +1,6 @@
+// A phone has no service worker: its code ships with the app.
+import type { ServiceWorkerService } from './types';
+
+export type { ServiceWorkerService } from './types';
+
+export const serviceWorker: ServiceWorkerService = { begin: () => {}, settled: () => {} };

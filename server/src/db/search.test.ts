@@ -1,0 +1,116 @@
+// Goods by name: every keyword length finds what a plain substring test finds, the short-keyword
+// grams follow every writer, and no keyword query reads the goods by a full scan.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { CompiledQuery, sql } from 'kysely';
+import { makeTestApp, onPostgres, type TestApp } from '../testing';
+import { goodsListQuery, insertGoods, listGoods, PAGE_SIZE, updateGoods, type GoodsFilter } from './catalog';
+import { inTransaction, type Db } from './index';
+import { SHORT_KEYWORD_IDS } from './search';
+
+let t: TestApp;
+const BASE = { shop_id: 1, category_id: 2, top_category_id: 1, shop_price: 100, market_price: 100, pictures: '[]' };
+before(async () => {
+  t = await makeTestApp();
+  // one character common enough that the order index is walked, and names that test the grams' edges
+  const common = Array.from({ length: SHORT_KEYWORD_IDS + 50 }, (_, i) => ({ ...BASE, name: `跑步鞋 ${i}`, name1: '', barcode: `6990100${String(i).padStart(6, '0')}`, created_at: 1e12 + i }));
+  const odd: [string, string][] = [
+    ['Type-C快充线', ''],
+    ['充电宝', '副名有鲸'],
+    ['百分之%百', 'a_b'],
+    ['😀表情', ''],
+    ['İstanbul 伴手礼', ''],
+  ];
+  await insertGoods(t.db, [...common, ...odd.map(([name, name1], i) => ({ ...BASE, name, name1, barcode: `6990200${String(i).padStart(6, '0')}`, created_at: 2e12 + i }))]);
+  if (onPostgres) await sql`ANALYZE`.execute(t.db);
+});
+after(() => t.close());
+
+/** what the list must answer: goods on sale whose name or name1 contains the keyword, any letter case */
+async function expected(keyword: string, page = 1, size = PAGE_SIZE): Promise<number[]> {
+  const all = await t.db.selectFrom('goods').select(['id', 'name', 'name1', 'created_at']).where('on_sale', '=', 1).execute();
+  const k = keyword.toLowerCase();
+  return all
+    .filter((g) => g.name.toLowerCase().includes(k) || g.name1.toLowerCase().includes(k))
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+    .slice((page - 1) * size, page * size)
+    .map((g) => g.id);
+}
+const found = async (name: string, page = 1) => (await listGoods(t.db, { name, page })).map((g) => g.id);
+
+describe('goods by name', () => {
+  test('every keyword length and kind finds what a substring test finds', async () => {
+    const cases: [keyword: string, page?: number][] = [
+      ['鞋'], ['鞋', 60], ['步鞋'], ['跑步鞋'], // common: more goods than the ids path takes
+      ['鲸'], ['有鲸'], ['副名有鲸'], // in name1 only
+      ['c'], ['C快'], ['tYPE'], // letter case
+      ['%'], ['_'], ['a_'], ['%百'], // LIKE's wildcards are plain characters
+      ['😀'], ['😀表'], // beyond 16 bits
+      ['İs'], // lower case of İ is two characters
+      ['没'], ['没有'], ['没有的'], ['没有这种东西'], // none
+    ];
+    for (const [keyword, page] of cases) assert.deepEqual(await found(keyword, page), await expected(keyword, page), `${keyword} page ${page ?? 1}`);
+    assert.equal((await found('鲸')).length, 1);
+  });
+
+  test('a renamed, an inserted, a removed and an off-sale goods are found as they are now', async () => {
+    const [id] = await found('😀');
+    await updateGoods(t.db, id, { name: '改名后的线', name1: 'Zq' });
+    assert.deepEqual(await found('😀'), []);
+    assert.deepEqual(await found('后的'), [id]);
+    assert.deepEqual(await found('zQ'), [id]);
+    // a writer past the goods functions is followed too: the grams are kept by the database
+    await t.db.updateTable('goods').set({ name: '再改一次' }).where('id', '=', id).execute();
+    assert.deepEqual(await found('后的'), []);
+    assert.deepEqual(await found('再改'), [id]);
+    await t.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', id).execute();
+    assert.deepEqual(await found('再改'), []);
+    await t.db.deleteFrom('goods').where('id', '=', id).execute();
+    assert.equal((await t.db.selectFrom('goods_grams').select('gram').where('goods_id', '=', id).execute()).length, 0);
+  });
+
+  test('no keyword query scans the goods: it reads about as many as it finds, or walks an order index to a full page', async () => {
+    /**
+     * SQLite: how its plan reads the goods (whole, or walking an index in order). PostgreSQL: how
+     * many goods rows the query read, run under EXPLAIN ANALYZE; sequential scans are off, since on
+     * a table this small the planner would take one where on the benchmark's it does not.
+     */
+    const readsOf = (db: Db, f: GoodsFilter) =>
+      inTransaction(db, async (tx) => {
+        const { sql: text, parameters } = (await goodsListQuery(tx, f)).compile();
+        if (tx.engine === 'sqlite') {
+          const rows = (await tx.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]))).rows;
+          return { whole: rows.some((r) => /^SCAN g$/.test(r.detail)), walks: rows.some((r) => /^SCAN g USING/.test(r.detail)), read: 0 };
+        }
+        await sql`SET LOCAL enable_seqscan = off`.execute(tx);
+        const rows = (await tx.executeQuery<{ 'QUERY PLAN': any }>(CompiledQuery.raw(`EXPLAIN (ANALYZE, FORMAT JSON) ${text}`, [...parameters]))).rows;
+        let read = 0;
+        const visit = (node: any) => {
+          if (node['Relation Name'] === 'goods') {
+            read += (node['Actual Rows'] + (node['Rows Removed by Filter'] ?? 0) + (node['Rows Removed by Index Recheck'] ?? 0)) * node['Actual Loops'];
+          }
+          for (const child of node.Plans ?? []) visit(child);
+        };
+        visit(rows[0]['QUERY PLAN'][0].Plan);
+        return { whole: false, walks: false, read };
+      });
+    const cases: [GoodsFilter['name'], GoodsFilter['order'], rare: boolean][] = [
+      ['鞋', undefined, false],
+      ['鞋', 'sales desc', false],
+      ['鲸', undefined, true],
+      ['鲸', 'shop_price asc', true],
+      ['没有', undefined, true],
+      ['有鲸', 'sales desc', true],
+      ['跑步鞋', undefined, true],
+      ['副名有鲸', undefined, true],
+      ['没有这种东西', 'sales desc', true],
+    ];
+    for (const [name, order, rare] of cases) {
+      const what = `${name} ${order ?? ''}`;
+      const r = await readsOf(t.db, { name, order, page: 1 });
+      const matches = (await expected(name!, 1, Infinity)).length;
+      assert.ok(!r.whole && !(rare && r.walks), `${what}: ${JSON.stringify(r)}`);
+      assert.ok(r.read <= matches + 2 * PAGE_SIZE, `${what}: read ${r.read} goods for ${matches} matches`);
+    }
+  });
+});
