@@ -3,7 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
-import { makeTestApp, type TestApp } from './testing';
+import { changesLanded, makeTestApp, type TestApp } from './testing';
 import { allCategories, childCategories, updateGoods } from './db/catalog';
 import { loadSections } from './db/home';
 import { renderSections } from './present';
@@ -53,6 +53,8 @@ describe('kept home sections', () => {
     const after = shopOf(await sections());
     assert.equal(after.follow, shop.follow + (after.follow > shop.follow ? 1 : -1));
 
+    await changesLanded();
+    await sections();
     await t.db.updateTable('shops').set({ name: '门外改的店名' }).where('id', '=', shop.id).execute();
     assert.notEqual(shopOf(await sections()).name, '门外改的店名', 'kept until a writer says so');
     clock += KEPT_MS;

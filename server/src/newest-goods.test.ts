@@ -2,7 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
-import { makeTestApp, type TestApp } from './testing';
+import { changesLanded, makeTestApp, type TestApp } from './testing';
 import { insertGoods, listGoods, updateGoods } from './db/catalog';
 import { goodsCard } from './present';
 import { KEPT_MS, KEPT_PAGES } from './newest-goods';
@@ -88,9 +88,7 @@ describe('newest goods pages', () => {
     await updateGoods(t.db, id, { sales: 12345, shop_price: 100 });
     assert.deepEqual([(await top()).sales, (await top()).shop_price], [12345, 1]);
 
-    // on PostgreSQL a writer's change also comes back through NOTIFY just after its commit and drops
-    // the kept page once more; let it land, or it would drop the page read below
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await changesLanded();
     await top();
     await pastTheWriters('改名二');
     assert.equal((await top()).name, '改名一', 'kept until a writer says so');

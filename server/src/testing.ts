@@ -21,6 +21,13 @@ import { SESSION_COOKIE } from './auth';
 export const ENGINE: Engine = isPostgresUrl(process.env.DATABASE_URL) ? 'postgres' : 'sqlite';
 export const onPostgres = ENGINE === 'postgres';
 
+/**
+ * On PostgreSQL a writer's change also comes back through NOTIFY just after its commit and drops what
+ * is kept once more; a test that then writes past the writers waits for it, or the late signal would
+ * drop the copy it means to see kept.
+ */
+export const changesLanded = (): Promise<void> => (onPostgres ? new Promise((resolve) => setTimeout(resolve, 300)) : Promise.resolve());
+
 export const DEMO_MOBILE = '13800000001';
 export const MERCHANT_MOBILE = '13800000002';
 export const DEMO_PASSWORD = '135790';
