@@ -4,10 +4,17 @@ import type * as Contract from 'tavok-contract';
 
 /**
  * A body as sent: a number may travel as a numeric text (an id passed back as received; the
- * server's validator reads it), and a field without a value is left out of the JSON.
+ * server's validator reads it), also inside nested records, and a field without a value is left
+ * out of the JSON.
  */
 export type Sent<T> = { [K in keyof T]?: Wire<T[K]> };
-type Wire<V> = V extends number ? number | string : V extends readonly (infer E)[] ? Wire<E>[] : V;
+type Wire<V> = V extends number
+  ? number | string
+  : V extends readonly (infer E)[]
+    ? Wire<E>[]
+    : V extends Record<string, unknown>
+      ? { [K in keyof V]: Wire<V[K]> }
+      : V;
 
 export type LoginBody = Sent<Contract.LoginBody>;
 export type SmsCodeBody = Sent<Contract.SmsCodeBody>;
@@ -42,6 +49,11 @@ export type ProductOrderBody = Sent<Contract.ProductOrderBody>;
 export type AddOrderBody = Sent<Contract.AddOrderBody>;
 export type CashierDeskBody = Sent<Contract.CashierDeskBody>;
 export type ToPayBody = Sent<Contract.ToPayBody>;
+export type OrderListBody = Sent<Contract.OrderListBody>;
+export type OrderIdBody = Sent<Contract.OrderIdBody>;
+export type OrderRefBody = Sent<Contract.OrderRefBody>;
+export type ReturnOrderBody = Sent<Contract.ReturnOrderBody>;
+export type AddCommentBody = Sent<Contract.AddCommentBody>;
 export type AreasBody = Sent<Contract.AreasBody>;
 export type AddressIdBody = Sent<Contract.AddressIdBody>;
 export type AddAddressBody = Sent<Contract.AddAddressBody>;

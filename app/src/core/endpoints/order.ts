@@ -1,6 +1,6 @@
 // Order submission and the cashier.
 import { Fetch } from '../api';
-import type { AddOrderBody, CashierDeskBody, ProductOrderBody, ToPayBody } from './contract';
+import type { AddCommentBody, AddOrderBody, CashierDeskBody, OrderIdBody, OrderListBody, OrderRefBody, ProductOrderBody, ReturnOrderBody, ToPayBody } from './contract';
 
 type Id = string | number;
 
@@ -23,3 +23,36 @@ export const cashierByTrade = (outTradeNo: unknown) => Fetch('order/cashierDesk'
 /** The parameters of one payment by the method. */
 export const toPay = (outTradeNo: unknown, payWay: unknown) =>
   Fetch('order/toPay', { out_trade_no: outTradeNo as string, pay_way: payWay as number, source: 3 } satisfies ToPayBody);
+
+// After the purchase: the order list and its actions, the detail, refunds and returns, comments.
+
+/** One page of the user's orders; `pay_state` is the filter as a text ("-1" for all). */
+export const orderList = (payState: string, page: number) => Fetch('order/orderList', { pay_state: payState, page } satisfies OrderListBody);
+
+export const cancelOrder = (orderId: unknown) => Fetch('order/cancleOrder', { order_id: orderId as Id } satisfies OrderIdBody);
+
+export const deleteOrder = (orderId: unknown) => Fetch('order/deleteOrder', { order_id: orderId as Id } satisfies OrderIdBody);
+
+/** Receipt confirmed; this one names the order `id`. */
+export const confirmReceipt = (orderId: unknown) => Fetch('order/trueOrder', { id: orderId as Id } satisfies OrderRefBody);
+
+export const orderDetail = (orderId: unknown) => Fetch('order/orderDetail', { id: orderId as Id } satisfies OrderRefBody);
+
+/** The ready-made reasons of a refund or return. */
+export const returnReasons = (orderId: unknown) => Fetch('order/returnOrderView', { order_id: orderId as Id } satisfies OrderIdBody);
+
+/** A refund (style 1, never with pictures) or a return (style 2); `img` holds data addresses. */
+export const returnOrder = (body: { style: 1 | 2; img: string[]; content: string; order_id: unknown }) =>
+  Fetch('order/returnOrder', { ...body, order_id: body.order_id as Id } satisfies ReturnOrderBody);
+
+export interface CommentRecord {
+  goods: { id: unknown; comment: string; pics: string[]; score: number }[];
+  order: { expressScore: number; serviceScore: number; orderId: unknown };
+}
+
+/** The whole comment of one order: a score, text and pictures per goods row, and the shop's two scores. */
+export const addComment = (record: CommentRecord) =>
+  Fetch('Comment/addCom', {
+    goods: record.goods.map((g) => ({ ...g, id: g.id as Id })),
+    order: { ...record.order, orderId: record.order.orderId as Id },
+  } satisfies AddCommentBody);

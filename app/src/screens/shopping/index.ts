@@ -9,6 +9,10 @@ export const screens: ScreenRegistry = {
   ChooseAddress: () => import('./ChooseAddress'),
   AddressEdit: () => import('./AddressEdit'),
   AddressChooseCity: () => import('./AddressChooseCity'),
+  OrderFormTab: () => import('./OrderFormTab'),
+  OrderFormDetail: () => import('./OrderFormDetail'),
+  OrderFormBack: () => import('./OrderFormBack'),
+  OrderFormComment: () => import('./OrderFormComment'),
 };
 
 export const tabs: TabRegistry = {

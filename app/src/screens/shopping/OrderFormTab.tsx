@@ -1,0 +1,196 @@
+// "我的订单": the user's orders on five pages, one per state filter. A page is built, and loads,
+// the first time it shows, and keeps its list after that; only an action's own page reloads.
+import React from 'react';
+import { View } from 'react-native';
+import { failText, isOk } from '../../core/api';
+import { cancelOrder, confirmReceipt, deleteOrder, orderList } from '../../core/endpoints/order';
+import { Pager, type PageState } from '../../core/paging';
+import type { Nav, ScreenProps } from '../../core/routes';
+import { ScreenBase } from '../../core/ScreenBase';
+import { COLOR, cpx } from '../../core/theme';
+import { keepType } from '../../core/util';
+import { Confirm, Header, Layout, Loading, Message, PagedList, Row, Touch, XText } from '../../ui';
+import { OrderCard } from './OrderCard';
+import { firstPage, ORDER_PAGES, type OrderAction } from './orderRules';
+
+type Rec = Record<string, any>;
+
+interface PageProps {
+  /** the filter, sent as `pay_state` */
+  type: string;
+  navigation: Nav;
+}
+
+interface PageOwnState extends PageState<Rec> {
+  ready: boolean;
+}
+
+/** What an action asks first, what it sends, and what it says. */
+const ASKED: Partial<Record<OrderAction, { title: string; txt: string; send: (id: unknown) => ReturnType<typeof cancelOrder>; failed: string; done: (msg: unknown) => string }>> = {
+  cancel: { title: '取消订单', txt: '确认取消这个订单吗？', send: cancelOrder, failed: '取消订单失败', done: (m) => textOr(m, '取消成功') },
+  delete: { title: '删除订单', txt: '确认删除这个订单吗？', send: deleteOrder, failed: '删除订单失败', done: (m) => textOr(m, '删除成功') },
+  confirm: { title: '确认收货', txt: '确认收货吗？', send: confirmReceipt, failed: '确认收货失败', done: () => '已确认收货' },
+};
+
+const textOr = (msg: unknown, fallback: string) => (typeof msg === 'string' && msg !== '' ? msg : fallback);
+
+const Band = () => <View style={{ height: cpx(20), backgroundColor: COLOR.bg }} />;
+
+export class OrderPage extends React.Component<PageProps, PageOwnState> {
+  state: PageOwnState = { list: [], page: 1, isLoadEnd: false, ready: false };
+
+  private alive = true;
+  private pager = new Pager<Rec>(
+    (page) => orderList(this.props.type, page),
+    (p) => {
+      // a first reply has arrived once there are rows or the end; a reset clears it
+      if (this.alive) this.setState({ ...p, ready: p.list.length > 0 || p.isLoadEnd });
+    },
+  );
+
+  componentDidMount() {
+    void this.load();
+  }
+
+  componentWillUnmount() {
+    this.alive = false;
+  }
+
+  load = () => this.pager.load();
+
+  /**
+   * Shown again before any reply arrived (the first ask failed): ask again, as the end of its list
+   * would. A list that never came has no end to scroll to.
+   */
+  shownAgain() {
+    if (!this.state.ready) void this.pager.load();
+  }
+
+  /** From page 1 again; while it is on its way the page shows only "正在加载". */
+  reload = () => {
+    this.pager.reset();
+    void this.pager.load();
+  };
+
+  private ask(action: OrderAction, order: Rec) {
+    const a = ASKED[action]!;
+    Confirm.open({
+      title: a.title,
+      txt: a.txt,
+      func: async () => {
+        Loading.open();
+        const res = await a.send(order.id);
+        Loading.close();
+        if (!isOk(res)) return Message.error(failText(res, a.failed));
+        Message.success(a.done(res.msg));
+        this.reload();
+      },
+    });
+  }
+
+  act = (action: OrderAction, order: Rec) => {
+    const { navigation } = this.props;
+    const refresh = this.reload;
+    switch (action) {
+      case 'pay':
+        return navigation.push('PayOrder', { id: [order.id], refresh });
+      case 'refund':
+        return navigation.push('OrderFormBack', { id: order.id, style: 1, refresh });
+      case 'return':
+        return navigation.push('OrderFormBack', { id: order.id, style: 2, refresh });
+      case 'comment':
+        return navigation.push('OrderFormComment', { store: order.merchant_id, goods: order.goods, no: order.id, refresh });
+      default:
+        return this.ask(action, order);
+    }
+  };
+
+  render() {
+    const { list, isLoadEnd, ready } = this.state;
+    return (
+      <PagedList
+        testID={`order-list-${this.props.type}`}
+        list={ready ? list : []}
+        load={() => void this.load()}
+        isLoadEnd={isLoadEnd}
+        emptyText="没有相关的订单"
+        Separator={Band}
+        renderItem={({ item }) => <OrderCard order={keepType.obj(item)} navigation={this.props.navigation} act={this.act} />}
+      />
+    );
+  }
+}
+
+function PageBar({ current, select }: { current: number; select: (i: number) => void }) {
+  return (
+    <Row role="tablist" style={{ height: cpx(90), backgroundColor: '#fff' }}>
+      {ORDER_PAGES.map((p, i) => {
+        const on = i === current;
+        return (
+          <Touch
+            key={p.route}
+            accessibilityRole="tab"
+            aria-selected={on}
+            onPress={() => select(i)}
+            style={{ flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center', borderBottomWidth: 2, borderBottomColor: on ? COLOR.mainColor : 'transparent' }}
+          >
+            <XText style={{ fontSize: cpx(28), color: on ? COLOR.mainColor : COLOR.gray }}>{p.label}</XText>
+          </Touch>
+        );
+      })}
+    </Row>
+  );
+}
+
+interface State {
+  current: number;
+  /** the pages shown so far, each kept once built */
+  built: number[];
+}
+
+export default class OrderFormTab extends ScreenBase<ScreenProps<'OrderFormTab'>, State> {
+  constructor(props: ScreenProps<'OrderFormTab'>) {
+    super(props);
+    const first = firstPage(keepType.obj(props.route.params).index);
+    this.state = { current: first, built: [first] };
+  }
+
+  _willUnmount() {
+    // the question of an action is left behind with the screen
+    Confirm.close();
+  }
+
+  private pages = new Map<number, OrderPage>();
+
+  select = (i: number) => {
+    if (this.state.built.includes(i)) this.pages.get(i)?.shownAgain();
+    this.setState((s) => ({ current: i, built: s.built.includes(i) ? s.built : [...s.built, i] }));
+  };
+
+  _render() {
+    const { navigation } = this.props;
+    const { current, built } = this.state;
+    return (
+      <Layout bgColor={COLOR.bg}>
+        <Header title="我的订单" opacity navigation={navigation} />
+        <PageBar current={current} select={this.select} />
+        <View style={{ flex: 1 }}>
+          {ORDER_PAGES.map((p, i) =>
+            built.includes(i) ? (
+              <View key={p.route} role="tabpanel" aria-label={p.label} style={{ flex: 1, display: i === current ? 'flex' : 'none' }}>
+                <OrderPage
+                  ref={(page) => {
+                    if (page) this.pages.set(i, page);
+                    else this.pages.delete(i);
+                  }}
+                  type={p.filter}
+                  navigation={navigation}
+                />
+              </View>
+            ) : null,
+          )}
+        </View>
+      </Layout>
+    );
+  }
+}
