@@ -30,15 +30,19 @@ export function ScreenFrame({ children }: { children: React.ReactNode }) {
     if (!node) return;
     node.inert = !focused;
     if (!focused) return;
+    const stop = () => timers.forEach(clearTimeout);
     const timers = FOCUS_TRIES_MS.map((ms) =>
       setTimeout(() => {
-        if (node.contains(document.activeElement)) return;
+        // the focus has a place already (here, or an overlay above): leave it there
+        const active = document.activeElement as HTMLElement | null;
+        if (node.contains(active) || (active && active !== document.body && active.isConnected && !active.closest('[inert]'))) return stop();
         const back = last.current;
         if (back && back.isConnected && node.contains(back)) back.focus({ preventScroll: true });
         if (!node.contains(document.activeElement)) node.focus({ preventScroll: true });
+        if (node.contains(document.activeElement)) stop();
       }, ms),
     );
-    return () => timers.forEach(clearTimeout);
+    return stop;
   }, [focused]);
 
   return (
