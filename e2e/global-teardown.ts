@@ -50,7 +50,7 @@ function audit(): string | null {
   }
   if (contrast.size) {
     lines.push('', 'Colour contrast of the fixed palette (left as it is):', '', '| colours | palette | ratio | screens |', '|---|---|---|---|');
-    for (const [key, e] of [...contrast].sort((a, b) => a[1].ratio - b[1].ratio)) lines.push(`| ${key} | ${e.palette} | ${e.ratio}:1 | ${[...e.screens].join(', ')} |`);
+    for (const [key, e] of [...contrast].sort((a, b) => a[1].ratio - b[1].ratio)) lines.push(`| ${key} | ${e.palette} | ${e.ratio}:1 | ${[...e.screens].join('; ')} |`);
   }
   return lines.join('\n');
 }

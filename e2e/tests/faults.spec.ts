@@ -295,7 +295,11 @@ const ROWS: Row[] = [
         await expect(c.page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
         await newResetScreen(c);
       },
-      settle: newResetScreen,
+      // the held answer sent a code: the gap before the next one is lifted
+      settle: async (c) => {
+        await c.request.post('/dev/reset-limits');
+        await newResetScreen(c);
+      },
     },
   },
   {
