@@ -82,6 +82,34 @@ async function overCart({ page }: Ctx) {
   await button(page, '返回').last().click();
 }
 
+/** A new user with a Chongqing address, logged in, on the detail of a goods one can buy one of. */
+async function buyer(c: Ctx) {
+  c.data.goods ??= await plainGoods(c.request);
+  await openLoggedIn(c.page, c.request, c.workerIndex, true);
+  const a = { name: '王小明', sex: 0, mobile: '13812345678', province: 50, city: 5001, area: 500103, street: 500103001, detail: '中山一路88号', defualts: 1 };
+  expect((await (await c.page.request.post('/mobiles/Address/addAddress', { data: a })).json()).code).toBe(1);
+  await searchGoods(c.page, c.data.goods.name);
+  await c.page.getByTestId('goods-card-list').getByText(goodsName(c.data.goods), { exact: true }).first().click();
+  await expect(c.page.getByTestId('purchase-bar')).toBeVisible();
+}
+
+/** From the goods detail: "立即购买" with one, to the order preview. */
+async function buyNow({ page }: Ctx) {
+  await button(page, '立即购买').click();
+  await page.getByTestId('quantity-popup').getByRole('button', { name: '确定' }).click();
+  await expect(heading(page, '提交订单')).toBeVisible();
+}
+const previewShown = ({ page }: Ctx) => expect(page.getByText('收件人：王小明')).toBeVisible();
+
+/** From the cashier (which took the preview's place) back to a new preview. */
+async function againFromCashier(c: Ctx) {
+  await expect(heading(c.page, '订单支付')).toBeVisible();
+  await back(c);
+  await expect(c.page.getByTestId('purchase-bar')).toBeVisible();
+  await buyNow(c);
+  await previewShown(c);
+}
+
 const LEVEL1 = ['手机数码', '服装鞋包', '美妆个护', '母婴玩具', '家居百货'];
 
 const ROWS: Row[] = [
@@ -443,7 +471,86 @@ const ROWS: Row[] = [
       },
     },
   },
+  {
+    screen: 'order submission',
+    open: buyer,
+    read: {
+      endpoint: 'Order/productOrder',
+      trigger: buyNow,
+      kept: async ({ page }) => expect(heading(page, '提交订单')).toBeVisible(),
+      works: async (c) => {
+        await back(c);
+        await buyNow(c);
+        await previewShown(c);
+        await back(c);
+      },
+    },
+    action: {
+      endpoint: 'order/addOrder',
+      fallback: '生成订单失败',
+      loading: true,
+      enter: async (c) => {
+        await buyNow(c);
+        await previewShown(c);
+      },
+      trigger: async ({ page }) => button(page, '提交订单').click(),
+      kept: previewShown,
+      works: async (c) => {
+        await button(c.page, '提交订单').click();
+        await expect(c.page.getByRole('alert', { name: '生成订单成功，正在跳转支付' })).toBeVisible();
+        await againFromCashier(c);
+      },
+      settle: againFromCashier,
+    },
+  },
+  {
+    screen: 'payment',
+    open: async (c) => {
+      await buyer(c);
+      await buyNow(c);
+      await previewShown(c);
+      await button(c.page, '提交订单').click();
+      await expect(heading(c.page, '订单支付')).toBeVisible();
+      await expect(c.page.getByText('未付款', { exact: true })).toBeVisible();
+    },
+    // "刷新" asks for the trade's state again; a failure keeps what is shown
+    read: {
+      endpoint: 'order/cashierDesk',
+      trigger: async ({ page }) => button(page, '刷新').click(),
+      kept: async ({ page }) => {
+        await expect(page.getByText('应付款：')).toBeVisible();
+        await expect(page.getByText('未付款', { exact: true })).toBeVisible();
+      },
+      works: async ({ page }) => {
+        const fresh = page.waitForResponse((r) => r.url().endsWith('/mobiles/order/cashierDesk') && r.status() === 200);
+        await button(page, '刷新').click();
+        expect((await (await fresh).json()).code).toBe(1);
+        await expect(page.getByText('未付款', { exact: true })).toBeVisible();
+      },
+    },
+    action: {
+      endpoint: 'order/toPay',
+      fallback: '获取支付信息失败',
+      loading: true,
+      trigger: async ({ page }) => button(page, '支付').click(),
+      kept: async ({ page }) => expect(page.getByText('应付款：')).toBeVisible(),
+      works: async (c) => {
+        await button(c.page, '支付').click();
+        await sandboxCancel(c);
+      },
+      settle: sandboxCancel,
+    },
+  },
 ];
+
+/** The payment sandbox's sheet is up: cancelled, the order stays unpaid. */
+async function sandboxCancel({ page }: Ctx) {
+  const sheet = page.getByTestId('sandbox-cashier');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('未付款', { exact: true })).toBeVisible();
+}
 
 type Cell = { screen: string; kind: 'read' | 'action'; endpoint: string; mode: Mode; pass: boolean; error?: string; ms: number };
 
