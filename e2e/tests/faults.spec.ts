@@ -82,6 +82,10 @@ async function overCart({ page }: Ctx) {
   await button(page, '返回').last().click();
 }
 
+// the default address is listed first: the rows are told apart by their names
+const defaultBox = (page: Page, n: number) =>
+  page.getByTestId('address-row').filter({ hasText: ['王小明', '李四'][n % 2] }).getByRole('checkbox', { name: '设为默认' });
+
 /** A new user with a Chongqing address, logged in, on the detail of a goods one can buy one of. */
 async function buyer(c: Ctx) {
   c.data.goods ??= await plainGoods(c.request);
@@ -448,6 +452,22 @@ const ROWS: Row[] = [
         await c.page.getByText('收货地址管理').click();
         await expect(c.page.getByTestId('address-row')).toHaveCount(2);
         await back(c);
+      },
+    },
+    action: {
+      endpoint: 'Address/sett',
+      fallback: '设置失败',
+      loading: true,
+      enter: async ({ page }) => {
+        await page.getByText('收货地址管理').click();
+        await expect(page.getByTestId('address-row')).toHaveCount(2);
+      },
+      trigger: async ({ page, n }) => defaultBox(page, n).click(),
+      kept: async ({ page }) => expect(page.getByTestId('address-row')).toHaveCount(2),
+      works: async ({ page, n }) => {
+        await defaultBox(page, n + 1).click();
+        await expect(defaultBox(page, n + 1)).toHaveAttribute('aria-checked', 'true');
+        await expect(defaultBox(page, n)).toHaveAttribute('aria-checked', 'false');
       },
     },
   },
