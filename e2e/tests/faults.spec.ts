@@ -492,6 +492,30 @@ const ROWS: Row[] = [
     },
   },
   {
+    screen: 'chat',
+    open: async (c) => {
+      c.data.goods ??= await plainGoods(c.request);
+      await openLoggedIn(c.page, c.request, c.workerIndex, false);
+      await searchGoods(c.page, c.data.goods.name);
+      await c.page.getByTestId('goods-card-list').getByText(goodsName(c.data.goods), { exact: true }).first().click();
+      await expect(c.page.getByTestId('purchase-bar')).toBeVisible();
+    },
+    // the history of the conversation, read as the chat opens
+    read: {
+      endpoint: 'custom/start',
+      trigger: async ({ page }) => page.getByTestId('purchase-bar').getByRole('button', { name: '客服' }).click(),
+      kept: async ({ page }) => expect(button(page, '电话')).toBeVisible(),
+      works: async (c) => {
+        await back(c);
+        const fresh = c.page.waitForResponse((r) => r.url().endsWith('/mobiles/custom/start') && r.status() === 200);
+        await c.page.getByTestId('purchase-bar').getByRole('button', { name: '客服' }).click();
+        expect((await (await fresh).json()).code).toBe(1);
+        await expect(c.page.getByTestId('chat-other').first()).toBeVisible();
+        await back(c);
+      },
+    },
+  },
+  {
     screen: 'order submission',
     open: buyer,
     read: {
