@@ -359,6 +359,7 @@ test('focus order follows the screen', async ({ page }) => {
   const reset = await stops(7);
   expect(reset.map((s) => s.name)).toEqual(['返回', '输入手机号码', '输入手机验证码', '获取验证码', '输入新密码', '确认新密码', '找回密码']);
   expect(alongTheScreen(reset), JSON.stringify(reset)).toBe(true);
+
 });
 
 test('a pushed screen takes the focus; closing an overlay gives it back', async ({ page }) => {
