@@ -2,7 +2,7 @@
 // shell, the logins they need, and the report files the global teardown gathers.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, registerUser, DEMO, openApp } from './fixtures';
 
 export const REPORT_DIR = path.join(import.meta.dirname, 'test-results', 'reports');
@@ -14,7 +14,12 @@ export function writeReport(kind: 'faults' | 'a11y', name: string, data: unknown
   fs.writeFileSync(path.join(dir, `${name.replace(/[^\w-]+/g, '_')}.json`), JSON.stringify(data, null, 2));
 }
 
-export const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+/** A control by its name: a button, or a link where the web draws the control as one. */
+export const pressable = (scope: Page | Locator, name: string | RegExp) => {
+  const exact = typeof name === 'string';
+  return scope.getByRole('button', { name, exact }).or(scope.getByRole('link', { name, exact }));
+};
+export const button = (page: Page, name: string | RegExp) => pressable(page, name);
 export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** Waits until no message overlay shows (a message stays 1500 ms). */

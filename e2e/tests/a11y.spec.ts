@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, api, openApp, registerUser } from '../fixtures';
-import { button, heading, logIn, noMessage, writeReport } from '../matrix';
+import { button, heading, logIn, noMessage, pressable, writeReport } from '../matrix';
 
 /**
  * The colours the screens are drawn in by their fixed design, and that stay as they are: the palette
@@ -130,7 +130,7 @@ test('audit: home, catalog, goods, shops and content', async ({ page }) => {
   await button(page, '搜索').click();
   await expect(heading(page, '搜索结果')).toBeVisible();
   await audit.screen('search results');
-  await page.getByTestId('goods-card-list').getByRole('button', { name: /牛肉干/ }).first().click();
+  await pressable(page.getByTestId('goods-card-list'), /牛肉干/).first().click();
   await expect(page.getByTestId('purchase-bar')).toBeVisible();
   await expect(button(page, '收藏')).toBeVisible();
   await audit.screen('goods detail');
@@ -158,7 +158,7 @@ test('audit: home, catalog, goods, shops and content', async ({ page }) => {
 
   await page.getByRole('tab', { name: '分类' }).click();
   await expect(button(page, '切换视图')).toBeVisible();
-  await expect(page.getByTestId('category-goods').getByRole('button', { name: /￥/ }).first()).toBeVisible();
+  await expect(pressable(page.getByTestId('category-goods'), /￥/).first()).toBeVisible();
   await audit.screen('category');
   await button(page, '切换视图').click();
   await audit.screen('category blocks');
@@ -177,7 +177,7 @@ test('audit: home, catalog, goods, shops and content', async ({ page }) => {
   await expect(heading(page, '广告')).toBeVisible();
   await expect(page.getByRole('tab', { name: '全部' })).toBeVisible();
   await audit.screen('ads');
-  await page.getByRole('button', { name: /山城优品年终大促/ }).first().click();
+  await pressable(page, /山城优品年终大促/).first().click();
   await expect(page.getByRole('heading', { name: /山城优品年终大促/ })).toBeVisible();
   await audit.screen('ad detail');
   await back(page);
@@ -210,7 +210,7 @@ test('audit: account screens and messages', async ({ page }) => {
   await audit.screen('mine');
   await button(page, /关注店铺$/).click();
   await expect(heading(page, '我的关注')).toBeVisible();
-  await expect(page.getByRole('button', { name: / 评分 / }).first()).toBeVisible();
+  await expect(pressable(page, / 评分 /).first()).toBeVisible();
   await audit.screen('followed shops');
   await back(page);
   await button(page, /收藏商品$/).click();
@@ -249,7 +249,7 @@ test('audit: account screens and messages', async ({ page }) => {
   await button(page, '搜索').click();
   await page.getByPlaceholder('请输入商品名称').fill('牛肉干');
   await button(page, '搜索').click();
-  await page.getByTestId('goods-card-list').getByRole('button', { name: /牛肉干/ }).first().click();
+  await pressable(page.getByTestId('goods-card-list'), /牛肉干/).first().click();
   await page.getByTestId('purchase-bar').getByRole('button', { name: '客服' }).click();
   await expect(button(page, '电话')).toBeVisible();
   await audit.screen('chat');
@@ -377,7 +377,7 @@ test('a pushed screen takes the focus; closing an overlay gives it back', async 
   await page.keyboard.press('Enter');
   await expect(heading(page, '搜索结果')).toBeVisible();
   await expectFocusOnTop(page, 'the results opened');
-  const card = page.getByTestId('goods-card-list').getByRole('button', { name: /牛肉干/ }).first();
+  const card = pressable(page.getByTestId('goods-card-list'), /牛肉干/).first();
   await card.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('purchase-bar')).toBeVisible();

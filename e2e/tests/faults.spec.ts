@@ -4,7 +4,7 @@
 // One row per screen; add a row to cover another screen. The teardown prints screens x modes.
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { test, expect, api, faults, openApp } from '../fixtures';
-import { button, heading, noMessage, openLoggedIn, searchGoods, writeReport } from '../matrix';
+import { button, heading, noMessage, openLoggedIn, pressable, searchGoods, writeReport } from '../matrix';
 
 const MODES = ['drop', 'delay', 'html500', 'badjson', 'nullbody'] as const;
 type Mode = (typeof MODES)[number];
@@ -56,7 +56,7 @@ async function plainGoods(request: APIRequestContext) {
 }
 
 const back = async ({ page }: Ctx) => button(page, '返回').last().click();
-const goodsCards = (page: Page) => page.getByTestId('goods-card-list').getByRole('button', { name: /￥/ });
+const goodsCards = (page: Page) => pressable(page.getByTestId('goods-card-list'), /￥/);
 /** An alert of the server's own, not the fallback: the round trip works again. */
 const serverAnswer = (fallback: string) => async ({ page }: Ctx) => {
   const alert = page.getByRole('alert');
@@ -145,7 +145,7 @@ const ROWS: Row[] = [
     open: async ({ page }) => {
       await openApp(page);
       await page.getByRole('tab', { name: '分类' }).click();
-      await expect(page.getByTestId('category-goods').getByRole('button').first()).toBeVisible();
+      await expect(pressable(page.getByTestId('category-goods'), /￥/).first()).toBeVisible();
     },
     read: {
       endpoint: 'goods/goodsList',
@@ -156,7 +156,7 @@ const ROWS: Row[] = [
       },
       works: async ({ page }) => {
         await page.getByRole('tab', { name: '食品饮料', exact: true }).click();
-        await expect(page.getByTestId('category-goods').getByRole('button', { name: /￥/ }).first()).toBeVisible();
+        await expect(pressable(page.getByTestId('category-goods'), /￥/).first()).toBeVisible();
       },
     },
   },
@@ -176,7 +176,7 @@ const ROWS: Row[] = [
       works: async (c) => {
         await back(c);
         await button(c.page, '广告').click();
-        await expect(c.page.getByRole('button', { name: /./ }).filter({ hasNotText: /^$/ }).nth(2)).toBeVisible();
+        await expect(pressable(c.page, /./).filter({ hasNotText: /^$/ }).nth(2)).toBeVisible();
         await expect(c.page.getByText('该分类下没有广告')).toHaveCount(0);
         await back(c);
       },
@@ -324,7 +324,7 @@ const ROWS: Row[] = [
       kept: async ({ page }) => expect(page.getByPlaceholder('输入手机号码', { exact: true })).toHaveValue('13800000001'),
       works: async (c) => {
         await button(c.page, '获取验证码').click();
-        await expect(c.page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+        await expect(pressable(c.page, /^\d+s$/)).toBeVisible();
         await newResetScreen(c);
       },
       // the held answer sent a code: the gap before the next one is lifted
@@ -344,7 +344,7 @@ const ROWS: Row[] = [
       works: async (c) => {
         await back(c);
         await button(c.page, /关注店铺$/).click();
-        await expect(c.page.getByRole('button', { name: / 评分 /u }).first()).toBeVisible();
+        await expect(pressable(c.page, / 评分 /u).first()).toBeVisible();
         await back(c);
       },
     },
