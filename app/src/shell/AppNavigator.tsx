@@ -7,6 +7,7 @@ import { screenRegistry } from './registry';
 import { wrapNavigation } from './navigation';
 import { cardStyleInterpolator, transitionSpec } from './transition';
 import { LazyScreen } from './lazyScreen';
+import { ScreenFrame } from './ScreenFrame';
 import Guide from './Guide';
 import TabShell from './TabShell';
 
@@ -28,7 +29,11 @@ type AnyScreenProps = StackScreenProps<RootStackParamList, RouteName>;
 
 function hosted(Component: React.ComponentType<any>) {
   return function Hosted({ navigation, route }: AnyScreenProps) {
-    return <Component navigation={wrapNavigation(navigation as any)} route={route} />;
+    return (
+      <ScreenFrame>
+        <Component navigation={wrapNavigation(navigation as any)} route={route} />
+      </ScreenFrame>
+    );
   };
 }
 
@@ -43,7 +48,11 @@ function lazyHost(name: RouteName): React.ComponentType<AnyScreenProps> {
   if (!host) {
     const loader = screenRegistry[name]!;
     host = function LazyHosted({ navigation, route }: AnyScreenProps) {
-      return <LazyScreen loader={loader} navigation={wrapNavigation(navigation as any)} route={route} />;
+      return (
+        <ScreenFrame>
+          <LazyScreen loader={loader} navigation={wrapNavigation(navigation as any)} route={route} />
+        </ScreenFrame>
+      );
     };
     lazyHosts.set(name, host);
   }

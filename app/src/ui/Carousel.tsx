@@ -69,6 +69,8 @@ export function Carousel({ data, navigation }: { data: unknown; navigation?: Nav
           accessibilityLabel={`轮播图${i === count ? 1 : i + 1}`}
           // the copy only stands in for the first slide while the strip loops
           aria-hidden={i === count}
+          // and the keyboard skips it, as screen readers do
+          focusable={i !== count}
           onPress={() => moduleFunc(slide?.url, navigation)}
           style={{ width: SCREEN_WIDTH, height: HEIGHT }}
         >

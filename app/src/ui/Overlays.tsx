@@ -1,10 +1,11 @@
 // The three overlays shared by all screens. Each has one host (mounted once above the navigator);
 // the operations may be called from anywhere, also before a host exists or after a screen closed.
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, cpx } from '../core/theme';
 import { Row, Touch, XText } from './Primitives';
 import { Svg } from './Svg';
+import { useFocusReturn } from './focusReturn';
 
 function createStore<S>(initial: S) {
   let state = initial;
@@ -153,6 +154,8 @@ export function confirmButtons(btnArr: ConfirmButton[], func?: () => void): Conf
 
 export function ConfirmHost() {
   const { show, title, txt, btnArr, func } = useStore(confirmStore);
+  const dialog = useRef<View>(null);
+  useFocusReturn(show, dialog);
   if (!show) return null;
   const buttons = confirmButtons(btnArr, func);
   const press = (b: ConfirmButton) => {
@@ -161,7 +164,7 @@ export function ConfirmHost() {
   };
   return (
     <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: 'rgba(0,0,0,0.5)' }]}>
-      <View accessibilityRole="alert" style={styles.dialog}>
+      <View ref={dialog} tabIndex={-1} accessibilityRole="alert" style={styles.dialog}>
         <XText row={1} style={styles.dialogTitle}>
           {title}
         </XText>

@@ -44,7 +44,7 @@ export interface TopSeed {
 
 export const CATEGORIES: TopSeed[] = [
   {
-    name: '食品饮料', background_color: '#fff3e0', color: '#e65100', shops: [1, 0, 8],
+    name: '食品饮料', background_color: '#fff3e0', color: '#bf360c', shops: [1, 0, 8],
     children: [
       { name: '休闲零食', brands: ['巴渝人家', '山城小馆', '好味来'], items: ['麻辣牛肉干', '怪味胡豆', '灯影牛肉丝', '手撕鸭脖', '五香豆腐干'], variants: ['250g', '500g 袋装', '1kg 礼盒装'], price: [9.9, 69] },
       { name: '酒水饮料', brands: ['渝州', '朝天门', '巴国'], items: ['纯粮白酒', '精酿啤酒', '冻柠檬茶', '老荫茶', '酸梅汤'], variants: ['500ml×6瓶', '330ml×24听', '整箱12瓶'], price: [19, 299] },
@@ -89,7 +89,7 @@ export const CATEGORIES: TopSeed[] = [
     ],
   },
   {
-    name: '家居百货', background_color: '#fffde7', color: '#f57f17', shops: [5, 0],
+    name: '家居百货', background_color: '#fffde7', color: '#8a5a00', shops: [5, 0],
     children: [
       { name: '厨房用品', brands: ['厨乐', '好煮意', '山城家'], items: ['麦饭石不粘炒锅', '陶瓷碗碟套装', '304不锈钢保温杯', '竹制砧板'], variants: ['32cm', '10件套', '500ml'], price: [19, 399] },
       { name: '收纳整理', brands: ['整理师', '收纳君', '山城家'], items: ['透明收纳箱', '衣柜收纳袋', '桌面收纳盒'], variants: ['大号', '三件套', '中号'], price: [9.9, 129] },
@@ -98,7 +98,7 @@ export const CATEGORIES: TopSeed[] = [
     ],
   },
   {
-    name: '家用电器', background_color: '#e0f7fa', color: '#00838f', shops: [5, 2],
+    name: '家用电器', background_color: '#e0f7fa', color: '#006064', shops: [5, 2],
     children: [
       { name: '厨房小电', brands: ['小熊猫', '厨乐', '美味家'], items: ['智能电饭煲', '无油空气炸锅', '破壁料理机', '电热水壶'], variants: ['3L', '5L', '1.7L'], price: [79, 1299] },
       { name: '生活电器', brands: ['清风', '暖居', '小熊猫'], items: ['家用除湿机', '踢脚线电暖器', '无线手持吸尘器', '静音加湿器'], variants: ['标准款', '升级款', '白色'], price: [99, 2499] },
@@ -122,7 +122,7 @@ export const CATEGORIES: TopSeed[] = [
     ],
   },
   {
-    name: '生鲜水果', background_color: '#f1f8e9', color: '#558b2f', shops: [8, 1],
+    name: '生鲜水果', background_color: '#f1f8e9', color: '#33691e', shops: [8, 1],
     children: [
       { name: '新鲜水果', brands: ['奉节', '江津', '果园直供'], items: ['脐橙', '红心猕猴桃', '沃柑', '晚熟芒果'], variants: ['5斤装', '10斤装', '精品礼盒'], price: [19.9, 159] },
       { name: '时令蔬菜', brands: ['山城菜园', '有机田', '农家'], items: ['有机菠菜', '红心萝卜', '青笋', '豌豆尖'], variants: ['500g', '1kg', '家庭装'], price: [3.9, 39] },

@@ -211,7 +211,7 @@ async function seedHome(db: Db, shops: Row<'shops'>[], goods: { id: number; shop
       { img: entryIconName('soon'), name: '敬请期待', url: link(7) },
     ]],
     [3, { content_title: ANNOUNCEMENTS, url: link(4, { merchant_id: 0 }) }],
-    [9, { icon: { class_name: 'iconfont icon-dianpu' }, bg_color: '#fff3e0', text_color: '#e65100', name: '热销推荐' }],
+    [9, { icon: { class_name: 'iconfont icon-dianpu' }, bg_color: '#fff3e0', text_color: '#bf360c', name: '热销推荐' }],
     [5, { show_style: 1, goods_ids: [3, 14, 25, 36] }],
     [9, { icon: { class_name: 'iconfont icon-shoucang' }, bg_color: '#e3f2fd', text_color: '#0d47a1', name: '猜你喜欢' }],
     [5, { show_style: 2, goods_ids: [5, 16, 27, 38, 49, 60] }],
@@ -229,7 +229,7 @@ async function seedHome(db: Db, shops: Row<'shops'>[], goods: { id: number; shop
       { img: adName('outdoor'), url: link(13, { merchant_id: 6 }) },
       { img: adName('books'), url: link(2) },
     ] }],
-    [9, { icon: { class_name: 'iconfont icon-dianpu' }, bg_color: '#f1f8e9', text_color: '#558b2f', name: '推荐店铺' }],
+    [9, { icon: { class_name: 'iconfont icon-dianpu' }, bg_color: '#f1f8e9', text_color: '#33691e', name: '推荐店铺' }],
     [8, { shop_ids: [1, 2, 3, 4] }],
   ];
   const rows: Row<'home_modules'>[] = modules.map(([model, data], i) => ({ shop_id: 0, sort: i, model, data: JSON.stringify(data) }));

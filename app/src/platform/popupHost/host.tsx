@@ -1,6 +1,6 @@
 // The popup host as plain React state: the same on every platform.
-import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { Popup, PopupHostComponent, PopupHostService } from './types';
 
 export function createPopupHost(): { popupHost: PopupHostService; PopupHost: PopupHostComponent; reset(): void } {
@@ -50,9 +50,20 @@ export function createPopupHost(): { popupHost: PopupHostService; PopupHost: Pop
     }, []);
     // after every drawing: a destroyed popup's views have unmounted by now
     useLayoutEffect(() => flush());
+    // on the web a popup takes the keyboard focus and hands it back, when it goes, to where it was
+    const frame = useRef<View>(null);
+    const entry = shown;
+    useLayoutEffect(() => {
+      if (Platform.OS !== 'web' || !entry) return;
+      const opener = document.activeElement as HTMLElement | null;
+      (frame.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+      return () => {
+        if (opener && opener !== document.body && opener.isConnected) opener.focus({ preventScroll: true });
+      };
+    }, [entry]);
     if (!shown) return null;
     return (
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View ref={frame} tabIndex={-1} style={[StyleSheet.absoluteFill, { outlineStyle: 'none' } as object]} pointerEvents="box-none">
         {shown.view}
       </View>
     );

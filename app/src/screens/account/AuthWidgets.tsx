@@ -16,13 +16,7 @@ export function AuthLayout({ navigation, children }: { navigation: Nav; children
   return (
     <ImageBackground source={images.authBg} resizeMode="cover" imageStyle={fill} style={{ flex: 1, overflow: 'hidden' }}>
       <View style={{ height: STATUSBAR_HEIGHT }} />
-      <Scroll
-        bgColor="transparent"
-        style={{ flex: 1 }}
-        contentContainerStyle={{ paddingTop: cpx(200), paddingHorizontal: cpx(60), paddingBottom: cpx(60) }}
-      >
-        {children}
-      </Scroll>
+      {/* first in the page, as it is drawn at the top: the keyboard reaches it before the form */}
       <Touch
         accessibilityLabel="返回"
         onPress={() => navigation.goBack()}
@@ -41,6 +35,13 @@ export function AuthLayout({ navigation, children }: { navigation: Nav; children
       >
         <Svg icon="zuo" size={cpx(50)} color="#fff" />
       </Touch>
+      <Scroll
+        bgColor="transparent"
+        style={{ flex: 1 }}
+        contentContainerStyle={{ paddingTop: cpx(200), paddingHorizontal: cpx(60), paddingBottom: cpx(60) }}
+      >
+        {children}
+      </Scroll>
     </ImageBackground>
   );
 }

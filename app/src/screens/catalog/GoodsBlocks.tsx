@@ -106,7 +106,8 @@ export function GoodsCarousel({ list }: { list: unknown }) {
   };
   return (
     <View testID="goods-carousel" style={{ width: side, height: side, backgroundColor: '#f7f7f7' }}>
-      <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onScroll} scrollEventThrottle={32}>
+      {/* focusable: the keyboard scrolls the pictures too */}
+      <ScrollView horizontal pagingEnabled focusable showsHorizontalScrollIndicator={false} onScroll={onScroll} scrollEventThrottle={32}>
         {pictures.map((uri, i) => (
           <View key={i} style={{ width: side, height: side }}>
             <Image source={{ uri: keepType.string(uri) }} resizeMode="stretch" style={{ width: side, height: side }} />
