@@ -55,7 +55,7 @@ export async function benchSecondVisit({ webRoot = WEB_ROOT } = {}) {
   if (webRoot === WEB_ROOT && webBuildIsStale()) buildWeb();
   const server = await spawnServer({ env: { WEB_ROOT: webRoot } });
   const proxy = await countingProxy(new URL(server.url));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'allow' });
     const shellShown = (page) => page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20_000 });

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { formatRows, runWebBench } from './bench-web.mjs';
+import { benchSecondVisit, formatSecondVisit } from './bench-second-visit.mjs';
 import { ROOT } from './web-build.mjs';
 
 const started = Date.now();
@@ -15,6 +16,13 @@ try {
   web = formatRows(await runWebBench(log));
 } catch (e) {
   web = `the web benchmark failed: ${e instanceof Error ? e.stack : e}`;
+}
+log('the second visit, with the service worker...');
+let secondVisit;
+try {
+  secondVisit = formatSecondVisit(await benchSecondVisit());
+} catch (e) {
+  secondVisit = `the second-visit benchmark failed: ${e instanceof Error ? e.stack : e}`;
 }
 const webSeconds = (Date.now() - started) / 1000;
 
@@ -40,9 +48,12 @@ Each figure is tavok's against its yardstick in the same run; ratio = tavok / ya
 -- web client (medians of ${runs} runs; ${webSeconds.toFixed(0)} s) --
 ${web}
 
+-- second visit (one run) --
+${secondVisit}
+
 -- server (cd server && npm run bench${server.code === 0 ? '' : `: exited with ${server.code}`}) --
 ${server.out.trim()}
 
 total ${((Date.now() - started) / 1000).toFixed(0)} s
 `);
-process.exit(web.startsWith('the web benchmark failed') || server.code !== 0 ? 1 : 0);
+process.exit(web.startsWith('the web benchmark failed') || secondVisit.startsWith('the second-visit benchmark failed') || server.code !== 0 ? 1 : 0);

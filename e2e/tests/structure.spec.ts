@@ -13,7 +13,7 @@ test('a goods cell of the home grid holds one picture element, with the placehol
   });
   await openApp(page);
   const list = page.getByTestId('home-list');
-  const cell = list.getByRole('button').filter({ hasText: first.name1 || first.name }).last();
+  const cell = list.getByRole('link').filter({ hasText: first.name1 || first.name }).last();
   await cell.scrollIntoViewIfNeeded();
   const picture = cell.locator('img');
   await expect(picture).toHaveCount(1);
@@ -43,7 +43,7 @@ test('the home grid places its rows without measuring them: no view around a row
   });
   await openApp(page);
   const list = page.getByTestId('home-list');
-  const cell = list.getByRole('button').filter({ hasText: first.name1 || first.name }).last();
+  const cell = list.getByRole('link').filter({ hasText: first.name1 || first.name }).last();
   await cell.scrollIntoViewIfNeeded();
   await expect(cell).toBeVisible();
   // what is observed around a cell is the whole list (its scroller and content), never a row
