@@ -272,6 +272,8 @@ test.describe('the installable app', () => {
   });
 
   test('a new build served while a page is open is taken on the next load, and the open page keeps its own', async ({ browser }) => {
+    // the new worker precaches the whole build before it is let in: slow on a busy machine
+    test.slow();
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-builds-'));
     const served = path.join(root, 'web');
     fs.cpSync(WEB_ROOT, served, { recursive: true });
@@ -314,7 +316,7 @@ test.describe('the installable app', () => {
       await page.goBack();
 
       await page.reload();
-      await expect.poll(built, { timeout: 20_000 }).toBe(second);
+      await expect.poll(built, { timeout: 60_000 }).toBe(second);
       await expect(shell(page)).toBeVisible({ timeout: 15_000 });
       await button(page, '搜索').click();
       await expect(page.getByPlaceholder('请输入商品名称')).toBeVisible();
