@@ -43,14 +43,14 @@ export const bannerName = (key: keyof typeof BANNERS) => `banner-${key}.png`;
 export const adName = (key: keyof typeof ADS) => `ad-${key}.png`;
 export const wideName = (key: keyof typeof WIDE) => `wide-${key}.png`;
 
-type Spec =
+type Sketch =
   | { kind: 'goods'; g: GoodsPicture; view: GoodsView }
   | { kind: 'intro'; g: GoodsPicture; n: 1 | 2 }
   | { kind: 'badge'; emoji: string; color: string; size: number }
   | { kind: 'scene'; scene: Scene; seed: string };
 
 /** Every picture the seed can name, by name. */
-const CATALOGUE = new Map<string, Spec>();
+const CATALOGUE = new Map<string, Sketch>();
 CATEGORIES.forEach((top, t) =>
   top.children.forEach((sub, s) =>
     sub.items.forEach((_item, i) => {
@@ -236,24 +236,24 @@ function sceneSvg(s: Scene, seed: string): string {
   return doc(w, h, inner);
 }
 
-function svgOf(spec: Spec): string {
-  switch (spec.kind) {
+function svgOf(sketch: Sketch): string {
+  switch (sketch.kind) {
     case 'goods':
-      return goodsSvg(spec.g, spec.view);
+      return goodsSvg(sketch.g, sketch.view);
     case 'intro':
-      return introSvg(spec.g, spec.n);
+      return introSvg(sketch.g, sketch.n);
     case 'badge':
-      return badgeSvg(spec.emoji, spec.color, spec.size);
+      return badgeSvg(sketch.emoji, sketch.color, sketch.size);
     case 'scene':
-      return sceneSvg(spec.scene, spec.seed);
+      return sceneSvg(sketch.scene, sketch.seed);
   }
 }
 
 /** The picture as PNG; resvg draws on a worker thread, so the server keeps answering meanwhile. */
 export async function drawSeedPicture(name: string): Promise<Buffer> {
-  const spec = CATALOGUE.get(name);
-  if (!spec) throw new Error(`no seed picture "${name}"`);
-  const image = await renderAsync(svgOf(spec), { font: { loadSystemFonts: false } });
+  const sketch = CATALOGUE.get(name);
+  if (!sketch) throw new Error(`no seed picture "${name}"`);
+  const image = await renderAsync(svgOf(sketch), { font: { loadSystemFonts: false } });
   return image.asPng();
 }
 
