@@ -212,7 +212,8 @@ test.describe('orders', () => {
     await expect(list.getByText(text)).toBeVisible();
     const mine = list.locator('div', { hasText: text }).filter({ has: page.getByTestId('comment-picture') }).last();
     await expect(mine.getByTestId('comment-picture')).toHaveCount(2);
-    await expect(mine.getByTestId('comment-picture').first().locator('img')).toHaveAttribute('src', /\/uploads\//);
+    // the picture element is the <img> itself
+    await expect(mine.getByTestId('comment-picture').first()).toHaveAttribute('src', /\/uploads\//);
     await page.screenshot({ path: testInfo.outputPath('goods-comments.png') });
     expect(errors).toEqual([]);
   });
