@@ -12,8 +12,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  // each worker runs its own server with a fresh database
-  workers: Math.max(1, Math.min(4, Math.floor(os.cpus().length / 3))),
+  // each worker runs its own server with a fresh database and a browser: about two cores each
+  workers: Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2))),
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list'], ['junit', { outputFile: 'test-results/junit.xml' }]] : 'list',
   use: {
