@@ -15,8 +15,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse, { startFlow } from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import lighthouse from 'lighthouse';
 import { chromiumPath } from './chromium.mjs';
 import { spawnServer } from './server.mjs';
 import { ROOT, WEB_ROOT, webBuildIsStale, buildWeb } from './web-build.mjs';
@@ -223,9 +222,14 @@ async function longGoods(page, total, per, pictures) {
   return asked;
 }
 
-async function seedPictures(url) {
+/** The seed's first page of newest goods. */
+async function seedGoods(url) {
   const res = await fetch(`${url}/mobiles/Goods/goodsList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"page":1}' });
-  return (await res.json()).msg.data.map((g) => g.goods_img).filter(Boolean);
+  return (await res.json()).msg.data;
+}
+
+async function seedPictures(url) {
+  return (await seedGoods(url)).map((g) => g.goods_img).filter(Boolean);
 }
 
 async function openSearchResults(page) {
@@ -373,6 +377,7 @@ async function withLighthouseChrome(fn) {
   }
 }
 
+// Lighthouse clears the origin's storage and service worker before each load: every run is a first visit.
 async function lighthouseRuns(url) {
   return withLighthouseChrome(async (port) => {
     const runs = [];
@@ -384,40 +389,11 @@ async function lighthouseRuns(url) {
   });
 }
 
-/**
- * The goods detail has no address of its own to load, so it is measured as a Lighthouse timespan
- * (mobile settings) from the home screen: a press on a goods cell until the detail has settled.
- * A timespan gives TBT, CLS and the bytes; the score and LCP belong to page loads.
- */
-async function lighthouseGoodsDetail(url) {
-  return withLighthouseChrome(async (port) => {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-    const runs = [];
-    try {
-      for (let i = 0; i < RUNS; i++) {
-        const page = await browser.newPage();
-        const flow = await startFlow(page, { flags: { logLevel: 'error' } });
-        await flow.navigate(url, { onlyCategories: ['performance'] });
-        await page.waitForSelector('[data-testid="home-list"] img', { timeout: 30_000 });
-        await sleep(1500);
-        await flow.startTimespan({ onlyCategories: ['performance'] });
-        await page.evaluate(() => {
-          const cell = document.querySelector('[data-testid="home-list"] img')?.closest('[role="button"]');
-          cell?.click();
-        });
-        await page.waitForFunction(() => [...document.querySelectorAll('[role="button"]')].some((b) => b.textContent === '立即购买'), { timeout: 30_000 });
-        await sleep(2000);
-        await flow.endTimespan();
-        const { steps } = await flow.createFlowResult();
-        const f = lhFigures(steps[1].lhr);
-        runs.push({ ...f, score: NaN, lcp: NaN });
-        await page.close();
-      }
-    } finally {
-      await browser.disconnect();
-    }
-    return medianFigures(runs);
-  });
+/** The first goods of the seed's newest goods: its detail page is loaded by its own address. */
+async function firstGoodsId(url) {
+  const id = (await seedGoods(url))[0]?.id;
+  if (id === undefined) throw new Error('the seed has no goods to open');
+  return id;
 }
 
 // ---- the report ----
@@ -511,10 +487,11 @@ export async function runWebBench(log = console.error) {
 
 
   async function lighthouseFigures() {
-    log('Lighthouse mobile: the bare app, the home page, a goods detail...');
+    log('Lighthouse mobile: the bare app, the home page, a goods detail page...');
     const lhBare = await lighthouseRuns(`${bareUrl}/`);
     const lhHome = await lighthouseRuns(`${appUrl}/`);
-    const lhDetail = await lighthouseGoodsDetail(`${appUrl}/`);
+    const goodsId = await firstGoodsId(appUrl);
+    const lhDetail = await lighthouseRuns(`${appUrl}/goods/${goodsId}`);
     row('Lighthouse home: performance score', lhHome.score.toFixed(0), lhBare.score.toFixed(0), lhHome.score, lhBare.score, '>= 0.95');
     row('Lighthouse home: LCP', MS(lhHome.lcp), MS(lhBare.lcp), lhHome.lcp, lhBare.lcp);
     row('Lighthouse home: LCP less the 2000 ms start wait', MS(lhHome.lcp - 2000), MS(lhBare.lcp), lhHome.lcp - 2000, lhBare.lcp);
@@ -523,9 +500,12 @@ export async function runWebBench(log = console.error) {
     row('Lighthouse home: JS bytes', KB(lhHome.js), KB(lhBare.js), lhHome.js, lhBare.js);
     row('Lighthouse home: total bytes on first load', KB(lhHome.bytes), KB(lhBare.bytes), lhHome.bytes, lhBare.bytes, '<= 1.25');
     row('Lighthouse home: DOM elements', String(lhHome.dom), String(lhBare.dom), lhHome.dom, lhBare.dom);
-    row('Lighthouse goods detail (timespan from home): TBT', MS(lhDetail.tbt), `bare load ${MS(lhBare.tbt)}`, lhDetail.tbt, lhBare.tbt);
-    row('Lighthouse goods detail (timespan from home): CLS', lhDetail.cls.toFixed(3), `bare load ${lhBare.cls.toFixed(3)}`, lhDetail.cls, lhBare.cls);
-    row('Lighthouse goods detail (timespan from home): JS bytes', KB(lhDetail.js), `bare load ${KB(lhBare.js)}`, lhDetail.js, lhBare.js);
+    row('Lighthouse goods detail page: performance score', lhDetail.score.toFixed(0), lhBare.score.toFixed(0), lhDetail.score, lhBare.score);
+    row('Lighthouse goods detail page: LCP', MS(lhDetail.lcp), MS(lhBare.lcp), lhDetail.lcp, lhBare.lcp);
+    row('Lighthouse goods detail page: LCP less the 2000 ms start wait', MS(lhDetail.lcp - 2000), MS(lhBare.lcp), lhDetail.lcp - 2000, lhBare.lcp);
+    row('Lighthouse goods detail page: TBT', MS(lhDetail.tbt), MS(lhBare.tbt), lhDetail.tbt, lhBare.tbt);
+    row('Lighthouse goods detail page: CLS', lhDetail.cls.toFixed(3), lhBare.cls.toFixed(3), lhDetail.cls, lhBare.cls);
+    row('Lighthouse goods detail page: JS bytes', KB(lhDetail.js), KB(lhBare.js), lhDetail.js, lhBare.js);
   }
   return rows;
 }
