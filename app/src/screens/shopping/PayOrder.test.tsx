@@ -44,7 +44,7 @@ afterEach(() => server.restore());
 
 async function open(refresh?: unknown) {
   const nav = fakeNav();
-  await renderWithStore(<PayOrder navigation={nav} route={{ key: 'P-1', name: 'PayOrder', params: { id: [31, 32], refresh } }} />);
+  await renderWithStore(<PayOrder navigation={nav} route={{ key: 'P-1', name: 'PayOrder', params: { id: [31, 32], refresh: refresh as any } }} />);
   await settle();
   return nav;
 }
