@@ -29,6 +29,8 @@ const PALETTE: Record<string, string> = {
   '#c3b898': 'discover entry #c3b898',
   '#1aa5dd': 'discover entry #1aa5dd',
   '#e6e6e6': 'cart button with nothing chosen #e6e6e6',
+  '#00a5f2': 'order state blue #00a5f2',
+  '#009a61': 'order state green #009a61',
 };
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
@@ -321,6 +323,54 @@ test('audit: cart, submission, payment and addresses', async ({ page, request },
   await expect(heading(page, '订单支付')).toBeVisible();
   await expect(button(page, '刷新')).toBeVisible();
   await audit.screen('payment');
+
+  audit.check();
+});
+
+test('audit: orders, their detail, a return and a comment', async ({ page, request }, testInfo) => {
+  test.setTimeout(120_000);
+  const audit = new Audit(page);
+  const goods = await plainGoods(request);
+  const user = await registerUser(request, testInfo.workerIndex);
+  await openApp(page);
+  await logIn(page, user);
+  const address = { name: '王小明', sex: 0, mobile: '13812345678', province: 50, city: 5001, area: 500103, street: 500103001, detail: '中山一路88号', defualts: 1 };
+  expect((await (await page.request.post('/mobiles/Address/addAddress', { data: address })).json()).code).toBe(1);
+  const listed = await (await page.request.post('/mobiles/Address/addresslist', { headers: { 'Content-Type': 'application/json' }, data: '{}' })).json();
+  // one unpaid, one shipped, one received: each with its own quantity, or it would be the same order
+  for (const [num, states] of [[1, []], [2, [1, 2]], [3, [1, 2, 3]]] as const) {
+    const res = await (await page.request.post('/mobiles/order/addOrder', { data: { goods_id: goods.id, num, addr_id: listed.msg[0].id, source: 3 } })).json();
+    expect(res.code, JSON.stringify(res)).toBe(1);
+    for (const to of states) expect((await (await request.post('/dev/orders/advance', { data: { order_id: res.msg.orders[0], to } })).json()).code).toBe(1);
+  }
+  const cards = page.locator('[role="tabpanel"]:visible').getByTestId('order-card');
+  const card = (action: string) => cards.filter({ has: page.getByRole('button', { name: action, exact: true }) }).first();
+
+  await page.getByText('全部订单', { exact: true }).click();
+  await expect(heading(page, '我的订单')).toBeVisible();
+  await expect(cards).toHaveCount(3);
+  await audit.screen('order list');
+  await card('取消订单').getByRole('button', { name: '取消订单', exact: true }).click();
+  await expect(page.getByText('确认取消这个订单吗？')).toBeVisible();
+  await audit.screen('order cancel question', true);
+  await button(page, '取消').last().click();
+  await expect(page.getByText('确认取消这个订单吗？')).toBeHidden();
+
+  await card('申请退单').getByRole('button', { name: '查看详情' }).click();
+  await expect(heading(page, '订单详情')).toBeVisible();
+  await expect(page.getByTestId('order-detail-info')).toBeVisible();
+  await audit.screen('order detail');
+  await back(page);
+
+  await card('申请退单').getByRole('button', { name: '申请退单', exact: true }).click();
+  await expect(heading(page, '退单申请')).toBeVisible();
+  await expect(page.getByTestId('quick-reasons').getByText('收到的商品破损')).toBeVisible();
+  await audit.screen('return request');
+  await back(page);
+
+  await card('评价').getByRole('button', { name: '评价', exact: true }).click();
+  await expect(heading(page, '订单评价')).toBeVisible();
+  await audit.screen('order comment');
 
   audit.check();
 });

@@ -72,8 +72,9 @@ async function newResetScreen({ page }: Ctx) {
   await page.getByPlaceholder('输入手机号码', { exact: true }).fill('13800000001');
 }
 
-/** The loading overlay (not a list's own "正在加载" footer). */
-const loadingOverlay = (page: Page) => page.getByRole('progressbar').filter({ hasNotText: '正在加载' }).first();
+/** The loading overlay (not a list's own "正在加载" footer, nor its spinner). */
+const loadingOverlay = (page: Page) =>
+  page.getByRole('progressbar').and(page.locator(':not([data-testid="load-more-spinner"])')).filter({ hasNotText: '正在加载' }).first();
 
 /** A goods detail opened from the cart, and closed again. */
 async function overCart({ page }: Ctx) {
@@ -112,6 +113,54 @@ async function againFromCashier(c: Ctx) {
   await expect(c.page.getByTestId('purchase-bar')).toBeVisible();
   await buyNow(c);
   await previewShown(c);
+}
+
+const orderCards = (page: Page) => page.locator('[role="tabpanel"]:visible').getByTestId('order-card');
+const cardWith = (page: Page, action: string) => orderCards(page).filter({ has: page.getByRole('button', { name: action, exact: true }) }).first();
+
+/**
+ * A new user with a Chongqing address, logged in on the mine tab, with `count` orders of its own that
+ * the merchant moved to `states`. A buy-now repeated at once is the same order: each has its own quantity.
+ */
+async function orderOwner(c: Ctx, count: number, ...states: number[]) {
+  c.data.goods ??= await plainGoods(c.request);
+  await openLoggedIn(c.page, c.request, c.workerIndex, true);
+  const a = { name: '王小明', sex: 0, mobile: '13812345678', province: 50, city: 5001, area: 500103, street: 500103001, detail: '中山一路88号', defualts: 1 };
+  expect((await (await c.page.request.post('/mobiles/Address/addAddress', { data: a })).json()).code).toBe(1);
+  const listed = await (await c.page.request.post('/mobiles/Address/addresslist', { headers: { 'Content-Type': 'application/json' }, data: '{}' })).json();
+  for (let num = 1; num <= count; num++) {
+    const res = await (await c.page.request.post('/mobiles/order/addOrder', { data: { goods_id: c.data.goods.id, num, addr_id: listed.msg[0].id, source: 3 } })).json();
+    expect(res.code, JSON.stringify(res)).toBe(1);
+    for (const to of states) {
+      const moved = await (await c.request.post('/dev/orders/advance', { data: { order_id: res.msg.orders[0], to } })).json();
+      expect(moved.code, JSON.stringify(moved)).toBe(1);
+    }
+  }
+}
+
+/** From the mine tab to the order list on the page of its shortcut, its cards shown. */
+async function ordersOn({ page }: Ctx, shortcut: string) {
+  // by its role: a list screen still sliding away shows its page labels too
+  await (shortcut === '全部订单' ? page.getByText(shortcut, { exact: true }) : button(page, shortcut)).click();
+  await expect(heading(page, '我的订单')).toBeVisible();
+  await expect(orderCards(page).first()).toBeVisible();
+}
+
+/** From the order list, an order's own screen through one of its card's buttons. */
+const fromCard = (action: string, title: string) => async ({ page }: Ctx) => {
+  await cardWith(page, action).getByRole('button', { name: action, exact: true }).click();
+  await expect(heading(page, title)).toBeVisible();
+};
+const toReturn = fromCard('申请退单', '退单申请');
+const toComment = fromCard('评价', '订单评价');
+const reasonField = (page: Page) => page.getByRole('textbox', { name: '填写退单原因' });
+const commentField = (page: Page) => page.getByTestId('comment-goods').first().getByPlaceholder('说点什么吧');
+
+/** "取消订单" on the first order that still has it, answered "确定". */
+async function cancelFirst({ page }: Ctx) {
+  await cardWith(page, '取消订单').getByRole('button', { name: '取消订单', exact: true }).click();
+  await expect(page.getByText('确认取消这个订单吗？')).toBeVisible();
+  await page.getByText('确定', { exact: true }).click();
 }
 
 const LEVEL1 = ['手机数码', '服装鞋包', '美妆个护', '母婴玩具', '家居百货'];
@@ -583,6 +632,125 @@ const ROWS: Row[] = [
         await sandboxCancel(c);
       },
       settle: sandboxCancel,
+    },
+  },
+  {
+    screen: 'order list',
+    // enough unpaid orders for each cancel that gets through
+    open: async (c) => orderOwner(c, 8),
+    // the first ask fails: the page waits, silent; touching its label asks again
+    read: {
+      endpoint: 'order/orderList',
+      trigger: async ({ page }) => button(page, '待付款').click(),
+      kept: async ({ page }) => {
+        await expect(heading(page, '我的订单')).toBeVisible();
+        await expect(page.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
+        await expect(page.locator('[role="tabpanel"]:visible').getByText('没有相关的订单')).toHaveCount(0);
+      },
+      works: async (c) => {
+        await c.page.getByRole('tab', { name: '待付款' }).click();
+        await expect(orderCards(c.page).first()).toBeVisible();
+        await back(c);
+        await expect(heading(c.page, '我的订单')).toHaveCount(0);
+      },
+    },
+    action: {
+      endpoint: 'order/cancleOrder',
+      fallback: '取消订单失败',
+      loading: true,
+      enter: async (c) => ordersOn(c, '待付款'),
+      trigger: cancelFirst,
+      kept: async ({ page }) => {
+        await expect(cardWith(page, '取消订单')).toBeVisible();
+        await expect(page.getByText('确认取消这个订单吗？')).toHaveCount(0);
+      },
+      works: async (c) => {
+        const before = await orderCards(c.page).count();
+        await cancelFirst(c);
+        await expect(c.page.getByRole('alert').filter({ hasText: /取消/ }).first()).toBeVisible();
+        await expect(c.page.getByRole('alert', { name: '取消订单失败' })).toHaveCount(0);
+        // the page reloaded: the cancelled order is no longer unpaid
+        await expect(orderCards(c.page)).toHaveCount(before - 1);
+      },
+      settle: async ({ page }) => expect(cardWith(page, '取消订单')).toBeVisible(),
+    },
+  },
+  {
+    screen: 'order detail',
+    open: async (c) => {
+      await orderOwner(c, 1);
+      await ordersOn(c, '全部订单');
+    },
+    // a detail that cannot be read stays an empty screen, without header; the back press leaves it
+    read: {
+      endpoint: 'order/orderDetail',
+      trigger: async ({ page }) => orderCards(page).first().getByRole('button', { name: '查看详情' }).click(),
+      kept: async () => {},
+      works: async ({ page }) => {
+        await page.goBack();
+        await expect(heading(page, '我的订单')).toBeVisible();
+        await orderCards(page).first().getByRole('button', { name: '查看详情' }).click();
+        await expect(heading(page, '订单详情')).toBeVisible();
+        await expect(page.getByTestId('order-detail-info').getByText(/^订单号：/)).toBeVisible();
+        await page.goBack();
+        await expect(heading(page, '我的订单')).toBeVisible();
+      },
+    },
+  },
+  {
+    screen: 'return request',
+    // shipped orders: one for each return that gets through
+    open: async (c) => {
+      await orderOwner(c, 7, 1, 2);
+      await ordersOn(c, '待收货');
+    },
+    action: {
+      endpoint: 'order/returnOrder',
+      fallback: '退单失败',
+      loading: true,
+      enter: toReturn,
+      prepare: async ({ page, n }) => reasonField(page).fill(`发错了货 ${n}`),
+      trigger: async ({ page }) => button(page, '提交').click(),
+      kept: async ({ page, n }) => expect(reasonField(page)).toHaveValue(`发错了货 ${n}`),
+      works: async (c) => {
+        await button(c.page, '提交').click();
+        await expect(c.page.getByRole('alert', { name: '申请成功，请等待商家处理' })).toBeVisible();
+        await expect(heading(c.page, '我的订单')).toBeVisible();
+        await toReturn(c);
+      },
+      // a new request for the one that went through, its reason written again
+      settle: async (c) => {
+        await expect(heading(c.page, '我的订单')).toBeVisible();
+        await toReturn(c);
+        await reasonField(c.page).fill(`发错了货 ${c.n}`);
+      },
+    },
+  },
+  {
+    screen: 'order comment',
+    // orders received: one for each comment that gets through
+    open: async (c) => {
+      await orderOwner(c, 7, 1, 2, 3);
+      await ordersOn(c, '待评价');
+    },
+    action: {
+      endpoint: 'Comment/addCom',
+      fallback: '订单评价失败',
+      loading: true,
+      enter: toComment,
+      prepare: async ({ page, n }) => commentField(page).fill(`包装完好 ${n}`),
+      trigger: async ({ page }) => button(page, '发布').click(),
+      kept: async ({ page, n }) => expect(commentField(page)).toHaveValue(`包装完好 ${n}`),
+      works: async (c) => {
+        await button(c.page, '发布').click();
+        await expect(c.page.getByRole('alert', { name: '评价成功' })).toBeVisible();
+        await expect(heading(c.page, '我的订单')).toBeVisible();
+        await toComment(c);
+      },
+      settle: async (c) => {
+        await expect(heading(c.page, '我的订单')).toBeVisible();
+        await toComment(c);
+      },
     },
   },
 ];

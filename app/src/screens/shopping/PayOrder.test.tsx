@@ -42,9 +42,9 @@ beforeEach(() => {
 });
 afterEach(() => server.restore());
 
-async function open(refresh?: () => void) {
+async function open(refresh?: unknown) {
   const nav = fakeNav();
-  await renderWithStore(<PayOrder navigation={nav} route={{ key: 'P-1', name: 'PayOrder', params: { id: [31, 32], refresh } }} />);
+  await renderWithStore(<PayOrder navigation={nav} route={{ key: 'P-1', name: 'PayOrder', params: { id: [31, 32], refresh: refresh as any } }} />);
   await settle();
   return nav;
 }
@@ -102,6 +102,13 @@ describe('PayOrder', () => {
     expect(screen.queryByText('选择支付方式')).toBeNull();
     expect(screen.queryByRole('button', { name: '支付' })).toBeNull();
     overlays.restore();
+  });
+
+  test.each([['a text', 'reload'], ['a number', 3], ['a record', { a: 1 }]])('a refresh that is %s in place of a function is passed over after a payment', async (_case, refresh) => {
+    await open(refresh);
+    server.on('order/cashierDesk', ok(INFO(1)));
+    await press('支付');
+    expect(screen.getByText('已付款：')).toBeOnTheScreen();
   });
 
   test('a method this client does not support: the parameters are asked for, then 暂不支持; no SDK is called', async () => {

@@ -78,7 +78,9 @@ export default class PayOrder extends ScreenBase<ScreenProps<'PayOrder'>, State>
       if (outcome.result !== 'success') return;
       Message.success('支付成功');
       await this._query();
-      keepType.obj(this.props.route.params).refresh?.();
+      // the opener's handler, when it is one: a web address can put a text in its place
+      const { refresh } = keepType.obj(this.props.route.params);
+      if (typeof refresh === 'function') refresh();
     } finally {
       this.paying = false;
     }
