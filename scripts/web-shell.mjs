@@ -75,6 +75,33 @@ export function withHead(html, color, id) {
     .replace('</head>', `    ${head}\n  </head>`);
 }
 
+const START_LOGO = /^start-logo\.[0-9a-f]+(@3x)?\.(png|webp)$/;
+const START_SCREEN = /(<style>body\{margin:0\}<\/style>)?<div id="start-screen"[^]*?<\/picture><\/div>\s*/;
+
+/**
+ * The start screen in the page itself: the start logo as the app draws it (centred, 350 of the 750
+ * design units across a column of at most 480 px), shown before any script has arrived. The app
+ * takes it away once its own logo has painted. The picture is the one the app picks for the
+ * screen's density (the nearest of 1x and 3x), so the browser fetches it once.
+ */
+export function withStartScreen(html, dir) {
+  const folder = path.join(dir, 'assets/src/static/images');
+  const names = fs.existsSync(folder) ? fs.readdirSync(folder).filter((n) => START_LOGO.test(n)) : [];
+  const one = names.find((n) => !n.includes('@3x'));
+  const three = names.find((n) => n.includes('@3x'));
+  const page = html.replace(START_SCREEN, '');
+  if (!one) return page;
+  const url = (n) => `/assets/src/static/images/${n}`;
+  const side = 'min(46.6667vw,224px)';
+  const dense = three ? `<source media="(min-resolution: 2.01dppx), (-webkit-min-device-pixel-ratio: 2.01)" srcset="${url(three)}">` : '';
+  const screen =
+    // the page's own margin goes before anything is drawn, not when the app's styles arrive
+    `<style>body{margin:0}</style>` +
+    `<div id="start-screen" aria-hidden="true" style="position:fixed;inset:0;z-index:1;display:flex;align-items:center;justify-content:center;background:#fff;pointer-events:none">` +
+    `<picture>${dense}<img src="${url(one)}" alt="" style="display:block;width:${side};height:${side}"></picture></div>`;
+  return page.replace(/(<div id="root"><\/div>)/, `$1\n    ${screen}\n`);
+}
+
 /** Workbox's generated worker over the build in dir: precaches the page and every script, pictures once seen. */
 export async function writeServiceWorker(dir) {
   const { generateSW } = await import('workbox-build');
@@ -117,7 +144,7 @@ export async function writeServiceWorker(dir) {
 /** The page's head and the worker again, after the build's files changed. */
 export async function refreshWebShell(dir) {
   const index = path.join(dir, 'index.html');
-  fs.writeFileSync(index, withHead(fs.readFileSync(index, 'utf8'), mainColor(), buildId(dir)));
+  fs.writeFileSync(index, withStartScreen(withHead(fs.readFileSync(index, 'utf8'), mainColor(), buildId(dir)), dir));
   return writeServiceWorker(dir);
 }
 

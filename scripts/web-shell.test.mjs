@@ -1,7 +1,10 @@
 // The page's head that the web build writes: written again over a changed build, it is replaced, not repeated.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { manifest, withHead } from './web-shell.mjs';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { manifest, withHead, withStartScreen } from './web-shell.mjs';
 
 test('the head carries the manifest, the theme colour and the build once, however often it is written', () => {
   const page = '<!DOCTYPE html>\n<html lang="en">\n  <head>\n    <title>tavok</title>\n  </head>\n<body></body></html>';
@@ -20,4 +23,22 @@ test('the manifest: the theme colour it is given, standalone, icons of both size
   assert.equal(m.display, 'standalone');
   const kinds = m.icons.map((i) => `${i.sizes} ${i.purpose}`).sort();
   assert.deepEqual(kinds, ['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
+});
+
+test('the start screen: the logo the app picks for each density, in the page once, however often it is written', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-shell-'));
+  const images = path.join(dir, 'assets/src/static/images');
+  fs.mkdirSync(images, { recursive: true });
+  for (const n of ['start-logo.0123abcd.png', 'start-logo.0123abcd@3x.png', 'logo-white.0123abcd.png']) fs.writeFileSync(path.join(images, n), '');
+  const page = '<body>\n    <div id="root"></div>\n  <script src="/a.js" defer></script>\n</body>';
+  const twice = withStartScreen(withStartScreen(page, dir), dir);
+  assert.equal(twice.match(/id="start-screen"/g)?.length, 1);
+  assert.match(twice, /<source media="\(min-resolution: 2\.01dppx\)[^"]*" srcset="\/assets\/src\/static\/images\/start-logo\.0123abcd@3x\.png">/);
+  assert.match(twice, /<img src="\/assets\/src\/static\/images\/start-logo\.0123abcd\.png" alt=""/);
+  // before the scripts, after the app's root
+  assert.ok(twice.indexOf('id="root"') < twice.indexOf('start-screen') && twice.indexOf('start-screen') < twice.indexOf('<script'));
+  // a build without the logo gets no start screen, and loses an old one
+  fs.rmSync(images, { recursive: true });
+  assert.doesNotMatch(withStartScreen(twice, dir), /start-screen/);
+  fs.rmSync(dir, { recursive: true });
 });

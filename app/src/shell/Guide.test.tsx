@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import { act, render } from '@testing-library/react-native';
 import GuideScreen from './Guide';
 import { createStore } from '../core/store';
+import { EARLY_REPLY_MS, homeSections, newestGoods } from '../core/endpoints/home';
 import { fakeNav, installFakeServer, json, fail, networkError, type FakeServer, type Reply } from '../testing';
 import * as secure from '../platform/secureStore/fake';
 import * as kv from '../platform/storage/fake';
@@ -48,7 +49,7 @@ describe('Guide', () => {
     await tick(1);
     expect(nav.replace).toHaveBeenCalledTimes(1);
     expect(nav.replace).toHaveBeenCalledWith('Tab');
-    expect(server.sent).toHaveLength(0);
+    expect(server.calls('login/index')).toHaveLength(0);
     expect(store.getState().base._loginState).toBe(0);
   });
 
@@ -108,7 +109,32 @@ describe('Guide', () => {
     expect(nav.replace).not.toHaveBeenCalled();
     await tick(1);
     expect(nav.replace).toHaveBeenCalledTimes(1);
-    expect(server.sent).toHaveLength(0);
+    expect(server.calls('login/index')).toHaveLength(0);
+  });
+
+  test("the home's sections and first page are asked for while the logo shows, and handed over once", async () => {
+    const sections = [{ model: 1, data: [] }];
+    server.on('local/shopIndex', json({ code: 1, msg: sections })).on('Goods/goodsList', json({ code: 1, msg: [] }));
+    await start();
+    expect(server.sent.map((s) => [s.path, s.json])).toEqual([
+      ['local/shopIndex', undefined],
+      ['Goods/goodsList', { page: 1 }],
+    ]);
+    // the home takes the replies it would have asked for; asked again (a pull to refresh), it asks
+    expect(await homeSections()).toEqual({ code: 1, msg: sections });
+    expect(await newestGoods(1)).toEqual({ code: 1, msg: [] });
+    expect(server.sent).toHaveLength(2);
+    await homeSections();
+    await newestGoods(1);
+    expect(server.sent).toHaveLength(4);
+  });
+
+  test('an early reply the home takes too late is asked for again', async () => {
+    server.on('local/shopIndex', json({ code: 1, msg: [] }));
+    await start();
+    await tick(EARLY_REPLY_MS + 1);
+    await homeSections();
+    expect(server.calls('local/shopIndex')).toHaveLength(2);
   });
 
   test('unreadable storage is silent and the tabs still come', async () => {

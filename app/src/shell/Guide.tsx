@@ -6,10 +6,12 @@ import { ScreenBase } from '../core/ScreenBase';
 import type { ScreenProps } from '../core/routes';
 import { cpx } from '../core/theme';
 import { login } from '../core/endpoints/account';
+import { fetchHomeEarly } from '../core/endpoints/home';
 import { getUserInfo, setHomeData, type AppDispatch } from '../core/store';
 import { HOME_DATA_KEY, LOGIN_DATA_KEY } from '../core/storedKeys';
 import { storage } from '../platform/storage';
 import { secureStore } from '../platform/secureStore';
+import { startScreen } from '../platform/startScreen';
 import { images } from '../ui/images';
 import { tabRegistry } from './registry';
 import { openStartStack, prepareStartStack } from './stack';
@@ -21,10 +23,13 @@ type Props = ScreenProps<'Guide'> & { dispatch: AppDispatch };
 export class Guide extends ScreenBase<Props> {
   private startDone = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private codeTimer: ReturnType<typeof setTimeout> | undefined;
 
   _didMount() {
-    // fetch the home tab's code while the logo shows
-    tabRegistry.Tab1?.().catch(() => {});
+    // the home's first replies and its code while the logo shows; the code in a task of its own,
+    // after the logo's
+    fetchHomeEarly();
+    this.codeTimer = setTimeout(() => void tabRegistry.Tab1?.().catch(() => {}), 0);
     prepareStartStack();
     this.restoreHomeData().catch(() => {});
     this.autoLogin().catch(() => {});
@@ -32,6 +37,8 @@ export class Guide extends ScreenBase<Props> {
 
   _willUnmount() {
     if (this.timer) clearTimeout(this.timer);
+    clearTimeout(this.codeTimer);
+    startScreen.hide();
   }
 
   private async restoreHomeData() {
@@ -79,7 +86,16 @@ export class Guide extends ScreenBase<Props> {
   _render() {
     return (
       <View style={styles.page}>
-        <RNImage source={images.logo} style={styles.logo} resizeMode="stretch" accessibilityRole="image" accessibilityLabel="tavok" />
+        <RNImage
+          source={images.logo}
+          style={styles.logo}
+          resizeMode="stretch"
+          accessibilityRole="image"
+          accessibilityLabel="tavok"
+          // the platform's own start screen shows the same logo until this one has painted
+          onLoad={startScreen.hide}
+          onError={startScreen.hide}
+        />
       </View>
     );
   }

@@ -2,7 +2,7 @@
 // On a wide browser window everything draws in a centred phone-width column.
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { MessageHost, LoadingHost, ConfirmHost } from '../ui';
+import { MessageHost, LoadingHost, ConfirmHost } from '../ui/Overlays';
 import { ToastHost } from '../platform/toast';
 import { PopupHost } from '../platform/popupHost';
 import { MAX_COLUMN_WIDTH } from '../core/theme';

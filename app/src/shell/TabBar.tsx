@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { Svg } from '../ui';
+import { Svg } from '../ui/Svg';
 import { COLOR, cpx } from '../core/theme';
 import type { TabRouteName } from '../core/routes';
 

@@ -1,5 +1,5 @@
 // The home base: five tabs built on first selection and kept alive, over our own tab bar.
-import React from 'react';
+import React, { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -31,13 +31,17 @@ function EmptyTab() {
 function TabScene({ tab, navigation }: { tab: TabRouteName; navigation: Nav }) {
   const shown = useIsFocused();
   const loader = tabRegistry[tab];
+  // The tab's screen comes in a render of its own after the shell's: the shell is mounted by the
+  // navigation's state, which React renders at once, and a tab drawn there too makes one long task.
+  // Deferred, it renders in slices between frames.
+  const drawn = useDeferredValue(true, false);
   return (
     <View
       style={[styles.scene, !shown && styles.hidden]}
       aria-hidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
-      {loader ? <LazyScreen loader={loader} navigation={navigation} /> : <EmptyTab />}
+      {loader && drawn ? <LazyScreen loader={loader} navigation={navigation} /> : <EmptyTab />}
     </View>
   );
 }

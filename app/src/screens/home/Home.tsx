@@ -134,7 +134,8 @@ export default function Home({ navigation }: TabScreenProps) {
         keyExtractor={(_item, index) => String(index)}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListFooterComponent={<LoadMoreFooter isLoading={!goods.isLoadEnd} title={goods.isLoadEnd ? END_TEXT : '正在加载'} />}
+        // nothing below the sections while they come, so that nothing shown moves down as they do
+        ListFooterComponent={allShown ? <LoadMoreFooter isLoading={!goods.isLoadEnd} title={goods.isLoadEnd ? END_TEXT : '正在加载'} /> : null}
         // no end-of-list signal from the empty grid while the sections are still coming
         {...(allShown ? endTrigger : {})}
         showsVerticalScrollIndicator={false}
