@@ -29,14 +29,16 @@ async function writeIcons(dir, color) {
   const { default: sharp } = await import('sharp');
   const out = path.join(dir, 'icons');
   fs.mkdirSync(out, { recursive: true });
+  // palette PNGs: the browser fetches the 192 px one on the first load to check installability
+  const png = { palette: true, effort: 10, compressionLevel: 9 };
   for (const size of [192, 512]) {
-    await sharp(LOGO).resize(size, size).png().toFile(path.join(out, `logo-${size}.png`));
+    await sharp(LOGO).resize(size, size).png(png).toFile(path.join(out, `logo-${size}.png`));
     // maskable: the logo inside the safe circle (80 %), on the theme colour to the edges
     const inner = Math.round(size * 0.8);
     const logo = await sharp(LOGO).resize(inner, inner).png().toBuffer();
     await sharp({ create: { width: size, height: size, channels: 4, background: color } })
       .composite([{ input: logo, gravity: 'centre' }])
-      .png()
+      .png(png)
       .toFile(path.join(out, `logo-maskable-${size}.png`));
   }
 }
@@ -107,7 +109,7 @@ export async function writeServiceWorker(dir) {
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['index.html', '_expo/static/js/**/*.js', 'assets/src/static/images/*.png', 'favicon.ico', 'manifest.webmanifest', 'icons/*.png'],
+    globPatterns: ['index.html', '_expo/static/js/**/*.js', 'assets/src/static/images/*.{png,webp}', 'favicon.ico', 'manifest.webmanifest', 'icons/*.png'],
     swDest: path.join(dir, 'sw.js'),
     mode: 'production',
     sourcemap: false,

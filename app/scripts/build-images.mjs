@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'images');
 mkdirSync(out, { recursive: true });
@@ -37,7 +38,7 @@ const pictures = {
   // The same drawing in reverse, white with a blue bag: it stands out on the blue of the mine tab's header.
   'logo-white.svg': logo({ ground: '#fff', figure: BRAND, arch: '#fff' }),
   // Light grey square with a faint picture mark, shown while a remote picture loads.
-  'loading-img.png': `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
+  'loading-img.webp': `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
   <rect width="300" height="300" fill="#f2f4f6"/>
   <circle cx="112" cy="118" r="22" fill="#dde2e7"/>
   <path d="M70 210 l55 -55 l35 35 l30 -30 l40 50 z" fill="#dde2e7"/>
@@ -82,9 +83,14 @@ function emit(file, bytes) {
   console.log(`${file.slice(file.lastIndexOf('/') + 1)}: ${bytes.length} bytes`);
 }
 
+// The pictures on the first page are lossless WebP: the same pixels at a fraction of resvg's PNG
+// (the start logo went from 29 KB to 5 KB). React Native shows WebP on the web, Android and iOS.
+const webp = (png) => sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
+const encode = (name, png) => (name.endsWith('.webp') ? webp(png) : png);
+
 for (const [name, svg] of Object.entries(pictures)) {
   if (name.endsWith('.svg')) continue; // drawn at its shown sizes below
-  emit(join(out, name), new Resvg(svg, { background: 'rgba(0,0,0,0)' }).render().asPng());
+  emit(join(out, name), await encode(name, new Resvg(svg, { background: 'rgba(0,0,0,0)' }).render().asPng()));
 }
 
 // Pictures shown on screen are shipped at the size they are shown (in layout units at a 375-unit
@@ -92,13 +98,14 @@ for (const [name, svg] of Object.entries(pictures)) {
 // plain file is drawn for 2x screens, since the web build serves only that one; phones with 3x
 // screens get the @3x file.
 const SHOWN = [
-  ['start-logo', LOGO, 175],
-  ['logo-white', pictures['logo-white.svg'], 65],
+  ['start-logo', LOGO, 175, 'webp'],
+  ['logo-white', pictures['logo-white.svg'], 65, 'png'],
 ];
-for (const [base, svg, size] of SHOWN) {
+for (const [base, svg, size, ext] of SHOWN) {
   for (const scale of [2, 3]) {
     const png = new Resvg(svg, { background: 'rgba(0,0,0,0)', fitTo: { mode: 'width', value: size * scale } }).render().asPng();
-    emit(join(out, `${base}${scale === 2 ? '' : `@${scale}x`}.png`), png);
+    const name = `${base}${scale === 2 ? '' : `@${scale}x`}.${ext}`;
+    emit(join(out, name), await encode(name, png));
   }
 }
 
@@ -123,8 +130,9 @@ function icon(svg, sizes) {
   return Buffer.concat([head, ...pngs]);
 }
 
-// The web build copies app/public as it is: the browser asks for /favicon.ico on every load.
+// The web build copies app/public as it is: the browser asks for /favicon.ico on every load. One
+// 32 px picture is enough: tabs draw it at 16, and the home-screen icons come from the manifest.
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 if (!check) mkdirSync(publicDir, { recursive: true });
-emit(join(publicDir, 'favicon.ico'), icon(LOGO, [16, 32, 48]));
+emit(join(publicDir, 'favicon.ico'), icon(LOGO, [32]));
 if (stale) process.exit(1);

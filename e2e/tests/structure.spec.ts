@@ -1,6 +1,10 @@
 // Structure of the web pages that keeps them light: one element per picture, rows placed without
-// being measured. Counts, not timings, so they cannot flake.
+// being measured, libraries of a few screens out of the start download. Counts, not timings, so
+// they cannot flake.
+import fs from 'node:fs';
+import path from 'node:path';
 import { test, expect, api, openApp } from '../fixtures';
+import { WEB_ROOT } from '../webBuild';
 
 test('a goods cell of the home grid holds one picture element, with the placeholder as its ground until the picture is in', async ({ page, request }) => {
   const first = (await api(request, 'Goods/goodsList', { page: 1 })).msg.data[0];
@@ -52,4 +56,22 @@ test('the home grid places its rows without measuring them: no view around a row
     return (window as unknown as { __observed: Element[] }).__observed.filter((el) => el.contains(c) && !(title && el.contains(title))).length;
   });
   expect(rowMeasures).toBe(0);
+});
+
+test('the start download leaves out the rich-text sanitiser and the barcode decoder', async ({ page }) => {
+  // each library, by a name its code carries; found in some script of the build, or the check says nothing
+  const LIBRARIES = { sanitiser: 'DOMPurify', decoder: 'readBarcodes' };
+  const js = path.join(WEB_ROOT, '_expo/static/js/web');
+  const built = fs.readdirSync(js).map((name) => fs.readFileSync(path.join(js, name), 'utf8'));
+  for (const mark of Object.values(LIBRARIES)) expect(built.some((code) => code.includes(mark)), mark).toBe(true);
+
+  const fetched: Promise<string>[] = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') fetched.push(res.text());
+  });
+  await openApp(page);
+  await page.waitForLoadState('networkidle');
+  const scripts = await Promise.all(fetched);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const [library, mark] of Object.entries(LIBRARIES)) expect(scripts.filter((code) => code.includes(mark)), library).toEqual([]);
 });

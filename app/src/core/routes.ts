@@ -84,6 +84,14 @@ export interface TabScreenProps {
 }
 
 export type ScreenLoader = () => Promise<{ default: React.ComponentType<any> }>;
+/**
+ * The loader of one screen of a module that holds several. Screens that share code are built into
+ * one chunk this way: on the web, a module that two lazily loaded chunks share is downloaded at
+ * start-up with the first screen.
+ */
+export function screenOf<M>(load: () => Promise<M>, pick: (m: M) => React.ComponentType<any>): ScreenLoader {
+  return () => load().then((m) => ({ default: pick(m) }));
+}
 /** Each screen folder exports the routes it has built, loaded on first use. */
 export type ScreenRegistry = Partial<Record<RouteName, ScreenLoader>>;
 export type TabRegistry = Partial<Record<TabRouteName, ScreenLoader>>;

@@ -10,9 +10,9 @@ export const images: {
   userTopBg: ImageSourcePropType;
   authBg: ImageSourcePropType;
 } = {
-  logo: require('../static/images/start-logo.png'),
+  logo: require('../static/images/start-logo.webp'),
   logoWhite: require('../static/images/logo-white.png'),
-  loadingImg: require('../static/images/loading-img.png'),
+  loadingImg: require('../static/images/loading-img.webp'),
   userTopBg: require('../static/images/user-top-bg.png'),
   authBg: require('../static/images/auth-bg.png'),
 };

@@ -1,25 +1,40 @@
-// Server HTML on the web: sanitised by DOMPurify, then rendered as DOM.
-import React, { useMemo } from 'react';
+// Server HTML on the web. The sanitiser and the DOM view come in a chunk of their own, fetched the
+// first time a rich text is shown: most visits never show one. Until it has arrived the view draws
+// nothing, so the HTML is never on the page unsanitised, not even as text.
+import React, { useEffect, useState } from 'react';
 import type { HtmlViewComponent } from './types';
-import { sanitizeHtml } from './sanitize';
 
 export type { HtmlViewComponent, HtmlViewProps } from './types';
 
-const CLASS = 'tavok-rich-text';
+type Loaded = { HtmlView: HtmlViewComponent };
 
-export const HtmlView: HtmlViewComponent = function HtmlView({ html, paragraphSpacing = 0 }) {
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
-  const css =
-    // the page's own default would be a serif face: draw in the app's
-    // contained: a fixed or absolute piece of the server's HTML draws inside the view, never over the app around it
-    `.${CLASS}{contain:paint;word-wrap:break-word;overflow-wrap:anywhere;color:#123;line-height:1.6;` +
-    `font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Noto Sans CJK SC","PingFang SC","Microsoft YaHei",sans-serif}` +
-    `.${CLASS} p{margin:${paragraphSpacing}px 0}` +
-    `.${CLASS} img{max-width:100%;height:auto}`;
-  return (
-    <>
-      <style>{css}</style>
-      <div className={CLASS} dangerouslySetInnerHTML={{ __html: clean }} />
-    </>
-  );
-};
+/** Builds the view around a loader; a failed load is forgotten, so the next view to mount tries again. */
+export function lazyHtmlView(load: () => Promise<Loaded>): HtmlViewComponent {
+  let pending: Promise<HtmlViewComponent> | null = null;
+  let loaded: HtmlViewComponent | null = null;
+  const fetchView = (): Promise<HtmlViewComponent> =>
+    (pending ??= load().then(
+      (m) => (loaded = m.HtmlView),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
+  return function HtmlView(props) {
+    const [View, setView] = useState<HtmlViewComponent | null>(() => loaded);
+    useEffect(() => {
+      if (View) return;
+      let live = true;
+      fetchView().then(
+        (v) => live && setView(() => v),
+        () => {}, // offline: the rich text stays blank rather than breaking its screen
+      );
+      return () => {
+        live = false;
+      };
+    }, [View]);
+    return View ? <View {...props} /> : null;
+  };
+}
+
+export const HtmlView: HtmlViewComponent = lazyHtmlView(() => import('./domView'));

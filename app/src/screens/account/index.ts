@@ -1,14 +1,16 @@
 // The routes and tabs of this folder, loaded when first opened.
-import type { ScreenRegistry, TabRegistry } from '../../core/routes';
+import { screenOf, type ScreenRegistry, type TabRegistry } from '../../core/routes';
+
+const signInScreens = () => import('./signInScreens');
 
 export const screens: ScreenRegistry = {
-  Login: () => import('./Login'),
-  Register: () => import('./Register'),
-  ResetPwd: () => import('./ResetPwd'),
+  Login: screenOf(signInScreens, (m) => m.Login),
+  Register: screenOf(signInScreens, (m) => m.Register),
+  ResetPwd: screenOf(signInScreens, (m) => m.ResetPwd),
   Setting: () => import('./Setting'),
   Profile: () => import('./Profile'),
   AlterNickname: () => import('./AlterNickname'),
-  AlterLoginPwd: () => import('./AlterLoginPwd'),
+  AlterLoginPwd: screenOf(signInScreens, (m) => m.AlterLoginPwd),
   FollowStore: () => import('./FollowStore'),
   Collection: () => import('./Collection'),
 };

@@ -4,9 +4,12 @@ import React, { useState } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { config } from '../../config';
 import type { Nav } from '../../core/routes';
-import { COLOR, SCREEN_WIDTH, STATUSBAR_HEIGHT, cpx } from '../../core/theme';
+import { COLOR, SCREEN_WIDTH, cpx } from '../../core/theme';
 import { asText, keepType, util } from '../../core/util';
 import { Gap, Image, PriceText, RichText, Row, Svg, Touch, XText } from '../../ui';
+import { salesFigure } from './GoodsShared';
+
+export { FloatingBackButton, salesFigure } from './GoodsShared';
 
 type Rec = Record<string, any>;
 
@@ -47,11 +50,6 @@ export function commentHeadingCount(list: unknown, num: unknown): number | strin
 /** The introduction shows from 10 characters on, white space at its ends not counted. */
 export const showsIntro = (html: unknown) => [...util.trim(html)].length >= 10;
 
-/** The sales figure shown: dum_sales when it is greater than sales, else sales. */
-export function salesFigure(sales: unknown, dumSales: unknown): unknown {
-  return Number(dumSales) > Number(sales) ? dumSales : sales;
-}
-
 /** A rate in hundredths as the discount line shows it: 95 → "9.5", 90 → "9.0". */
 export function discountRate(discount: unknown): string {
   const n = Number(discount);
@@ -73,26 +71,6 @@ export function DetailRow({ title, children, func }: { title: string; children?:
     </Touch>
   ) : (
     body
-  );
-}
-
-const dim = 'rgba(0,0,0, .5)';
-
-export function FloatingBackButton({ navigation, strip = dim, size = 76, iconSize = 55 }: { navigation: Nav; strip?: string; size?: number; iconSize?: number }) {
-  return (
-    <View style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 }} pointerEvents="box-none">
-      <View style={{ height: STATUSBAR_HEIGHT, backgroundColor: strip }} />
-      <Touch
-        accessibilityLabel="返回"
-        onPress={() => navigation.goBack()}
-        style={{
-          marginLeft: cpx(15), marginTop: cpx(15), width: cpx(size), height: cpx(size), borderRadius: cpx(size / 2),
-          backgroundColor: dim, alignItems: 'center', justifyContent: 'center',
-        }}
-      >
-        <Svg icon="zuo" size={cpx(iconSize)} color="#fff" />
-      </Touch>
-    </View>
   );
 }
 

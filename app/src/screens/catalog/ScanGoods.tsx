@@ -12,7 +12,7 @@ import type { RootState } from '../../core/store';
 import { COLOR, SCREEN_WIDTH, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Col3ListItem, Header, Image, Layout, Loading, Message, PriceText, Row, Scroll, Svg, Tip, Touch, XText } from '../../ui';
-import { FloatingBackButton, salesFigure } from './GoodsBlocks';
+import { FloatingBackButton, salesFigure } from './GoodsShared';
 
 type Rec = Record<string, any>;
 

@@ -1,12 +1,14 @@
 // The routes and tabs of this folder, loaded when first opened.
-import type { ScreenRegistry, TabRegistry } from '../../core/routes';
+import { screenOf, type ScreenRegistry, type TabRegistry } from '../../core/routes';
+
+const searchLists = () => import('./searchLists');
 
 export const screens: ScreenRegistry = {
   ClassifyLevel2: () => import('./ClassifyLevel2'),
   GoodsList: () => import('./GoodsList'),
   Search: () => import('./Search'),
-  SearchGoods: () => import('./SearchGoods'),
-  SearchStore: () => import('./SearchStore'),
+  SearchGoods: screenOf(searchLists, (m) => m.SearchGoods),
+  SearchStore: screenOf(searchLists, (m) => m.SearchStore),
   GoodsComment: () => import('./GoodsComment'),
   StoreNearList: () => import('./StoreNearList'),
   GoodsDetail: () => import('./GoodsDetail'),

@@ -1,5 +1,8 @@
 // The routes and tabs of this folder, loaded when first opened.
-import type { ScreenRegistry, TabRegistry } from '../../core/routes';
+import { screenOf, type ScreenRegistry, type TabRegistry } from '../../core/routes';
+
+const orderForms = () => import('./orderForms');
+const addressForms = () => import('./addressForms');
 
 export const screens: ScreenRegistry = {
   Cart: () => import('./Cart'),
@@ -7,12 +10,12 @@ export const screens: ScreenRegistry = {
   PayOrder: () => import('./PayOrder'),
   AddressList: () => import('./AddressList'),
   ChooseAddress: () => import('./ChooseAddress'),
-  AddressEdit: () => import('./AddressEdit'),
-  AddressChooseCity: () => import('./AddressChooseCity'),
+  AddressEdit: screenOf(addressForms, (m) => m.AddressEdit),
+  AddressChooseCity: screenOf(addressForms, (m) => m.AddressChooseCity),
   OrderFormTab: () => import('./OrderFormTab'),
   OrderFormDetail: () => import('./OrderFormDetail'),
-  OrderFormBack: () => import('./OrderFormBack'),
-  OrderFormComment: () => import('./OrderFormComment'),
+  OrderFormBack: screenOf(orderForms, (m) => m.OrderFormBack),
+  OrderFormComment: screenOf(orderForms, (m) => m.OrderFormComment),
 };
 
 export const tabs: TabRegistry = {
