@@ -80,8 +80,18 @@ export default class TabShell extends ScreenBase<ScreenProps<'Tab'>> {
   }
 
   _render() {
-    const { navigation } = this.props;
-    return (
+    return <ShellBody navigation={this.props.navigation} />;
+  }
+}
+
+/**
+ * The tab navigator and its bar come in a render of their own, after the stack's: the stack
+ * renders its new card at once, and the shell drawn there too makes one long task.
+ */
+function ShellBody({ navigation }: { navigation: Nav }) {
+  const drawn = useDeferredValue(true, false);
+  if (!drawn) return <EmptyTab />;
+  return (
       <Tabs.Navigator
         initialRouteName="Tab1"
         backBehavior="none"
@@ -94,6 +104,5 @@ export default class TabShell extends ScreenBase<ScreenProps<'Tab'>> {
           </Tabs.Screen>
         ))}
       </Tabs.Navigator>
-    );
-  }
+  );
 }
