@@ -351,13 +351,21 @@ const LH_FLAGS = { onlyCategories: ['performance'], output: 'json', logLevel: 'e
 function lhFigures(lhr) {
   const a = lhr.audits;
   const scripts = a['resource-summary']?.details?.items?.find((i) => i.resourceType === 'script');
+  // the server's content pictures (banners, goods): whether they land inside the trace depends on
+  // when Lighthouse judges the page loaded, so they are shown apart as well
+  const pictures = (a['network-requests']?.details?.items ?? [])
+    .filter((i) => /^\/(pictures|uploads)\//.test(new URL(i.url).pathname))
+    .reduce((sum, i) => sum + (i.transferSize ?? 0), 0);
+  const bytes = a['total-byte-weight']?.numericValue ?? NaN;
   return {
     score: lhr.categories.performance.score === null ? NaN : lhr.categories.performance.score * 100,
     lcp: a['largest-contentful-paint']?.numericValue ?? NaN,
     tbt: a['total-blocking-time']?.numericValue ?? NaN,
     cls: a['cumulative-layout-shift']?.numericValue ?? NaN,
     js: scripts?.transferSize ?? NaN,
-    bytes: a['total-byte-weight']?.numericValue ?? NaN,
+    bytes,
+    pictures,
+    ownBytes: bytes - pictures,
     dom: a['dom-size']?.numericValue ?? NaN,
   };
 }
@@ -499,6 +507,8 @@ export async function runWebBench(log = console.error) {
     row('Lighthouse home: CLS', lhHome.cls.toFixed(3), lhBare.cls.toFixed(3), lhHome.cls, lhBare.cls);
     row('Lighthouse home: JS bytes', KB(lhHome.js), KB(lhBare.js), lhHome.js, lhBare.js);
     row('Lighthouse home: total bytes on first load', KB(lhHome.bytes), KB(lhBare.bytes), lhHome.bytes, lhBare.bytes, '<= 1.25');
+    row('Lighthouse home: of which content pictures', KB(lhHome.pictures), KB(lhBare.pictures), lhHome.pictures, lhBare.pictures);
+    row('Lighthouse home: total bytes less content pictures', KB(lhHome.ownBytes), KB(lhBare.ownBytes), lhHome.ownBytes, lhBare.ownBytes);
     row('Lighthouse home: DOM elements', String(lhHome.dom), String(lhBare.dom), lhHome.dom, lhBare.dom);
     row('Lighthouse goods detail page: performance score', lhDetail.score.toFixed(0), lhBare.score.toFixed(0), lhDetail.score, lhBare.score);
     row('Lighthouse goods detail page: LCP', MS(lhDetail.lcp), MS(lhBare.lcp), lhDetail.lcp, lhBare.lcp);

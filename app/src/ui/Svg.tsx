@@ -25,19 +25,23 @@ export function prepareMarkup(xml: string, color?: string): string {
   return out;
 }
 
-/** The markup if the renderer can read it, otherwise null. */
-export function readableMarkup(xml: string, color?: string): string | null {
+type Drawing = ReturnType<typeof parse>;
+
+/** The markup and its parsed tree if the renderer can read it, otherwise null. */
+function readableDrawing(xml: string, color?: string): { text: string; ast: Drawing } | null {
   try {
     const text = prepareMarkup(xml, color);
     const ast = parse(text);
-    return ast && ast.tag === 'svg' ? text : null;
+    return ast && ast.tag === 'svg' ? { text, ast } : null;
   } catch {
     return null;
   }
 }
 
-
-type Drawing = ReturnType<typeof parse>;
+/** The markup if the renderer can read it, otherwise null. */
+export function readableMarkup(xml: string, color?: string): string | null {
+  return readableDrawing(xml, color)?.text ?? null;
+}
 
 // Lists draw the same few icons in the same few colours many times: read each pair once, and
 // draw every copy from the one parsed tree.
@@ -46,8 +50,7 @@ function drawingFor(source: string, color?: string): Drawing | null {
   const key = `${color ?? ''}\u0000${source}`;
   let ast = checked.get(key);
   if (ast === undefined) {
-    const xml = readableMarkup(source, color);
-    ast = xml === null ? null : parse(xml);
+    ast = readableDrawing(source, color)?.ast ?? null;
     if (checked.size > 500) checked.clear();
     checked.set(key, ast);
   }
