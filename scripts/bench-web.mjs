@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from './chromium.mjs';
+import { precompress } from './precompress.mjs';
 import { spawnServer } from './server.mjs';
 import { ROOT, WEB_ROOT, webBuildIsStale, buildWeb } from './web-build.mjs';
 
@@ -43,6 +44,8 @@ function buildBare() {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', NODE_ENV: 'production', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: BARE_DIR, env, stdio: ['ignore', 'ignore', 'inherit'] });
   if (res.status !== 0) throw new Error('the bare app did not build');
+  // served as the client is: its scripts compressed once, at the top quality
+  precompress(BARE_DIST);
 }
 
 const portIsFree = (port) =>

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { precompress } from './precompress.mjs';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const APP_DIR = path.join(ROOT, 'app');
@@ -43,7 +44,7 @@ export function webBuildIsStale(webRoot = WEB_ROOT) {
     .map((f) => path.join(APP_DIR, f))
     .filter((f) => fs.existsSync(f));
   // the service worker step is part of the build
-  files.push(...['web-build.mjs', 'web-shell.mjs'].map((f) => path.join(ROOT, 'scripts', f)));
+  files.push(...['web-build.mjs', 'web-shell.mjs', 'precompress.mjs'].map((f) => path.join(ROOT, 'scripts', f)));
   const dirs = ['src', 'public', 'web-shims'].map((d) => path.join(APP_DIR, d)).filter((d) => fs.existsSync(d));
   const sources = Math.max(...dirs.map(newestMtime), ...files.map((f) => fs.statSync(f).mtimeMs));
   return sources > built;
@@ -93,6 +94,7 @@ export function buildWeb(webRoot = WEB_ROOT) {
     fs.rmSync(fresh, { recursive: true, force: true });
     throw new Error('the service worker step of the web build failed');
   }
+  precompress(fresh);
   fs.writeFileSync(path.join(fresh, STAMP), `${buildStamp()}\n`);
   if (fs.existsSync(webRoot)) fs.renameSync(webRoot, old);
   fs.renameSync(fresh, webRoot);

@@ -9,6 +9,7 @@ import zlib from 'node:zlib';
 import { testApp } from './testing';
 import { COMPRESS_MIN_BYTES } from './compress';
 import { spawnServer } from '../../scripts/server.mjs';
+import { precompress } from '../../scripts/precompress.mjs';
 
 test('serves the web build: index.html uncached, hashed assets for a year, GET and HEAD only', async (tc) => {
   const web = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-web-'));
@@ -113,6 +114,37 @@ test('compresses the web build and longer JSON for clients that accept it, and n
   assert.equal(part.statusCode, 206);
   assert.equal(part.headers['content-encoding'], undefined);
   assert.equal(part.body, script.slice(10, 20));
+});
+
+test('a script with compressed copies beside it is sent as they are, a range as the file is', async (tc) => {
+  const web = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-web-'));
+  const dir = path.join(web, '_expo/static/js/web');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>tavok</title>');
+  const name = 'index-0123456789abcdef0123456789abcdef.js';
+  const script = Array.from({ length: 4000 }, (_, i) => `function f${i}(a){return a.map(function(x){return x*${i % 97}})}`).join('\n');
+  fs.writeFileSync(path.join(dir, name), script);
+  precompress(web);
+  tc.after(() => fs.rmSync(web, { recursive: true, force: true }));
+  const t = await testApp(tc, { webRoot: web });
+  const url = `/_expo/static/js/web/${name}`;
+  for (const [accept, coding, copy] of [['gzip, deflate, br', 'br', '.br'], ['gzip', 'gzip', '.gz'], [undefined, undefined, '']] as const) {
+    const r = await t.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    assert.equal(r.statusCode, 200, String(accept));
+    assert.equal(r.headers['content-encoding'], coding, String(accept));
+    // the copy made at build time, byte for byte: not compressed again on the way
+    assert.deepEqual(r.rawPayload, fs.readFileSync(path.join(dir, name + copy)), String(accept));
+    assert.match(String(r.headers['content-type']), /javascript/, String(accept));
+    assert.match(String(r.headers['cache-control']), /immutable/, String(accept));
+    if (coding) assert.match(String(r.headers.vary), /accept-encoding/i, String(accept));
+  }
+  // a range is of the representation sent, as its coding says
+  for (const accept of ['br', 'identity']) {
+    const part = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept, range: 'bytes=10-19' } });
+    assert.equal(part.statusCode, 206, accept);
+    const copy = part.headers['content-encoding'] === 'br' ? fs.readFileSync(path.join(dir, `${name}.br`)) : Buffer.from(script);
+    assert.deepEqual(part.rawPayload, copy.subarray(10, 20), accept);
+  }
 });
 
 describe('security headers', () => {

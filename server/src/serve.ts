@@ -151,9 +151,15 @@ export async function installStatic(app: App, ctx: Ctx): Promise<void> {
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'deny',
+      // the build's scripts come with copies compressed at the top quality (scripts/precompress.mjs)
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
-        res.setHeader('Cache-Control', HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // a compressed copy is named after its file
+        const name = path.basename(file).replace(/\.(br|gz)$/, '');
+        res.setHeader('Cache-Control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // what comes for a script depends on the codings the client takes, copy or not
+        if (/\.js$/.test(name)) res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {
