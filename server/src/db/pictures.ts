@@ -4,7 +4,7 @@
 // composed scenes without text. Every name the seed uses is in one catalogue. A picture is drawn
 // the first time it is asked for (off the event loop) and kept in DATA_DIR/pictures, so a seed
 // costs no drawing and a server draws each picture once. Clients that take WebP get a copy made
-// from the PNG, kept beside it: about a sixth of the bytes.
+// from the PNG, kept beside it: about a fifth of the bytes.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -294,21 +294,21 @@ export function seedPicture(dataDir: string, name: string): Promise<string> {
   return pending;
 }
 
-// One picture at a time on one libvips thread (as uploads are re-encoded), so that a first visit
-// asking for dozens of pictures never takes the threads that read files. Each name waits at most
+// Two pictures at a time, each on one libvips thread (as uploads are re-encoded), as password
+// hashing takes half of libuv's threads: a first visit asking for dozens of pictures leaves the
+// threads that read files free, and a cold server's pictures still come about as fast as the PNGs
+// alone (one at a time, a scrolled goods list waited seconds for them). Each name waits at most
 // once, so the queue never refuses.
-const encoding = new WorkQueue('seed picture encoding', 1, CATALOGUE.size);
+const encoding = new WorkQueue('seed picture encoding', Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)), CATALOGUE.size);
 
-// Measured on the seed: the 750×375 banner 102 KB as PNG, 16 KB so; a 750×750 goods picture 58 KB,
-// 12 KB. Below quality 80, or without smart subsampling, the emoji's coloured edges blur when a
-// picture is drawn at three pixels a point. The small round badges are flat colour: lossless is
-// smaller still (1.4 KB against 1.9 KB for an entry icon) and exact.
-const WEBP: Record<Sketch['kind'], WebpOptions> = {
-  goods: { quality: 80, smartSubsample: true, effort: 4 },
-  intro: { quality: 80, smartSubsample: true, effort: 4 },
-  scene: { quality: 80, smartSubsample: true, effort: 4 },
-  badge: { lossless: true, effort: 4 },
-};
+// Measured on the seed: the 750×375 banner 102 KB as PNG, 18 KB so; a 750×750 goods picture 58 KB,
+// 15 KB. Below quality 85 the emoji's coloured edges fade when a picture is drawn at three pixels
+// a point; smart subsampling keeps them at 80, but doubles the time. Effort 2 takes half the time of
+// the default 4 (about 15 ms for a goods picture) for a few per cent more bytes, which matters
+// while a cold server draws a first visit's pictures. The small round badges are flat colour:
+// lossless is smaller still (1.4 KB against 1.9 KB for an entry icon) and exact.
+const LOSSY: WebpOptions = { quality: 85, effort: 2 };
+const WEBP: Record<Sketch['kind'], WebpOptions> = { goods: LOSSY, intro: LOSSY, scene: LOSSY, badge: { lossless: true, effort: 2 } };
 
 export const webpName = (name: string) => name.replace(/\.[a-z]+$/, '.webp');
 
