@@ -1,5 +1,6 @@
 // The picture shown for users who never uploaded one: a plain head-and-shoulders figure.
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 export const DEFAULT_AVATAR_PATH = '/avatar/default.png';
 
@@ -25,4 +26,14 @@ export function defaultAvatarPng(): Buffer {
   }
   cached = PNG.sync.write(png);
   return cached;
+}
+
+let webp: Promise<Buffer> | null = null;
+
+/** The same figure as WebP: lossless, a third of the PNG's bytes (it is two flat colours). */
+export function defaultAvatarWebp(): Promise<Buffer> {
+  webp ??= sharp(defaultAvatarPng()).webp({ lossless: true }).toBuffer();
+  // a failure is not kept: the next request tries again
+  webp.catch(() => (webp = null));
+  return webp;
 }

@@ -3,11 +3,14 @@
 // several views of it; shops, home entries and people have an emoji each; banners and ads are
 // composed scenes without text. Every name the seed uses is in one catalogue. A picture is drawn
 // the first time it is asked for (off the event loop) and kept in DATA_DIR/pictures, so a seed
-// costs no drawing and a server draws each picture once.
+// costs no drawing and a server draws each picture once. Clients that take WebP get a copy made
+// from the PNG, kept beside it: about a fifth of the bytes.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { renderAsync } from '@resvg/resvg-js';
+import sharp, { type WebpOptions } from 'sharp';
+import { WorkQueue } from '../queue';
 import { Rng } from './rng';
 import { CATEGORIES, SHOPS } from './seed-catalog-data';
 import {
@@ -257,12 +260,24 @@ export async function drawSeedPicture(name: string): Promise<Buffer> {
   return image.asPng();
 }
 
+/** The file written beside and renamed, so that a half-written picture is never served. */
+function writeBeside(file: string, data: Buffer): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  try {
+    fs.writeFileSync(tmp, data);
+    fs.renameSync(tmp, file);
+  } catch (err) {
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
+}
+
 const drawing = new Map<string, Promise<string>>();
 
 /**
  * The file of a seed picture under DATA_DIR/pictures, drawn the first time it is asked for. Two
- * requests for the same picture at once wait for one drawing; the file is written beside and
- * renamed, so a half-written picture is never served.
+ * requests for the same picture at once wait for one drawing.
  */
 export function seedPicture(dataDir: string, name: string): Promise<string> {
   const file = path.join(picturesDir(dataDir), name);
@@ -271,11 +286,52 @@ export function seedPicture(dataDir: string, name: string): Promise<string> {
   if (!pending) {
     pending = (async () => {
       if (fs.existsSync(file)) return file;
-      const png = await drawSeedPicture(name);
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
-      fs.writeFileSync(tmp, png);
-      fs.renameSync(tmp, file);
+      writeBeside(file, await drawSeedPicture(name));
+      return file;
+    })().finally(() => drawing.delete(key));
+    drawing.set(key, pending);
+  }
+  return pending;
+}
+
+// Two pictures at a time, each on one libvips thread (as uploads are re-encoded), as password
+// hashing takes half of libuv's threads: a first visit asking for dozens of pictures leaves the
+// threads that read files free, and a cold server's pictures still come about as fast as the PNGs
+// alone (one at a time, a scrolled goods list waited seconds for them). Each name waits at most
+// once, so the queue never refuses.
+const encoding = new WorkQueue('seed picture encoding', Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)), CATALOGUE.size);
+
+// Measured on the seed: the 750×375 banner 102 KB as PNG, 18 KB so; a 750×750 goods picture 58 KB,
+// 15 KB. Below quality 85 the emoji's coloured edges fade when a picture is drawn at three pixels
+// a point; smart subsampling keeps them at 80, but doubles the time. Effort 2 takes half the time of
+// the default 4 (about 15 ms for a goods picture) for a few per cent more bytes, which matters
+// while a cold server draws a first visit's pictures. The small round badges are flat colour:
+// lossless is smaller still (1.4 KB against 1.9 KB for an entry icon) and exact.
+const LOSSY: WebpOptions = { quality: 85, effort: 2 };
+const WEBP: Record<Sketch['kind'], WebpOptions> = { goods: LOSSY, intro: LOSSY, scene: LOSSY, badge: { lossless: true, effort: 2 } };
+
+export const webpName = (name: string) => name.replace(/\.[a-z]+$/, '.webp');
+
+/** The picture as WebP, from its PNG. */
+export async function encodeSeedPicture(name: string, png: Buffer): Promise<Buffer> {
+  const sketch = CATALOGUE.get(name);
+  if (!sketch) throw new Error(`no seed picture "${name}"`);
+  return encoding.run(() => sharp(png).webp(WEBP[sketch.kind]).toBuffer());
+}
+
+/**
+ * The WebP file of a seed picture, beside its PNG: made from the PNG the first time it is asked
+ * for, by one encoding however many ask at once.
+ */
+export function seedPictureWebp(dataDir: string, name: string): Promise<string> {
+  const file = path.join(picturesDir(dataDir), webpName(name));
+  const key = file;
+  let pending = drawing.get(key);
+  if (!pending) {
+    pending = (async () => {
+      if (fs.existsSync(file)) return file;
+      const png = await fs.promises.readFile(await seedPicture(dataDir, name));
+      writeBeside(file, await encodeSeedPicture(name, png));
       return file;
     })().finally(() => drawing.delete(key));
     drawing.set(key, pending);

@@ -6,35 +6,48 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { barcodePicture, isEan13 } from '../db/barcode';
 import { barcodeExists } from '../db/catalog';
 import { uploadByName } from '../db/uploads';
-import { isSeedPicture, PICTURE_NAME, picturesDir, seedPicture } from '../db/pictures';
-import { DEFAULT_AVATAR_PATH, defaultAvatarPng } from '../default-avatar';
-import { fail, MSG } from '../http';
+import { isSeedPicture, PICTURE_NAME, picturesDir, seedPicture, seedPictureWebp } from '../db/pictures';
+import { DEFAULT_AVATAR_PATH, defaultAvatarPng, defaultAvatarWebp } from '../default-avatar';
+import { acceptsOver, fail, MSG } from '../http';
 import { UPLOAD_NAME } from '../pictures';
 
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
 
-  // Seed pictures and barcodes are drawn the first time they are asked for, then kept.
+  // Seed pictures and barcodes are drawn the first time they are asked for, then kept. A seed
+  // picture goes as WebP to clients that take it, at the same address; barcodes stay PNG, crisp
+  // for scanners.
   app.get('/pictures/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!PICTURE_NAME.test(name)) return reply.status(404).send(fail(MSG.notFound));
     let file = path.join(picturesDir(config.dataDir), name);
+    let type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+    let data: Buffer | undefined;
     const barcode = /^barcode-(\d{13})\.png$/.exec(name);
     if (barcode && !fs.existsSync(file)) {
       const code = barcode[1];
       if (!isEan13(code) || !(await barcodeExists(db, code))) return reply.status(404).send(fail(MSG.notFound));
       file = await barcodePicture(config.dataDir, code);
-    } else if (isSeedPicture(name) && !fs.existsSync(file)) {
-      file = await seedPicture(config.dataDir, name);
+    } else if (isSeedPicture(name)) {
+      if (!fs.existsSync(file)) file = await seedPicture(config.dataDir, name);
+      reply.header('Vary', 'Accept');
+      if (acceptsOver(req.headers.accept, 'image/webp', type)) {
+        try {
+          data = await fs.promises.readFile(await seedPictureWebp(config.dataDir, name));
+          type = 'image/webp';
+        } catch (err) {
+          // the PNG is a right answer too
+          req.log.warn({ err, name }, 'seed picture sent as PNG: no WebP');
+        }
+      }
     }
-    let data: Buffer;
     try {
-      data = await fs.promises.readFile(file);
+      data ??= await fs.promises.readFile(file);
     } catch {
       return reply.status(404).send(fail(MSG.notFound));
     }
     return reply
-      .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+      .type(type)
       .header('Cache-Control', 'public, max-age=86400')
       .header('X-Content-Type-Options', 'nosniff')
       .send(data);
@@ -52,7 +65,12 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .send(upload.data);
   });
 
-  app.get(DEFAULT_AVATAR_PATH, async (_req, reply) =>
-    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(defaultAvatarPng()),
-  );
+  app.get(DEFAULT_AVATAR_PATH, async (req, reply) => {
+    const webp = acceptsOver(req.headers.accept, 'image/webp', 'image/png') ? await defaultAvatarWebp().catch(() => null) : null;
+    return reply
+      .type(webp ? 'image/webp' : 'image/png')
+      .header('Vary', 'Accept')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(webp ?? defaultAvatarPng());
+  });
 };

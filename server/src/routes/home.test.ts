@@ -1,16 +1,17 @@
 // Home sections, newest goods, the city list, address lookup, pictures and the seed itself.
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql, type RawBuilder } from 'kysely';
+import sharp from 'sharp';
 import { createPostgresDatabase, dropPostgresDatabase, makeTestApp, onPostgres, type TestApp } from '../testing';
 import { closeDatabase, openDatabase, type Db } from '../db';
 import { goodsCount } from '../db/catalog';
 import { seedIfEmpty } from '../db/seed';
 import { isEan13 } from '../db/barcode';
-import { isSeedPicture } from '../db/pictures';
+import { isSeedPicture, seedPictureNames, webpName } from '../db/pictures';
 import { loadSections } from '../db/home';
 import { renderSections } from '../present';
 
@@ -20,7 +21,11 @@ before(async () => {
 });
 after(() => t.close());
 
-const get = (url: string) => t.app.inject({ method: 'GET', url });
+const get = (url: string, accept?: string) => t.app.inject({ method: 'GET', url, headers: accept === undefined ? {} : { accept } });
+/** what Chromium sends for an <img> */
+const BROWSER = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+const isPng = (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+const isWebp = (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP';
 /** the path of an absolute picture address from a reply (inject answers as http://localhost:80) */
 const pathOf = (address: string) => {
   assert.ok(address.startsWith('http://localhost:80/pictures/'), address);
@@ -85,7 +90,7 @@ describe('local/shopIndex', () => {
       const res = await get(pathOf(p));
       assert.equal(res.statusCode, 200, p);
       assert.equal(res.headers['content-type'], 'image/png');
-      assert.deepEqual([...res.rawPayload.subarray(1, 4)], [0x50, 0x4e, 0x47]);
+      assert.ok(isPng(res.rawPayload));
     }
   });
 
@@ -189,11 +194,89 @@ describe('geo/reverse', () => {
 });
 
 describe('pictures', () => {
-  test('names outside the picture pattern are not served', async () => {
-    for (const name of ['..%2Ftavok.db', '%2E%2E%2Ftavok.db', 'GOODS-01.png', 'goods-01.gif', 'tavok.db', 'nope-99.png']) {
-      const res = await get(`/pictures/${name}`);
-      assert.equal(res.statusCode, 404, name);
-      assert.equal(res.json().code, 0);
+  test('names outside the picture pattern or the catalogue are not served', async () => {
+    for (const name of ['..%2Ftavok.db', '%2E%2E%2Ftavok.db', 'GOODS-01.png', 'goods-01.gif', 'tavok.db', 'nope-99.png', 'banner-sale.webp']) {
+      for (const accept of [undefined, BROWSER]) {
+        const res = await get(`/pictures/${name}`, accept);
+        assert.equal(res.statusCode, 404, `${name} ${accept}`);
+        assert.equal(res.json().code, 0);
+      }
+    }
+  });
+
+  test('seed pictures and the default avatar go as WebP only to requests whose Accept names it', async () => {
+    const cases: [accept: string | undefined, webp: boolean][] = [
+      [undefined, false],
+      ['', false],
+      [BROWSER, true],
+      ['image/webp', true],
+      ['IMAGE/WebP', true],
+      ['text/html, image/webp ; q=0.7', true],
+      ['image/webp;q=0.9, image/png;q=0.5', true],
+      ['image/webp;q=0', false],
+      ['image/webp; q=0.000, image/png', false],
+      ['image/png, image/webp;q=0.5', false],
+      ['image/*;q=0.9, image/webp;q=0.5', false],
+      ['image/webp;q=0.5, image/*;q=0.9, image/png;q=0.2', true],
+      ['image/webp;q=abc', false],
+      ['image/*', false],
+      ['*/*', false],
+      ['image/webpx, image/web', false],
+    ];
+    const pngs = new Map<string, Buffer>();
+    for (const url of ['/pictures/banner-sale.png', '/pictures/shop-0.png', '/avatar/default.png']) {
+      for (const [accept, webp] of cases) {
+        const res = await get(url, accept);
+        const what = `${url} ${JSON.stringify(accept)}`;
+        assert.equal(res.statusCode, 200, what);
+        assert.equal(res.headers['content-type'], webp ? 'image/webp' : 'image/png', what);
+        assert.ok((webp ? isWebp : isPng)(res.rawPayload), what);
+        assert.match(String(res.headers.vary), /(^|,\s*)accept(\s*,|$)/i, what);
+        assert.equal(res.headers['cache-control'], 'public, max-age=86400', what);
+        if (!webp) pngs.set(url, res.rawPayload);
+        // the same picture either way
+        const [a, b] = await Promise.all([sharp(res.rawPayload).metadata(), sharp(pngs.get(url) ?? (await get(url)).rawPayload).metadata()]);
+        assert.deepEqual([a.width, a.height], [b.width, b.height], what);
+      }
+    }
+  });
+
+  test('concurrent first requests draw and encode a picture once, and every reply is the whole file', async () => {
+    const name = seedPictureNames().find((n) => n.startsWith('intro-'))!;
+    const dir = path.join(t.dataDir, 'pictures');
+    const [png, webp] = [path.join(dir, name), path.join(dir, webpName(name))];
+    for (const f of [png, webp]) fs.rmSync(f, { force: true });
+    const renames = mock.method(fs, 'renameSync');
+    let replies;
+    try {
+      replies = await Promise.all([BROWSER, undefined, 'image/webp', undefined, BROWSER, 'image/png'].map((a) => get(`/pictures/${name}`, a)));
+    } finally {
+      renames.mock.restore();
+    }
+    const written = renames.mock.calls.map((c) => String(c.arguments[1]));
+    assert.deepEqual(written.sort(), [png, webp].sort());
+    for (const res of replies) {
+      assert.equal(res.statusCode, 200);
+      assert.ok(res.rawPayload.equals(fs.readFileSync(res.headers['content-type'] === 'image/webp' ? webp : png)));
+    }
+    assert.deepEqual(replies.map((r) => r.headers['content-type']), ['webp', 'png', 'webp', 'png', 'webp', 'png'].map((x) => `image/${x}`));
+    assert.deepEqual(fs.readdirSync(dir).filter((f) => f.endsWith('.tmp')), []);
+  });
+
+  test('a picture whose WebP cannot be written still goes, as PNG', async () => {
+    const name = seedPictureNames().find((n) => n.startsWith('wide-'))!;
+    const dir = path.join(t.dataDir, 'pictures');
+    fs.rmSync(path.join(dir, webpName(name)), { recursive: true, force: true });
+    // a folder where the file would go: the rename fails
+    fs.mkdirSync(path.join(dir, `${webpName(name)}`, 'x'), { recursive: true });
+    try {
+      const res = await get(`/pictures/${name}`, BROWSER);
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-type'], 'image/png');
+      assert.ok(isPng(res.rawPayload));
+      assert.deepEqual(fs.readdirSync(dir).filter((f) => f.endsWith('.tmp')), []);
+    } finally {
+      fs.rmSync(path.join(dir, webpName(name)), { recursive: true, force: true });
     }
   });
 
@@ -201,9 +284,10 @@ describe('pictures', () => {
     const codes = (await t.db.selectFrom('goods').select('barcode').execute()).map((r) => r.barcode);
     assert.ok(codes.every(isEan13));
     assert.equal(new Set(codes).size, codes.length);
-    const res = await get(`/pictures/barcode-${codes[0]}.png`);
+    const res = await get(`/pictures/barcode-${codes[0]}.png`, BROWSER);
     assert.equal(res.statusCode, 200);
-    assert.equal(res.headers['content-type'], 'image/png');
+    assert.equal(res.headers['content-type'], 'image/png', 'a barcode stays PNG, crisp for scanners');
+    assert.ok(isPng(res.rawPayload));
     assert.ok(fs.existsSync(path.join(t.dataDir, 'pictures', `barcode-${codes[0]}.png`)));
     const valid = '4006381333931'; // valid, but no goods has it
     assert.ok(isEan13(valid));
