@@ -2,6 +2,7 @@
 // server in the same run, on loopback, on SQLite and on PostgreSQL, with 100,000 goods: the home
 // sections, the category tree, the newest goods (page 1), a category page and names of every length.
 // Usage: cd server && npx tsx bench/server.ts [--duration 5 --connections 100 --goods 100000 --accept-encoding 'gzip, br' --engine sqlite|postgres]
+// --only search measures the trivial route, the category page and the names, and skips the rest.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +24,7 @@ const { values } = parseArgs({
     // as browsers and phone HTTP stacks send it; none by default, as autocannon sends
     'accept-encoding': { type: 'string' },
     engine: { type: 'string' },
+    only: { type: 'string' },
   },
 });
 const duration = Number(values.duration);
@@ -30,6 +32,8 @@ const connections = Number(values.connections);
 const warmup = Number(values.warmup);
 const goods = Number(values.goods);
 const acceptEncoding = values['accept-encoding'];
+const searchOnly = values.only === 'search';
+if (values.only !== undefined && !searchOnly) throw new Error(`--only takes "search", not "${values.only}"`);
 
 const summary: string[] = [];
 await forEachEngine(bench);
@@ -79,9 +83,9 @@ async function bench(engine: BenchEngine) {
   );
   const rps = (r: Result) => r.requests.average;
   const trivial = rps(await measure('trivial (local/appdate)', target('local/appdate')));
-  const home = rps(await measure('home sections', target('local/shopIndex')));
-  const tree = rps(await measure('category list', target('Category/getTypeList', {})));
-  const list = rps(await measure('newest goods, page 1', target('Goods/goodsList', { page: 1 })));
+  const home = searchOnly ? NaN : rps(await measure('home sections', target('local/shopIndex')));
+  const tree = searchOnly ? NaN : rps(await measure('category list', target('Category/getTypeList', {})));
+  const list = searchOnly ? NaN : rps(await measure('newest goods, page 1', target('Goods/goodsList', { page: 1 })));
   const category = rps(await measure('category page, by sales', target('goods/goodsList', { page: 1, category_parent_id: 6, order: 'sales desc' })));
   const searches: [string, number][] = [];
   for (const [n, common, none] of KEYWORDS) {
@@ -96,7 +100,7 @@ async function bench(engine: BenchEngine) {
 
   const x = (v: number) => v.toFixed(2);
   const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
-  const lines = [
+  const lines = searchOnly ? [`category page / trivial ${x(category / trivial)}`] : [
     `home sections / trivial ${x(home / trivial)} (goal >= 0.5: ${mark(home / trivial >= 0.5)})`,
     `category list / trivial ${x(tree / trivial)} (goal >= 0.5: ${mark(tree / trivial >= 0.5)})`,
     `newest goods list / trivial ${x(list / trivial)} (goal on SQLite >= 0.5${engine.name === 'sqlite' ? `: ${mark(list / trivial >= 0.5)}` : ''})`,

@@ -2,7 +2,7 @@
 import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, ftsPhrase, idsIn, keywordGram, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
+import { commonKeywordPage, contains, ftsPhrase, idsIn, keywordGram, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
 
 export const PAGE_SIZE = 10;
 
@@ -113,6 +113,17 @@ export async function goodsListQuery(db: Db, f: GoodsFilter) {
         .innerJoin('shops as s', 's.id', 'g.shop_id')
         .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures']),
     );
+  }
+  const wholeCatalog = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined;
+  const walked = trigram && wholeCatalog && orderOf(f.order) === NEWEST ? await commonKeywordPage(db, keyword, offsetOf(f.page), PAGE_SIZE) : null;
+  if (walked) {
+    // the page's goods, found by the walk; only their order is left to do
+    return (q.where(idsIn(db.engine, 'g.id', walked)) as typeof q)
+      .innerJoin('shops as s', 's.id', 'g.shop_id')
+      .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures'])
+      .orderBy(column, direction)
+      .orderBy('g.id', direction)
+      .limit(PAGE_SIZE);
   }
   if (trigram) q = q.innerJoin('goods_fts', 'goods_fts.rowid', 'g.id').where(ftsPhrase(keyword));
   else if (keyword !== '') {

@@ -2,9 +2,11 @@
 // use a trigram index: SQLite's FTS5 trigram table goods_fts, PostgreSQL's pg_trgm GIN indexes on
 // goods.name and goods.name1 (both made by the first migration). Shorter keywords look up their
 // gram in goods_grams (every character and pair of characters of the names, migration 004).
-// Both match without regard to letter case.
+// Both match without regard to letter case. On SQLite a longer keyword that many goods have is
+// found faster by walking the newest-first index than by the trigram index, which reads and sorts
+// every goods it finds: see commonKeywordPage.
 import { sql, type RawBuilder } from 'kysely';
-import type { Engine } from './index';
+import type { Db, Engine } from './index';
 
 /** Shortest keyword that the trigram index can answer. */
 export const TRIGRAM_MIN = 3;
@@ -65,4 +67,89 @@ export const SHORT_KEYWORD_IDS = 1000;
 export function idsIn(engine: Engine, column: string, ids: number[]): RawBuilder<boolean> {
   if (engine === 'postgres') return sql<boolean>`${sql.ref(column)} = ANY(${ids}::integer[])`;
   return sql<boolean>`${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
+}
+
+/** The pairs of neighbouring characters of a keyword, lower-cased, once each, as goods_grams holds them. */
+export function keywordPairs(keyword: string): string[] {
+  const chars = [...keyword.toLowerCase()];
+  return [...new Set(chars.slice(1).map((c, i) => chars[i] + c))];
+}
+
+/**
+ * Whether LIKE finds what the trigram index finds for this keyword: LIKE folds the letter case of
+ * ASCII only, the trigram index that of every letter; they agree when each character is ASCII or
+ * has no letter case (Chinese, digits, signs).
+ */
+export const likeFoldsAsTrigrams = (keyword: string) => [...keyword].every((c) => c <= '\x7f' || c.toLowerCase() === c.toUpperCase());
+
+/**
+ * A goods found by the trigram index costs about as much as this many entries of the newest-first
+ * walk: the index reads the whole row and sorts what it found, the walk tests two names of a
+ * covering index (measured on the 100,000-goods benchmark).
+ */
+const TRIGRAM_ROW_COST = 3;
+/** goods of the keyword's rarest pair tested to tell how many of them have the whole keyword */
+const SAMPLE = 16;
+
+/**
+ * The newest-first walk for a keyword: the first `bound` goods on sale, newest first, from the
+ * covering index goods_newest, and of those the page's goods whose names contain the keyword.
+ */
+export function keywordWalk(db: Db, keyword: string, bound: number, offset: number, size: number) {
+  const newest = db
+    .selectFrom('goods as g')
+    .select(['g.id', 'g.created_at', 'g.name', 'g.name1'])
+    .where('g.on_sale', '=', 1)
+    .orderBy('g.created_at', 'desc')
+    .orderBy('g.id', 'desc')
+    .limit(bound);
+  return db
+    .selectFrom(newest.as('w'))
+    .select('w.id')
+    .where(contains(db.engine, ['w.name', 'w.name1'], keyword))
+    .orderBy('w.created_at', 'desc')
+    .orderBy('w.id', 'desc')
+    .limit(size)
+    .offset(offset);
+}
+
+/**
+ * SQLite, the newest goods of the whole catalog by a keyword of TRIGRAM_MIN characters or more:
+ * the ids of the page at `offset`, if the keyword looks common enough that walking the newest
+ * first finds them sooner than the trigram index would; null otherwise, and null when the walk
+ * (bounded at twice its expected length) did not fill the page, for the trigram index to answer.
+ * How common: the keyword's rarest pair bounds the goods it can find (goods_gram_counts), and a
+ * sample of that pair's goods tells what share of them have the whole keyword.
+ */
+export async function commonKeywordPage(db: Db, keyword: string, offset: number, size: number): Promise<number[] | null> {
+  if (db.engine !== 'sqlite' || !likeFoldsAsTrigrams(keyword)) return null;
+  const pairs = keywordPairs(keyword);
+  // SQLite takes the bare column "gram" from the row that has the least n
+  const rarest = await db
+    .selectFrom('goods_gram_counts as c')
+    .select((eb) => [
+      'c.gram',
+      eb.fn.min('c.n').as('n'),
+      eb.fn.countAll<number>().as('found'),
+      eb.selectFrom('goods').select((e) => e.fn.max('id').as('top')).as('total'),
+    ])
+    .where('c.gram', 'in', sql<string>`(SELECT value FROM json_each(${JSON.stringify(pairs)}))`)
+    .executeTakeFirst();
+  if (!rarest || rarest.found < pairs.length || !rarest.n) return null;
+  const { gram, n } = rarest as { gram: string; n: number };
+  const total = Number(rarest.total ?? 0);
+  // entries walked for a page, if `goods` have the keyword; walking pays while it is fewer than the trigram index's cost
+  const walked = (goods: number) => ((offset + size) * total) / goods;
+  if (walked(n) >= TRIGRAM_ROW_COST * n) return null;
+  const sample = await db
+    .selectFrom(db.selectFrom('goods_grams').select('goods_id').where('gram', '=', gram).limit(SAMPLE).as('s'))
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select((eb) => eb.fn.countAll<number>().as('hits'))
+    .where('g.on_sale', '=', 1)
+    .where(contains(db.engine, ['g.name', 'g.name1'], keyword))
+    .executeTakeFirstOrThrow();
+  const goods = (n * Number(sample.hits)) / Math.min(n, SAMPLE);
+  if (!goods || walked(goods) >= TRIGRAM_ROW_COST * goods) return null;
+  const ids = (await keywordWalk(db, keyword, Math.ceil(2 * walked(goods)), offset, size).execute()).map((r) => r.id);
+  return ids.length === size ? ids : null;
 }
