@@ -114,17 +114,6 @@ export async function goodsListQuery(db: Db, f: GoodsFilter) {
         .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures']),
     );
   }
-  const wholeCatalog = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined;
-  const walked = trigram && wholeCatalog && orderOf(f.order) === NEWEST ? await commonKeywordPage(db, keyword, offsetOf(f.page), PAGE_SIZE) : null;
-  if (walked) {
-    // the page's goods, found by the walk; only their order is left to do
-    return (q.where(idsIn(db.engine, 'g.id', walked)) as typeof q)
-      .innerJoin('shops as s', 's.id', 'g.shop_id')
-      .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures'])
-      .orderBy(column, direction)
-      .orderBy('g.id', direction)
-      .limit(PAGE_SIZE);
-  }
   if (trigram) q = q.innerJoin('goods_fts', 'goods_fts.rowid', 'g.id').where(ftsPhrase(keyword));
   else if (keyword !== '') {
     // A rare short keyword is read by the ids of the goods that have its gram; a common one while
@@ -148,6 +137,14 @@ async function fewIds(q: SelectQueryBuilder<any, any, { id: number }>): Promise<
 }
 
 export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
+  // SQLite: a long keyword that many goods have, over the whole catalog newest first, may be
+  // answered by a bounded walk of the newest goods; when it is not, the query below answers
+  const keyword = (f.name ?? '').trim();
+  const whole = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined && orderOf(f.order) === NEWEST;
+  if (whole && [...keyword].length >= TRIGRAM_MIN) {
+    const walked = await commonKeywordPage<GoodsRow>(db, keyword, offsetOf(f.page), PAGE_SIZE);
+    if (walked) return walked;
+  }
   return (await goodsListQuery(db, f)).execute();
 }
 

@@ -63,7 +63,7 @@ describe('goods by name', () => {
   });
 
   test('a long keyword that many goods have is answered by walking the newest first, a rare one is not', async () => {
-    const page = (keyword: string, p = 1) => commonKeywordPage(t.db, keyword, (p - 1) * PAGE_SIZE, PAGE_SIZE);
+    const page = async (keyword: string, p = 1) => (await commonKeywordPage<{ id: number }>(t.db, keyword, (p - 1) * PAGE_SIZE, PAGE_SIZE))?.map((g) => g.id) ?? null;
     if (onPostgres) return assert.equal(await page('跑步鞋'), null);
     for (const [keyword, p] of [['跑步鞋', 60], ['airzoom', 1], ['ZOOM 10%_', 2], ['a\\b', 2]] as const) {
       assert.deepEqual(await page(keyword, p), await expected(keyword, p), `${keyword} page ${p}`);
@@ -136,7 +136,7 @@ describe('goods by name', () => {
     ];
     if (!onPostgres) {
       // the walk reads the names from the newest-first index, no farther than its bound
-      const { sql: text, parameters } = keywordWalk(t.db, '跑步鞋', 30, 0, PAGE_SIZE).compile();
+      const { sql: text, parameters } = keywordWalk('跑步鞋', 30, 0, PAGE_SIZE);
       const plan = (await t.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]))).rows.map((r) => r.detail);
       assert.ok(plan.some((d) => /^SCAN g USING COVERING INDEX goods_newest$/.test(d)) && !plan.some((d) => /TEMP B-TREE/.test(d)), plan.join('; '));
       assert.ok(parameters.includes(30), 'the walk is bounded');

@@ -5,7 +5,7 @@
 // Both match without regard to letter case. On SQLite a longer keyword that many goods have is
 // found faster by walking the newest-first index than by the trigram index, which reads and sorts
 // every goods it finds: see commonKeywordPage.
-import { sql, type RawBuilder } from 'kysely';
+import { CompiledQuery, sql, type RawBuilder } from 'kysely';
 import type { Db, Engine } from './index';
 
 /** Shortest keyword that the trigram index can answer. */
@@ -91,65 +91,72 @@ const TRIGRAM_ROW_COST = 3;
 /** goods of the keyword's rarest pair tested to tell how many of them have the whole keyword */
 const SAMPLE = 16;
 
+// The statements below are SQLite's own and run often: written out, they skip the query builder.
+
+/**
+ * Whether the names contain the keyword, as `contains` tests it; with no ASCII letter in the
+ * keyword there is no letter case to fold, and instr is the same test at half the cost.
+ */
+function namesHave(table: string, keyword: string): [test: string, parameters: string[]] {
+  if (/[a-z]/i.test(keyword)) {
+    const pattern = `%${likeEscape(keyword)}%`;
+    return [`(${table}.name LIKE ? ESCAPE '\\' OR ${table}.name1 LIKE ? ESCAPE '\\')`, [pattern, pattern]];
+  }
+  return [`(instr(${table}.name, ?) > 0 OR instr(${table}.name1, ?) > 0)`, [keyword, keyword]];
+}
+
+/** For a keyword's pairs: how many of them goods_gram_counts has, the rarest and its count, and the last goods id. */
+const PAIR_COUNTS = `SELECT c.gram, min(c.n) AS n, count(*) AS found, (SELECT coalesce(max(id), 0) FROM goods) AS total
+FROM goods_gram_counts c WHERE c.gram IN (SELECT value FROM json_each(?))`;
+
+/** Of the first SAMPLE goods of a pair, how many are on sale and have the keyword. */
+function sampleHits(gram: string, keyword: string) {
+  const [test, parameters] = namesHave('g', keyword);
+  return CompiledQuery.raw(
+    `SELECT count(*) AS hits FROM (SELECT goods_id FROM goods_grams WHERE gram = ? LIMIT ${SAMPLE}) s JOIN goods g ON g.id = s.goods_id WHERE g.on_sale = 1 AND ${test}`,
+    [gram, ...parameters],
+  );
+}
+
 /**
  * The newest-first walk for a keyword: the first `bound` goods on sale, newest first, from the
- * covering index goods_newest, and of those the page's goods whose names contain the keyword.
+ * covering index goods_newest; of those the page's goods whose names contain the keyword; and
+ * then their columns of the goods list (GoodsRow), with their shop's name.
  */
-export function keywordWalk(db: Db, keyword: string, bound: number, offset: number, size: number) {
-  const newest = db
-    .selectFrom('goods as g')
-    .select(['g.id', 'g.created_at', 'g.name', 'g.name1'])
-    .where('g.on_sale', '=', 1)
-    .orderBy('g.created_at', 'desc')
-    .orderBy('g.id', 'desc')
-    .limit(bound);
-  return db
-    .selectFrom(newest.as('w'))
-    .select('w.id')
-    .where(contains(db.engine, ['w.name', 'w.name1'], keyword))
-    .orderBy('w.created_at', 'desc')
-    .orderBy('w.id', 'desc')
-    .limit(size)
-    .offset(offset);
+export function keywordWalk(keyword: string, bound: number, offset: number, size: number) {
+  const [test, parameters] = namesHave('w', keyword);
+  return CompiledQuery.raw(
+    `SELECT g.id, g.shop_id, s.name AS shop_name, g.name, g.name1, g.shop_price, g.market_price, g.score, g.sales, g.pictures
+    FROM (
+      SELECT w.id, w.created_at FROM (
+        SELECT g.id, g.created_at, g.name, g.name1 FROM goods g WHERE g.on_sale = 1 ORDER BY g.created_at DESC, g.id DESC LIMIT ?
+      ) w WHERE ${test} ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?
+    ) p JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+    ORDER BY p.created_at DESC, p.id DESC`,
+    [bound, ...parameters, size, offset],
+  );
 }
 
 /**
  * SQLite, the newest goods of the whole catalog by a keyword of TRIGRAM_MIN characters or more:
- * the ids of the page at `offset`, if the keyword looks common enough that walking the newest
+ * the page at `offset`, if the keyword looks common enough that walking the newest
  * first finds them sooner than the trigram index would; null otherwise, and null when the walk
  * (bounded at twice its expected length) did not fill the page, for the trigram index to answer.
  * How common: the keyword's rarest pair bounds the goods it can find (goods_gram_counts), and a
  * sample of that pair's goods tells what share of them have the whole keyword.
  */
-export async function commonKeywordPage(db: Db, keyword: string, offset: number, size: number): Promise<number[] | null> {
+export async function commonKeywordPage<Row>(db: Db, keyword: string, offset: number, size: number): Promise<Row[] | null> {
   if (db.engine !== 'sqlite' || !likeFoldsAsTrigrams(keyword)) return null;
   const pairs = keywordPairs(keyword);
-  // SQLite takes the bare column "gram" from the row that has the least n
-  const rarest = await db
-    .selectFrom('goods_gram_counts as c')
-    .select((eb) => [
-      'c.gram',
-      eb.fn.min('c.n').as('n'),
-      eb.fn.countAll<number>().as('found'),
-      eb.selectFrom('goods').select((e) => e.fn.max('id').as('top')).as('total'),
-    ])
-    .where('c.gram', 'in', sql<string>`(SELECT value FROM json_each(${JSON.stringify(pairs)}))`)
-    .executeTakeFirst();
-  if (!rarest || rarest.found < pairs.length || !rarest.n) return null;
-  const { gram, n } = rarest as { gram: string; n: number };
-  const total = Number(rarest.total ?? 0);
-  // entries walked for a page, if `goods` have the keyword; walking pays while it is fewer than the trigram index's cost
-  const walked = (goods: number) => ((offset + size) * total) / goods;
-  if (walked(n) >= TRIGRAM_ROW_COST * n) return null;
-  const sample = await db
-    .selectFrom(db.selectFrom('goods_grams').select('goods_id').where('gram', '=', gram).limit(SAMPLE).as('s'))
-    .innerJoin('goods as g', 'g.id', 's.goods_id')
-    .select((eb) => eb.fn.countAll<number>().as('hits'))
-    .where('g.on_sale', '=', 1)
-    .where(contains(db.engine, ['g.name', 'g.name1'], keyword))
-    .executeTakeFirstOrThrow();
-  const goods = (n * Number(sample.hits)) / Math.min(n, SAMPLE);
+  type Counts = { gram: string | null; n: number | null; found: number; total: number };
+  const [counts] = (await db.executeQuery<Counts>(CompiledQuery.raw(PAIR_COUNTS, [JSON.stringify(pairs)]))).rows;
+  if (!counts?.gram || !counts.n || counts.found < pairs.length) return null;
+  // entries walked for the page if `goods` have the keyword; walking pays while fewer than the trigram index's cost
+  const walked = (goods: number) => ((offset + size) * counts.total) / goods;
+  if (walked(counts.n) >= TRIGRAM_ROW_COST * counts.n) return null;
+  const [{ hits }] = (await db.executeQuery<{ hits: number }>(sampleHits(counts.gram, keyword))).rows;
+  const goods = (counts.n * hits) / Math.min(counts.n, SAMPLE);
   if (!goods || walked(goods) >= TRIGRAM_ROW_COST * goods) return null;
-  const ids = (await keywordWalk(db, keyword, Math.ceil(2 * walked(goods)), offset, size).execute()).map((r) => r.id);
-  return ids.length === size ? ids : null;
+  const { rows } = await db.executeQuery<Row>(keywordWalk(keyword, Math.ceil(2 * walked(goods)), offset, size));
+  return rows.length === size ? rows : null;
 }
