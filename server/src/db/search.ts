@@ -4,7 +4,7 @@
 // gram in goods_grams (every character and pair of characters of the names, migration 004).
 // Both match without regard to letter case. On SQLite a longer keyword that many goods have is
 // found faster by walking the newest-first index than by the trigram index, which reads and sorts
-// every goods it finds: see commonKeywordPage.
+// every goods it finds: see keywordPage.
 import { CompiledQuery, sql, type RawBuilder } from 'kysely';
 import type { Db, Engine } from './index';
 
@@ -138,19 +138,22 @@ export function keywordWalk(keyword: string, bound: number, offset: number, size
 }
 
 /**
- * SQLite, the newest goods of the whole catalog by a keyword of TRIGRAM_MIN characters or more:
- * the page at `offset`, if the keyword looks common enough that walking the newest
- * first finds them sooner than the trigram index would; null otherwise, and null when the walk
- * (bounded at twice its expected length) did not fill the page, for the trigram index to answer.
- * How common: the keyword's rarest pair bounds the goods it can find (goods_gram_counts), and a
- * sample of that pair's goods tells what share of them have the whole keyword.
+ * SQLite, goods by a keyword of TRIGRAM_MIN characters or more, before the trigram index is asked:
+ * none when one of the keyword's pairs is in no goods name; and when `walkable` (the newest goods
+ * of the whole catalog), the page at `offset` if the keyword looks common enough that walking the
+ * newest first finds it sooner than the trigram index would. Null leaves the answer to the
+ * trigram index: for a rarer keyword, and when the walk (bounded at twice its expected length)
+ * did not fill the page. How common: the keyword's rarest pair bounds the goods it can find
+ * (goods_gram_counts), and a sample of that pair's goods tells what share of them have the whole keyword.
  */
-export async function commonKeywordPage<Row>(db: Db, keyword: string, offset: number, size: number): Promise<Row[] | null> {
+export async function keywordPage<Row>(db: Db, keyword: string, offset: number, size: number, walkable: boolean): Promise<Row[] | null> {
   if (db.engine !== 'sqlite' || !likeFoldsAsTrigrams(keyword)) return null;
   const pairs = keywordPairs(keyword);
   type Counts = { gram: string | null; n: number | null; found: number; total: number };
   const [counts] = (await db.executeQuery<Counts>(CompiledQuery.raw(PAIR_COUNTS, [JSON.stringify(pairs)]))).rows;
-  if (!counts?.gram || !counts.n || counts.found < pairs.length) return null;
+  // the counts of grams no longer in any name stay behind at 0
+  if (!counts?.gram || !counts.n || counts.found < pairs.length) return [];
+  if (!walkable) return null;
   // entries walked for the page if `goods` have the keyword; walking pays while fewer than the trigram index's cost
   const walked = (goods: number) => ((offset + size) * counts.total) / goods;
   if (walked(counts.n) >= TRIGRAM_ROW_COST * counts.n) return null;
