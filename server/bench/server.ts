@@ -44,9 +44,13 @@ async function bench(engine: BenchEngine) {
   console.log(`\n== ${engine.name}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-bench-'));
   const t0 = performance.now();
+  // rare keywords: the model number of one goods of the grown catalog, alone and with the name's last character before it
+  const rare: string[] = [];
   {
     const { app, ctx } = await buildApp(loadConfig({}, { dataDir, databaseUrl: engine.databaseUrl, logLevel: 'silent', webRoot: path.join(dataDir, 'no-web') }));
     await growCatalog(ctx.db, goods);
+    const one = await ctx.db.selectFrom('goods').select('name').where('id', '=', Math.floor(goods / 2)).executeTakeFirst();
+    if (one) rare.push(one.name.slice(-4), one.name.slice(-6));
     await app.close();
   }
   console.log(`${goods} goods in ${Math.round(performance.now() - t0)} ms`);
@@ -93,6 +97,10 @@ async function bench(engine: BenchEngine) {
       const what = `name of ${n}, ${kind}`;
       searches.push([what, rps(await measure(what, target('goods/goodsList', { page: 1, name })))]);
     }
+  }
+  for (const name of rare) {
+    const what = `name of ${[...name].length}, rare`;
+    searches.push([what, rps(await measure(what, target('goods/goodsList', { page: 1, name })))]);
   }
   await server.stop();
   process.off('exit', onExit);
