@@ -8,7 +8,8 @@ import path from 'node:path';
 import { CompiledQuery } from 'kysely';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import { goodsCount, goodsListQuery, type GoodsFilter } from '../src/db/catalog';
+import { goodsCount, goodsListQuery, PAGE_SIZE, type GoodsFilter } from '../src/db/catalog';
+import { keywordWalk, TRIGRAM_MIN } from '../src/db/search';
 import { forEachEngine } from './engines';
 import { growCatalog, KEYWORDS } from './grow';
 
@@ -76,6 +77,11 @@ await forEachEngine(async (engine) => {
     const { sql: text, parameters } = (await goodsListQuery(db, { page: 1, ...filter })).compile();
     const explain = db.engine === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
     const plan = (await db.executeQuery<Record<string, string>>(CompiledQuery.raw(`${explain} ${text}`, [...parameters]))).rows.map((r) => r['QUERY PLAN'] ?? r.detail);
+    // SQLite may answer a common long keyword by a bounded walk of the newest goods instead
+    if (db.engine === 'sqlite' && [...(filter.name ?? '')].length >= TRIGRAM_MIN) {
+      const walk = keywordWalk(filter.name!, 1000, 0, PAGE_SIZE);
+      plan.push('or, walked:', ...(await db.executeQuery<Record<string, string>>(CompiledQuery.raw(`${explain} ${walk.sql}`, [...walk.parameters]))).rows.map((r) => r.detail));
+    }
     console.log(`- ${what}\n    ${plan.join('\n    ')}`);
     if (/^name/.test(what) && plan.some((l) => /Seq Scan on goods|^SCAN g$/.test(l))) {
       planFault = true;

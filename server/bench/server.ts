@@ -2,6 +2,7 @@
 // server in the same run, on loopback, on SQLite and on PostgreSQL, with 100,000 goods: the home
 // sections, the category tree, the newest goods (page 1), a category page and names of every length.
 // Usage: cd server && npx tsx bench/server.ts [--duration 5 --connections 100 --goods 100000 --accept-encoding 'gzip, br' --engine sqlite|postgres]
+// --only search measures the trivial route, the category page and the names, and skips the rest.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +24,7 @@ const { values } = parseArgs({
     // as browsers and phone HTTP stacks send it; none by default, as autocannon sends
     'accept-encoding': { type: 'string' },
     engine: { type: 'string' },
+    only: { type: 'string' },
   },
 });
 const duration = Number(values.duration);
@@ -30,6 +32,8 @@ const connections = Number(values.connections);
 const warmup = Number(values.warmup);
 const goods = Number(values.goods);
 const acceptEncoding = values['accept-encoding'];
+const searchOnly = values.only === 'search';
+if (values.only !== undefined && !searchOnly) throw new Error(`--only takes "search", not "${values.only}"`);
 
 const summary: string[] = [];
 await forEachEngine(bench);
@@ -40,9 +44,13 @@ async function bench(engine: BenchEngine) {
   console.log(`\n== ${engine.name}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-bench-'));
   const t0 = performance.now();
+  // rare keywords: the model number of one goods of the grown catalog, alone and with the name's last character before it
+  const rare: string[] = [];
   {
     const { app, ctx } = await buildApp(loadConfig({}, { dataDir, databaseUrl: engine.databaseUrl, logLevel: 'silent', webRoot: path.join(dataDir, 'no-web') }));
     await growCatalog(ctx.db, goods);
+    const one = await ctx.db.selectFrom('goods').select('name').where('id', '=', Math.floor(goods / 2)).executeTakeFirst();
+    if (one) rare.push(one.name.slice(-4), one.name.slice(-6));
     await app.close();
   }
   console.log(`${goods} goods in ${Math.round(performance.now() - t0)} ms`);
@@ -79,9 +87,9 @@ async function bench(engine: BenchEngine) {
   );
   const rps = (r: Result) => r.requests.average;
   const trivial = rps(await measure('trivial (local/appdate)', target('local/appdate')));
-  const home = rps(await measure('home sections', target('local/shopIndex')));
-  const tree = rps(await measure('category list', target('Category/getTypeList', {})));
-  const list = rps(await measure('newest goods, page 1', target('Goods/goodsList', { page: 1 })));
+  const home = searchOnly ? NaN : rps(await measure('home sections', target('local/shopIndex')));
+  const tree = searchOnly ? NaN : rps(await measure('category list', target('Category/getTypeList', {})));
+  const list = searchOnly ? NaN : rps(await measure('newest goods, page 1', target('Goods/goodsList', { page: 1 })));
   const category = rps(await measure('category page, by sales', target('goods/goodsList', { page: 1, category_parent_id: 6, order: 'sales desc' })));
   const searches: [string, number][] = [];
   for (const [n, common, none] of KEYWORDS) {
@@ -90,13 +98,17 @@ async function bench(engine: BenchEngine) {
       searches.push([what, rps(await measure(what, target('goods/goodsList', { page: 1, name })))]);
     }
   }
+  for (const name of rare) {
+    const what = `name of ${[...name].length}, rare`;
+    searches.push([what, rps(await measure(what, target('goods/goodsList', { page: 1, name })))]);
+  }
   await server.stop();
   process.off('exit', onExit);
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   const x = (v: number) => v.toFixed(2);
   const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
-  const lines = [
+  const lines = searchOnly ? [`category page / trivial ${x(category / trivial)}`] : [
     `home sections / trivial ${x(home / trivial)} (goal >= 0.5: ${mark(home / trivial >= 0.5)})`,
     `category list / trivial ${x(tree / trivial)} (goal >= 0.5: ${mark(tree / trivial >= 0.5)})`,
     `newest goods list / trivial ${x(list / trivial)} (goal on SQLite >= 0.5${engine.name === 'sqlite' ? `: ${mark(list / trivial >= 0.5)}` : ''})`,

@@ -2,7 +2,7 @@
 import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, ftsPhrase, idsIn, keywordGram, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
+import { contains, ftsPhrase, idsIn, keywordGram, keywordPage, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
 
 export const PAGE_SIZE = 10;
 
@@ -137,6 +137,13 @@ async function fewIds(q: SelectQueryBuilder<any, any, { id: number }>): Promise<
 }
 
 export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
+  // SQLite: a long keyword may be answered before the trigram index is asked (see keywordPage)
+  const keyword = (f.name ?? '').trim();
+  if ([...keyword].length >= TRIGRAM_MIN) {
+    const walkable = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined && orderOf(f.order) === NEWEST;
+    const found = await keywordPage<GoodsRow>(db, keyword, offsetOf(f.page), PAGE_SIZE, walkable);
+    if (found) return found;
+  }
   return (await goodsListQuery(db, f)).execute();
 }
 

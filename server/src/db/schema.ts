@@ -169,6 +169,12 @@ export interface GoodsGramsTable {
   goods_id: number;
 }
 
+/** SQLite only: how many goods have each gram */
+export interface GoodsGramCountsTable {
+  gram: string;
+  n: number;
+}
+
 export interface HomeModulesTable {
   id: Generated<number>;
   shop_id: Generated<number>;
@@ -425,6 +431,7 @@ export interface Database {
   goods: GoodsTable;
   goods_fts: GoodsFtsTable;
   goods_grams: GoodsGramsTable;
+  goods_gram_counts: GoodsGramCountsTable;
   comments: CommentsTable;
   home_modules: HomeModulesTable;
   cities: CitiesTable;

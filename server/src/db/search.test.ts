@@ -6,7 +6,7 @@ import { CompiledQuery, sql } from 'kysely';
 import { makeTestApp, onPostgres, type TestApp } from '../testing';
 import { goodsListQuery, insertGoods, listGoods, PAGE_SIZE, updateGoods, type GoodsFilter } from './catalog';
 import { inTransaction, type Db } from './index';
-import { SHORT_KEYWORD_IDS } from './search';
+import { keywordPage, keywordWalk, SHORT_KEYWORD_IDS } from './search';
 
 let t: TestApp;
 const BASE = { shop_id: 1, category_id: 2, top_category_id: 1, shop_price: 100, market_price: 100, pictures: '[]' };
@@ -14,6 +14,8 @@ before(async () => {
   t = await makeTestApp();
   // one character common enough that the order index is walked, and names that test the grams' edges
   const common = Array.from({ length: SHORT_KEYWORD_IDS + 50 }, (_, i) => ({ ...BASE, name: `跑步鞋 ${i}`, name1: '', barcode: `6990100${String(i).padStart(6, '0')}`, created_at: 1e12 + i }));
+  // a smaller common group, with Latin letters of both cases and LIKE's own signs in the names
+  const latin = Array.from({ length: 120 }, (_, i) => ({ ...BASE, name: `AirZoom 10%_a\\b 气垫 #${i}`, name1: 'Cushion', barcode: `6990300${String(i).padStart(6, '0')}`, created_at: 3e12 - i * 7 }));
   const odd: [string, string][] = [
     ['Type-C快充线', ''],
     ['充电宝', '副名有鲸'],
@@ -21,7 +23,7 @@ before(async () => {
     ['😀表情', ''],
     ['İstanbul 伴手礼', ''],
   ];
-  await insertGoods(t.db, [...common, ...odd.map(([name, name1], i) => ({ ...BASE, name, name1, barcode: `6990200${String(i).padStart(6, '0')}`, created_at: 2e12 + i }))]);
+  await insertGoods(t.db, [...common, ...latin, ...odd.map(([name, name1], i) => ({ ...BASE, name, name1, barcode: `6990200${String(i).padStart(6, '0')}`, created_at: 2e12 + i }))]);
   if (onPostgres) await sql`ANALYZE`.execute(t.db);
 });
 after(() => t.close());
@@ -48,9 +50,33 @@ describe('goods by name', () => {
       ['😀'], ['😀表'], // beyond 16 bits
       ['İs'], // lower case of İ is two characters
       ['没'], ['没有'], ['没有的'], ['没有这种东西'], // none
+      // longer keywords, common ones on every page of their list
+      ['跑步鞋 1'], ['步鞋 10'], ['跑步鞋', 2], ['跑步鞋', 60], ['跑步鞋', 105], ['跑步鞋', 106],
+      ['airzoom'], ['AIRZOOM 1'], ['iRzOoM 10%_'], ['ZOOM', 2], ['zoom', 12], ['zoom', 13], ['cushion', 3], ['irZoom 1'],
+      ['10%'], ['0%_a'], ['%_a\\b'], ['a\\b 气'], ['_a\\'], ['%%_'], ['a%b'], ['\\\\b'], // LIKE's signs
+      ['ooo'], ['oom oom'], ['鞋鞋鞋'], ['#11'], ['#1'], // repeated characters, and pairs that all exist
+      ['Type-C快'], ['pe-c快充'], ['副名有鲸'], ['İstanbul'], ['😀表情'], // rare
+      ['airzoox'], ['跑步鞋 10%'], ['没有这种东西的'], // none
     ];
     for (const [keyword, page] of cases) assert.deepEqual(await found(keyword, page), await expected(keyword, page), `${keyword} page ${page ?? 1}`);
     assert.equal((await found('鲸')).length, 1);
+  });
+
+  test('a long keyword that many goods have is answered by walking the newest first, a rare one is not', async () => {
+    const page = async (keyword: string, p = 1, walkable = true) => (await keywordPage<{ id: number }>(t.db, keyword, (p - 1) * PAGE_SIZE, PAGE_SIZE, walkable))?.map((g) => g.id) ?? null;
+    if (onPostgres) return assert.equal(await page('跑步鞋'), null);
+    for (const [keyword, p] of [['跑步鞋', 60], ['airzoom', 1], ['ZOOM 10%_', 2], ['a\\b', 2]] as const) {
+      assert.deepEqual(await page(keyword, p), await expected(keyword, p), `${keyword} page ${p}`);
+    }
+    // rare, all pairs common but not the whole, letter case beyond ASCII, not the whole catalog newest first
+    for (const keyword of ['副名有鲸', 'ooo', 'İstanbul']) assert.equal(await page(keyword), null, keyword);
+    assert.equal(await page('airzoom', 1, false), null);
+    // a pair in no name: nothing to find, whatever the list
+    for (const keyword of ['没有这种', 'airzoox', '%%_']) assert.deepEqual(await page(keyword, 1, false), [], keyword);
+    // deep in a short list the trigram index costs less; the seeded goods, newest of all, mostly
+    // lack 跑步鞋: the walk gives up at its bound
+    assert.equal(await page('zoom', 12), null);
+    assert.equal(await page('跑步鞋', 1), null);
   });
 
   test('a renamed, an inserted, a removed and an off-sale goods are found as they are now', async () => {
@@ -67,6 +93,12 @@ describe('goods by name', () => {
     assert.deepEqual(await found('再改'), []);
     await t.db.deleteFrom('goods').where('id', '=', id).execute();
     assert.equal((await t.db.selectFrom('goods_grams').select('gram').where('goods_id', '=', id).execute()).length, 0);
+    if (!onPostgres) {
+      // the counts of the grams follow them through all of the above
+      const counted = await t.db.selectFrom('goods_gram_counts').select(['gram', 'n']).where('n', '>', 0).orderBy('gram').execute();
+      const counts = await t.db.selectFrom('goods_grams').select((eb) => ['gram', eb.fn.countAll<number>().as('n')]).groupBy('gram').orderBy('gram').execute();
+      assert.deepEqual(counted, counts);
+    }
   });
 
   test('no keyword query scans the goods: it reads about as many as it finds, or walks an order index to a full page', async () => {
@@ -105,6 +137,13 @@ describe('goods by name', () => {
       ['副名有鲸', undefined, true],
       ['没有这种东西', 'sales desc', true],
     ];
+    if (!onPostgres) {
+      // the walk reads the names from the newest-first index, no farther than its bound
+      const { sql: text, parameters } = keywordWalk('跑步鞋', 30, 0, PAGE_SIZE);
+      const plan = (await t.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]))).rows.map((r) => r.detail);
+      assert.ok(plan.some((d) => /^SCAN g USING COVERING INDEX goods_newest$/.test(d)) && !plan.some((d) => /TEMP B-TREE/.test(d)), plan.join('; '));
+      assert.ok(parameters.includes(30), 'the walk is bounded');
+    }
     for (const [name, order, rare] of cases) {
       const what = `${name} ${order ?? ''}`;
       const r = await readsOf(t.db, { name, order, page: 1 });

@@ -2,9 +2,11 @@
 // use a trigram index: SQLite's FTS5 trigram table goods_fts, PostgreSQL's pg_trgm GIN indexes on
 // goods.name and goods.name1 (both made by the first migration). Shorter keywords look up their
 // gram in goods_grams (every character and pair of characters of the names, migration 004).
-// Both match without regard to letter case.
-import { sql, type RawBuilder } from 'kysely';
-import type { Engine } from './index';
+// Both match without regard to letter case. On SQLite a longer keyword that many goods have is
+// found faster by walking the newest-first index than by the trigram index, which reads and sorts
+// every goods it finds: see keywordPage.
+import { CompiledQuery, sql, type RawBuilder } from 'kysely';
+import type { Db, Engine } from './index';
 
 /** Shortest keyword that the trigram index can answer. */
 export const TRIGRAM_MIN = 3;
@@ -65,4 +67,99 @@ export const SHORT_KEYWORD_IDS = 1000;
 export function idsIn(engine: Engine, column: string, ids: number[]): RawBuilder<boolean> {
   if (engine === 'postgres') return sql<boolean>`${sql.ref(column)} = ANY(${ids}::integer[])`;
   return sql<boolean>`${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
+}
+
+/** The pairs of neighbouring characters of a keyword, lower-cased, once each, as goods_grams holds them. */
+export function keywordPairs(keyword: string): string[] {
+  const chars = [...keyword.toLowerCase()];
+  return [...new Set(chars.slice(1).map((c, i) => chars[i] + c))];
+}
+
+/**
+ * Whether LIKE finds what the trigram index finds for this keyword: LIKE folds the letter case of
+ * ASCII only, the trigram index that of every letter; they agree when each character is ASCII or
+ * has no letter case (Chinese, digits, signs).
+ */
+export const likeFoldsAsTrigrams = (keyword: string) => [...keyword].every((c) => c <= '\x7f' || c.toLowerCase() === c.toUpperCase());
+
+/**
+ * A goods found by the trigram index costs about as much as this many entries of the newest-first
+ * walk: the index reads the whole row and sorts what it found, the walk tests two names of a
+ * covering index (measured on the 100,000-goods benchmark).
+ */
+const TRIGRAM_ROW_COST = 3;
+/** goods of the keyword's rarest pair tested to tell how many of them have the whole keyword */
+const SAMPLE = 16;
+
+// The statements below are SQLite's own and run often: written out, they skip the query builder.
+
+/**
+ * Whether the names contain the keyword, as `contains` tests it; with no ASCII letter in the
+ * keyword there is no letter case to fold, and instr is the same test at half the cost.
+ */
+function namesHave(table: string, keyword: string): [test: string, parameters: string[]] {
+  if (/[a-z]/i.test(keyword)) {
+    const pattern = `%${likeEscape(keyword)}%`;
+    return [`(${table}.name LIKE ? ESCAPE '\\' OR ${table}.name1 LIKE ? ESCAPE '\\')`, [pattern, pattern]];
+  }
+  return [`(instr(${table}.name, ?) > 0 OR instr(${table}.name1, ?) > 0)`, [keyword, keyword]];
+}
+
+/** For a keyword's pairs: how many of them goods_gram_counts has, the rarest and its count, and the last goods id. */
+const PAIR_COUNTS = `SELECT c.gram, min(c.n) AS n, count(*) AS found, (SELECT coalesce(max(id), 0) FROM goods) AS total
+FROM goods_gram_counts c WHERE c.gram IN (SELECT value FROM json_each(?))`;
+
+/** Of the first SAMPLE goods of a pair, how many are on sale and have the keyword. */
+function sampleHits(gram: string, keyword: string) {
+  const [test, parameters] = namesHave('g', keyword);
+  return CompiledQuery.raw(
+    `SELECT count(*) AS hits FROM (SELECT goods_id FROM goods_grams WHERE gram = ? LIMIT ${SAMPLE}) s JOIN goods g ON g.id = s.goods_id WHERE g.on_sale = 1 AND ${test}`,
+    [gram, ...parameters],
+  );
+}
+
+/**
+ * The newest-first walk for a keyword: the first `bound` goods on sale, newest first, from the
+ * covering index goods_newest; of those the page's goods whose names contain the keyword; and
+ * then their columns of the goods list (GoodsRow), with their shop's name.
+ */
+export function keywordWalk(keyword: string, bound: number, offset: number, size: number) {
+  const [test, parameters] = namesHave('w', keyword);
+  return CompiledQuery.raw(
+    `SELECT g.id, g.shop_id, s.name AS shop_name, g.name, g.name1, g.shop_price, g.market_price, g.score, g.sales, g.pictures
+    FROM (
+      SELECT w.id, w.created_at FROM (
+        SELECT g.id, g.created_at, g.name, g.name1 FROM goods g WHERE g.on_sale = 1 ORDER BY g.created_at DESC, g.id DESC LIMIT ?
+      ) w WHERE ${test} ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?
+    ) p JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+    ORDER BY p.created_at DESC, p.id DESC`,
+    [bound, ...parameters, size, offset],
+  );
+}
+
+/**
+ * SQLite, goods by a keyword of TRIGRAM_MIN characters or more, before the trigram index is asked:
+ * none when one of the keyword's pairs is in no goods name; and when `walkable` (the newest goods
+ * of the whole catalog), the page at `offset` if the keyword looks common enough that walking the
+ * newest first finds it sooner than the trigram index would. Null leaves the answer to the
+ * trigram index: for a rarer keyword, and when the walk (bounded at twice its expected length)
+ * did not fill the page. How common: the keyword's rarest pair bounds the goods it can find
+ * (goods_gram_counts), and a sample of that pair's goods tells what share of them have the whole keyword.
+ */
+export async function keywordPage<Row>(db: Db, keyword: string, offset: number, size: number, walkable: boolean): Promise<Row[] | null> {
+  if (db.engine !== 'sqlite' || !likeFoldsAsTrigrams(keyword)) return null;
+  const pairs = keywordPairs(keyword);
+  type Counts = { gram: string | null; n: number | null; found: number; total: number };
+  const [counts] = (await db.executeQuery<Counts>(CompiledQuery.raw(PAIR_COUNTS, [JSON.stringify(pairs)]))).rows;
+  // the counts of grams no longer in any name stay behind at 0
+  if (!counts?.gram || !counts.n || counts.found < pairs.length) return [];
+  if (!walkable) return null;
+  // entries walked for the page if `goods` have the keyword; walking pays while fewer than the trigram index's cost
+  const walked = (goods: number) => ((offset + size) * counts.total) / goods;
+  if (walked(counts.n) >= TRIGRAM_ROW_COST * counts.n) return null;
+  const [{ hits }] = (await db.executeQuery<{ hits: number }>(sampleHits(counts.gram, keyword))).rows;
+  const goods = (counts.n * hits) / Math.min(counts.n, SAMPLE);
+  if (!goods || walked(goods) >= TRIGRAM_ROW_COST * goods) return null;
+  const { rows } = await db.executeQuery<Row>(keywordWalk(keyword, Math.ceil(2 * walked(goods)), offset, size));
+  return rows.length === size ? rows : null;
 }

@@ -12,6 +12,7 @@ import { cart } from './005_cart';
 import { messagesContent } from './006_messages_content';
 import { purchase } from './007_purchase';
 import { afterSale } from './008_after_sale';
+import { gramCounts } from './009_gram_counts';
 import type { MigrationEngine } from './types';
 
 export const MIGRATION_TABLE = 'kysely_migration';
@@ -28,6 +29,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     '006_messages_content': messagesContent(engine),
     '007_purchase': purchase(engine),
     '008_after_sale': afterSale(engine),
+    '009_gram_counts': gramCounts(engine),
   };
 }
 
