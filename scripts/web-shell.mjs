@@ -21,7 +21,8 @@ export function mainColor() {
 /** The build's own name: a hash of its scripts' names, which carry their contents' hashes. */
 export function buildId(dir) {
   const js = path.join(dir, '_expo/static/js/web');
-  const names = fs.existsSync(js) ? fs.readdirSync(js).sort() : [];
+  // the scripts themselves, not their compressed copies (written after this step)
+  const names = fs.existsSync(js) ? fs.readdirSync(js).filter((n) => n.endsWith('.js')).sort() : [];
   return crypto.createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 16);
 }
 

@@ -62,7 +62,7 @@ test('the start download leaves out the rich-text sanitiser and the barcode deco
   // each library, by a name its code carries; found in some script of the build, or the check says nothing
   const LIBRARIES = { sanitiser: 'DOMPurify', decoder: 'readBarcodes' };
   const js = path.join(WEB_ROOT, '_expo/static/js/web');
-  const built = fs.readdirSync(js).map((name) => fs.readFileSync(path.join(js, name), 'utf8'));
+  const built = fs.readdirSync(js).filter((name) => name.endsWith('.js')).map((name) => fs.readFileSync(path.join(js, name), 'utf8'));
   for (const mark of Object.values(LIBRARIES)) expect(built.some((code) => code.includes(mark)), mark).toBe(true);
 
   const fetched: Promise<string>[] = [];

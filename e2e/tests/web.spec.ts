@@ -10,6 +10,7 @@ import { chromiumPath } from '../../scripts/chromium.mjs';
 import { test, expect, api, openApp } from '../fixtures';
 import { spawnServer } from '../../scripts/server.mjs';
 import { buildId, refreshWebShell } from '../../scripts/web-shell.mjs';
+import { precompress } from '../../scripts/precompress.mjs';
 import { WEB_ROOT } from '../webBuild';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -293,6 +294,8 @@ test.describe('the installable app', () => {
       const next = path.join(root, 'next');
       fs.cpSync(served, next, { recursive: true });
       const js = path.join(next, '_expo/static/js/web');
+      // the compressed copies are made again below, as a build makes them
+      for (const name of fs.readdirSync(js).filter((n) => !n.endsWith('.js'))) fs.rmSync(path.join(js, name));
       const renames = fs.readdirSync(js).map((name) => {
         const hash = name.match(/-([0-9a-f]{32})\.js$/)![1];
         return [name, name.replace(hash, crypto.createHash('md5').update(`${hash}next`).digest('hex'))];
@@ -304,6 +307,7 @@ test.describe('the installable app', () => {
       }
       for (const [from, to] of renames) fs.renameSync(path.join(js, from), path.join(js, to));
       await refreshWebShell(next);
+      precompress(next);
       const second = buildId(next);
       expect(second).not.toBe(first);
       fs.renameSync(served, path.join(root, 'old'));
