@@ -134,6 +134,9 @@ export async function writeServiceWorker(dir) {
         handler: 'CacheFirst',
         options: {
           cacheName: 'tavok-pictures',
+          // the server picks a picture's coding by the Accept header (WebP or PNG, Vary: Accept);
+          // any coding kept is a picture this browser draws, whatever Accept asked for it
+          matchOptions: { ignoreVary: true },
           expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
         },

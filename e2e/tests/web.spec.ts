@@ -262,6 +262,12 @@ test.describe('the installable app', () => {
     await expect(list.getByText('热销推荐')).toBeVisible();
     const pictures = list.locator('img');
     await expect.poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length), { timeout: 10_000 }).toBeGreaterThan(3);
+    // the first screen's own pictures too: they were shown before the worker took over, and a picture
+    // may come in another coding than the page first asked for (WebP, by its Accept)
+    const banner = page.getByTestId('carousel').locator('img').first();
+    await expect
+      .poll(() => banner.evaluate((i) => ((i as HTMLImageElement).currentSrc.includes('/pictures/') ? (i as HTMLImageElement).naturalWidth : 0)), { timeout: 10_000 })
+      .toBeGreaterThan(0);
     // the other tabs and a lazy screen start too; their reads fail silently
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
