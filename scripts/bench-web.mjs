@@ -389,11 +389,11 @@ async function withLighthouseChrome(fn) {
 }
 
 // Lighthouse clears the origin's storage and service worker before each load: every run is a first visit.
-async function lighthouseRuns(url) {
+async function lighthouseRuns(url, settings = {}) {
   return withLighthouseChrome(async (port) => {
     const runs = [];
     for (let i = 0; i < RUNS; i++) {
-      const result = await lighthouse(url, { ...LH_FLAGS, port });
+      const result = await lighthouse(url, { ...LH_FLAGS, ...settings, port });
       runs.push(lhFigures(result.lhr));
     }
     return medianFigures(runs);
@@ -502,7 +502,11 @@ export async function runWebBench(log = console.error) {
     const lhBare = await lighthouseRuns(`${bareUrl}/`);
     const lhHome = await lighthouseRuns(`${appUrl}/`);
     const goodsId = await firstGoodsId(appUrl);
-    const lhDetail = await lighthouseRuns(`${appUrl}/goods/${goodsId}`);
+    // The page is quiet while the start screen shows; with Lighthouse's default 1 s pause after the
+    // load its trace can end before the detail comes, with the start logo as the only thing drawn
+    // (no speed index, so no score). The detail is measured over the whole start; the bare app,
+    // done long before, is the same either way.
+    const lhDetail = await lighthouseRuns(`${appUrl}/goods/${goodsId}`, { pauseAfterLoadMs: 3000 });
     row('Lighthouse home: performance score', lhHome.score.toFixed(0), lhBare.score.toFixed(0), lhHome.score, lhBare.score, '>= 0.95');
     row('Lighthouse home: LCP', MS(lhHome.lcp), MS(lhBare.lcp), lhHome.lcp, lhBare.lcp);
     row('Lighthouse home: LCP less the 2000 ms start wait', MS(lhHome.lcp - 2000), MS(lhBare.lcp), lhHome.lcp - 2000, lhBare.lcp);
