@@ -2,15 +2,14 @@
 // order: a reason typed or taken from the server's ready-made ones.
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { returnOrder, returnReasons } from '../../core/endpoints/order';
 import type { ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType, util } from '../../core/util';
-import { Header, Layout, Loading, Message, Scroll, Touch, XText, XTextInput } from '../../ui';
-import { BlockHeading, PictureStrip, usePictureAdder } from './orderWidgets';
-import { callRefresh } from './orderRules';
+import { Header, Layout, Message, Scroll, Touch, XText, XTextInput } from '../../ui';
+import { BlockHeading, PictureStrip, useOrderSend, usePictureAdder } from './orderWidgets';
 
 /** Style 1 is a refund (also as the text an address gives); anything else a return. */
 export const styleOf = (style: unknown): 1 | 2 => (style === 1 || style === '1' ? 1 : 2);
@@ -27,7 +26,7 @@ export default function OrderFormBack({ navigation, route }: ScreenProps<'OrderF
   const alive = useRef(true);
   const imgRef = useRef(img);
   imgRef.current = img;
-  const sending = useRef(false);
+  const send = useOrderSend(navigation, params);
 
   useScreenHooks(navigation, {
     async _didMount() {
@@ -53,23 +52,13 @@ export default function OrderFormBack({ navigation, route }: ScreenProps<'OrderF
     setImg(imgRef.current);
   };
 
-  const submit = async () => {
-    if (sending.current) return;
-    if (util.trim(content) === '') return Message.tip('请填写退单原因');
-    sending.current = true;
-    try {
-      Loading.open();
+  const submit = () =>
+    send(
       // a refund never carries pictures
-      const res = await returnOrder({ style, img: style === 1 ? [] : imgRef.current, content, order_id: params.id });
-      Loading.close();
-      if (!isOk(res)) return Message.error(failText(res, '退单失败'));
-      Message.success('申请成功，请等待商家处理');
-      callRefresh(params);
-      navigation.goBack();
-    } finally {
-      sending.current = false;
-    }
-  };
+      () => returnOrder({ style, img: style === 1 ? [] : imgRef.current, content, order_id: params.id }),
+      { failed: '退单失败', done: '申请成功，请等待商家处理' },
+      () => util.trim(content) !== '' || (Message.tip('请填写退单原因'), false),
+    );
 
   return (
     <Layout bgColor={COLOR.bg}>

@@ -2,14 +2,12 @@
 // three pictures, published in one request as entered.
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { failText, isOk } from '../../core/api';
 import { addComment, type CommentRecord } from '../../core/endpoints/order';
 import type { ScreenProps } from '../../core/routes';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Header, Image, Layout, Loading, Message, Row, Scroll, Svg, XText, XTextInput } from '../../ui';
-import { PictureStrip, StarRow, usePictureAdder } from './orderWidgets';
-import { callRefresh } from './orderRules';
+import { Header, Image, Layout, Row, Scroll, Svg, XText, XTextInput } from '../../ui';
+import { PictureStrip, StarRow, useOrderSend, usePictureAdder } from './orderWidgets';
 
 type Rec = Record<string, any>;
 
@@ -86,26 +84,12 @@ export default function OrderFormComment({ navigation, route }: ScreenProps<'Ord
     formRef.current = next(formRef.current);
     setFormState(formRef.current);
   };
-  const sending = useRef(false);
+  const send = useOrderSend(navigation, params);
 
   const changeRow = (i: number, part: Partial<CommentRow>) =>
     setForm((f) => ({ ...f, goodsList: f.goodsList.map((r, j) => (j === i ? { ...r, ...part } : r)) }));
 
-  const publish = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      Loading.open();
-      const res = await addComment(commentRecord(formRef.current, params.no));
-      Loading.close();
-      if (!isOk(res)) return Message.error(failText(res, '订单评价失败'));
-      Message.success('评价成功');
-      callRefresh(params);
-      navigation.goBack();
-    } finally {
-      sending.current = false;
-    }
-  };
+  const publish = () => send(() => addComment(commentRecord(formRef.current, params.no)), { failed: '订单评价失败', done: '评价成功' });
 
   return (
     <Layout bgColor={COLOR.bg}>

@@ -1,10 +1,12 @@
 // Pieces the after-sale screens share: picture strips with their camera button, star rows, block
-// headings, and the picking of one more picture.
+// headings, the picking of one more picture, and the sending of the request.
 import React, { useRef } from 'react';
 import { View } from 'react-native';
+import { failText, isOk, type ApiResult } from '../../core/api';
+import type { Nav } from '../../core/routes';
 import { COLOR, cpx } from '../../core/theme';
-import { Image, Row, Svg, Touch, XText, pickPicture } from '../../ui';
-import { MAX_PICTURES } from './orderRules';
+import { Image, Loading, Message, Row, Svg, Touch, XText, pickPicture } from '../../ui';
+import { MAX_PICTURES, callRefresh } from './orderRules';
 
 /**
  * Adds one picked picture through `append`, never past the limit; a tap while the picker is still
@@ -84,4 +86,28 @@ export function StarRow({ caption, score, change }: { caption: string; score: nu
 /** A block heading: medium weight, 34 units. */
 export function BlockHeading({ title }: { title: string }) {
   return <XText style={{ fontSize: cpx(34), fontWeight: '500', paddingVertical: cpx(20) }}>{title}</XText>;
+}
+
+/**
+ * Sends an after-sale request, one at a time (a second tap while one is in flight, or one that
+ * `ready` turns down, sends nothing): the loading overlay, the reply's failure text or `done`, then
+ * the order list's refresh and back.
+ */
+export function useOrderSend(navigation: Nav, params: { refresh?: unknown }) {
+  const sending = useRef(false);
+  return async (request: () => Promise<ApiResult>, texts: { failed: string; done: string }, ready: () => boolean = () => true) => {
+    if (sending.current || !ready()) return;
+    sending.current = true;
+    try {
+      Loading.open();
+      const res = await request();
+      Loading.close();
+      if (!isOk(res)) return Message.error(failText(res, texts.failed));
+      Message.success(texts.done);
+      callRefresh(params);
+      navigation.goBack();
+    } finally {
+      sending.current = false;
+    }
+  };
 }
