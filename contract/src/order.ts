@@ -15,12 +15,28 @@ const Basis = {
   addr_id: Type.Optional(Id),
 };
 
-/** "Order/productOrder": the preview */
+/**
+ * "Order/productOrder": the preview. Its reply also carries `fingerprint`, a text that stands for
+ * what the preview shows (the goods, their quantities and prices), for "order/addOrder" to send back.
+ */
 export const ProductOrderBody = Type.Object(Basis);
 export type ProductOrderBody = Static<typeof ProductOrderBody>;
 
-/** "order/addOrder": the orders, one per shop, and the trade that pays them; `source` 3 is the app */
-export const AddOrderBody = Type.Object({ ...Basis, source: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) });
+/** a token of printable ASCII: the preview's fingerprint, a submission's key */
+const Token = Type.String({ pattern: '^[\\x21-\\x7e]{1,64}$' });
+
+/**
+ * "order/addOrder": the orders, one per shop, and the trade that pays them; `source` 3 is the app.
+ * `fingerprint`: the preview's; when what would be ordered no longer matches it, nothing is placed
+ * and the reply is code 3. `idempotency_key`: made once per submission screen; a repeat with the
+ * same key answers the orders it made.
+ */
+export const AddOrderBody = Type.Object({
+  ...Basis,
+  source: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+  fingerprint: Type.Optional(Token),
+  idempotency_key: Type.Optional(Token),
+});
 export type AddOrderBody = Static<typeof AddOrderBody>;
 
 /** a trade number, as "order/cashierDesk" gave it */

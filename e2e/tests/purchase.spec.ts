@@ -224,6 +224,36 @@ test.describe('purchase', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a preview left open while another device changes the cart orders nothing, says so and shows the cart as it is now', async ({ page, request }, testInfo) => {
+    const errors = pageErrors(page);
+    await newUser(page, request, testInfo, CHONGQING);
+    const d = await findGoods(request, deliversEverywhere);
+    expect((await (await page.request.post('/mobiles/Order/addCart', { data: { goods_id: d.id, num: 2 } })).json()).code).toBe(1);
+    await openApp(page);
+    await page.getByRole('tab', { name: '购物车' }).click();
+    await page.getByTestId('cart-bar').getByRole('checkbox', { name: '全选' }).click();
+    await button(page, '去结算').click();
+    await expect(page.getByTestId('order-row').getByText('× 2')).toBeVisible();
+
+    // the same account on another device raises the quantity
+    const cart = (await (await page.request.post('/mobiles/Order/cartlist', { data: {} })).json()).msg;
+    const rowId = cart[0].data[0].id;
+    expect((await (await page.request.post('/mobiles/Order/updateCart', { data: { cart_id: rowId, num: 3 } })).json()).code).toBe(1);
+    const previews = requestsTo(page, 'Order/productOrder');
+    await button(page, '提交订单').click();
+    await expect(page.getByText('购物车已变化，请重新确认订单')).toBeVisible();
+    await expect(page.getByTestId('order-row').getByText('× 3')).toBeVisible();
+    expect(previews).toHaveLength(1);
+    await page.screenshot({ path: testInfo.outputPath('stale-preview.png') });
+    const orders = (await (await page.request.post('/mobiles/order/orderList', { data: { pay_state: -1, page: 1 } })).json()).msg;
+    expect(orders.data).toEqual([]);
+
+    // what is confirmed now is what is ordered
+    await button(page, '提交订单').click();
+    await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('an address the goods do not deliver to shows the banner, and "提交订单" sends nothing; back in the middle of a load leaves cleanly', async ({ page, request }, testInfo) => {
     const errors = pageErrors(page);
     await newUser(page, request, testInfo, BEIJING);

@@ -148,6 +148,13 @@ describe('two instances on one PostgreSQL', { skip: !onPostgres && 'PostgreSQL o
     assert.ok(now.every((r) => r.code === 1), JSON.stringify(now));
     assert.equal(new Set(now.map((r) => JSON.stringify(r.msg.orders))).size, 1);
     assert.equal(await orders(), before + 3);
+
+    // one screen's key sent to both at once (a resend racing the first): one order, the same answer
+    const keyed = { ...buy, num: 3, idempotency_key: 'one-screen' };
+    const sent = (await Promise.all([a, b, a, b].map((on) => on.post('order/addOrder', keyed, sid)))).map((r) => r.json);
+    assert.ok(sent.every((r) => r.code === 1), JSON.stringify(sent));
+    assert.equal(new Set(sent.map((r) => JSON.stringify(r.msg.orders))).size, 1);
+    assert.equal(await orders(), before + 4);
   });
 
   test('a payment notice delivered twice to both, and a confirmation sent to both, pay the trade once', async () => {

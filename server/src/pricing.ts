@@ -7,6 +7,7 @@
 //   rest, so discount + subtotal is always the amount.
 // - A shop's freight is waived when the subtotals of its rows reach its free_fare (0: never).
 // - Rows are grouped by shop, shops in the order their first row comes.
+import crypto from 'node:crypto';
 
 export interface PricedGoods {
   id: number;
@@ -147,4 +148,13 @@ export function priceLines<G extends PricedGoods>(lines: Line<G>[], shops: Map<n
     total += shop.real;
   }
   return { shops: [...byShop.values()], total, undeliverable };
+}
+
+/**
+ * What a preview showed, as one short text: the goods of each row with its quantity, unit price and
+ * subtotal, each shop's freight, and the total. The submission compares it with its own pricing.
+ */
+export function pricedFingerprint(priced: Priced): string {
+  const shown = priced.shops.map((s) => [s.shopId, s.fare, s.rows.map((r) => [r.goods.id, r.num, r.unit, r.total])]);
+  return crypto.createHash('sha256').update(JSON.stringify([shown, priced.total])).digest('base64url').slice(0, 32);
 }

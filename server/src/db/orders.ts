@@ -9,7 +9,10 @@ import type { OrderGoodsTable, OrdersTable } from './schema';
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderGoodsRow = Selectable<OrderGoodsTable>;
 
-/** A repeated buy-now of the same goods, quantity and address within this time answers the first one's orders. */
+/**
+ * A repeated buy-now of the same goods, quantity and address within this time answers the first
+ * one's orders, while they are unpaid (for clients that send no submission key).
+ */
 export const REPEAT_WINDOW_MS = 10_000;
 
 export interface OrderableGoods extends PricedGoods {
@@ -65,7 +68,7 @@ export interface Submission {
 /** Writes the orders of one submission and the trade that pays them; inside the submission's transaction. */
 export async function createOrders(
   tx: Db,
-  s: { userId: number; shipping: ShippingCopy; source: number; now: number; orders: NewOrder[]; submitKey: string | null },
+  s: { userId: number; shipping: ShippingCopy; source: number; now: number; orders: NewOrder[]; submitKey: string | null; clientKey?: string },
 ): Promise<Submission> {
   const orderIds: number[] = [];
   for (const o of s.orders) {
@@ -82,7 +85,11 @@ export async function createOrders(
     orderIds.push(id);
   }
   const amount = s.orders.reduce((sum, o) => sum + o.total_price, 0);
-  const trade = await createTrade(tx, { userId: s.userId, amount, orderIds, now: s.now, submitKey: s.submitKey });
+  let trade = await createTrade(tx, { userId: s.userId, amount, orderIds, now: s.now, submitKey: s.submitKey });
+  if (s.clientKey !== undefined) {
+    // unique per user: of two submissions with one key, one commits
+    trade = await tx.updateTable('trades').set({ client_key: s.clientKey }).where('id', '=', trade.id).returningAll().executeTakeFirstOrThrow();
+  }
   return { trade, orderIds };
 }
 
@@ -97,7 +104,18 @@ export function inSubmission<T>(db: Db, userId: number, fn: (tx: Db) => Promise<
   });
 }
 
-/** The submission with this key made since `since`, if any (inside inSubmission, which makes the answer hold). */
+/** The submission the user made with this submission key, if any (inside inSubmission). */
+export async function submissionByClientKey(tx: Db, userId: number, key: string): Promise<Submission | undefined> {
+  const trade = await tx.selectFrom('trades').selectAll().where('user_id', '=', userId).where('client_key', '=', key).executeTakeFirst();
+  if (!trade) return undefined;
+  return { trade, orderIds: await tradeOrderIds(tx, trade.id) };
+}
+
+/**
+ * The submission with this match key made since `since`, if all of its orders are still unpaid
+ * (inside inSubmission, which makes the answer hold): a paid or cancelled order is never the answer
+ * to a new purchase.
+ */
 export async function recentSubmission(tx: Db, userId: number, key: string, since: number): Promise<Submission | undefined> {
   const trade = await tx
     .selectFrom('trades')
@@ -109,7 +127,10 @@ export async function recentSubmission(tx: Db, userId: number, key: string, sinc
     .orderBy('id', 'desc')
     .executeTakeFirst();
   if (!trade) return undefined;
-  return { trade, orderIds: await tradeOrderIds(tx, trade.id) };
+  const orderIds = await tradeOrderIds(tx, trade.id);
+  if (!orderIds.length) return undefined;
+  const moved = await tx.selectFrom('orders').select('id').where('id', 'in', orderIds).where('pay_state', '<>', ORDER_UNPAID).executeTakeFirst();
+  return moved ? undefined : { trade, orderIds };
 }
 
 export async function ordersByIds(db: Db, ids: number[]): Promise<OrderRow[]> {

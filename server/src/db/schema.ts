@@ -321,6 +321,8 @@ export interface TradesTable {
   state: Generated<number>;
   pay_way: number | null;
   submit_key: string | null;
+  /** the key the submission screen sent; unique per user */
+  client_key: string | null;
   created_at: number;
   expires_at: number;
   paid_at: number | null;

@@ -163,6 +163,92 @@ describe('order/addOrder', () => {
   });
 });
 
+describe('a preview left open, and a submission sent again', () => {
+  const count = async () => (await t.db.selectFrom('orders').select('id').execute()).length;
+  const pay = async (outTradeNo: string) => {
+    const token = (await post('order/toPay', { out_trade_no: outTradeNo, pay_way: 1, source: 3 })).msg.sandbox.token;
+    assert.deepEqual(await confirm(t, token), { code: 1, msg: '支付成功' });
+  };
+
+  test('a cart row ordered elsewhere is never a new row of other goods: the open screen orders nothing', async () => {
+    const [row] = await fillCart(t, demo, [[f.a1, 2]]);
+    const seen = (await post('Order/productOrder', { cart_id_arr: [row], addr_id: home })).msg;
+    assert.deepEqual(seen.order_info.flatMap((g: any) => g.data.map((d: any) => d.goods_id)), [f.a1]);
+    // another device orders the row and puts other goods in the cart
+    assert.equal((await post('order/addOrder', { cart_id_arr: [row], addr_id: home, source: 3 })).code, 1);
+    const [other] = await fillCart(t, demo, [[f.b1, 1]]);
+    assert.notEqual(other, row);
+    const before = await count();
+    for (const body of [{ fingerprint: seen.fingerprint }, {}]) {
+      const r = await post('order/addOrder', { cart_id_arr: [row], addr_id: home, source: 3, ...body });
+      assert.notEqual(r.code, 1, JSON.stringify(r));
+    }
+    assert.equal(await count(), before);
+    assert.deepEqual((await post('Order/cartlist', undefined)).msg.flatMap((g: any) => g.data.map((d: any) => d.id)), [other]);
+  });
+
+  const changes: [string, (rows: number[]) => Promise<unknown>, boolean, string | null][] = [
+    ['nothing changed', async () => {}, true, null],
+    ['a quantity changed', (rows) => post('Order/updateCart', { cart_id: rows[0], num: 5 }), true, '购物车已变化，请重新确认订单'],
+    ['a price changed', () => t.db.updateTable('goods').set({ shop_price: 444 }).where('id', '=', f.b1).execute(), true, '购物车已变化，请重新确认订单'],
+    ['a quantity changed, from a client that sends no fingerprint', (rows) => post('Order/updateCart', { cart_id: rows[0], num: 5 }), false, null],
+  ];
+  for (const [name, change, sendFingerprint, refusal] of changes) {
+    test(`cart submission after the preview: ${name}`, async () => {
+      const rows = await fillCart(t, demo, [[f.a1, 1], [f.b1, 2]]);
+      const { fingerprint } = (await post('Order/productOrder', { cart_id_arr: rows, addr_id: home })).msg;
+      assert.match(fingerprint, /^[\x21-\x7e]{1,64}$/);
+      await change(rows);
+      const before = await count();
+      const r = await post('order/addOrder', { cart_id_arr: rows, addr_id: home, source: 3, ...(sendFingerprint ? { fingerprint } : {}) });
+      await t.db.updateTable('goods').set({ shop_price: 333 }).where('id', '=', f.b1).execute();
+      if (refusal) {
+        assert.deepEqual(r, { code: 3, msg: refusal });
+        assert.equal(await count(), before);
+        assert.equal((await post('Order/cartlist', undefined)).msg.flatMap((g: any) => g.data).length, 2);
+      } else {
+        assert.equal(r.code, 1, JSON.stringify(r));
+        assert.equal(await count(), before + 2);
+      }
+    });
+  }
+
+  test('a buy-now whose price changed after the preview places nothing', async () => {
+    const { fingerprint } = (await post('Order/productOrder', { goods_id: f.b1, num: 2, addr_id: home })).msg;
+    await t.db.updateTable('goods').set({ shop_price: 444 }).where('id', '=', f.b1).execute();
+    const before = await count();
+    const r = await post('order/addOrder', { goods_id: f.b1, num: 2, addr_id: home, source: 3, fingerprint, idempotency_key: 'price-moved' });
+    await t.db.updateTable('goods').set({ shop_price: 333 }).where('id', '=', f.b1).execute();
+    assert.deepEqual(r, { code: 3, msg: '商品信息已变化，请重新确认订单' });
+    assert.equal(await count(), before);
+  });
+
+  test('a key answers its own submission, also once paid; a new key, or another user\'s, is a new order', async () => {
+    const buy = async (key: string, cookie = demo, addr = home) =>
+      (await t.post('order/addOrder', { goods_id: f.b1, num: 2, addr_id: addr, source: 3, idempotency_key: key }, cookie)).json.msg;
+    const first = await buy('screen-1');
+    assert.deepEqual((await Promise.all([buy('screen-1'), buy('screen-1')])).map((m) => m.orders), [first.orders, first.orders]);
+    await pay(first.out_trade_no);
+    assert.deepEqual((await buy('screen-1')).orders, first.orders);
+    const second = await buy('screen-2');
+    assert.notDeepEqual(second.orders, first.orders);
+    const theirs = await buy('screen-1', merchant, await addAddress(t, merchant));
+    assert.ok(![...first.orders, ...second.orders].includes(theirs.orders[0]));
+    assert.equal((await t.db.selectFrom('trades').select('id').where('client_key', '=', 'screen-1').execute()).length, 2);
+  });
+
+  test('without a key, a buy-now repeated at once after paying is a new order, not the paid one', async () => {
+    const buy = async () => (await post('order/addOrder', { goods_id: f.b1, num: 3, addr_id: home, source: 3 })).msg;
+    const first = await buy();
+    assert.deepEqual((await buy()).orders, first.orders);
+    await pay(first.out_trade_no);
+    const again = await buy();
+    assert.notDeepEqual(again.orders, first.orders);
+    const [order] = await t.db.selectFrom('orders').select('pay_state').where('id', 'in', again.orders).execute();
+    assert.equal(order.pay_state, 0);
+  });
+});
+
 describe('cross-user refusals', () => {
   test('another user\'s cart rows, addresses, orders and trades are refused, and stay as they were', async () => {
     const mine = await submitCart(demo, [[f.b1, 1]], home);

@@ -7,21 +7,36 @@ import type { Ctx } from '../context';
 import { addressOf, preferredAddress, regionsByCode, type AddressRow } from '../db/addresses';
 import { cartList, consumeCartRows } from '../db/cart';
 import type { Db } from '../db';
-import { createOrders, goodsForOrder, inSubmission, ordersByIds, recentSubmission, REPEAT_WINDOW_MS, shopsForOrder, type OrderableGoods, type ShippingCopy } from '../db/orders';
+import {
+  createOrders, goodsForOrder, inSubmission, ordersByIds, recentSubmission, REPEAT_WINDOW_MS, shopsForOrder, submissionByClientKey, type OrderableGoods,
+  type ShippingCopy,
+} from '../db/orders';
 import { shownTradeState, tradeByNumber, tradeForOrders, tradeOrderIds, TRADE_CLOSED, TRADE_PAID, type TradeRow } from '../db/payments';
 import { fail, ok } from '../http';
 import { requestOrigin } from '../origin';
 import { PAY_WAYS, payProvider } from '../payment';
 import { addressRecord, chinaTime, firstPicture, money, pictureUrl } from '../present';
-import { priceLines, type Priced } from '../pricing';
+import { priceLines, pricedFingerprint, type Priced } from '../pricing';
 import { quantityRule } from './cart';
 
 /** No submission is paid more than this, in cents (ten million yuan): far above any real order, and far below what the columns hold. */
 export const MAX_TRADE_CENTS = 1_000_000_000;
 
-class Refusal extends Error {}
-const refuse = (msg: string): never => {
-  throw new Refusal(msg);
+/** The code of a submission whose preview is out of date: nothing was placed, the preview is to be loaded again. */
+export const STALE_PREVIEW = 3;
+export const STALE_CART_MSG = '购物车已变化，请重新确认订单';
+export const STALE_GOODS_MSG = '商品信息已变化，请重新确认订单';
+
+class Refusal extends Error {
+  constructor(
+    msg: string,
+    readonly code = 0,
+  ) {
+    super(msg);
+  }
+}
+const refuse = (msg: string, code?: number): never => {
+  throw new Refusal(msg, code);
 };
 
 type Line = { goods: OrderableGoods; num: number };
@@ -94,7 +109,7 @@ async function refusals<T>(fn: () => Promise<T>) {
   try {
     return await fn();
   } catch (err) {
-    if (err instanceof Refusal) return fail(err.message);
+    if (err instanceof Refusal) return fail(err.message, err.code);
     throw err;
   }
 }
@@ -119,6 +134,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         order_info: previewGroups(priced, shops, requestOrigin(req, config)),
         total_price: money(priced.total),
         not_buy_goods_num: priced.undeliverable,
+        fingerprint: pricedFingerprint(priced),
       });
     });
   });
@@ -130,15 +146,26 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return refusals(async () => {
       const now = config.now();
       const submission = await inSubmission(db, user.id, async (tx) => {
+        // the same screen's submission again (a resent request, another instance): what it made
+        if (b.idempotency_key !== undefined) {
+          const earlier = await submissionByClientKey(tx, user.id, b.idempotency_key);
+          if (earlier) return earlier;
+        }
         const address = await addressOf(tx, user.id, b.addr_id!);
         if (!address) refuse('收货地址不存在，请重新选择');
-        // a buy-now repeated within seconds (a second tap, a resent request) is the same order
-        const key = b.cart_id_arr === undefined ? `buy:${b.goods_id}:${b.num ?? 1}:${b.addr_id}` : null;
+        // without a key, a buy-now repeated within seconds (a second tap, a resent request) is the same order
+        const key = b.cart_id_arr === undefined && b.idempotency_key === undefined ? `buy:${b.goods_id}:${b.num ?? 1}:${b.addr_id}` : null;
         if (key) {
           const recent = await recentSubmission(tx, user.id, key, now - REPEAT_WINDOW_MS);
           if (recent) return recent;
         }
         const lines = await basisLines(tx, user.id, b);
+        const { priced } = await price(tx, lines, address!);
+        // the buyer confirms what the preview showed: cart rows that changed since (another
+        // device ordered them, or put other goods in), or new prices, are not what was confirmed
+        if (b.fingerprint !== undefined && b.fingerprint !== pricedFingerprint(priced)) {
+          refuse(b.cart_id_arr !== undefined ? STALE_CART_MSG : STALE_GOODS_MSG, STALE_PREVIEW);
+        }
         for (const l of lines) {
           const problem = quantityRule(l.goods, l.num);
           if (problem) refuse(`${l.goods.name}：${problem}`);
@@ -146,7 +173,6 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (b.cart_id_arr !== undefined && (await consumeCartRows(tx, user.id, [...new Set(b.cart_id_arr)])) !== lines.length) {
           refuse('购物车中的商品已下单或已删除，请返回购物车刷新');
         }
-        const { priced } = await price(tx, lines, address!);
         if (priced.undeliverable > 0) refuse('当前地址有商品不配送，请更换收货地址');
         if (priced.total > MAX_TRADE_CENTS) refuse('订单金额超出支付上限，请分开下单');
         return createOrders(tx, {
@@ -155,6 +181,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           source: b.source ?? 0,
           now,
           submitKey: key,
+          clientKey: b.idempotency_key,
           orders: priced.shops.map((s) => ({
             shopId: s.shopId,
             goods_price: s.goods,

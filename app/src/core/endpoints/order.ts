@@ -10,9 +10,15 @@ export type OrderBasis = Pick<ProductOrderBody, 'cart_id_arr' | 'goods_id' | 'nu
 /** The preview: code 2 when the user has no address. */
 export const productOrder = (basis: OrderBasis) => Fetch('Order/productOrder', { ...basis } satisfies ProductOrderBody);
 
-/** The orders, one per shop; `source` 3 is the app. */
-export const addOrder = (basis: OrderBasis, addrId: Id | undefined) =>
-  Fetch('order/addOrder', { ...basis, addr_id: addrId, source: 3 } satisfies AddOrderBody);
+/** The reply code of a submission whose preview is out of date: nothing was ordered. */
+export const STALE_PREVIEW = 3;
+
+/**
+ * The orders, one per shop; `source` 3 is the app. `fingerprint` is the preview's, so that the
+ * server orders only what was shown; `key` is the screen's, so that a repeat answers the same orders.
+ */
+export const addOrder = (basis: OrderBasis, addrId: Id | undefined, sent: { fingerprint?: string; key?: string } = {}) =>
+  Fetch('order/addOrder', { ...basis, addr_id: addrId, source: 3, fingerprint: sent.fingerprint, idempotency_key: sent.key } satisfies AddOrderBody);
 
 /** The trade of the orders, on the cashier's first showing. */
 export const cashierByOrders = (orderIds: unknown) => Fetch('order/cashierDesk', { order_ids: orderIds as Id[] } satisfies CashierDeskBody);

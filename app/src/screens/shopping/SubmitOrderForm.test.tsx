@@ -120,7 +120,7 @@ describe('SubmitOrderForm', () => {
     await act(async () => reply.resolve(ok({ orders: [31, 32] })));
     await settle();
     await submit();
-    expect(server.calls('order/addOrder').map((c) => c.json)).toEqual([{ goods_id: 9, num: 2, addr_id: 7, source: 3 }]);
+    expect(server.calls('order/addOrder').map((c) => c.json)).toEqual([{ goods_id: 9, num: 2, addr_id: 7, source: 3, idempotency_key: expect.any(String) }]);
     expect(overlays.log).toContain('success 生成订单成功，正在跳转支付');
     await act(async () => jest.advanceTimersByTime(GO_PAY_AFTER_MS - 1));
     expect(nav.replace).not.toHaveBeenCalled();
@@ -164,5 +164,54 @@ describe('SubmitOrderForm', () => {
     await act(async () => screen.unmount());
     await renderWithStore(<ConfirmHost />);
     expect(screen.queryByText('没有收货地址')).toBeNull();
+  });
+
+  test('it sends the preview\'s fingerprint and one key per screen: the same key again after a failure, a new one on a new screen', async () => {
+    server.on('Order/productOrder', ok({ ...(preview([true]) as any).json.msg, fingerprint: 'fp-1' }));
+    server.on('order/addOrder', fail('库存不足'));
+    await open();
+    await submit();
+    await settle();
+    await submit();
+    await settle();
+    await act(async () => screen.unmount());
+    await open();
+    await submit();
+    await settle();
+    const sent = server.calls('order/addOrder').map((c) => c.json);
+    expect(sent.map((j) => j.fingerprint)).toEqual(['fp-1', 'fp-1', 'fp-1']);
+    expect(sent[0].idempotency_key).toMatch(/^[0-9a-f]{32}$/);
+    expect(sent[1].idempotency_key).toBe(sent[0].idempotency_key);
+    expect(sent[2].idempotency_key).not.toBe(sent[0].idempotency_key);
+  });
+
+  test('a preview gone out of date shows the server\'s message and loads the preview again; the next submission confirms the new one', async () => {
+    const overlays = spyOverlays();
+    const withPrint = (fingerprint: string, name: string) => ok({ ...(preview([true]) as any).json.msg, order_info: [{ merchant: { name: '山城优品', real_price: 1 }, data: [row(true, name)] }], fingerprint });
+    server.on('Order/productOrder', withPrint('fp-old', '青丝控油洗发水'));
+    server.on('order/addOrder', { json: { code: 3, msg: '购物车已变化，请重新确认订单' } });
+    const nav = await open({ id: [1] });
+    expect(screen.getByText('青丝控油洗发水')).toBeOnTheScreen();
+    server.on('Order/productOrder', withPrint('fp-new', '智能手表'));
+    await submit();
+    await settle();
+    expect(overlays.log).toContain('error 购物车已变化，请重新确认订单');
+    expect(server.calls('Order/productOrder')).toHaveLength(2);
+    expect(screen.getByText('智能手表')).toBeOnTheScreen();
+    expect(screen.queryByText('青丝控油洗发水')).toBeNull();
+    expect(nav.replace).not.toHaveBeenCalled();
+    server.on('order/addOrder', ok({ orders: [5] }));
+    await submit();
+    await settle();
+    expect(server.calls('order/addOrder').map((c) => c.json.fingerprint)).toEqual(['fp-old', 'fp-new']);
+    overlays.restore();
+  });
+
+  test('any other failure leaves the preview alone', async () => {
+    server.on('order/addOrder', { json: { code: 0, msg: '库存不足' } });
+    await open();
+    await submit();
+    await settle();
+    expect(server.calls('Order/productOrder')).toHaveLength(1);
   });
 });

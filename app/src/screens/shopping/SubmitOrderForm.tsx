@@ -3,13 +3,13 @@
 import React from 'react';
 import { View } from 'react-native';
 import { failText, isOk } from '../../core/api';
-import { addOrder, productOrder, type OrderBasis } from '../../core/endpoints/order';
+import { addOrder, productOrder, STALE_PREVIEW, type OrderBasis } from '../../core/endpoints/order';
 import type { ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Confirm, Gap, Header, Image, Layout, Loading, Message, PriceText, Row, Scroll, Svg, Touch, XText } from '../../ui';
-import { orderBasis, previewTotals } from './orderPreview';
+import { orderBasis, previewFingerprint, previewTotals, submissionKey } from './orderPreview';
 
 type Rec = Record<string, any>;
 
@@ -26,6 +26,10 @@ export default class SubmitOrderForm extends ScreenBase<ScreenProps<'SubmitOrder
   state: State = { address: {}, goodsList: [], totalPrice: 0, notBuyGoodsNum: 0 };
 
   private basis: OrderBasis = {};
+  /** one per screen: a repeat of this screen's submission answers the same orders, a new screen is a new order */
+  private key = submissionKey();
+  /** what the shown preview stands for: the server orders nothing else */
+  private fingerprint: string | undefined;
   private alive = true;
   /** a submission is on its way, or has made the orders: further taps send nothing */
   private submitting = false;
@@ -66,6 +70,7 @@ export default class SubmitOrderForm extends ScreenBase<ScreenProps<'SubmitOrder
     if (!isOk(res)) return;
     const msg = keepType.obj(res.msg);
     const goodsList = keepType.array<Rec>(msg.order_info);
+    this.fingerprint = previewFingerprint(msg);
     this.setState({ address: keepType.obj(msg.address), goodsList, ...previewTotals(goodsList) });
   };
 
@@ -78,11 +83,14 @@ export default class SubmitOrderForm extends ScreenBase<ScreenProps<'SubmitOrder
     if (this.state.notBuyGoodsNum > 0 || this.submitting) return;
     this.submitting = true;
     Loading.open();
-    const res = await addOrder(this.basis, this.state.address.id);
+    const res = await addOrder(this.basis, this.state.address.id, { fingerprint: this.fingerprint, key: this.key });
     Loading.close();
     if (!isOk(res)) {
       this.submitting = false;
-      return Message.error(failText(res, '生成订单失败'));
+      Message.error(failText(res, '生成订单失败'));
+      // the cart or the prices changed since the preview: show what would be ordered now
+      if (res.code === STALE_PREVIEW && this.alive) void this._getData();
+      return;
     }
     Message.success('生成订单成功，正在跳转支付');
     const orders = keepType.obj(res.msg).orders;

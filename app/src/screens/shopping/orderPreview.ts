@@ -25,3 +25,18 @@ export function previewTotals(groups: unknown[]): { totalPrice: number; notBuyGo
   }
   return { totalPrice: total / 100, notBuyGoodsNum: notBuy };
 }
+
+/** A new submission key: 128 random bits as hex, from the platform's generator where there is one. */
+export function submissionKey(): string {
+  const bytes = new Uint8Array(16);
+  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (c?.getRandomValues) c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The preview's fingerprint, when the reply carries one that can be sent back. */
+export function previewFingerprint(msg: unknown): string | undefined {
+  const f = keepType.obj(msg).fingerprint;
+  return typeof f === 'string' && /^[\x21-\x7e]{1,64}$/.test(f) ? f : undefined;
+}

@@ -10,7 +10,7 @@ export function base(engine: MigrationEngine) {
     async up(db: Kysely<any>) {
       await db.schema
         .createTable('users')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('mobile', 'text', (c) => c.notNull().unique())
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('nick_name', 'text', (c) => c.notNull())
@@ -36,7 +36,7 @@ export function base(engine: MigrationEngine) {
 
       await db.schema
         .createTable('sms_codes')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('mobile', 'text', (c) => c.notNull())
         .addColumn('code_hash', 'text', (c) => c.notNull())
         .addColumn('sent_at', t.time, (c) => c.notNull())
@@ -65,7 +65,7 @@ export function base(engine: MigrationEngine) {
 
       await db.schema
         .createTable('shops')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('logo', 'text', (c) => c.notNull())
         .addColumn('score', t.real, (c) => c.notNull().defaultTo(5))
@@ -83,7 +83,7 @@ export function base(engine: MigrationEngine) {
 
       await db.schema
         .createTable('categories')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('parent_id', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('background_color', 'text', (c) => c.notNull())
@@ -94,7 +94,7 @@ export function base(engine: MigrationEngine) {
 
       await db.schema
         .createTable('goods')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id'))
         .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
         .addColumn('top_category_id', 'integer', (c) => c.notNull().references('categories.id'))
@@ -152,7 +152,7 @@ export function base(engine: MigrationEngine) {
 
       await db.schema
         .createTable('comments')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id'))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
         .addColumn('order_id', 'integer')
@@ -165,7 +165,7 @@ export function base(engine: MigrationEngine) {
 
       await db.schema
         .createTable('home_modules')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('shop_id', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('sort', 'integer', (c) => c.notNull())
         .addColumn('model', 'integer', (c) => c.notNull())
@@ -175,7 +175,7 @@ export function base(engine: MigrationEngine) {
 
       await db.schema
         .createTable('cities')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('grp', 'text', (c) => c.notNull())
         .addColumn('grp_sort', 'integer', (c) => c.notNull())
         .addColumn('sort', 'integer', (c) => c.notNull())
@@ -186,7 +186,7 @@ export function base(engine: MigrationEngine) {
 
       await db.schema
         .createTable('places')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('province', 'text', (c) => c.notNull())
         .addColumn('city', 'text', (c) => c.notNull())
         .addColumn('district', 'text', (c) => c.notNull())

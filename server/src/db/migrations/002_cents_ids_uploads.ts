@@ -20,7 +20,7 @@ export function centsIdsUploads(engine: MigrationEngine, legacyUploadsDir: strin
 
       await db.schema
         .createTable('rate_events_new')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('kind', 'text', (c) => c.notNull())
         .addColumn('key', 'text', (c) => c.notNull())
         .addColumn('at', t.time, (c) => c.notNull())

@@ -23,7 +23,7 @@ export function hardening(engine: MigrationEngine) {
 
       await db.schema
         .createTable('sms_outbox')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('mobile', 'text', (c) => c.notNull())
         .addColumn('code', 'text', (c) => c.notNull())
         .addColumn('text', 'text', (c) => c.notNull())

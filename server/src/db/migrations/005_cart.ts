@@ -9,7 +9,7 @@ export function cart(engine: MigrationEngine) {
     async up(db: Kysely<any>) {
       await db.schema
         .createTable('cart')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id').onDelete('cascade'))
         .addColumn('num', 'integer', (c) => c.notNull())

@@ -10,7 +10,7 @@ export function messagesContent(engine: MigrationEngine) {
       // one conversation is a customer (user_id) and a shop; from_shop tells the direction
       await db.schema
         .createTable('chat_messages')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('from_shop', 'integer', (c) => c.notNull().defaultTo(0))
@@ -24,14 +24,14 @@ export function messagesContent(engine: MigrationEngine) {
 
       await db.schema
         .createTable('ad_types')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
 
       await db.schema
         .createTable('ads')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('type_id', 'integer', (c) => c.notNull().references('ad_types.id').onDelete('cascade'))
         .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
         .addColumn('title', 'text', (c) => c.notNull())
@@ -45,7 +45,7 @@ export function messagesContent(engine: MigrationEngine) {
 
       await db.schema
         .createTable('announcements')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('shop_id', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('title', 'text', (c) => c.notNull())
         // the plain-text lines of the list; content is the HTML of the detail
@@ -57,7 +57,7 @@ export function messagesContent(engine: MigrationEngine) {
 
       await db.schema
         .createTable('notices')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('content', 'text', (c) => c.notNull())
         // a notice about an announcement opens its detail

@@ -16,7 +16,7 @@ export function purchase(engine: MigrationEngine) {
 
       await db.schema
         .createTable('addresses')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('sex', 'integer', (c) => c.notNull().defaultTo(0))
@@ -37,7 +37,7 @@ export function purchase(engine: MigrationEngine) {
 
       await db.schema
         .createTable('trades')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         // set right after the insert, from the id; unique, so a lookup by it finds one trade
         .addColumn('out_trade_no', 'text', (c) => c.unique())
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -55,7 +55,7 @@ export function purchase(engine: MigrationEngine) {
 
       await db.schema
         .createTable('orders')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('number', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id'))
@@ -96,7 +96,7 @@ export function purchase(engine: MigrationEngine) {
 
       await db.schema
         .createTable('order_goods')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
         .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id'))
         // the goods as bought: name, main picture, unit price (cents), quantity, discount and subtotal
@@ -113,7 +113,7 @@ export function purchase(engine: MigrationEngine) {
       // id of the notice that this attempt's payment sends
       await db.schema
         .createTable('pay_attempts')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('trade_id', 'integer', (c) => c.notNull().references('trades.id').onDelete('cascade'))
         .addColumn('pay_way', 'integer', (c) => c.notNull())
         .addColumn('amount', t.money, (c) => c.notNull())

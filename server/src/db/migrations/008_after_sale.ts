@@ -14,7 +14,7 @@ export function afterSale(engine: MigrationEngine) {
 
       await db.schema
         .createTable('order_returns')
-        .addColumn('id', 'integer', t.id)
+        .addColumn('id', 'integer', t.rowId)
         .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         // 1 refund (not shipped), 2 return (shipped)

@@ -13,6 +13,8 @@ import { messagesContent } from './006_messages_content';
 import { purchase } from './007_purchase';
 import { afterSale } from './008_after_sale';
 import { gramCounts } from './009_gram_counts';
+import { idsNeverReused } from './010_ids_never_reused';
+import { submissionKeys } from './012_submission_keys';
 import type { MigrationEngine } from './types';
 
 export const MIGRATION_TABLE = 'kysely_migration';
@@ -30,6 +32,8 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     '007_purchase': purchase(engine),
     '008_after_sale': afterSale(engine),
     '009_gram_counts': gramCounts(engine),
+    '010_ids_never_reused': idsNeverReused(engine),
+    '012_submission_keys': submissionKeys(engine),
   };
 }
 
