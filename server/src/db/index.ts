@@ -8,6 +8,8 @@ import { Kysely, sql, type Insertable, type SelectQueryBuilder } from 'kysely';
 import { Changes } from './changes';
 import { migrateToLatest } from './migrations';
 import { listenForChanges, postgresDialect, postgresPool } from './postgres';
+
+export { DatabaseUnavailable } from './postgres';
 import type { Database } from './schema';
 import { openSqliteFile, sqliteDialect } from './sqlite';
 
