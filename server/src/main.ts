@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
+import { DatabaseStartError } from './db';
 import { DEMO_MOBILES } from './db/seed-accounts';
 
 let config: Config;
@@ -10,7 +11,11 @@ try {
   console.error(`tavok server: not started: ${err.message}`);
   process.exit(1);
 }
-const { app, ctx, seeded } = await buildApp(config);
+const { app, ctx, seeded } = await buildApp(config).catch((err: unknown) => {
+  if (!(err instanceof DatabaseStartError)) throw err;
+  console.error(`tavok server: not started: ${err.message}`);
+  process.exit(1);
+});
 
 let closing = false;
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
