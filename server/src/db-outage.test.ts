@@ -7,6 +7,7 @@ import pg from 'pg';
 import { spawnServer, type RunningServer } from '../../scripts/server.mjs';
 import { buildApp } from './app';
 import { closeDatabase, openDatabase } from './db';
+import { isConnectionLoss } from './db/postgres';
 import { MSG } from './http';
 import { CHONGQING_ADDRESS } from './purchase.fixtures';
 import {
@@ -16,6 +17,34 @@ import {
 const BUSY = { code: 0, msg: MSG.busy };
 /** buy-now submissions in the burst, one goods each */
 const BURST = 60;
+
+// What counts as the database being away (answered busy, the request may be tried again) and what
+// stays an error of the statement itself: a unique violation must still reach the code that
+// answers "already registered", and a deadlock or a cancelled statement is no outage.
+test('errors that mean the database is away, and errors that do not', () => {
+  const pgError = (code: string, message = 'x') => Object.assign(new Error(message), { code });
+  const cases: [string, unknown, boolean][] = [
+    ['terminated by an administrator (restart -m fast, pg_terminate_backend)', pgError('57P01', 'terminating connection due to administrator command'), true],
+    ['starting up', pgError('57P03', 'the database system is starting up'), true],
+    ['connection failure', pgError('08006'), true],
+    ['too many connections', pgError('53300'), true],
+    ['refused', pgError('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5432'), true],
+    ['reset by the database', pgError('ECONNRESET', 'read ECONNRESET'), true],
+    ['ended under the client', new Error('Connection terminated unexpectedly'), true],
+    ['used after its connection ended', new Error('Client has encountered a connection error and is not queryable'), true],
+    ['no connection within the timeout', new Error('timeout exceeded when trying to connect'), true],
+    ['unique violation', pgError('23505', 'duplicate key value violates unique constraint'), false],
+    ['deadlock', pgError('40P01'), false],
+    ['statement cancelled', pgError('57014'), false],
+    ['syntax error', pgError('42601'), false],
+    ['an error of our own', new Error('lockKey outside a transaction'), false],
+    ['not an error at all', undefined, false],
+  ];
+  for (const [what, err, away] of cases) assert.equal(isConnectionLoss(err), away, what);
+  // whatever the error says, a client whose connection is gone means the database is away
+  assert.equal(isConnectionLoss(pgError('XX000'), { _queryable: false } as never), true);
+  assert.equal(isConnectionLoss(pgError('23505'), { _queryable: true } as never), false);
+});
 
 /** Ends every session on the test's database but the one asking, as pg_terminate_backend does in a failover. */
 async function terminateAll(databaseUrl: string): Promise<number> {

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { spawnServer } from '../../scripts/server.mjs';
+import { freePort, spawnServer } from '../../scripts/server.mjs';
 import { closeDatabase, openDatabase } from './db';
 import { seedIfEmpty } from './db/seed';
 import { DB_FILE } from './db/sqlite';
@@ -73,6 +73,23 @@ const CASES: Case[] = [
   },
 ];
 
+/** Starts the server on `dataDir`, which must fail: answers the one line it printed. */
+async function refusedStart(dataDir: string, env: Record<string, string>): Promise<string> {
+  const started = await spawnServer({ dataDir, env }).then(
+    async (server) => {
+      await server.stop();
+      return 'it started';
+    },
+    (err: Error) => err.message,
+  );
+  const m = /^the server exited early \((\w+)\):\n([\s\S]*)$/.exec(started);
+  assert.ok(m, started);
+  assert.notEqual(m[1], '0');
+  const lines = m[2].split('\n').filter((l) => l.trim());
+  assert.equal(lines.length, 1, m[2]);
+  return lines[0];
+}
+
 test('a start on data it cannot use stops with one line naming the file, and writes nothing', { timeout: 180_000 }, async (tc) => {
   // a real database with goods, as the server leaves it after a clean stop (the log checkpointed in)
   const baseDir = tempDir();
@@ -107,25 +124,21 @@ test('a start on data it cannot use stops with one line naming the file, and wri
         const before = fs.readdirSync(dir);
         const bytes = c.seeded ? sha(file) : '';
 
-        const env = { DATABASE_URL: c.seeded ? '' : pgUrl };
-        const started = await spawnServer({ dataDir: dir, env }).then(
-          async (server) => {
-            await server.stop();
-            return 'it started';
-          },
-          (err: Error) => err.message,
-        );
-        const m = /^the server exited early \((\w+)\):\n([\s\S]*)$/.exec(started);
-        assert.ok(m, started);
-        assert.notEqual(m[1], '0');
-        const lines = m[2].split('\n').filter((l) => l.trim());
-        assert.equal(lines.length, 1, m[2]);
-        assert.ok(lines[0].startsWith(`tavok server: not started: ${c.names(dir, file)} `), lines[0]);
-        assert.match(lines[0], c.says);
+        const line = await refusedStart(dir, { DATABASE_URL: c.seeded ? '' : pgUrl });
+        assert.ok(line.startsWith(`tavok server: not started: ${c.names(dir, file)} `), line);
+        assert.match(line, c.says);
         // nothing written: no log beside it, the bytes as they were
         assert.deepEqual(fs.readdirSync(dir), before);
         if (c.seeded) assert.equal(sha(file), bytes);
       }),
     ),
   );
+});
+
+test('a PostgreSQL that cannot be reached stops the start with one line, without the password', { timeout: 60_000 }, async (tc) => {
+  const dir = tempDir();
+  tc.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const port = await freePort();
+  const line = await refusedStart(dir, { DATABASE_URL: `postgres://tavok:a-secret-9@127.0.0.1:${port}/tavok` });
+  assert.equal(line, `tavok server: not started: the database of DATABASE_URL cannot be reached (connect ECONNREFUSED 127.0.0.1:${port})`);
 });
