@@ -46,12 +46,20 @@ test('errors that mean the database is away, and errors that do not', () => {
   assert.equal(isConnectionLoss(pgError('23505'), { _queryable: true } as never), false);
 });
 
-/** Ends every session on the test's database but the one asking, as pg_terminate_backend does in a failover. */
+/** the test's own sessions, which are left alone */
+const ADMIN = 'tavok-outage-admin';
+
+async function adminClient(databaseUrl: string): Promise<pg.Client> {
+  const c = new pg.Client({ connectionString: databaseUrl, application_name: ADMIN });
+  await c.connect();
+  return c;
+}
+
+/** Ends every session of the servers on the test's database, as pg_terminate_backend does in a failover. */
 async function terminateAll(databaseUrl: string): Promise<number> {
-  const admin = new pg.Client({ connectionString: databaseUrl });
-  await admin.connect();
+  const admin = await adminClient(databaseUrl);
   try {
-    const r = await admin.query('SELECT pg_terminate_backend(pid) AS done FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()');
+    const r = await admin.query('SELECT pg_terminate_backend(pid) AS done FROM pg_stat_activity WHERE datname = current_database() AND application_name <> $1', [ADMIN]);
     return r.rows.filter((row) => row.done).length;
   } finally {
     await admin.end();
@@ -60,14 +68,14 @@ async function terminateAll(databaseUrl: string): Promise<number> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function post(base: string, apiPath: string, body?: unknown, cookie?: string): Promise<{ json: any; sid?: string }> {
+async function post(base: string, apiPath: string, body?: unknown, cookie?: string): Promise<{ json: any; status: number; sid?: string }> {
   const res = await fetch(`${base}/mobiles/${apiPath}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const sid = res.headers.getSetCookie().find((c) => c.startsWith('tavok_sid='))?.split(';')[0];
-  return { json: await res.json(), sid };
+  return { json: await res.json(), status: res.status, sid };
 }
 
 test('every session ended during a burst of submissions on two instances: both stay up, and every acknowledged order is whole', {
@@ -114,9 +122,9 @@ test('every session ended during a burst of submissions on two instances: both s
     goods.map(async (g, i) => {
       const buyer = buyers[i % 2];
       try {
-        const { json } = await post(bases[Math.floor(i / 2) % 2], 'order/addOrder', { goods_id: g.id, num: 1, addr_id: buyer.addr, source: 3 }, buyer.sid);
+        const { json, status } = await post(bases[Math.floor(i / 2) % 2], 'order/addOrder', { goods_id: g.id, num: 1, addr_id: buyer.addr, source: 3 }, buyer.sid);
         if (json.code === 1) acknowledged.push({ goods: g.id, ...json.msg });
-        else refused.push(json);
+        else refused.push({ status, ...json });
       } catch (err) {
         broken.push(String((err as Error).cause ?? err));
       }
@@ -130,7 +138,8 @@ test('every session ended during a burst of submissions on two instances: both s
   await Promise.all(cutting);
   assert.ok(terminated > 0, 'sessions were ended');
   assert.deepEqual(broken, [], `every request got an answer\n${logs()}`);
-  for (const r of refused) assert.deepEqual(r, BUSY);
+  // busy, as a temporary refusal that a client or a balancer may try again
+  for (const r of refused) assert.deepEqual(r, { status: 503, ...BUSY });
 
   // both serve again, without a restart
   for (const [i, base] of bases.entries()) {
@@ -178,8 +187,7 @@ test('every session ended during a burst of submissions on two instances: both s
 
 /** Waits until `n` sessions of the test's database listen on the change channel again. */
 async function listeners(databaseUrl: string, n: number, timeoutMs = 15_000): Promise<void> {
-  const admin = new pg.Client({ connectionString: databaseUrl });
-  await admin.connect();
+  const admin = await adminClient(databaseUrl);
   try {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
@@ -224,8 +232,7 @@ test('after every session is ended, the change channel comes back by itself: cha
   await listeners(url, 2);
   assert.ok((await terminateAll(url)) >= 2);
   // a change made while nobody listens: its signal is lost
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
+  const admin = await adminClient(url);
   await admin.query('UPDATE goods SET name = $1 WHERE id = $2', ['断线时改的名', kept.id]);
   await admin.end();
 
