@@ -8,12 +8,12 @@ import { Kysely, sql, type Insertable, type SelectQueryBuilder } from 'kysely';
 import { Changes } from './changes';
 import { migrateToLatest } from './migrations';
 import { listenForChanges, postgresDialect, postgresPool } from './postgres';
-
-export { DatabaseUnavailable } from './postgres';
-export { DatabaseStartError } from './start-checks';
 import type { Database } from './schema';
 import { openSqliteFile, sqliteDialect } from './sqlite';
 import { checkDataDir } from './start-checks';
+
+export { DatabaseUnavailable } from './postgres';
+export { DatabaseStartError } from './start-checks';
 
 export type Engine = 'sqlite' | 'postgres';
 
