@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
+import { DatabaseStartError, DatabaseUnavailable } from './db';
 import { DEMO_MOBILES } from './db/seed-accounts';
 
 let config: Config;
@@ -10,7 +11,19 @@ try {
   console.error(`tavok server: not started: ${err.message}`);
   process.exit(1);
 }
-const { app, ctx, seeded } = await buildApp(config);
+const { app, ctx, seeded } = await buildApp(config).catch((err: unknown) => {
+  if (err instanceof DatabaseStartError) {
+    console.error(`tavok server: not started: ${err.message}`);
+    process.exit(1);
+  }
+  const away = [err, (err as Error)?.cause].find((e) => e instanceof DatabaseUnavailable);
+  if (away) {
+    // the message has the host and port, never the password of DATABASE_URL
+    console.error(`tavok server: not started: the database of DATABASE_URL cannot be reached (${(away.cause as Error)?.message ?? away.message})`);
+    process.exit(1);
+  }
+  throw err;
+});
 
 let closing = false;
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
