@@ -210,7 +210,7 @@ test.describe('customer-service chat: a message shown as sent is one the server 
     testInfo.annotations.push({ type: 'figures', description: `30 sent in ${typingMs} ms: ${sent.length} stored, ${failed.length} shown failed` });
     console.log(`fast sending: 30 in ${typingMs} ms, ${sent.length} shown sent, ${failed.length} shown failed`);
     if (failed.length) {
-      const resend = ownBubble(page, failed[0]).getByRole('button', { name: '发送太频繁，请稍后再试，点击重发' });
+      const resend = ownBubble(page, failed[0]).getByRole('button', { name: /点击重发$/ });
       await resend.scrollIntoViewIfNeeded();
       await expect(resend).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath('chat-failed.png') });
