@@ -50,17 +50,23 @@ const FAILED = '发送失败';
 export const resendLabel = (reason?: string) => `${reason || FAILED}，点击重发`;
 
 const small = { fontSize: cpx(22), lineHeight: cpx(32) };
+// small texts on the page's background, dark enough to read
+const STATE_GREY = '#666';
+const STATE_RED = '#c62828';
+const AWAY_TEXT = '#9a5200';
+const AWAY_BG = '#fff4e0';
+const AWAY_LINK = '#0a6fb0';
 
 /** Under a message written here: sending, sent, or failed with the control to send it again. */
 function SendState({ o, resend }: { o: Outgoing; resend: () => void }) {
   if (o.status === 'failed') {
     return (
       <Touch onPress={resend} style={{ marginTop: cpx(6) }}>
-        <XText style={{ ...small, color: COLOR.red }}>{resendLabel(o.reason)}</XText>
+        <XText style={{ ...small, color: STATE_RED }}>{resendLabel(o.reason)}</XText>
       </Touch>
     );
   }
-  return <XText style={{ ...small, marginTop: cpx(6), color: COLOR.txtTip }}>{o.status === 'sent' ? SENT : SENDING}</XText>;
+  return <XText style={{ ...small, marginTop: cpx(6), color: STATE_GREY }}>{o.status === 'sent' ? SENT : SENDING}</XText>;
 }
 
 /** One message: the user's own at the right with their avatar, the shop's at the left with its picture. */
@@ -133,12 +139,12 @@ export function ChatLinkLine({ link, reconnect }: { link: Link; reconnect: () =>
   return (
     <View
       testID="chat-link"
-      style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: cpx(10), paddingHorizontal: cpx(20), backgroundColor: '#fff4e0' }}
+      style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: cpx(10), paddingHorizontal: cpx(20), backgroundColor: AWAY_BG }}
     >
-      <XText style={{ fontSize: cpx(24), color: COLOR.orange }}>{link === 'away' ? AWAY : `${STOPPED}，`}</XText>
+      <XText style={{ fontSize: cpx(24), color: AWAY_TEXT }}>{link === 'away' ? AWAY : `${STOPPED}，`}</XText>
       {link === 'stopped' ? (
         <Touch onPress={reconnect}>
-          <XText style={{ fontSize: cpx(24), color: COLOR.mainColor }}>重新连接</XText>
+          <XText style={{ fontSize: cpx(24), color: AWAY_LINK, textDecorationLine: 'underline' }}>重新连接</XText>
         </Touch>
       ) : null}
     </View>
@@ -158,7 +164,7 @@ export function ChatInputBar({ msg, input, send }: { msg: string; input: (text: 
       {count >= COUNT_FROM ? (
         <XText
           testID="chat-count"
-          style={{ ...small, textAlign: 'right', paddingTop: cpx(6), paddingHorizontal: cpx(20), color: count >= MAX_CHARS ? COLOR.red : COLOR.txtTip }}
+          style={{ ...small, textAlign: 'right', paddingTop: cpx(6), paddingHorizontal: cpx(20), color: count >= MAX_CHARS ? STATE_RED : STATE_GREY }}
         >
           {count >= MAX_CHARS ? `${AT_LIMIT}（${count}/${MAX_CHARS}）` : `${count}/${MAX_CHARS}`}
         </XText>
