@@ -7,7 +7,8 @@ import {
   clockedApp, DEMO_MOBILE, DEMO_PASSWORD, listening, makeTestApp, MERCHANT_MOBILE, openChat, TEST_PASSWORD_COST, testApp, type ChatClient, type TestApp,
 } from '../testing';
 import { CHAT_WITH_SHOP_1, CHAT_WITH_SHOP_3, GOODS_PICTURE, NOTICES } from '../db/seed-content-data';
-import { CHAT_PAGE_SIZE, FRAME_BURST, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS, parseFrame } from './chat';
+import { CLOSE_TOO_MANY, FRAME_BURST, MAX_USER_SOCKETS } from '../chat-hub';
+import { CHAT_PAGE_SIZE, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS, parseFrame } from './chat';
 
 /** a seeded comment author, given a password so that it can log in: a customer with no conversation */
 const OTHER_MOBILE = '19900000001';
@@ -266,6 +267,152 @@ describe('the chat socket', () => {
     assert.equal(await c.closed, 4401);
     await merchant.quiet(100);
     await merchant.close();
+  });
+});
+
+describe('messages with the client\'s id', () => {
+  test('the socket a frame came by gets the stored record with its cid; a repeat is answered with it and stored and delivered once', async (tc) => {
+    const t = await testApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const cookie = await t.login();
+    const [mine, elsewhere] = [connected(await openChat(base, { cookie, uid: ids.demo })), connected(await openChat(base, { cookie, uid: ids.demo }))];
+    const merchant = connected(await openChat(base, { cookie: await t.login(MERCHANT_MOBILE), uid: ids.merchant }));
+    const cid = 'k7q2m9x4b1n8v5c3_-A';
+
+    mine.send({ merchant_id: 1, type: 1, content: '第一次', cid });
+    const ack = await mine.next();
+    const { cid: acked, ...record } = ack;
+    assert.equal(acked, cid);
+    assert.deepEqual({ ...record, id: 0, create_time: '' }, { code: 1, id: 0, create_time: '', fromuser: ids.demo, touser: ids.shop1, merchant_id: 1, type: 1, content: '第一次' });
+    for (const other of [merchant, elsewhere]) {
+      const got = await other.next();
+      assert.deepEqual({ ...got, cid: undefined }, { ...record, cid: undefined }, 'the others get the record as before');
+    }
+
+    // sent again (a reconnect, a retry), even from the user's other socket and with other words: the stored one answers
+    mine.send({ merchant_id: 1, type: 1, content: '第一次', cid });
+    elsewhere.send({ merchant_id: 1, type: 1, content: '改过的字', cid });
+    assert.deepEqual(await mine.next(), ack);
+    assert.deepEqual(await elsewhere.next(), ack);
+    await Promise.all([merchant.quiet(), mine.quiet(0), elsewhere.quiet(0)]);
+    const rows = await t.db.selectFrom('chat_messages').select(['id', 'content']).where('client_id', '=', cid).execute();
+    assert.deepEqual(rows, [{ id: ack.id, content: '第一次' }]);
+
+    // the id is the sender's: the merchant may use the same one
+    merchant.send({ touser: ids.demo, merchant_id: 1, type: 1, content: '回复', cid });
+    const answer = await merchant.next();
+    assert.deepEqual([answer.cid, answer.content, answer.fromuser], [cid, '回复', ids.shop1]);
+    assert.notEqual(answer.id, ack.id);
+    assert.equal((await mine.next()).id, answer.id);
+
+    // without a cid, as older clients send: no answer to the sender
+    mine.send({ merchant_id: 1, type: 1, content: '没有编号' });
+    assert.equal((await merchant.next()).content, '没有编号');
+    await mine.quiet(200);
+    await Promise.all([mine, elsewhere, merchant].map((c) => c.close()));
+  });
+
+  test('one cid sent on several sockets at once is stored once, and every socket is answered with that record', async (tc) => {
+    const t = await testApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const cookie = await t.login();
+    const sockets = await Promise.all(Array.from({ length: 5 }, async () => connected(await openChat(base, { cookie, uid: ids.demo }))));
+    for (const c of sockets) c.send({ merchant_id: 3, type: 1, content: '同时', cid: 'same-at-once' });
+    const acks = await Promise.all(sockets.map(async (c) => {
+      for (;;) {
+        const f = await c.next();
+        if (f.cid) return f;
+      }
+    }));
+    assert.equal(new Set(acks.map((a) => a.id)).size, 1, JSON.stringify(acks));
+    assert.equal((await t.db.selectFrom('chat_messages').select('id').where('client_id', '=', 'same-at-once').execute()).length, 1);
+    await Promise.all(sockets.map((c) => c.close()));
+  });
+
+  test('a refusal names the frame\'s cid; a frame whose cid is malformed is refused without one and not stored', async (tc) => {
+    const { t, clock } = await clockedApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const c = connected(await openChat(base, { cookie: await t.login(), uid: ids.demo }));
+    const merchant = connected(await openChat(base, { cookie: await t.login(MERCHANT_MOBILE), uid: ids.merchant }));
+    const ok = { merchant_id: 1, type: 1, content: '你好' };
+    const cases: [string, ChatClient, unknown, object][] = [
+      ['too long', c, { ...ok, content: '长'.repeat(MAX_MESSAGE_CHARS + 1), cid: 'c1' }, { code: 0, msg: `消息不能超过${MAX_MESSAGE_CHARS}字`, cid: 'c1' }],
+      ['no such shop', c, { ...ok, merchant_id: 9999, cid: 'c2' }, { code: 0, msg: '店铺不存在', cid: 'c2' }],
+      ['a picture', c, { ...ok, type: 3, cid: 'c3' }, { code: 0, msg: '只能发送文字消息', cid: 'c3' }],
+      ['blank', c, { ...ok, content: '   ', cid: 'c4' }, { code: 0, msg: '不能发送空白消息', cid: 'c4' }],
+      ['no shop id', c, { type: 1, content: 'x', cid: 'c5' }, { code: 0, msg: '参数错误', cid: 'c5' }],
+      ['the merchant, to a stranger', merchant, { ...ok, touser: ids.other, cid: 'c6' }, { code: 0, msg: '该会话不存在', cid: 'c6' }],
+      ['an empty cid', c, { ...ok, cid: '' }, { code: 0, msg: '参数错误' }],
+      ['a cid of 65 characters', c, { ...ok, cid: 'a'.repeat(65) }, { code: 0, msg: '参数错误' }],
+      ['a cid with a space', c, { ...ok, cid: 'a b' }, { code: 0, msg: '参数错误' }],
+      ['a cid with a non-ASCII letter', c, { ...ok, cid: 'é1' }, { code: 0, msg: '参数错误' }],
+      ['a cid that is a number', c, { ...ok, cid: 12 }, { code: 0, msg: '参数错误' }],
+      ['a cid that is null', c, { ...ok, cid: null }, { code: 0, msg: '参数错误' }],
+    ];
+    const before = await t.db.selectFrom('chat_messages').select('id').execute();
+    for (const [why, on, frame, want] of cases) {
+      clock.t += 1000;
+      on.send(frame);
+      assert.deepEqual(await on.next(), want, why);
+    }
+    assert.equal((await t.db.selectFrom('chat_messages').select('id').execute()).length, before.length, 'none stored');
+    // the longest id is taken
+    c.send({ ...ok, cid: 'z'.repeat(64) });
+    assert.equal((await c.next()).cid, 'z'.repeat(64));
+    await Promise.all([c.close(), merchant.close()]);
+  });
+});
+
+describe('one account\'s bounds', () => {
+  test(`the ${MAX_USER_SOCKETS + 1}th socket of a user closes the oldest with ${CLOSE_TOO_MANY}, which hears nothing more; other users keep theirs`, async (tc) => {
+    const t = await testApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const cookie = await t.login();
+    const merchant = connected(await openChat(base, { cookie: await t.login(MERCHANT_MOBILE), uid: ids.merchant }));
+    const sockets: ChatClient[] = [];
+    for (let i = 0; i < MAX_USER_SOCKETS; i++) sockets.push(connected(await openChat(base, { cookie, uid: ids.demo })));
+    sockets.push(connected(await openChat(base, { cookie, uid: ids.demo })));
+    assert.equal(await sockets[0].closed, CLOSE_TOO_MANY);
+    sockets.push(connected(await openChat(base, { cookie, uid: ids.demo })));
+    assert.equal(await sockets[1].closed, CLOSE_TOO_MANY);
+
+    merchant.send({ touser: ids.demo, merchant_id: 1, type: 1, content: '给最新的十个' });
+    for (const c of sockets.slice(2)) assert.equal((await c.next()).content, '给最新的十个');
+    assert.deepEqual([sockets[0].frames, sockets[1].frames], [[], []]);
+    assert.equal(merchant.ws.readyState, merchant.ws.OPEN);
+    await Promise.all([...sockets.slice(2), merchant].map((c) => c.close()));
+  });
+
+  test('the send rate is the user\'s: two sockets share one burst, and the refusals name their cids', async (tc) => {
+    const t = await testApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const cookie = await t.login();
+    const [a, b] = [connected(await openChat(base, { cookie, uid: ids.demo })), connected(await openChat(base, { cookie, uid: ids.demo }))];
+    const each = FRAME_BURST / 2 + 2;
+    for (let i = 0; i < each; i++) {
+      a.send({ merchant_id: 1, type: 1, content: `甲${i}`, cid: `a${i}` });
+      b.send({ merchant_id: 1, type: 1, content: `乙${i}`, cid: `b${i}` });
+    }
+    const frames = async (c: ChatClient) => {
+      await c.quiet(300).catch(() => {});
+      return c.frames.filter((f) => f.cid);
+    };
+    const all = [...(await frames(a)), ...(await frames(b))];
+    const refused = all.filter((f) => f.code === 0);
+    assert.equal(refused.length, 2 * each - FRAME_BURST, JSON.stringify(all));
+    assert.ok(refused.every((f) => f.msg === '发送太频繁，请稍后再试'));
+    const stored = (await t.db.selectFrom('chat_messages').select('client_id').where('client_id', 'is not', null).execute()).map((r) => r.client_id!);
+    assert.equal(stored.length, FRAME_BURST);
+    // each frame either stored and acknowledged, or refused by its cid
+    const sent = Array.from({ length: each }, (_, i) => [`a${i}`, `b${i}`]).flat().sort();
+    assert.deepEqual([...stored, ...refused.map((f) => f.cid)].sort(), sent);
+    assert.deepEqual(all.filter((f) => f.code === 1).map((f) => f.cid).sort(), [...stored].sort());
+    await Promise.all([a.close(), b.close()]);
   });
 });
 

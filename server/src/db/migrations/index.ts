@@ -13,6 +13,7 @@ import { messagesContent } from './006_messages_content';
 import { purchase } from './007_purchase';
 import { afterSale } from './008_after_sale';
 import { gramCounts } from './009_gram_counts';
+import { chatClientIds } from './011_chat_client_ids';
 import type { MigrationEngine } from './types';
 
 export const MIGRATION_TABLE = 'kysely_migration';
@@ -30,6 +31,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     '007_purchase': purchase(engine),
     '008_after_sale': afterSale(engine),
     '009_gram_counts': gramCounts(engine),
+    '011_chat_client_ids': chatClientIds(engine),
   };
 }
 
