@@ -250,20 +250,22 @@ test.describe('customer-service chat: a message shown as sent is one the server 
       await write(page, '重启之前');
       await expect(ownBubble(page, '重启之前')).toContainText(SENT);
 
-      const restart = own.restart();
+      const stopping = Date.now();
+      const restart = own.restart().then(() => Date.now() - stopping);
       await expect(page.getByText(AWAY)).toBeVisible();
       const awaySince = Date.now();
       await write(page, '重启期间写的');
       await expect(ownBubble(page, '重启期间写的')).toContainText(SENDING);
       await page.screenshot({ path: testInfo.outputPath('chat-away.png') });
-      await restart;
+      const restartMs = await restart;
       const answering = Date.now();
       await expect(page.getByText(AWAY)).toBeHidden({ timeout: 30_000 });
       const back = Date.now();
       await expect(ownBubble(page, '重启期间写的')).toContainText(SENT);
       await page.screenshot({ path: testInfo.outputPath('chat-back.png') });
-      console.log(`restart: away ${back - awaySince} ms in all, back ${back - answering} ms after the new server answered`);
-      testInfo.annotations.push({ type: 'figures', description: `away ${back - awaySince} ms; back ${back - answering} ms after the server answered` });
+      const figures = `server restart ${restartMs} ms; chat away ${back - awaySince} ms; back ${back - answering} ms after the new server answered`;
+      console.log(`restart: ${figures}`);
+      testInfo.annotations.push({ type: 'figures', description: figures });
 
       const stored = await storedTexts(context.request);
       expect(stored.filter((t) => t === '重启期间写的')).toHaveLength(1);
