@@ -7,7 +7,9 @@ import {
   clockedApp, DEMO_MOBILE, DEMO_PASSWORD, listening, makeTestApp, MERCHANT_MOBILE, openChat, TEST_PASSWORD_COST, testApp, type ChatClient, type TestApp,
 } from '../testing';
 import { CHAT_WITH_SHOP_1, CHAT_WITH_SHOP_3, GOODS_PICTURE, NOTICES } from '../db/seed-content-data';
-import { CLOSE_TOO_MANY, FRAME_BURST, MAX_USER_SOCKETS } from '../chat-hub';
+import { MAX_SESSIONS, SESSION_IDLE_DAYS } from '../auth';
+import { CLOSE_SESSION_ENDED, CLOSE_TOO_MANY, FRAME_BURST, MAX_USER_SOCKETS } from '../chat-hub';
+import type { Config } from '../config';
 import { CHAT_PAGE_SIZE, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS, parseFrame } from './chat';
 
 /** a seeded comment author, given a password so that it can log in: a customer with no conversation */
@@ -413,6 +415,132 @@ describe('one account\'s bounds', () => {
     assert.deepEqual([...stored, ...refused.map((f) => f.cid)].sort(), sent);
     assert.deepEqual(all.filter((f) => f.code === 1).map((f) => f.cid).sort(), [...stored].sort());
     await Promise.all([a.close(), b.close()]);
+  });
+});
+
+describe('a socket lives no longer than its session', () => {
+  const DAY = 86400_000;
+  const resetPassword = async (t: TestApp) => {
+    assert.equal((await t.post('Login/mobiledo', { mobile: DEMO_MOBILE })).json.code, 1);
+    const { code } = (await t.app.inject({ method: 'GET', url: `/dev/sms/latest?mobile=${DEMO_MOBILE}` })).json();
+    assert.equal((await t.post('login/pwd', { new_login_pwd: 'fresh1', new2_login_pwd: 'fresh1', code, mobile: DEMO_MOBILE })).json.code, 1);
+  };
+  // how the session ends; whether the user's other session (logged in before) lives on; whether
+  // the end is announced (else the periodic check finds it, and a frame may come before)
+  const ways: [string, (t: TestApp, cookie: string, clock: { t: number }) => Promise<unknown>, 'lives' | 'ends', announced?: false][] = [
+    ['a logout', (t, cookie) => t.post('Login/outlogin', undefined, cookie), 'lives'],
+    ['a password reset', (t) => resetPassword(t), 'ends'],
+    ['a login over it (the id rotates)', (t, cookie) => t.post('login/index', { user_name: DEMO_MOBILE, login_pwd: DEMO_PASSWORD }, cookie), 'lives'],
+    ['the session cap pushing it out', async (t, _cookie, clock) => {
+      for (let i = 0; i < MAX_SESSIONS; i++) {
+        clock.t += 1000;
+        await t.login();
+      }
+    }, 'ends'],
+    ['going idle', async (_t, _cookie, clock) => {
+      clock.t += SESSION_IDLE_DAYS * DAY + 1000;
+    }, 'ends', false],
+  ];
+  for (const [how, end, others, announced] of ways) {
+    test(`${how} closes the silent socket it opened at once with ${CLOSE_SESSION_ENDED}; it hears nothing after`, async (tc) => {
+      const { t, clock } = await clockedApp(tc, { chatAutoReplyMs: null, chatSessionCheckMs: 100 });
+      const base = await listening(t);
+      const ids = await chatIds(t);
+      const cookie = await t.login();
+      clock.t += 1000;
+      const otherCookie = await t.login();
+      const [silent, alsoSilent] = [connected(await openChat(base, { cookie, uid: ids.demo })), connected(await openChat(base, { cookie, uid: ids.demo }))];
+      const other = connected(await openChat(base, { cookie: otherCookie, uid: ids.demo }));
+
+      await end(t, cookie, clock);
+      const within = (c: ChatClient) => Promise.race([c.closed, new Promise((r) => setTimeout(() => r('still open after a second'), 1000))]);
+      if (announced === false) assert.equal(await within(silent), CLOSE_SESSION_ENDED);
+      const merchant = connected(await openChat(base, { cookie: await t.login(MERCHANT_MOBILE), uid: ids.merchant }));
+      merchant.send({ touser: ids.demo, merchant_id: 1, type: 1, content: '结束以后' });
+      assert.deepEqual(await Promise.all([within(silent), within(alsoSilent)]), [CLOSE_SESSION_ENDED, CLOSE_SESSION_ENDED]);
+      assert.deepEqual([silent.frames, alsoSilent.frames], [[], []]);
+      if (others === 'lives') {
+        assert.equal((await other.next()).content, '结束以后');
+        assert.equal(other.ws.readyState, other.ws.OPEN);
+        await other.close();
+      } else assert.equal(await within(other), CLOSE_SESSION_ENDED);
+      // and it cannot come back with that session
+      assert.deepEqual(await openChat(base, { cookie, uid: ids.demo }), { refused: 401 });
+      await merchant.close();
+    });
+  }
+});
+
+describe('the page\'s whole origin', () => {
+  const page = (base: string, port?: number) => (port === undefined ? base : base.replace(/:\d+$/, `:${port}`));
+  type Case = [why: string, origin: (base: string) => string | undefined, headers: Record<string, string>, want: 'open' | number];
+  const forwarded = { 'x-forwarded-host': 'mall.example', 'x-forwarded-proto': 'https' };
+  const runCases = async (t: TestApp, base: string, cases: Case[]) => {
+    const ids = await chatIds(t);
+    const sid = (await t.login()).split('=')[1];
+    // the same session under both names: the https one counts behind a proxy that says https
+    const cookie = `tavok_sid=${sid}; __Host-tavok_sid=${sid}`;
+    for (const [why, origin, headers, want] of cases) {
+      const c = await openChat(base, { cookie, uid: ids.demo, origin: origin(base), headers });
+      if (want === 'open') {
+        assert.ok(!('refused' in c), `${why}: ${JSON.stringify(c)}`);
+        await (c as ChatClient).close();
+      } else assert.deepEqual(c, { refused: want }, why);
+    }
+  };
+  const settings: [string, Partial<Config>, Case[]][] = [
+    ['served as it is reached', {}, [
+      ['the mall\'s own page', (b) => b, {}, 'open'],
+      ['another port of the same host', (b) => page(b, Number(new URL(b).port) + 1), {}, 403],
+      ['another scheme of the same host', (b) => b.replace('http:', 'https:'), {}, 403],
+      ['another host on the same port', (b) => b.replace('127.0.0.1', 'evil.example'), {}, 403],
+      ['another name of the same address', (b) => b.replace('127.0.0.1', 'localhost'), {}, 403],
+      ['an opaque origin', () => 'null', {}, 403],
+      ['no Origin (a phone)', () => undefined, {}, 'open'],
+      ['forwarded headers from a peer nobody trusts', () => 'https://mall.example', forwarded, 403],
+    ]],
+    ['behind a trusted proxy that rewrites Host', { trustProxy: 1 }, [
+      ['the page the proxy serves', () => 'https://mall.example', forwarded, 'open'],
+      ['the proxy\'s own address', (b) => b, forwarded, 403],
+      ['the public host over http', () => 'http://mall.example', forwarded, 403],
+    ]],
+    ['behind a proxy that is not this peer', { trustProxy: ['10.0.0.1'] }, [
+      ['the page the proxy claims', () => 'https://mall.example', forwarded, 403],
+      ['the address it was reached by', (b) => b, forwarded, 'open'],
+    ]],
+    ['with PUBLIC_ORIGIN', { publicOrigin: 'https://mall.example' }, [
+      ['the public page', () => 'https://mall.example', {}, 'open'],
+      ['the public page, default port spelled out', () => 'https://mall.example:443', {}, 'open'],
+      ['the address it was reached by', (b) => b, {}, 403],
+    ]],
+  ];
+  for (const [name, config, cases] of settings) {
+    test(`the socket opens for the mall's page only: ${name}`, async (tc) => {
+      const t = await testApp(tc, config);
+      await runCases(t, await listening(t), cases);
+    });
+  }
+
+  test('on CHAT_PORT the mall\'s page is the one served by the main port', async (tc) => {
+    const chatPort = (await freePort()) as number;
+    const t = await testApp(tc, { chatPort });
+    const main = await listening(t);
+    await runCases(t, `http://127.0.0.1:${chatPort}`, [
+      ['the page of the main port', () => main, {}, 'open'],
+      ['a page of the chat port itself', (b) => b, {}, 403],
+      ['another host on the main port', () => main.replace('127.0.0.1', 'evil.example'), {}, 403],
+      ['no Origin (a phone)', () => undefined, {}, 'open'],
+    ]);
+  });
+
+  test('on CHAT_PORT with PUBLIC_ORIGIN, the public page', async (tc) => {
+    const chatPort = (await freePort()) as number;
+    const t = await testApp(tc, { chatPort, publicOrigin: 'https://mall.example' });
+    const main = await listening(t);
+    await runCases(t, `http://127.0.0.1:${chatPort}`, [
+      ['the public page', () => 'https://mall.example', {}, 'open'],
+      ['the page of the main port', () => main, {}, 403],
+    ]);
   });
 });
 

@@ -88,11 +88,11 @@ export function parseFrame(text: string): Frame | FrameProblem {
  * and host the request came by (as a trusted proxy tells them). On CHAT_PORT the page was served
  * by the main port, so that one is the page's.
  */
-export function mallOrigin(req: http.IncomingMessage, config: Pick<Config, 'host' | 'port' | 'publicOrigin' | 'trustProxy'>, onChatPort: boolean): string {
+export function mallOrigin(req: http.IncomingMessage, config: Pick<Config, 'host' | 'port' | 'publicOrigin' | 'trustProxy'>, mainPort: number | null): string {
   const own = rawRequestOrigin(req, config);
-  if (config.publicOrigin || !onChatPort) return own;
+  if (config.publicOrigin || mainPort === null) return own;
   const url = new URL(own);
-  url.port = String(config.port);
+  url.port = String(mainPort);
   return url.origin;
 }
 
@@ -108,10 +108,11 @@ function originAllowed(origin: string | undefined, mall: string): boolean {
 
 type Admission = { peer: ChatPeer; sid: string; origin: string; mark: number } | { status: number; reason: string; msg: string };
 
-async function admit(ctx: Ctx, hub: ChatHub, req: http.IncomingMessage, onChatPort: boolean): Promise<Admission> {
+/** `mainPort`: the port the mall's pages are served on, when the upgrade came by CHAT_PORT */
+async function admit(ctx: Ctx, hub: ChatHub, req: http.IncomingMessage, mainPort: number | null): Promise<Admission> {
   const url = new URL(req.url ?? '/', 'http://socket');
   if (url.pathname !== '/') return { status: 404, reason: 'Not Found', msg: MSG.notFound };
-  const origin = mallOrigin(req, ctx.config, onChatPort);
+  const origin = mallOrigin(req, ctx.config, mainPort);
   if (!originAllowed(req.headers.origin, origin)) return { status: 403, reason: 'Forbidden', msg: '不允许的来源' };
   // over https the cookie has the __Host- prefix, and only that one counts; https as the login saw it
   const sid = fastifyCookie.parse(req.headers.cookie ?? '')[sessionCookieName(rawRequestIsHttps(req, ctx.config))];
@@ -137,9 +138,9 @@ export function installChatSocket(app: App): void {
   const hub = new ChatHub(ctx, app.log);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, clientTracking: false });
 
-  const onUpgrade = (onChatPort: boolean) => (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+  const onUpgrade = (mainPort: () => number | null) => (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => {});
-    admit(ctx, hub, req, onChatPort).then(
+    admit(ctx, hub, req, mainPort()).then(
       (a) => {
         if (socket.destroyed) return;
         if ('status' in a) {
@@ -154,7 +155,7 @@ export function installChatSocket(app: App): void {
       },
     );
   };
-  app.server.on('upgrade', onUpgrade(false));
+  app.server.on('upgrade', onUpgrade(() => null));
 
   let extra: http.Server | null = null;
   const { chatPort, port, host } = ctx.config;
@@ -164,7 +165,10 @@ export function installChatSocket(app: App): void {
       res.writeHead(426, { 'Content-Type': 'application/json; charset=utf-8', Upgrade: 'websocket' });
       res.end(JSON.stringify(fail('请使用WebSocket连接')));
     });
-    extra.on('upgrade', onUpgrade(true));
+    // the port the main server listens on (PORT, or the one it was given for PORT=0)
+    const address = app.server.address();
+    const mainPort = typeof address === 'object' && address ? address.port : port;
+    extra.on('upgrade', onUpgrade(() => mainPort));
     await new Promise<void>((resolve, reject) => {
       extra!.once('error', reject);
       extra!.listen(chatPort, host, () => resolve());
