@@ -149,6 +149,8 @@ test.describe('customer-service chat: a message shown as sent is one the server 
   test('a second window\'s start-up login does not lose the message the first window sends next: it is stored, delivered, and shows sent', async ({ page }, testInfo) => {
     const text = `第二个窗口之后-${testInfo.workerIndex}-${Date.now() % 100000}`;
     await logIn(page);
+    const sockets: string[] = [];
+    page.on('websocket', (ws) => sockets.push(ws.url()));
     await openChatPage(page);
     await expect(page.getByTestId('chat-other').first()).toBeVisible();
 
@@ -165,6 +167,8 @@ test.describe('customer-service chat: a message shown as sent is one the server 
     // delivered: the second window shows it as the user's own, at once
     await expect(ownBubble(second, text)).toBeVisible();
     expect((await storedTexts(page.context().request)).filter((t) => t === text)).toHaveLength(1);
+    // the replaced session ended the first window's socket, and it came back by itself
+    expect(sockets).toHaveLength(2);
     await page.screenshot({ path: testInfo.outputPath('chat-sent.png') });
     await second.close();
   });
