@@ -43,6 +43,8 @@ export interface Config {
   chatHost: string | undefined;
   /** development only: the shop answers a customer's message after this many milliseconds; null: never */
   chatAutoReplyMs: number | null;
+  /** how often the chat sockets' sessions are checked for expiry and idleness (ended ones are heard of at once) */
+  chatSessionCheckMs: number;
   /** scheme and host of this server as its users reach it: addresses in replies are built on it */
   publicOrigin: string | undefined;
   /** quiet logs in tests */
@@ -177,6 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     chatPort: Number(env.CHAT_PORT) || null,
     chatHost: parseHost(env.CHAT_HOST, 'CHAT_HOST'),
     chatAutoReplyMs: production ? null : 800,
+    chatSessionCheckMs: 30_000,
     publicOrigin: parseOrigin(env.PUBLIC_ORIGIN, 'PUBLIC_ORIGIN'),
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     demoPassword,
