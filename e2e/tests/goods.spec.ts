@@ -5,44 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import bwipjs from 'bwip-js/node';
 import { PNG } from 'pngjs';
-import { chromium, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium.mjs';
-import { test, expect, api, openApp, DEMO } from '../fixtures';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const goodsName = (g: any) => (g.name1 ? g.name1 : g.name);
+import { test, expect, api, openApp } from '../fixtures';
+import { button, fillLogin, findGoods, goodsName, mobileField, openGoods } from '../steps';
 
 /** Waits until every picture on the page has loaded (or failed), so that a screenshot shows them. */
 async function picturesSettled(page: Page) {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: 15_000 }).catch(() => {});
-}
-
-/** A goods of the seed with what the journey needs, read through the API. */
-async function findGoods(request: APIRequestContext, wanted: (d: any) => boolean) {
-  for (let page = 1; page < 20; page++) {
-    const list = (await api(request, 'goods/goodsList', { order: 'sales desc', page })).msg.data as any[];
-    for (const g of list) {
-      const d = (await api(request, 'goods/goodsDetail', { goods_id: g.id })).msg;
-      if (wanted(d)) return d;
-    }
-  }
-  throw new Error('no such goods in the seed');
-}
-
-/** Opens a goods detail the way a user finds one by name: search, then the result. */
-async function openGoods(page: Page, d: any) {
-  await openApp(page);
-  await button(page, '搜索').click();
-  await page.getByPlaceholder('请输入商品名称').fill(d.name);
-  await button(page, '搜索').click();
-  await page.getByTestId('goods-card-list').getByText(goodsName(d), { exact: true }).first().click();
-  await expect(page.getByTestId('purchase-bar')).toBeVisible();
-}
-
-async function logInHere(page: Page) {
-  await page.getByPlaceholder('请输入手机号码', { exact: true }).fill(DEMO.mobile);
-  await page.getByPlaceholder('请输入登录密码', { exact: true }).fill(DEMO.password);
-  await button(page, '登录').click();
 }
 
 test.describe('goods detail', () => {
@@ -95,8 +65,8 @@ test.describe('goods detail', () => {
     const d = await findGoods(request, (x) => x.is_collection === 0 && x.content.includes('<img'));
     await openGoods(page, d);
     await button(page, '收藏').click();
-    await expect(page.getByPlaceholder('请输入手机号码', { exact: true })).toBeVisible();
-    await logInHere(page);
+    await expect(mobileField(page)).toBeVisible();
+    await fillLogin(page);
     await expect(page.getByTestId('purchase-bar')).toBeVisible();
     await button(page, '收藏').click();
     await expect(page.getByText('收藏成功')).toBeVisible();
@@ -110,8 +80,8 @@ test.describe('goods detail', () => {
     await expect(page.getByText('满减优惠').first()).toBeVisible();
     await expect(page.getByText('购买数量', { exact: true })).toBeVisible();
     await button(page, '加入进货车').click();
-    await expect(page.getByPlaceholder('请输入手机号码', { exact: true })).toBeVisible();
-    await logInHere(page);
+    await expect(mobileField(page)).toBeVisible();
+    await fillLogin(page);
 
     await button(page, '加入进货车').click();
     const popup = page.getByTestId('quantity-popup');
@@ -146,7 +116,7 @@ test.describe('shop screen', () => {
 
     // following needs a login
     await button(page, '关注').click();
-    await logInHere(page);
+    await fillLogin(page);
     const count = page.getByTestId('store-follow-count');
     await expect(count).toHaveText(` ${shop.follow}`);
     await button(page, '关注').click();

@@ -4,10 +4,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, DEMO } from '../fixtures';
+import { test, expect } from '../fixtures';
+import { button, logIn } from '../steps';
 
 const AVATAR = path.join(import.meta.dirname, '..', 'fixtures', 'account-avatar.png');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 declare global {
   interface Window {
@@ -50,12 +50,7 @@ test('the app runs under the content security policy with no violation reported'
   await page.goBack();
 
   // logged in, the profile, and a picture picked for the avatar
-  await page.getByRole('tab', { name: '我的' }).click();
-  await button(page, '登录').click();
-  await page.getByPlaceholder('请输入手机号码', { exact: true }).fill(DEMO.mobile);
-  await page.getByPlaceholder('请输入登录密码', { exact: true }).fill(DEMO.password);
-  await button(page, '登录').click();
-  await expect(page.getByText('关注店铺')).toBeVisible();
+  await logIn(page);
   await page.getByText('演示用户').click();
   await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
