@@ -18,6 +18,7 @@ import { Changes, CHAT_CHANNEL } from './db/changes';
 import { PAGE_SIZE } from './db/catalog';
 import { seedIfEmpty } from './db/seed';
 import { SESSION_COOKIE } from './auth';
+import { freePort } from '../../scripts/server.mjs';
 
 /** the engine the suite runs on */
 export const ENGINE: Engine = isPostgresUrl(process.env.DATABASE_URL) ? 'postgres' : 'sqlite';
@@ -290,9 +291,12 @@ export function openChat(
   });
 }
 
+/** A port for a server of a test's own: from TEST_PORT_BASE's range when that is set. */
+export { freePort };
+
 /** The app listening on a free 127.0.0.1 port (the socket needs a real server); its http:// address. */
 export async function listening(t: TestApp): Promise<string> {
-  await t.app.listen({ host: '127.0.0.1', port: 0 });
+  await t.app.listen({ host: '127.0.0.1', port: await freePort() });
   const { port } = t.app.server.address() as { port: number };
   return `http://127.0.0.1:${port}`;
 }

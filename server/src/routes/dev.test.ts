@@ -1,6 +1,6 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp, testApp } from '../testing';
+import { freePort, makeTestApp, testApp } from '../testing';
 
 type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
@@ -52,7 +52,7 @@ describe('fault injection', () => {
   });
 
   test('drop destroys the connection', async () => {
-    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    await t.app.listen({ host: '127.0.0.1', port: await freePort() });
     const port = (t.app.server.address() as { port: number }).port;
     await setFault({ path: 'local/appdate', mode: 'drop' });
     const call = (p: string) => fetch(`http://127.0.0.1:${port}/mobiles/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' } });
