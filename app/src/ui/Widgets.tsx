@@ -124,7 +124,7 @@ export function MaskLayer({ destroy, children }: { destroy?: () => void; childre
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="关闭"
-        aria-disabled={opening}
+        disabled={opening}
         onPress={destroy}
         style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.4)' }]}
       />
