@@ -419,6 +419,27 @@ describe('one account\'s bounds', () => {
     assert.deepEqual(all.filter((f) => f.code === 1).map((f) => f.cid).sort(), [...stored].sort());
     await Promise.all([a.close(), b.close()]);
   });
+  test('a flood is answered frame by frame, and the socket takes frames again once the rate allows', async (tc) => {
+    const { t, clock } = await clockedApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const c = connected(await openChat(base, { cookie: await t.login(), uid: ids.demo }));
+    const sent = Array.from({ length: 4 * FRAME_BURST }, (_, i) => `flood${i}`);
+    for (const cid of sent) c.send({ merchant_id: 1, type: 1, content: '刷屏', cid });
+    const answers = new Map<string, any>();
+    while (answers.size < sent.length) {
+      const f = await c.next();
+      assert.ok(!answers.has(f.cid), `answered twice: ${f.cid}`);
+      answers.set(f.cid, f);
+    }
+    const acked = [...answers.values()].filter((f) => f.code === 1);
+    assert.equal(acked.length, FRAME_BURST);
+    assert.ok([...answers.values()].every((f) => f.code === 1 || f.msg === '发送太频繁，请稍后再试'));
+    clock.t += 60_000;
+    c.send({ merchant_id: 1, type: 1, content: '正常说话', cid: 'after-the-flood' });
+    assert.deepEqual([(await c.next()).cid, c.ws.readyState], ['after-the-flood', c.ws.OPEN]);
+    await c.close();
+  });
 });
 
 describe('a socket lives no longer than its session', () => {
