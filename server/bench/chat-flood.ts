@@ -1,5 +1,5 @@
-// One account floods the chat: it keeps up to 1000 sockets opening and sends on all of them as fast
-// as they take frames. What every other user feels is measured by the rate of a trivial API call
+// One account floods the chat: it opens 1000 sockets at once and sends on every one still open as
+// fast as it takes frames. What every other user feels is measured by the rate of a trivial API call
 // (local/appdate) during the flood, against its rate without it in the same run, on each engine.
 // Usage: cd server && npx tsx bench/chat-flood.ts [--duration 5 --connections 50 --sockets 1000 --reconnect --engine sqlite|postgres]
 // --reconnect: the attacker opens a closed socket again at once (an upgrade flood, which costs what
