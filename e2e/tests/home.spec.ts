@@ -1,7 +1,7 @@
 // Home journeys: the sections and the newest goods, the cache, the city, the discover tab.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, api, faults, openApp } from '../fixtures';
-import { button } from '../steps';
+import { button, mobileField } from '../steps';
 
 /** Scrolls a list by the wheel, one step a try, until `done` holds; returns whether it did. */
 async function scrollUntil(page: Page, list: Locator, done: () => Promise<boolean>, rounds = 80, step = 2500) {
@@ -187,9 +187,9 @@ test.describe('discover tab', () => {
     await expect(page.getByRole('button', { name: '广告' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('discover.png') });
     await page.getByRole('button', { name: '消息' }).click();
-    await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+    await expect(mobileField(page)).toBeVisible();
     await page.getByRole('button', { name: '返回' }).first().click();
-    await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
+    await expect(mobileField(page)).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -12,7 +12,7 @@ import { spawnServer } from '../../scripts/server.mjs';
 import { buildId, refreshWebShell } from '../../scripts/web-shell.mjs';
 import { precompress } from '../../scripts/precompress.mjs';
 import { WEB_ROOT } from '../webBuild';
-import { button, goodsName, passwordField } from '../steps';
+import { button, goodsName, mobileField, passwordField } from '../steps';
 
 const shell = (page: Page) => page.getByRole('tab', { name: '首页' });
 
@@ -177,7 +177,7 @@ test.describe('the web conventions', () => {
 
     await page.getByRole('tab', { name: '我的' }).click();
     await page.goto('/login');
-    const mobile = page.getByPlaceholder('请输入手机号码', { exact: true });
+    const mobile = mobileField(page);
     await expect(mobile).toBeVisible({ timeout: 15_000 });
     await expect(mobile).toHaveAttribute('autocomplete', 'tel');
     await expect(mobile).toHaveAttribute('inputmode', 'tel');

@@ -45,4 +45,14 @@ if (seeded && config.seedDemo) {
 }
 if (ctx.sms) console.log(`  SMS codes: ${ctx.sms.description}`);
 else console.warn('  SMS codes: no provider configured (SMS_PROVIDER_URL): registration and password reset answer "短信服务未配置"');
-if (config.devHelpers) console.log('  development helpers on: /dev/sms/latest, /dev/faults, /dev/appdate, /dev/reset-limits');
+if (config.payment.sandbox) {
+  const simulated = '  payments: simulated by the sandbox: orders are marked paid and no money is taken';
+  if (config.production) console.warn(`${simulated} (PAY_SANDBOX=1)`);
+  else console.log(simulated);
+} else if (config.payment.providers.length === 0) {
+  console.warn('  payments: no provider and no sandbox: "order/toPay" answers "支付服务未开通"');
+}
+if (config.devHelpers) {
+  const also = config.devHosts.length ? `, and as ${config.devHosts.map((h) => h.text).join(', ')}` : '';
+  console.log(`  development helpers on: /dev/sms/latest, /dev/faults, /dev/appdate, /dev/reset-limits (to requests for localhost or 127.0.0.1:${config.port}${also})`);
+}

@@ -277,6 +277,22 @@ describe('Chat: the connection comes back by itself', () => {
     expect(bubbles()).toEqual([['own', '断开时写的已发送'], ['own', '第一条已发送']]);
   });
 
+  test('what the shop said while the connection was away shows once it is back, below what came since, and only once', async () => {
+    const pages: ChatMessage[][] = [[{ ...text('在吗', 'u1'), id: 1 }]];
+    const { socket } = await openChat({ history: (b: any) => historyOf(pages)(b) });
+    await opened(socket);
+    await act(async () => socket.drop(1001));
+    // stored while away: the shop's answer, and the first message again
+    pages[0] = [{ ...text('在的，请问', 's'), id: 2 }, { ...text('在吗', 'u1'), id: 1 }];
+    await later(1000);
+    const again = sockets[1];
+    await opened(again);
+    await receive(again, { ...text('新消息', 's'), id: 3 });
+    await settle();
+    expect(bubbles()).toEqual([['other', '新消息'], ['other', '在的，请问'], ['own', '在吗']]);
+    expect(server.calls('custom/start').map((c) => c.json.page)).toEqual([1, 1]);
+  });
+
   test('tries that fail wait 1, 2, 4, 8 and then 15 s each; a connection that lasted starts the waits anew, one closed at once does not', async () => {
     const { socket } = await openChat();
     await opened(socket);

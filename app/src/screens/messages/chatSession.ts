@@ -113,6 +113,8 @@ export class ChatSession {
   private outgoing: Record<string, Outgoing> = {};
   private socket: SocketLike | null = null;
   private openedAt = 0;
+  /** a connection was open before: what came while it was away is read from the history */
+  private everOpened = false;
   private tries = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
@@ -185,6 +187,8 @@ export class ChatSession {
       if (s !== this.socket) return;
       this.openedAt = Date.now();
       this.update({ socketState: 1, link: 'open' });
+      if (this.everOpened) void this.catchUp(this.live.length);
+      this.everOpened = true;
       // what waited, and what went without an answer before the loss, goes again under its own cid
       for (const cid of this.pending.keys()) if (this.outgoing[cid]?.status === 'sending') this.transmit(cid);
     };
@@ -193,6 +197,20 @@ export class ChatSession {
     s.onmessage = (ev) => {
       if (s === this.socket) this.receive(ev?.data);
     };
+  }
+
+  /**
+   * After a reconnection: the messages stored while the connection was away (the shop's answers
+   * above all) come from the newest history page, placed below whatever arrived since it opened.
+   */
+  private async catchUp(liveAtOpen: number) {
+    const res = await chatHistory(this.shopId, this.uid, 1);
+    if (this.closed || !isOk(res)) return;
+    const missed = keepType.array<ChatMessage>(keepType.obj(keepType.obj(res.msg).list).data).filter((m) => util.isObj(m) && !this.shown(m));
+    if (!missed.length) return;
+    const at = Math.max(0, this.live.length - liveAtOpen);
+    this.live = [...this.live.slice(0, at), ...missed, ...this.live.slice(at)];
+    this.update({});
   }
 
   /** The connection ended (a drop, the server going away, the session replaced): try again later. */
