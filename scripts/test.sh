@@ -84,7 +84,8 @@ together "journeys and contract type check" bash -c 'cd e2e && npx tsc --noEmit 
 together "lint (client layers, journeys, scripts, contract)" npx eslint --max-warnings=0 app e2e scripts contract
 together "scripts tests" node --test scripts/
 together "generated icons and pictures are fresh" bash -c 'node app/scripts/build-icons.mjs --check && node app/scripts/build-images.mjs --check'
-together "client tests" bash -c 'cd app && npx jest --ci --silent'
+# half the cores: the other steps run beside it, and a test that times out on a starved worker says nothing
+together "client tests" bash -c 'cd app && npx jest --ci --silent --maxWorkers=50%'
 together "native bundles resolve (android and ios exports)" native_bundles
 together "server type check" bash -c 'cd server && npx tsc --noEmit'
 together "server lint" bash -c 'cd server && npx eslint --max-warnings=0 .'
