@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ConfigError, loadConfig } from './config';
-import { DEVELOPMENT_SANDBOX_KEY } from './pay-config';
+import { DEVELOPMENT_SANDBOX_KEY } from './services/pay-settings';
 
 /** a payment sandbox key of a production server's own */
 const PAY_KEY = { PAY_SANDBOX_KEY: 'a-sandbox-key-of-our-own-0123456789' };

@@ -2,9 +2,9 @@
 // would make a production server unsafe stop it at start instead of being quietly ignored.
 import net from 'node:net';
 import path from 'node:path';
-import { DevHostsError, parseDevHosts, type DevHost } from './dev-hosts';
-import { SCRYPT_COST, type ScryptCost } from './passwords';
-import { loadPaymentConfig, PaymentConfigError, type PaymentConfig } from './pay-config';
+import { DevHostsError, parseDevHosts, type DevHost } from './http/dev-hosts';
+import { SCRYPT_COST, type ScryptCost } from './services/passwords';
+import { loadPaymentConfig, PaymentConfigError, type PaymentConfig } from './services/pay-settings';
 
 export interface SmsProviderConfig {
   /** where the code is POSTed as JSON */

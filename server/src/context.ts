@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import type { Db } from './db';
-import type { KeptReplies } from './kept-replies';
-import type { NewestGoods } from './newest-goods';
-import type { SmsSender } from './sms';
+import type { KeptReplies } from './services/kept-replies';
+import type { NewestGoods } from './services/newest-goods';
+import type { SmsSender } from './services/sms';
 
 export type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>;
 

@@ -1,7 +1,7 @@
 // Orders: one per shop of a submission, with the goods rows as they were bought and a copy of the
 // delivery address. A submission opens one trade for all of its orders.
 import type { Selectable } from 'kysely';
-import type { PricedGoods, ShopFare } from '../pricing';
+import type { PricedGoods, ShopFare } from '../services/pricing';
 import { inTransaction, lockKey, type Db } from './index';
 import { createTrade, ORDER_CANCELLED, ORDER_UNPAID, serialNumber, TRADE_CLOSED, TRADE_OPEN, tradeOrderIds, type TradeRow } from './payments';
 import type { OrderGoodsTable, OrdersTable } from './schema';

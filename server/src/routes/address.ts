@@ -1,11 +1,11 @@
 // Delivery addresses, and the region levels they are chosen from.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AddAddressBody, AddressIdBody, AreasBody, type AddAddressBody as NewAddressBody } from 'tavok-contract';
-import { sessionUser } from '../auth';
+import { sessionUser } from '../http/auth';
 import { addAddress, childRegions, deleteAddress, listAddresses, MAX_ADDRESSES, regionsByCode, setDefaultAddress } from '../db/addresses';
 import type { Db } from '../db';
-import { fail, ok } from '../http';
-import { addressRecord } from '../present';
+import { fail, ok } from '../http/reply';
+import { addressRecord } from '../services/present';
 import { NoBody } from './schemas';
 
 export const NAME_MAX = 25;

@@ -1,13 +1,13 @@
 // The cart, and the checks before an order of cart rows or of one goods item.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AddCartBody, CheckCartBody, DeleteCartBody, OrderCheckBody, UpdateCartBody } from 'tavok-contract';
-import { sessionUser } from '../auth';
+import { sessionUser } from '../http/auth';
 import { addToCart, cartList, deleteCartRows, MAX_CART_NUM, orderableGoods, setCartNum, type CartListRow } from '../db/cart';
 import { inTransaction, type Db } from '../db';
-import { fail, ok } from '../http';
-import { requestOrigin } from '../origin';
-import { firstPicture, money, pictureUrl } from '../present';
-import { unitPrice } from '../pricing';
+import { fail, ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
+import { firstPicture, money, pictureUrl } from '../services/present';
+import { unitPrice } from '../services/pricing';
 import { NO_GOODS } from './catalog';
 import { NoBody } from './schemas';
 

@@ -3,17 +3,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   CategoryTreeBody, CollectGoodsBody, CommentListBody, GoodsDetailBody, GoodsListBody, ScanBody, ShopSearchBody, SubcategoryBody,
 } from 'tavok-contract';
-import { currentUser, sessionUser } from '../auth';
-import { barcodePictureName } from '../db/barcode';
+import { currentUser, sessionUser } from '../http/auth';
+import { barcodePictureName } from '../seed/barcode';
 import {
   allCategories, childCategories, commentCount, goodsByBarcode, goodsComments, goodsDetail, goodsPreviews, isCollected, isNewestList,
   latestComments, listGoods, shopCategories, shopsByIds, shopsByName, similarGoods, toggleCollection, type CategoryRow,
 } from '../db/catalog';
-import { fail, ok } from '../http';
-import { requestOrigin } from '../origin';
+import { fail, ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
 import {
   avatarUrl, chinaTime, commentBrief, discounts, firstPicture, goodsCard, goodsParams, htmlWithPictures, money, pictureList, pictureUrl, shopCard, tierPrices,
-} from '../present';
+} from '../services/present';
 import { sendNewestGoods } from './home';
 import { keywordTooLong, NoBody } from './schemas';
 

@@ -3,13 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { barcodePicture, isEan13 } from '../db/barcode';
+import { barcodePicture, isEan13 } from '../seed/barcode';
 import { barcodeExists } from '../db/catalog';
 import { uploadByName } from '../db/uploads';
-import { isSeedPicture, PICTURE_NAME, picturesDir, seedPicture, seedPictureWebp } from '../db/pictures';
-import { DEFAULT_AVATAR_PATH, defaultAvatarPng, defaultAvatarWebp } from '../default-avatar';
-import { acceptsOver, fail, MSG } from '../http';
-import { UPLOAD_NAME } from '../pictures';
+import { isSeedPicture, PICTURE_NAME, picturesDir, seedPicture, seedPictureWebp } from '../seed/seed-pictures';
+import { DEFAULT_AVATAR_PATH, defaultAvatarPng, defaultAvatarWebp } from '../services/default-avatar';
+import { acceptsOver, fail, MSG } from '../http/reply';
+import { UPLOAD_NAME } from '../services/pictures';
 
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;

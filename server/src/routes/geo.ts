@@ -2,8 +2,8 @@
 import { ReverseGeocodeBody } from 'tavok-contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { allPlaces } from '../db/places';
-import { distanceM } from '../geo';
-import { fail, ok } from '../http';
+import { distanceM } from '../db/distance';
+import { fail, ok } from '../http/reply';
 
 export const geoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.tavok;

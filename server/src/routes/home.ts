@@ -1,12 +1,12 @@
 // The home page: its sections, the newest goods, and the update announcement.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { acceptedCoding } from '../compress';
+import { acceptedCoding } from '../http/compress';
 import { loadSections } from '../db/home';
-import { ok } from '../http';
-import { requestOrigin } from '../origin';
-import { renderSections } from '../present';
-import { runtimeOf } from '../runtime';
+import { ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
+import { renderSections } from '../services/present';
+import { runtimeOf } from '../services/dev-state';
 import { NewestGoodsBody } from 'tavok-contract';
 import { NoBody } from './schemas';
 

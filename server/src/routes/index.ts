@@ -27,7 +27,7 @@
 // payment sandbox (/sandbox/pay/confirm and /sandbox/pay/notify, while the sandbox is on:
 // ../sandbox/pay.ts); the web build is served by ../serve.ts.
 import type { App } from '../context';
-import { sandboxPayRoutes } from '../sandbox/pay';
+import { sandboxPayRoutes } from './pay-sandbox';
 import { accountRoutes } from './account';
 import { addressRoutes } from './address';
 import { cartRoutes } from './cart';

@@ -2,7 +2,7 @@
 // of one payment.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AddOrderBody, CashierDeskBody, ProductOrderBody, ToPayBody, type ProductOrderBody as Basis } from 'tavok-contract';
-import { sessionUser } from '../auth';
+import { sessionUser } from '../http/auth';
 import type { Ctx } from '../context';
 import { addressOf, preferredAddress, regionsByCode, type AddressRow } from '../db/addresses';
 import { cartList, consumeCartRows } from '../db/cart';
@@ -12,11 +12,11 @@ import {
   type ShippingCopy,
 } from '../db/orders';
 import { shownTradeState, tradeByNumber, tradeForOrders, tradeOrderIds, TRADE_CLOSED, TRADE_PAID, type TradeRow } from '../db/payments';
-import { fail, ok } from '../http';
-import { requestOrigin } from '../origin';
-import { PAY_WAYS, paymentsOff, payProvider } from '../payment';
-import { addressRecord, chinaTime, firstPicture, money, pictureUrl } from '../present';
-import { priceLines, pricedFingerprint, type Priced } from '../pricing';
+import { fail, ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
+import { PAY_WAYS, paymentsOff, payProvider } from '../services/payment';
+import { addressRecord, chinaTime, firstPicture, money, pictureUrl } from '../services/present';
+import { priceLines, pricedFingerprint, type Priced } from '../services/pricing';
 import { quantityRule } from './cart';
 
 /** No submission is paid more than this, in cents (ten million yuan): far above any real order, and far below what the columns hold. */

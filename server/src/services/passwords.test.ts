@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { hashing, hashPassword, hashPasswordSync, needsRehash, SCRYPT_COST, verifyPassword } from './passwords';
 import { Busy, WorkQueue } from './queue';
-import { testApp } from './testing';
+import { testApp } from '../testing';
 
 test("new hashes are at OWASP's minimum for scrypt (N = 2^17, r = 8, p = 1), which fits the memory scrypt is given", async () => {
   assert.deepEqual(SCRYPT_COST, { N: 131072, r: 8, p: 1 });

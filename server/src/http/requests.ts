@@ -11,9 +11,9 @@ import type { FastifyBaseLogger, FastifyError, FastifyHttpOptions } from 'fastif
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { readNumericTexts, USER_LINES_PATTERN, USER_TEXT_PATTERN } from 'tavok-contract';
-import type { Config } from './config';
-import type { App } from './context';
-import { fail, MSG } from './http';
+import type { Config } from '../config';
+import type { App } from '../context';
+import { fail, MSG } from './reply';
 import { setSecurityHeaders } from './serve';
 
 export const BODY_LIMIT = 64 * 1024;

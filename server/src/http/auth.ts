@@ -4,10 +4,10 @@
 // session is checked before the body is read, so a stranger cannot make the server read a large one.
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { App, Ctx } from './context';
-import * as accounts from './db/accounts';
-import type { User } from './db/accounts';
-import { fail, MSG } from './http';
+import type { App, Ctx } from '../context';
+import * as accounts from '../db/accounts';
+import type { User } from '../db/accounts';
+import { fail, MSG } from './reply';
 
 declare module 'fastify' {
   interface FastifyInstance {

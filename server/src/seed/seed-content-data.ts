@@ -2,7 +2,7 @@
 // first demo user. Shops are named by their seed id (1 is the merchant demo account's shop);
 // pictures are names of the seed's catalogue, written as /pictures/… inside HTML, and GOODS_PICTURE
 // stands for a picture of the shop's own goods (the seed fills it in).
-import { avatarName, bannerName, wideName } from './pictures';
+import { avatarName, bannerName, wideName } from './seed-pictures';
 import { ANNOUNCEMENTS } from './seed-catalog-data';
 
 export const GOODS_PICTURE = '@goods';

@@ -8,9 +8,9 @@
 // bounds hold per instance.
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
-import { liveSessionKeys } from './auth';
-import type { Ctx } from './context';
-import { addMessage, messageById, type ChatPeer, type NewMessage, type StoredMessage } from './db/messages';
+import { liveSessionKeys } from '../http/auth';
+import type { Ctx } from '../context';
+import { addMessage, messageById, type ChatPeer, type NewMessage, type StoredMessage } from '../db/messages';
 import { chinaTime, pictureUrl } from './present';
 
 /** the sockets one user keeps open on an instance; one more closes the oldest */

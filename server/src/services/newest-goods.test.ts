@@ -2,8 +2,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
-import { changesLanded, makeTestApp, type TestApp } from './testing';
-import { insertGoods, listGoods, updateGoods } from './db/catalog';
+import { changesLanded, makeTestApp, type TestApp } from '../testing';
+import { insertGoods, listGoods, updateGoods } from '../db/catalog';
 import { goodsCard } from './present';
 import { KEPT_MS, KEPT_PAGES } from './newest-goods';
 

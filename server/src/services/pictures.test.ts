@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { LIMITS } from './limits';
 import { USER_UPLOAD_BYTES } from './pictures';
-import { clockedApp, dataAddress, picture, type TestApp } from './testing';
+import { clockedApp, dataAddress, picture, type TestApp } from '../testing';
 
 const uploadsOf = (t: TestApp, userId: number) => t.db.selectFrom('uploads').select(['name', 'kind', 'size']).where('user_id', '=', userId).execute();
 

@@ -1,6 +1,6 @@
 // State of a running server that lives in memory only (development helpers): injected faults and
 // a replaced update announcement. The SMS outbox is in the database, for every instance to read.
-import type { Ctx } from './context';
+import type { Ctx } from '../context';
 
 export type FaultMode = 'delay' | 'html500' | 'badjson' | 'nullbody' | 'drop';
 

@@ -6,7 +6,7 @@
 import type { IncomingMessage } from 'node:http';
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyRequest } from 'fastify';
-import type { Config } from './config';
+import type { Config } from '../config';
 
 // anything but host-name characters is not echoed back
 const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;

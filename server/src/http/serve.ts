@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { App, Ctx } from './context';
+import type { App, Ctx } from '../context';
 import { requestOrigin } from './origin';
 
 // Bundler output names carry a content hash (entry-3f2a9c1d….js, logo.8b1e0f2a….png): safe to keep for a year.

@@ -2,9 +2,9 @@
 // client's SDK of a method needs ("order/toPay"), and its notices of payment go to markTradePaid
 // (db/payments.ts), which alone decides that a trade is paid. The sandbox (sandbox/pay.ts) is the
 // provider of every method while it is on; see the README for plugging in a real one.
-import type { Ctx } from './context';
-import type { TradeRow } from './db/payments';
-import { sandboxProvider } from './sandbox/pay';
+import type { Ctx } from '../context';
+import type { TradeRow } from '../db/payments';
+import { sandboxProvider } from '../routes/pay-sandbox';
 
 /** The methods the cashier offers, in its order. The client pays with 1 and 2 only. */
 export const PAY_WAYS = [

@@ -1,7 +1,7 @@
 // Reply shaping: the rows of db/ as the client reads them. Pictures become absolute addresses on
 // the request's origin, cents become yuan, times become China time.
-import type { GoodsRow, PreviewRow, ShopRow } from './db/catalog';
-import type { Sections } from './db/home';
+import type { GoodsRow, PreviewRow, ShopRow } from '../db/catalog';
+import type { Sections } from '../db/home';
 import { DEFAULT_AVATAR_PATH } from './default-avatar';
 
 /** A stored picture (a name under /pictures/, a path on this server, or an address) as an absolute address. */

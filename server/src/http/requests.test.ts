@@ -8,8 +8,8 @@ import Fastify from 'fastify';
 import { readNumericTexts } from 'tavok-contract';
 import { Type } from '@sinclair/typebox';
 import { BODY_LIMIT, installRequestRules, MAX_JSON_DEPTH, nestedDeeperThan } from './requests';
-import { makeTestApp, testApp, type TestApp } from './testing';
-import type { App } from './context';
+import { makeTestApp, testApp, type TestApp } from '../testing';
+import type { App } from '../context';
 
 const BAD = { code: 0, msg: '参数错误' };
 const BAD_TEXT = { code: 0, msg: '请勿使用控制字符或不可见字符' };

@@ -8,9 +8,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SandboxConfirmBody, SandboxNotifyBody } from 'tavok-contract';
 import type { Ctx } from '../context';
 import { attemptByToken, createAttempt, markTradePaid, notifyAccepted, shownTradeState, tradeByNumber, TRADE_CLOSED, TRADE_PAID, type PaidOutcome } from '../db/payments';
-import { fail, ok, type ApiResult } from '../http';
-import type { PayProvider } from '../payment';
-import { money } from '../present';
+import { fail, ok, type ApiResult } from '../http/reply';
+import type { PayProvider } from '../services/payment';
+import { money } from '../services/present';
 
 export interface Notice {
   out_trade_no: string;

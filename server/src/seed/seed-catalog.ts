@@ -1,11 +1,11 @@
 // The demo catalog, made the same on every run and on both engines: every row has a fixed id.
 import { createRequire } from 'node:module';
 import type { Insertable } from 'kysely';
-import { afterExplicitIds, insertRows, type Db } from './index';
-import type { Database } from './schema';
+import { afterExplicitIds, insertRows, type Db } from '../db/index';
+import type { Database } from '../db/schema';
 import {
   adName, avatarName, bannerName, entryIconName, GOODS_VIEWS, goodsPictureName, introPictureName, shopLogoName, wideName, type GoodsPicture,
-} from './pictures';
+} from './seed-pictures';
 import { Rng } from './rng';
 import { ANNOUNCEMENTS, CATEGORIES, CITY_GROUPS, COMMENT_TEXTS, LOW_STAR_TEXTS, NICK_NAMES, PLACES, SHOPS } from './seed-catalog-data';
 import { introHtml } from './seed-intro';

@@ -2,9 +2,9 @@
 // goes out through a sender: an HTTP provider when one is configured, else the development
 // outbox (in the database, so that any instance on one PostgreSQL reads it), else none.
 import crypto from 'node:crypto';
-import type { Config, SmsProviderConfig } from './config';
-import type { Db } from './db';
-import { addSmsCode, addToOutbox, newestUsedCode, spendSmsGuess } from './db/accounts';
+import type { Config, SmsProviderConfig } from '../config';
+import type { Db } from '../db';
+import { addSmsCode, addToOutbox, newestUsedCode, spendSmsGuess } from '../db/accounts';
 
 export const CODE_TTL_MS = 10 * 60_000;
 /** guesses a code takes; without this a 6-digit code falls to guessing */

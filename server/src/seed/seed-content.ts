@@ -1,7 +1,7 @@
 // The demo content of a new database: ads, announcements, notices, and the first demo user's
 // conversations with two shops. Fixed ids and times, like the catalog.
-import { afterExplicitIds, insertRows, type Db } from './index';
-import { bannerName } from './pictures';
+import { afterExplicitIds, insertRows, type Db } from '../db/index';
+import { bannerName } from './seed-pictures';
 import { SEED_EPOCH } from './seed-catalog';
 import {
   AD_TYPES, ADS, CHAT_WITH_SHOP_1, CHAT_WITH_SHOP_3, GOODS_PICTURE, MALL_ANNOUNCEMENTS, NOTICES, shopAnnouncement, type ChatSeed,

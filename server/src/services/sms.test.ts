@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { testApp } from './testing';
+import { testApp } from '../testing';
 
 interface Received {
   auth: string | undefined;

@@ -2,10 +2,10 @@
 // the same few pages, so they are read, serialised and compressed once per origin, not per request.
 // A page is read again after any writer of goods publishes the change (db/changes.ts), on this
 // instance or another.
-import type { Db } from './db';
-import { listGoods } from './db/catalog';
+import type { Db } from '../db';
+import { listGoods } from '../db/catalog';
 import { firstPicture, goodsCard, pictureUrl } from './present';
-import { COMPRESS_MIN_BYTES, encode, type Coding } from './compress';
+import { COMPRESS_MIN_BYTES, encode, type Coding } from '../http/compress';
 
 /** pages kept in memory; later pages are read for each request */
 export const KEPT_PAGES = 5;

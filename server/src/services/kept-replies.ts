@@ -3,9 +3,9 @@
 // topics it is made of (db/changes.ts); it is read again after a writer publishes one of them, on
 // this instance or another, and at the latest after KEPT_MS.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
-import type { Topic } from './db/changes';
-import { acceptedCoding, COMPRESS_MIN_BYTES, encode, type Coding } from './compress';
+import type { Db } from '../db';
+import type { Topic } from '../db/changes';
+import { acceptedCoding, COMPRESS_MIN_BYTES, encode, type Coding } from '../http/compress';
 import { KEPT_MS, type PageBody } from './newest-goods';
 
 /** kept replies (one per name and origin); a stream of made-up Host headers starts them over */

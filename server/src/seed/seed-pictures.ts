@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { renderAsync } from '@resvg/resvg-js';
 import sharp, { type WebpOptions } from 'sharp';
-import { WorkQueue } from '../queue';
+import { WorkQueue } from '../services/queue';
 import { Rng } from './rng';
 import { CATEGORIES, SHOPS } from './seed-catalog-data';
 import {

@@ -1,5 +1,5 @@
-import type { ScryptCost } from '../passwords';
-import { countAll, inTransaction, lockKey, type Db } from './index';
+import type { ScryptCost } from '../services/passwords';
+import { countAll, inTransaction, lockKey, type Db } from '../db/index';
 import { seedAccounts } from './seed-accounts';
 import { seedCatalog } from './seed-catalog';
 import { seedContent } from './seed-content';

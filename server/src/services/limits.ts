@@ -10,10 +10,10 @@
 // A login under way counts as a failure until its password is checked, so that parallel guesses
 // get no more tries than sequential ones; a login that finds the limit reached only by logins
 // under way waits for them instead of being refused.
-import { inTransaction, lockKey, type Db } from './db';
+import { inTransaction, lockKey, type Db } from '../db';
 import {
   addEvent, clearEvents, clearEventsByPrefix, countEvents, lastEvent, pruneEvents, relabelEvent, removeAllEvents, removeEvent, type EventKind,
-} from './db/limits';
+} from '../db/limit-events';
 
 export const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -4,8 +4,8 @@
 // sharp (libvips), without its metadata (place, camera, thumbnails) and without any bytes after it.
 import crypto from 'node:crypto';
 import sharp, { type Metadata } from 'sharp';
-import { inTransaction, type Db } from './db';
-import { storeUpload, storeUploads } from './db/uploads';
+import { inTransaction, type Db } from '../db';
+import { storeUpload, storeUploads } from '../db/uploads';
 import { uploadAllowed } from './limits';
 import { WorkQueue } from './queue';
 

@@ -6,10 +6,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { testApp } from './testing';
+import { testApp } from '../testing';
 import { COMPRESS_MIN_BYTES } from './compress';
-import { spawnServer } from '../../scripts/server.mjs';
-import { precompress } from '../../scripts/precompress.mjs';
+import { spawnServer } from '../../../scripts/server.mjs';
+import { precompress } from '../../../scripts/precompress.mjs';
 
 test('serves the web build: index.html uncached, hashed assets for a year, GET and HEAD only', async (tc) => {
   const web = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-web-'));

@@ -3,9 +3,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
-import { changesLanded, makeTestApp, type TestApp } from './testing';
-import { allCategories, childCategories, updateGoods } from './db/catalog';
-import { loadSections } from './db/home';
+import { changesLanded, makeTestApp, type TestApp } from '../testing';
+import { allCategories, childCategories, updateGoods } from '../db/catalog';
+import { loadSections } from '../db/home';
 import { renderSections } from './present';
 import { KEPT_MS } from './newest-goods';
 

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyRequest } from 'fastify';
-import type { App } from './context';
+import type { App } from '../context';
 
 export const COMPRESS_MIN_BYTES = 1024;
 
