@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { installSessionCheck } from './http/auth';
 import type { Config } from './config';
 import { closeDatabase, openDatabase } from './db';
+import { drawnPictures } from './seed/drawn-pictures';
 import { seedIfEmpty } from './seed/seed';
 import { fail, MSG } from './http/reply';
 import type { App, Ctx } from './context';
@@ -54,7 +55,7 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', () => closeDatabase(db));
 
-  const ctx: Ctx = { db, config, newestGoods: new NewestGoods(db), kept: new KeptReplies(db), sms: smsSender(config) };
+  const ctx: Ctx = { db, config, newestGoods: new NewestGoods(db), kept: new KeptReplies(db), sms: smsSender(config), drawn: drawnPictures(config.dataDir) };
   app.decorate('tavok', ctx);
   // hooks before any route: each applies to the routes registered after it
   installSecurityHeaders(app, ctx);

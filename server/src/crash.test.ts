@@ -10,7 +10,7 @@ import { freePort, spawnServer, type RunningServer } from '../../scripts/server.
 import { closeDatabase, openDatabase } from './db';
 import { DEVELOPMENT_SANDBOX_KEY } from './services/pay-settings';
 import { CHONGQING_ADDRESS } from './purchase.fixtures';
-import { signNotice } from './routes/pay-sandbox';
+import { signNotice } from './services/pay-sandbox';
 import { createPostgresDatabase, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, onPostgres } from './testing';
 
 /** submissions in the burst, one cart row each */

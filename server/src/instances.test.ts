@@ -10,7 +10,7 @@ import { updateGoods } from './db/catalog';
 import { toggleFollow } from './db/shops';
 import { DEVELOPMENT_SANDBOX_KEY } from './services/pay-settings';
 import { CHONGQING_ADDRESS } from './purchase.fixtures';
-import { signNotice } from './routes/pay-sandbox';
+import { signNotice } from './services/pay-sandbox';
 import {
   createPostgresDatabase, dataAddress, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, picture, testConfig, type ChatClient,
 } from './testing';

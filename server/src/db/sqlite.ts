@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SqliteDialect, type SqliteDatabase } from 'kysely';
 import { distanceM } from './distance';
-import { shortGrams } from './search';
+import { shortGrams } from './grams';
 import { BASE_MIGRATION, MIGRATION_TABLE } from './migrations';
 import { checkDataDir, checkWritable, openChecked } from './start-checks';
 

@@ -3,8 +3,7 @@
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import negotiate from '@fastify/accept-negotiator';
-import type { FastifyRequest } from 'fastify';
-import type { App } from '../context';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export const COMPRESS_MIN_BYTES = 1024;
 
@@ -15,7 +14,7 @@ const CODINGS: Coding[] = ['br', 'gzip'];
 // but takes seconds, too long for a reply made on the fly.
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
 
-export async function installCompression(app: App): Promise<void> {
+export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: CODINGS, brotliOptions: BROTLI });
 }
 

@@ -8,17 +8,8 @@ import { fail, ok } from '../http/reply';
 import { requestOrigin } from '../http/origin';
 import { firstPicture, money, pictureUrl } from '../services/present';
 import { unitPrice } from '../services/pricing';
-import { NO_GOODS } from './catalog';
+import { quantityRule } from '../services/stock';
 import { NoBody } from './schemas';
-
-/** Why the goods cannot be bought in that quantity, or null when it can. */
-export function quantityRule(goods: { on_sale: number; min_buy_num: number } | undefined, num: number): string | null {
-  if (!goods || !goods.on_sale) return NO_GOODS;
-  const min = Math.max(1, goods.min_buy_num);
-  if (num < min) return `商品的最小购买数量为${min}`;
-  if (num > MAX_CART_NUM) return `购买数量不能超过${MAX_CART_NUM}`;
-  return null;
-}
 
 async function quantityProblem(db: Db, goodsId: number, num: number): Promise<string | null> {
   return quantityRule(await orderableGoods(db, goodsId), num);

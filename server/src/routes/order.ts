@@ -16,8 +16,8 @@ import { fail, ok } from '../http/reply';
 import { requestOrigin } from '../http/origin';
 import { PAY_WAYS, paymentsOff, payProvider } from '../services/payment';
 import { addressRecord, chinaTime, firstPicture, money, pictureUrl } from '../services/present';
+import { quantityRule } from '../services/stock';
 import { priceLines, pricedFingerprint, type Priced } from '../services/pricing';
-import { quantityRule } from './cart';
 
 /** No submission is paid more than this, in cents (ten million yuan): far above any real order, and far below what the columns hold. */
 export const MAX_TRADE_CENTS = 1_000_000_000;

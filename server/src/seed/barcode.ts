@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import bwipjs from 'bwip-js/node';
-import { picturesDir } from './seed-pictures';
+import { picturesDir } from '../services/pictures';
 
 /** The 13-digit EAN of a 12-digit body: the body and its check digit. */
 export function ean13(body: string): string {

@@ -1,5 +1,5 @@
 import { hashPassword, type ScryptCost } from '../services/passwords';
-import { insertRows, type Db } from '../db/index';
+import { insertRows, type Db } from '../db';
 
 export const DEMO_MOBILES = ['13800000001', '13800000002'] as const;
 

@@ -1,8 +1,9 @@
 // The demo catalog, made the same on every run and on both engines: every row has a fixed id.
 import { createRequire } from 'node:module';
 import type { Insertable } from 'kysely';
-import { afterExplicitIds, insertRows, type Db } from '../db/index';
+import { afterExplicitIds, insertRows, type Db } from '../db';
 import type { Database } from '../db/schema';
+import { lastUserId, makeMerchant, userIdByMobile } from '../db/seeding';
 import {
   adName, avatarName, bannerName, entryIconName, GOODS_VIEWS, goodsPictureName, introPictureName, shopLogoName, wideName, type GoodsPicture,
 } from './seed-pictures';
@@ -131,12 +132,12 @@ export async function seedCatalog(db: Db): Promise<void> {
   await seedCities(db);
   await seedRegions(db);
 
-  const demo1 = await db.selectFrom('users').select('id').where('mobile', '=', '13800000001').executeTakeFirst();
-  if (demo1) {
-    await insertRows(db, 'follows', DEMO_FOLLOWS.map((shop, i) => ({ user_id: demo1.id, shop_id: shop, created_at: SEED_EPOCH - (i + 1) * DAY })));
-    await insertRows(db, 'collections', DEMO_COLLECTIONS.map((g, i) => ({ user_id: demo1.id, goods_id: g, created_at: SEED_EPOCH - (i + 1) * DAY })));
+  const demo1 = await userIdByMobile(db, '13800000001');
+  if (demo1 !== undefined) {
+    await insertRows(db, 'follows', DEMO_FOLLOWS.map((shop, i) => ({ user_id: demo1, shop_id: shop, created_at: SEED_EPOCH - (i + 1) * DAY })));
+    await insertRows(db, 'collections', DEMO_COLLECTIONS.map((g, i) => ({ user_id: demo1, goods_id: g, created_at: SEED_EPOCH - (i + 1) * DAY })));
   }
-  await db.updateTable('users').set({ is_merchant: 1, shop_id: 1 }).where('mobile', '=', '13800000002').execute();
+  await makeMerchant(db, '13800000002', 1);
   await afterExplicitIds(db, ['users', 'shops', 'categories', 'goods', 'comments', 'home_modules', 'cities', 'places']);
 }
 
@@ -159,7 +160,7 @@ function childColours(bg: string, fg: string, j: number): [string, string] {
 
 async function seedPeopleAndComments(db: Db, rng: Rng, views: Map<number, string[]>): Promise<void> {
   // after the demo accounts
-  const firstId = ((await db.selectFrom('users').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst())?.id ?? 0) + 1;
+  const firstId = (await lastUserId(db)) + 1;
   const authors = NICK_NAMES.map((nick, i) => ({
     id: firstId + i, mobile: `1990000${String(i + 1).padStart(4, '0')}`, password_hash: '!', nick_name: nick, avatar: avatarName(i),
     uid: `c${hex(rng, 15)}`, shop_id: null, last_sign_day: null, created_at: SEED_EPOCH - 300 * DAY,

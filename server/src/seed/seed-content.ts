@@ -1,6 +1,7 @@
 // The demo content of a new database: ads, announcements, notices, and the first demo user's
 // conversations with two shops. Fixed ids and times, like the catalog.
-import { afterExplicitIds, insertRows, type Db } from '../db/index';
+import { afterExplicitIds, insertRows, type Db } from '../db';
+import { firstGoodsPictures, shopNames, userIdByMobile } from '../db/seeding';
 import { bannerName } from './seed-pictures';
 import { SEED_EPOCH } from './seed-catalog';
 import {
@@ -13,9 +14,8 @@ const STEP = 41 * 60_000;
 
 /** The main pictures of a shop's first goods, to stand where the seed names GOODS_PICTURE. */
 async function goodsPictures(db: Db, shopId: number): Promise<() => string> {
-  const rows = await db.selectFrom('goods').select('pictures').where('shop_id', '=', shopId).orderBy('id').limit(6).execute();
-  const names = rows.flatMap((r) => {
-    const list: unknown = JSON.parse(r.pictures);
+  const names = (await firstGoodsPictures(db, shopId, 6)).flatMap((pictures) => {
+    const list: unknown = JSON.parse(pictures);
     return Array.isArray(list) && typeof list[0] === 'string' ? [list[0]] : [];
   });
   let i = 0;
@@ -38,7 +38,7 @@ export async function seedContent(db: Db): Promise<void> {
     })),
   );
 
-  const shops = await db.selectFrom('shops').select(['id', 'name']).orderBy('id').execute();
+  const shops = await shopNames(db);
   const announcements = [...MALL_ANNOUNCEMENTS, ...shops.map((s) => shopAnnouncement(s.id, s.name))];
   await insertRows(
     db,
@@ -56,12 +56,12 @@ export async function seedContent(db: Db): Promise<void> {
     })),
   );
 
-  const demo = await db.selectFrom('users').select('id').where('mobile', '=', '13800000001').executeTakeFirst();
-  if (demo) {
+  const demo = await userIdByMobile(db, '13800000001');
+  if (demo !== undefined) {
     const rows = async (shopId: number, seed: ChatSeed[]) => {
       const next = await goodsPictures(db, shopId);
       return seed.map((m) => ({
-        shop_id: shopId, user_id: demo.id, from_shop: m.fromShop ? 1 : 0, sender_id: m.fromShop ? null : demo.id, type: m.type,
+        shop_id: shopId, user_id: demo, from_shop: m.fromShop ? 1 : 0, sender_id: m.fromShop ? null : demo, type: m.type,
         content: m.content === GOODS_PICTURE ? next() : m.content, created_at: SEED_EPOCH - m.minutesAgo * 60_000,
       }));
     };

@@ -10,18 +10,13 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { renderAsync } from '@resvg/resvg-js';
 import sharp, { type WebpOptions } from 'sharp';
+import { picturesDir } from '../services/pictures';
 import { WorkQueue } from '../services/queue';
 import { Rng } from './rng';
 import { CATEGORIES, SHOPS } from './seed-catalog-data';
 import {
   ADS, AVATAR_COLORS, AVATAR_FACES, BANNERS, CATEGORY_ACCENTS, ENTRY_ICONS, ITEM_EMOJI, SHOP_LOGOS, WIDE, type Scene,
 } from './seed-pictures-data';
-
-export const PICTURE_NAME = /^[a-z0-9_-]+\.(png|jpg)$/;
-
-export function picturesDir(dataDir: string): string {
-  return path.join(dataDir, 'pictures');
-}
 
 // ---- names ----
 

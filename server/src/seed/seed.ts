@@ -1,5 +1,6 @@
 import type { ScryptCost } from '../services/passwords';
-import { countAll, inTransaction, lockKey, type Db } from '../db/index';
+import { inTransaction, lockKey, type Db } from '../db';
+import { userCount } from '../db/seeding';
 import { seedAccounts } from './seed-accounts';
 import { seedCatalog } from './seed-catalog';
 import { seedContent } from './seed-content';
@@ -22,8 +23,7 @@ export interface SeedOptions {
 export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<boolean> {
   return inTransaction(db, async (tx) => {
     await lockKey(tx, 'seed');
-    const { n } = await tx.selectFrom('users').select(countAll().as('n')).executeTakeFirstOrThrow();
-    if (n > 0) return false;
+    if ((await userCount(tx)) > 0) return false;
     if (opts.demoPassword !== undefined) await seedAccounts(tx, opts.demoPassword, opts.now, opts.passwordCost);
     await seedCatalog(tx);
     await seedContent(tx);

@@ -10,6 +10,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import { liveSessionKeys } from '../http/auth';
 import type { Ctx } from '../context';
+import { shopName } from '../db/shops';
 import { addMessage, messageById, type ChatPeer, type NewMessage, type StoredMessage } from '../db/messages';
 import { chinaTime, pictureUrl } from './present';
 
@@ -218,15 +219,11 @@ export class ChatHub {
     const timer = setTimeout(() => {
       this.replyTimers.delete(timer);
       this.replyPending.delete(key);
-      this.ctx.db
-        .selectFrom('shops')
-        .select('name')
-        .where('id', '=', m.shop_id)
-        .executeTakeFirst()
-        .then((shop) =>
+      shopName(this.ctx.db, m.shop_id)
+        .then((name) =>
           this.send({
             shopId: m.shop_id, userId: m.user_id, fromShop: true, senderId: null, type: 1,
-            content: `您好，这里是${shop?.name ?? ''}客服，您的消息已收到，我们会尽快为您解答。`,
+            content: `您好，这里是${name ?? ''}客服，您的消息已收到，我们会尽快为您解答。`,
             now: this.ctx.config.now(),
           }),
         )

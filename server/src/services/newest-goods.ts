@@ -2,10 +2,12 @@
 // the same few pages, so they are read, serialised and compressed once per origin, not per request.
 // A page is read again after any writer of goods publishes the change (db/changes.ts), on this
 // instance or another.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { listGoods } from '../db/catalog';
 import { firstPicture, goodsCard, pictureUrl } from './present';
-import { COMPRESS_MIN_BYTES, encode, type Coding } from '../http/compress';
+import { acceptedCoding, COMPRESS_MIN_BYTES, encode, type Coding } from '../http/compress';
+import { requestOrigin } from '../http/origin';
 
 /** pages kept in memory; later pages are read for each request */
 export const KEPT_PAGES = 5;
@@ -102,4 +104,15 @@ export class NewestGoods {
     });
     return { page: await read, kept: true };
   }
+}
+
+/** A page of the newest goods as the reply to a request: the home page's list and the catalog's unfiltered one. */
+export async function sendNewestGoods(req: FastifyRequest, reply: FastifyReply, pageNo: number) {
+  const { newestGoods, config } = req.server.tavok;
+  const { page, kept } = await newestGoods.page(pageNo, config.now());
+  reply.type('application/json; charset=utf-8');
+  // other pages are compressed by the plugin, as every reply
+  const { body, coding } = page.body(requestOrigin(req, config), kept ? acceptedCoding(req) : undefined);
+  if (coding) reply.header('Content-Encoding', coding).header('Vary', 'Accept-Encoding');
+  return reply.send(body);
 }

@@ -1,10 +1,10 @@
 // Payment methods and the providers behind them. A provider hands out the parameters that the
 // client's SDK of a method needs ("order/toPay"), and its notices of payment go to markTradePaid
-// (db/payments.ts), which alone decides that a trade is paid. The sandbox (sandbox/pay.ts) is the
+// (db/payments.ts), which alone decides that a trade is paid. The sandbox (pay-sandbox.ts) is the
 // provider of every method while it is on; see the README for plugging in a real one.
 import type { Ctx } from '../context';
-import type { TradeRow } from '../db/payments';
-import { sandboxProvider } from '../routes/pay-sandbox';
+import type { PayProvider } from './pay-provider';
+import { sandboxProvider } from './pay-sandbox';
 
 /** The methods the cashier offers, in its order. The client pays with 1 and 2 only. */
 export const PAY_WAYS = [
@@ -15,10 +15,7 @@ export const PAY_WAYS = [
 
 export const payWayName = (id: number) => PAY_WAYS.find((w) => w.id === id)?.name;
 
-export interface PayProvider {
-  /** the parameters of one payment of the trade by the method, for the client's SDK */
-  parameters(a: { trade: TradeRow; payWay: number; now: number }): Promise<Record<string, unknown>>;
-}
+export type { PayProvider };
 
 /** Neither the sandbox nor any real provider: this server takes no payment at all. */
 export const paymentsOff = (ctx: Ctx) => !ctx.config.payment.sandbox && ctx.config.payment.providers.length === 0;

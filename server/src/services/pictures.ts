@@ -2,12 +2,21 @@
 // road). Nothing is stored as it came: the declared type and the bytes must agree, the size in the
 // header is bounded before any pixel is decoded, and what is stored is the picture drawn again by
 // sharp (libvips), without its metadata (place, camera, thumbnails) and without any bytes after it.
+// The pictures the server draws itself (the seed's, barcodes) are files in DATA_DIR/pictures.
 import crypto from 'node:crypto';
+import path from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { inTransaction, type Db } from '../db';
 import { storeUpload, storeUploads } from '../db/uploads';
 import { uploadAllowed } from './limits';
 import { WorkQueue } from './queue';
+
+/** the names of the files in DATA_DIR/pictures */
+export const PICTURE_NAME = /^[a-z0-9_-]+\.(png|jpg)$/;
+
+export function picturesDir(dataDir: string): string {
+  return path.join(dataDir, 'pictures');
+}
 
 /** the names the server gives uploaded pictures */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;

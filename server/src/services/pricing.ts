@@ -8,25 +8,9 @@
 // - A shop's freight is waived when the subtotals of its rows reach its free_fare (0: never).
 // - Rows are grouped by shop, shops in the order their first row comes.
 import crypto from 'node:crypto';
+import type { PricedGoods, ShopFare } from '../db/orders';
 
-export interface PricedGoods {
-  id: number;
-  shop_id: number;
-  /** cents */
-  shop_price: number;
-  /** JSON: [{price (cents), num}] */
-  tier_prices: string;
-  /** JSON: [{price (threshold, cents), discount (hundredths)}] */
-  discounts: string;
-  /** JSON: region codes; empty means everywhere */
-  delivery_areas: string;
-}
-
-export interface ShopFare {
-  id: number;
-  fare: number;
-  free_fare: number;
-}
+export type { PricedGoods, ShopFare };
 
 /** The address's region codes; street is 0 when none was chosen. */
 export interface Region {
