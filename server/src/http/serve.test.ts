@@ -205,6 +205,11 @@ describe('security headers', () => {
       ['the catalog', post('/mobiles/Category/index'), 'no-store'],
       ['the newest goods, a kept reply', post('/mobiles/Goods/goodsList'), 'no-store'],
       ['a refusal', post('/mobiles/user/index'), 'no-store'],
+      // each about the asking user, with nothing of their own to say so
+      ['a goods detail', t.app.inject({ method: 'POST', url: '/mobiles/goods/goodsDetail', headers: { 'content-type': 'application/json', cookie: s }, payload: { goods_id: 1 } }), 'no-store'],
+      ['the addresses', post('/mobiles/Address/addresslist', s), 'no-store'],
+      ['the cart', post('/mobiles/Order/cartlist', s), 'no-store'],
+      ['the orders', t.app.inject({ method: 'POST', url: '/mobiles/order/orderList', headers: { 'content-type': 'application/json', cookie: s }, payload: { page: 1 } }), 'no-store'],
       ['the page', get('/'), 'no-cache'],
       ['a hashed script', get('/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js'), 'public, max-age=31536000, immutable'],
     ];

@@ -33,9 +33,6 @@ class Refusal extends Error {}
 
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
 
   app.post('/Order/addCart', { schema: { body: AddCartBody }, config: { login: true } }, async (req) => {
     const user = await sessionUser(req);

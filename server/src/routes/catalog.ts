@@ -84,9 +84,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  // about the asking user (is_collection): never kept by a cache
-  app.post('/goods/goodsDetail', { schema: { body: GoodsDetailBody } }, async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
+  app.post('/goods/goodsDetail', { schema: { body: GoodsDetailBody } }, async (req) => {
     const g = await goodsDetail(db, req.body.goods_id);
     if (!g) return fail(NO_GOODS);
     const user = await currentUser(req);

@@ -91,9 +91,6 @@ function afterSaleRefusal(style: number, state: number): string | null {
 export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
 
   app.post('/order/orderList', { schema: { body: OrderListBody }, config: { login: true } }, async (req) => {
     const user = await sessionUser(req);

@@ -117,9 +117,6 @@ async function refusals<T>(fn: () => Promise<T>) {
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
 
   app.post('/Order/productOrder', { schema: { body: ProductOrderBody }, config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
