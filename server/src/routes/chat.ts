@@ -23,15 +23,15 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { WebSocketServer, type RawData } from 'ws';
 import { ChatHistoryBody, USER_LINES_PATTERN } from 'tavok-contract';
-import { sessionCookieName, sessionKey, sessionUser, userOfSession } from '../auth';
-import { ChatHub, chatRecord, CLOSE_SESSION_ENDED, isMerchantOf, type ChatConnection } from '../chat-hub';
+import { sessionCookieName, sessionKey, sessionUser, userOfSession } from '../http/auth';
+import { ChatHub, chatRecord, CLOSE_SESSION_ENDED, isMerchantOf, type ChatConnection } from '../services/chat-hub';
 import type { Config } from '../config';
 import type { App, Ctx } from '../context';
 import { latestNotice } from '../db/content';
 import { chatShop, conversations, hasConversation, historyPage, userByUid, type ChatPeer } from '../db/messages';
-import { fail, MSG, ok } from '../http';
-import { rawRequestIsHttps, rawRequestOrigin, requestOrigin } from '../origin';
-import { pictureUrl } from '../present';
+import { fail, MSG, ok } from '../http/reply';
+import { rawRequestIsHttps, rawRequestOrigin, requestOrigin } from '../http/origin';
+import { pictureUrl } from '../services/present';
 import { NoBody } from './schemas';
 
 export const CHAT_PAGE_SIZE = 15;
@@ -218,6 +218,8 @@ function accept(app: App, hub: ChatHub, conn: ChatConnection, sid: string, mark:
   };
 
   ws.on('message', (data: RawData, isBinary: boolean) => {
+    // what a closing socket still brings is not read
+    if (ws.readyState !== ws.OPEN) return;
     const frame: Frame | FrameProblem = isBinary
       ? { problem: 'binary frame', msg: MSG.badInput }
       : parseFrame(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8'));
