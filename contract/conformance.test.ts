@@ -7,7 +7,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { TObject, TSchema } from '@sinclair/typebox';
-import { bodySchemas } from '../server/src/requests';
+import { bodySchemas } from '../server/src/http/requests';
 import { makeTestApp, type TestApp } from '../server/src/testing';
 import { BODIES } from './src/endpoints';
 

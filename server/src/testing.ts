@@ -16,8 +16,8 @@ import { loadConfig, type Config } from './config';
 import { closeDatabase, isPostgresUrl, openDatabase, type Db, type Engine } from './db';
 import { Changes, CHAT_CHANNEL } from './db/changes';
 import { PAGE_SIZE } from './db/catalog';
-import { seedIfEmpty } from './db/seed';
-import { SESSION_COOKIE } from './auth';
+import { seedIfEmpty } from './seed/seed';
+import { SESSION_COOKIE } from './http/auth';
 import { freePort } from '../../scripts/server.mjs';
 
 /** the engine the suite runs on */
@@ -119,6 +119,7 @@ function templateName(): string {
     }
   };
   walk(path.join(import.meta.dirname, 'db'));
+  walk(path.join(import.meta.dirname, 'seed'));
   return `tavok_tpl_${hash.digest('hex').slice(0, 12)}`;
 }
 

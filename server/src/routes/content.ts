@@ -2,9 +2,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AdListBody, AnnounceListBody, ContentDetailBody } from 'tavok-contract';
 import { adById, adsPage, adTypes, announcementById, announcementsPage, notices } from '../db/content';
-import { fail, ok } from '../http';
-import { requestOrigin } from '../origin';
-import { chinaDay, chinaTime, pictureUrl } from '../present';
+import { fail, ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
+import { chinaDay, chinaTime, pictureUrl } from '../services/present';
 import { NoBody } from './schemas';
 
 /**

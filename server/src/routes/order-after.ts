@@ -4,17 +4,17 @@
 // double tap or two instances apply it once; the loser is told the order changed.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AddCommentBody, OrderIdBody, OrderListBody, OrderRefBody, ReturnOrderBody } from 'tavok-contract';
-import { sessionUser } from '../auth';
+import { sessionUser } from '../http/auth';
 import { PAGE_SIZE, offsetOf } from '../db/catalog';
 import {
   cancelOrder, commentOrder, deleteCancelledOrder, moveOrder, OrderMoved, orderGoodsOf, requestAfterSale, userOrder, userOrders,
   ORDER_AFTER_SALE, ORDER_DONE, ORDER_RECEIVED, ORDER_SHIPPED, type ListedOrder, type OrderGoodsRow,
 } from '../db/orders';
 import { ORDER_CANCELLED, ORDER_PAID, ORDER_UNPAID } from '../db/payments';
-import { fail, ok } from '../http';
-import { requestOrigin } from '../origin';
-import { acceptPictures, PICTURE_BODY_LIMIT } from '../pictures';
-import { chinaTime, money, pictureUrl } from '../present';
+import { fail, ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
+import { acceptPictures, PICTURE_BODY_LIMIT } from '../services/pictures';
+import { chinaTime, money, pictureUrl } from '../services/present';
 
 /** A request with pictures (three for a return, three per goods row of a comment) takes a larger body. */
 export const ORDER_PICTURES_BODY_LIMIT = 3 * PICTURE_BODY_LIMIT;
@@ -91,9 +91,6 @@ function afterSaleRefusal(style: number, state: number): string | null {
 export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
 
   app.post('/order/orderList', { schema: { body: OrderListBody }, config: { login: true } }, async (req) => {
     const user = await sessionUser(req);

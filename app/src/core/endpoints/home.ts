@@ -1,27 +1,13 @@
 // The home page's endpoints: its sections, the newest goods, the update notice, the cities, the
 // shops near a place.
-import { Fetch, type ApiResult } from '../api';
+import { Fetch } from '../api';
+import { keepEarly, takeEarly } from '../startupReplies';
 import type { NewestGoodsBody, ShopListBody } from './contract';
 
-/** How long a reply asked for at start-up stays good for the home's first look. */
-export const EARLY_REPLY_MS = 30_000;
-
-type Early = { reply: Promise<ApiResult>; at: number };
-const early: { sections?: Early; newest?: Early } = {};
-
-/**
- * Asks for the home's sections and first page of goods while the start screen shows, so that the
- * home draws them as it mounts instead of asking then. Each is handed out once.
- */
+/** Asks for the home's sections and first page of goods while the start screen shows. */
 export function fetchHomeEarly(now = Date.now()) {
-  early.sections = { reply: Fetch('local/shopIndex'), at: now };
-  early.newest = { reply: Fetch('Goods/goodsList', { page: 1 } satisfies NewestGoodsBody), at: now };
-}
-
-function takeEarly(key: keyof typeof early): Promise<ApiResult> | undefined {
-  const e = early[key];
-  early[key] = undefined;
-  return e && Date.now() - e.at <= EARLY_REPLY_MS ? e.reply : undefined;
+  keepEarly('sections', Fetch('local/shopIndex'), now);
+  keepEarly('newest', Fetch('Goods/goodsList', { page: 1 } satisfies NewestGoodsBody), now);
 }
 
 export const homeSections = () => takeEarly('sections') ?? Fetch('local/shopIndex');

@@ -2,14 +2,16 @@
 import React from 'react';
 import { failText, isOk } from '../../core/api';
 import { register } from '../../core/endpoints/account';
+import { useAction } from '../../core/screenCalls';
 import type { ScreenProps } from '../../core/routes';
 import { Message } from '../../ui';
 import { CodeForm } from './CodeForm';
 
 export default function Register({ navigation }: ScreenProps<'Register'>) {
+  const { call } = useAction();
   const submit = async (form: Record<string, any>) => {
-    const res = await register(form);
-    if (!isOk(res)) return Message.error(failText(res, '注册失败'));
+    const res = await call(() => register(form), { loading: false, failed: '注册失败' });
+    if (!isOk(res)) return;
     Message.success(failText(res, '注册成功'));
     navigation.replace('Login');
   };

@@ -34,13 +34,9 @@ export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
     isLoadEnd: false,
   };
 
-  private alive = true;
-
   private goods = new CategoryGoods(
     () => ({}),
-    (s: PageState<any>) => {
-      if (this.alive) this.setState({ goodsList: s.list, page: s.page, isLoadEnd: s.isLoadEnd });
-    },
+    this.calls.whileOpen((s: PageState<any>) => this.setState({ goodsList: s.list, page: s.page, isLoadEnd: s.isLoadEnd })),
   );
 
   _didMount() {
@@ -49,20 +45,15 @@ export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
     void this._getGoodsList();
   }
 
-  _willUnmount() {
-    this.alive = false;
-  }
-
   private async _loadTree() {
-    const res = await categoryTree();
-    if (!this.alive) return;
-    if (res.code === 1) {
-      const list = keepType.array(keepType.obj(res.msg).list);
+    await this.calls.read(categoryTree, (msg) => {
+      const list = keepType.array(keepType.obj(msg).list);
       this.goods.setTree(list);
       this.setState({ normalClassifyList: list, ready: true });
-    }
-    const blocks = await categoryBlocks();
-    if (this.alive && blocks.code === 1) this.setState({ blockList: keepType.array(blocks.msg) });
+    });
+    // the blocks come after the tree, and not at all once the tab has gone
+    if (!this.calls.isOpen) return;
+    await this.calls.read(categoryBlocks, (msg) => this.setState({ blockList: keepType.array(msg) }));
   }
 
   _getGoodsList = () => this.goods.load();
