@@ -81,9 +81,10 @@ async function runCell(c: Ctx, kind: 'read' | 'action', probe: Probe | Action, m
     await expect(loadingOverlay(page)).toBeVisible();
   } else {
     // silent: a read's failure shows nothing. Its answer has landed (or, delayed, is in flight):
-    // once the page has drawn what it made of it, an alert would be on screen
+    // once the page has drawn what it made of it, an alert would be on screen. Asked once, not
+    // retried: a retrying check would wait out a message that goes away by itself
     await frames(page);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await page.getByRole('alert').allTextContents(), 'an alert for a failed read').toEqual([]);
   }
   await probe.kept(c);
   expect(errors, 'page errors').toEqual([]);

@@ -236,7 +236,7 @@ test.describe('purchase', () => {
     await expect(page.getByTestId('purchase-bar')).toBeVisible();
     // the held answer comes after all, to a screen that is gone
     await preview;
-    await expect(page.getByText('没有收货地址')).toHaveCount(0);
+    expect(await page.getByText('没有收货地址').count()).toBe(0);
     await expect(page.getByTestId('purchase-bar')).toBeVisible();
     expect(errors).toEqual([]);
   });
