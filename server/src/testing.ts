@@ -16,6 +16,7 @@ import { closeDatabase, isPostgresUrl, openDatabase, type Engine } from './db';
 import { PAGE_SIZE } from './db/catalog';
 import { seedIfEmpty } from './db/seed';
 import { SESSION_COOKIE } from './auth';
+import { checkedReplies } from './requests';
 
 /** the engine the suite runs on */
 export const ENGINE: Engine = isPostgresUrl(process.env.DATABASE_URL) ? 'postgres' : 'sqlite';
@@ -45,7 +46,7 @@ const tempDir = (what: string) => fs.mkdtempSync(path.join(os.tmpdir(), `tavok-$
  */
 export function testConfig(config: Partial<Config> = {}): Config {
   const dataDir = config.dataDir ?? tempDir('test');
-  return loadConfig({ NODE_ENV: 'test' }, { webRoot: path.join(dataDir, 'no-web'), devHelpers: true, seedDemo: true, passwordCost: TEST_PASSWORD_COST, ...config, dataDir });
+  return loadConfig({ NODE_ENV: 'test' }, { webRoot: path.join(dataDir, 'no-web'), devHelpers: true, seedDemo: true, passwordCost: TEST_PASSWORD_COST, checkReplies: true, ...config, dataDir });
 }
 
 // ---- pictures ----
@@ -181,6 +182,7 @@ export async function makeTestApp(overrides: Partial<Config> = {}) {
       await app.close();
       if (databaseUrl) await dropPostgresDatabase(databaseUrl);
       fs.rmSync(config.dataDir, { recursive: true, force: true });
+      assert.deepEqual(checkedReplies(app), [], 'replies that their schemas changed');
     },
   };
   return t;

@@ -1,13 +1,13 @@
 // Address lookup for the web client's location service: the nearest seeded place.
-import { ReverseGeocodeBody } from 'tavok-contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { allPlaces } from '../db/places';
 import { distanceM } from '../geo';
 import { fail, ok } from '../http';
+import { endpoint } from './schemas';
 
 export const geoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.tavok;
-  app.post('/geo/reverse', { schema: { body: ReverseGeocodeBody } }, async (req) => {
+  app.post('/geo/reverse', { ...endpoint('geo/reverse') }, async (req) => {
     const { latitude, longitude } = req.body;
     let best: Awaited<ReturnType<typeof allPlaces>>[number] | undefined;
     let bestM = Infinity;
