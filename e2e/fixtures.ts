@@ -1,5 +1,8 @@
 // Journeys run against a real reference server: one per worker, on a free 127.0.0.1 port, with a
 // fresh database, serving the web build.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { spawnServer, type RunningServer } from '../scripts/server.mjs';
 import { WEB_ROOT } from './webBuild';
@@ -54,6 +57,28 @@ export const faults = {
 export async function openApp(page: Page, urlPath = '/') {
   await page.goto(urlPath);
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * A server of one journey's own, which it can restart on the same port and database as a deploy
+ * does. stop() removes its data.
+ */
+export async function restartableServer() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-restart-'));
+  let running = await spawnServer({ env: { WEB_ROOT }, dataDir });
+  const { url, port } = running;
+  return {
+    url,
+    /** Stops it (its sockets are closed as a server going away) and starts it again; resolves once it answers. */
+    async restart() {
+      await running.stop();
+      running = await spawnServer({ env: { WEB_ROOT }, dataDir, port });
+    },
+    async stop() {
+      await running.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 type WorkerFixtures = { server: RunningServer };

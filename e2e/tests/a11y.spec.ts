@@ -440,6 +440,8 @@ test('a pushed screen takes the focus; closing an overlay gives it back', async 
   const popup = page.getByTestId('quantity-popup');
   await expect(popup).toBeVisible();
   await expectFocusOnTop(page, 'the quantity popup opened');
+  // the mask takes touches once the popup has opened
+  await expect(page.getByRole('button', { name: '关闭' })).toBeEnabled();
   await page.mouse.click(187, 80);
   await expect(popup).toBeHidden();
   await expect(add).toBeFocused();

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import bwipjs from 'bwip-js/node';
 import { PNG } from 'pngjs';
-import { chromium, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { chromium, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { test, expect, api, openApp, DEMO } from '../fixtures';
 
@@ -128,6 +128,53 @@ test.describe('goods detail', () => {
     await popup.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('加入购物车成功')).toBeVisible();
     expect(sent.map((s) => JSON.parse(s))).toEqual([{ goods_id: d.id, num: Number(d.min_buy_num) }]);
+  });
+});
+
+/** Where a control is once it has stopped moving (a screen's transition has ended). */
+async function steadyBox(target: Locator) {
+  let last = await target.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await target.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  throw new Error('the control kept moving');
+}
+
+test.describe('taps of a person', () => {
+  test('a double tap on "加入进货车" or "立即购买" opens the quantity popup and stops there: its "确定" under the finger takes nothing', async ({ page, request }, testInfo) => {
+    const d = await findGoods(request, (x) => Number(x.min_buy_num) === 1);
+    await openGoods(page, d);
+    await button(page, '收藏').click();
+    await logInHere(page);
+    await expect(page.getByPlaceholder('请输入手机号码', { exact: true })).toHaveCount(0);
+    const sent: string[] = [];
+    page.on('request', (r) => /\/mobiles\/(Order\/addCart|order\/checkorderdatatrue)$/.test(r.url()) && sent.push(r.url()));
+    const popup = page.getByTestId('quantity-popup');
+    for (const name of ['加入进货车', '立即购买']) {
+      const box = await steadyBox(button(page, name));
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(120);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(popup).toBeVisible();
+      // the second tap landed where the popup puts its button
+      const ok = (await popup.getByRole('button', { name: '确定' }).boundingBox())!;
+      expect(box.y + box.height / 2).toBeGreaterThan(ok.y);
+      expect(box.y + box.height / 2).toBeLessThan(ok.y + ok.height);
+      await page.waitForTimeout(600);
+      await expect(popup).toBeVisible();
+      expect(sent).toEqual([]);
+      if (name === '加入进货车') await page.screenshot({ path: testInfo.outputPath('double-tap-popup.png') });
+      await page.getByRole('button', { name: '关闭' }).click({ position: { x: 187, y: 80 } });
+      await expect(popup).toBeHidden();
+    }
+    // a tap once the popup is open is taken
+    await button(page, '加入进货车').click();
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('加入购物车成功')).toBeVisible();
+    expect(sent).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,7 @@
 // Messages and content journeys: the customer-service chat over the real socket, the message center
 // and its notices, the ads, the announcements.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, api, openApp, DEMO } from '../fixtures';
+import { test, expect, api, openApp, registerUser, restartableServer, DEMO } from '../fixtures';
 
 /** A goods item of the shop, found through the API. */
 async function goodsOfShop(request: APIRequestContext, shopId: number) {
@@ -105,6 +105,181 @@ test.describe('customer-service chat', () => {
     }).toPass({ timeout: 10_000 });
     await expect(chat.getByTestId('chat-picture').first()).toBeAttached();
     await page.screenshot({ path: testInfo.outputPath('chat-history.png') });
+  });
+});
+
+// The chat's own shop for the journeys below, and its address.
+const SHOP = { id: 3, name: '嘉茂数码城' };
+const SENDING = '发送中';
+const SENT = '已发送';
+const AWAY = '连接已断开，正在重新连接…';
+
+/** The texts of the conversation as the server holds it, every page, oldest first. */
+async function storedTexts(request: APIRequestContext, origin = ''): Promise<string[]> {
+  const post = async (apiPath: string, body?: unknown) =>
+    (await request.post(`${origin}/mobiles/${apiPath}`, { headers: { 'Content-Type': 'application/json' }, data: JSON.stringify(body ?? {}) })).json();
+  const me = await post('user/index');
+  expect(me.code).toBe(1);
+  const texts: string[] = [];
+  for (let page = 1; page < 100; page++) {
+    const res = await post('custom/start', { merchant_id: SHOP.id, user_uid: me.msg.uid, state: 1, page });
+    expect(res.code).toBe(1);
+    const data = res.msg.list.data as any[];
+    if (!data.length) break;
+    texts.push(...data.map((m) => String(m.content)));
+  }
+  return texts.reverse();
+}
+
+/** An own bubble of the chat by its text (history entries, and messages written here with their state). */
+const ownBubble = (page: Page, text: string) => page.getByTestId('chat-own').filter({ hasText: text });
+
+/** The chat with the journeys' shop, opened by its address (the start-up runs first). */
+async function openChatPage(page: Page) {
+  await page.goto(`/chat/${SHOP.id}`);
+  await expect(page.getByRole('heading', { name: SHOP.name })).toBeVisible({ timeout: 15_000 });
+}
+
+async function write(page: Page, text: string) {
+  await page.getByLabel('输入消息').fill(text);
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+}
+
+test.describe('customer-service chat: a message shown as sent is one the server has', () => {
+  test('a second window\'s start-up login does not lose the message the first window sends next: it is stored, delivered, and shows sent', async ({ page }, testInfo) => {
+    const text = `第二个窗口之后-${testInfo.workerIndex}-${Date.now() % 100000}`;
+    await logIn(page);
+    const sockets: string[] = [];
+    page.on('websocket', (ws) => sockets.push(ws.url()));
+    await openChatPage(page);
+    await expect(page.getByTestId('chat-other').first()).toBeVisible();
+
+    // the same browser, a second window: its start-up logs in again with the saved login
+    const second = await page.context().newPage();
+    const login = second.waitForResponse((r) => r.url().endsWith('/mobiles/login/index'));
+    await openChatPage(second);
+    expect((await (await login).json()).code).toBe(1);
+    await expect(second.getByTestId('chat-other').first()).toBeVisible();
+
+    await page.bringToFront();
+    await write(page, text);
+    await expect(ownBubble(page, text)).toContainText(SENT, { timeout: 15_000 });
+    // delivered: the second window shows it as the user's own, at once
+    await expect(ownBubble(second, text)).toBeVisible();
+    expect((await storedTexts(page.context().request)).filter((t) => t === text)).toHaveLength(1);
+    // the replaced session ended the first window's socket, and it came back by itself
+    expect(sockets).toHaveLength(2);
+    await page.screenshot({ path: testInfo.outputPath('chat-sent.png') });
+    await second.close();
+  });
+
+  test('600 characters typed: the field stops at 500 and says so; the 500 sent are stored', async ({ page, request }, testInfo) => {
+    const user = await registerUser(request, testInfo.workerIndex);
+    await logIn(page, user.mobile, user.password);
+    await openChatPage(page);
+    const field = page.getByLabel('输入消息');
+    const typed = Array.from({ length: 600 }, (_, i) => '一二三四五六七八九十'[i % 10]).join('');
+    await field.pressSequentially(typed.slice(0, 480));
+    await expect(page.getByText('480/500')).toBeVisible();
+    await field.pressSequentially(typed.slice(480));
+    await expect(field).toHaveValue(typed.slice(0, 500));
+    await expect(page.getByText('已达500字上限（500/500）')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('chat-limit.png') });
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(field).toHaveValue('');
+    await expect(ownBubble(page, typed.slice(0, 500))).toContainText(SENT);
+    expect(await storedTexts(page.context().request)).toEqual([typed.slice(0, 500)]);
+  });
+
+  test('30 messages as fast as the button allows: each shows sent or failed, and what shows sent is what the server holds', async ({ page, request }, testInfo) => {
+    const user = await registerUser(request, testInfo.workerIndex);
+    await logIn(page, user.mobile, user.password);
+    await openChatPage(page);
+    const texts = Array.from({ length: 30 }, (_, i) => `快速消息${String(i + 1).padStart(2, '0')}`);
+    const started = Date.now();
+    for (const t of texts) await write(page, t);
+    const typingMs = Date.now() - started;
+    // every one settles: none is left sending
+    await expect(page.getByTestId('chat-own').filter({ hasText: SENDING })).toHaveCount(0, { timeout: 20_000 });
+    const states = new Map<string, 'sent' | 'failed'>();
+    for (const t of texts) {
+      const bubble = ownBubble(page, t);
+      await expect(bubble).toHaveCount(1);
+      const shown = (await bubble.textContent()) ?? '';
+      expect(shown.includes(SENT) || shown.includes('点击重发'), `${t}: ${shown}`).toBe(true);
+      states.set(t, shown.includes(SENT) ? 'sent' : 'failed');
+    }
+    const failed = texts.filter((t) => states.get(t) === 'failed');
+    const sent = texts.filter((t) => states.get(t) === 'sent');
+    testInfo.annotations.push({ type: 'figures', description: `30 sent in ${typingMs} ms: ${sent.length} stored, ${failed.length} shown failed` });
+    console.log(`fast sending: 30 in ${typingMs} ms, ${sent.length} shown sent, ${failed.length} shown failed`);
+    if (failed.length) {
+      const resend = ownBubble(page, failed[0]).getByRole('button', { name: /点击重发$/ });
+      await resend.scrollIntoViewIfNeeded();
+      await expect(resend).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('chat-failed.png') });
+      // tapped once the rate allows: it goes under its own id and is stored once
+      await page.waitForTimeout(2000);
+      await resend.click();
+      await expect(ownBubble(page, failed[0])).toContainText(SENT);
+      sent.push(failed[0]);
+    }
+
+    // reopened: the history is what the server holds; each sent one is there once, no failed one is
+    await page.reload();
+    await expect(page.getByRole('heading', { name: SHOP.name })).toBeVisible();
+    const stored = (await storedTexts(page.context().request)).filter((t) => t.startsWith('快速消息'));
+    expect(stored).toEqual(sent);
+    await expect(ownBubble(page, sent.at(-1)!)).toBeVisible();
+    for (const t of failed.slice(1)) await expect(ownBubble(page, t)).toHaveCount(0);
+  });
+
+  test('a server restart in the middle of a conversation: the chat says it is away, comes back by itself, and a message written meanwhile is delivered once', async ({ browser }, testInfo) => {
+    test.setTimeout(150_000);
+    const own = await restartableServer();
+    const context = await browser.newContext({
+      baseURL: own.url,
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await context.newPage();
+      await logIn(page, DEMO.mobile, DEMO.password);
+      await openChatPage(page);
+      await write(page, '重启之前');
+      await expect(ownBubble(page, '重启之前')).toContainText(SENT);
+
+      const stopping = Date.now();
+      const restart = own.restart().then(() => Date.now() - stopping);
+      await expect(page.getByText(AWAY)).toBeVisible();
+      const awaySince = Date.now();
+      await write(page, '重启期间写的');
+      await expect(ownBubble(page, '重启期间写的')).toContainText(SENDING);
+      await page.screenshot({ path: testInfo.outputPath('chat-away.png') });
+      const restartMs = await restart;
+      const answering = Date.now();
+      await expect(page.getByText(AWAY)).toBeHidden({ timeout: 30_000 });
+      const back = Date.now();
+      await expect(ownBubble(page, '重启期间写的')).toContainText(SENT);
+      await page.screenshot({ path: testInfo.outputPath('chat-back.png') });
+      const figures = `server restart ${restartMs} ms; chat away ${back - awaySince} ms; back ${back - answering} ms after the new server answered`;
+      console.log(`restart: ${figures}`);
+      testInfo.annotations.push({ type: 'figures', description: figures });
+
+      const stored = await storedTexts(context.request);
+      expect(stored.filter((t) => t === '重启期间写的')).toHaveLength(1);
+      // reopened, it shows once
+      await page.reload();
+      await expect(ownBubble(page, '重启期间写的')).toHaveCount(1);
+    } finally {
+      await context.close();
+      await own.stop();
+    }
   });
 });
 

@@ -31,6 +31,8 @@ const DAY_MS = 86400_000;
 const SEEN_EVERY_MS = 5 * 60_000;
 
 const hashId = (id: string) => crypto.createHash('sha256').update(id).digest('hex');
+/** What the server keeps of a session id: what names it in memory too (a chat socket's session). */
+export const sessionKey = hashId;
 /** The session cookie's name for a request that came over https, or not. */
 export const sessionCookieName = (https: boolean) => (https ? SECURE_SESSION_COOKIE : SESSION_COOKIE);
 const cookieName = (req: FastifyRequest) => sessionCookieName(req.protocol === 'https');
@@ -46,6 +48,12 @@ export async function userOfSession(ctx: Ctx, sid: string | undefined): Promise<
   if (!found) return null;
   if (now - found.lastSeenAt > SEEN_EVERY_MS) await accounts.touchSession(ctx.db, idHash, now);
   return found.user;
+}
+
+/** Of the sessions named by their keys, those still live; a check, not a use. */
+export function liveSessionKeys(ctx: Ctx, keys: string[]): Promise<Set<string>> {
+  const now = ctx.config.now();
+  return accounts.liveSessions(ctx.db, keys, now, now - SESSION_IDLE_DAYS * DAY_MS);
 }
 
 /** The user of the request's session, or null when there is none (or it has ended). */

@@ -39,7 +39,12 @@ test('a production server with unsafe settings does not start', () => {
     [{ NODE_ENV: 'production', DEV_HELPERS: '1', ...PAY_KEY }, /DEV_HELPERS/],
     [{ NODE_ENV: 'production', SEED_DEMO: '1', ...PAY_KEY }, /DEMO_PASSWORD/],
     [{ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PASSWORD: '135790', ...PAY_KEY }, /DEMO_PASSWORD/],
-    [{ NODE_ENV: 'production' }, /PAY_SANDBOX_KEY must be set/],
+    [{ NODE_ENV: 'production', PAY_SANDBOX: '1' }, /PAY_SANDBOX_KEY must be set/],
+    [{ NODE_ENV: 'production', PAY_SANDBOX: '1', ...PAY_KEY, ALIPAY_APP_ID: 'a', ALIPAY_PRIVATE_KEY: 'b' }, /PAY_SANDBOX=1 cannot go with real provider keys/],
+    [{ PAY_SANDBOX: 'yes' }, /PAY_SANDBOX must be 1 or 0/],
+    [{ DEV_HOSTS: 'mall.test/admin' }, /DEV_HOSTS/],
+    [{ DEV_HOSTS: 'mall.test:99999' }, /DEV_HOSTS/],
+    [{ DEV_HOSTS: 'http://mall.test' }, /DEV_HOSTS/],
     [{ NODE_ENV: 'production', PAY_SANDBOX_KEY: DEVELOPMENT_SANDBOX_KEY }, /not the development key/],
     [{ PAY_SANDBOX_KEY: 'short' }, /at least 32/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
@@ -55,12 +60,19 @@ test('a production server with unsafe settings does not start', () => {
   }
 });
 
-test('the payment sandbox: its key, and real provider keys that turn it off in production', () => {
+test('the payment sandbox: on in development unless turned off, in production only when asked by name; its key', () => {
   const real = { ALIPAY_APP_ID: 'a', ALIPAY_PRIVATE_KEY: 'b' };
   const cases: [env: Record<string, string>, sandbox: boolean, key: 'development' | 'own' | 'random', providers: number[]][] = [
     [{}, true, 'development', []],
     [{ ...PAY_KEY }, true, 'own', []],
-    [{ NODE_ENV: 'production', ...PAY_KEY }, true, 'own', []],
+    [{ PAY_SANDBOX: '1' }, true, 'development', []],
+    [{ PAY_SANDBOX: '0' }, false, 'development', []],
+    [{ PAY_SANDBOX: '0', ...real }, false, 'development', [1]],
+    // a key and no real provider is not a reason to simulate payments on a production server
+    [{ NODE_ENV: 'production', ...PAY_KEY }, false, 'own', []],
+    [{ NODE_ENV: 'production' }, false, 'random', []],
+    [{ NODE_ENV: 'production', PAY_SANDBOX: '0', ...PAY_KEY }, false, 'own', []],
+    [{ NODE_ENV: 'production', PAY_SANDBOX: '1', ...PAY_KEY }, true, 'own', []],
     [{ NODE_ENV: 'production', ...real }, false, 'random', [1]],
     [{ NODE_ENV: 'production', WXPAY_MCH_ID: 'm', WXPAY_API_KEY: 'k' }, false, 'random', [2]],
     // development keeps the sandbox whatever keys there are
@@ -76,4 +88,17 @@ test('the payment sandbox: its key, and real provider keys that turn it off in p
     assert.ok(payment.sandboxKey.length >= 32);
   }
   assert.notEqual(loadConfig({ HOST: '0.0.0.0' }).payment.sandboxKey, loadConfig({ HOST: '0.0.0.0' }).payment.sandboxKey);
+});
+
+test('DEV_HOSTS: the names besides the loopback ones that the development helpers answer to', () => {
+  const cases: [value: string | undefined, hosts: [name: string, port: number | null][]][] = [
+    [undefined, []],
+    ['', []],
+    ['mall.test,192.168.1.5:8080', [['mall.test', null], ['192.168.1.5', 8080]]],
+    [' Mall.Test , [fe80::1]:8080 ,', [['mall.test', null], ['fe80::1', 8080]]],
+  ];
+  for (const [value, hosts] of cases) {
+    const env: Record<string, string> = value === undefined ? {} : { DEV_HOSTS: value };
+    assert.deepEqual(loadConfig(env).devHosts.map((h) => [h.name, h.port]), hosts, String(value));
+  }
 });

@@ -2,6 +2,7 @@
 // would make a production server unsafe stop it at start instead of being quietly ignored.
 import net from 'node:net';
 import path from 'node:path';
+import { DevHostsError, parseDevHosts, type DevHost } from './dev-hosts';
 import { SCRYPT_COST, type ScryptCost } from './passwords';
 import { loadPaymentConfig, PaymentConfigError, type PaymentConfig } from './pay-config';
 
@@ -26,6 +27,8 @@ export interface Config {
   databaseUrl: string | undefined;
   /** development helpers (SMS outbox, faults, update announcement, limit reset): see devHelpersOn */
   devHelpers: boolean;
+  /** names besides the loopback ones that the development helpers answer to (DEV_HOSTS) */
+  devHosts: DevHost[];
   /** whether a new database gets the two demo accounts */
   seedDemo: boolean;
   /** the newest client version that "local/appdate" announces */
@@ -43,6 +46,8 @@ export interface Config {
   chatHost: string | undefined;
   /** development only: the shop answers a customer's message after this many milliseconds; null: never */
   chatAutoReplyMs: number | null;
+  /** how often the chat sockets' sessions are checked for expiry and idleness (ended ones are heard of at once) */
+  chatSessionCheckMs: number;
   /** scheme and host of this server as its users reach it: addresses in replies are built on it */
   publicOrigin: string | undefined;
   /** quiet logs in tests */
@@ -146,6 +151,14 @@ function smsProvider(env: NodeJS.ProcessEnv): SmsProviderConfig | undefined {
   return { url, key: env.SMS_PROVIDER_KEY, template: env.SMS_TEMPLATE, templateRegistered: env.SMS_TEMPLATE_REGISTERED || env.SMS_TEMPLATE };
 }
 
+function devHostsSetting(value: string | undefined): DevHost[] {
+  try {
+    return parseDevHosts(value);
+  } catch (err) {
+    throw err instanceof DevHostsError ? new ConfigError(err.message) : err;
+  }
+}
+
 function paymentSettings(env: NodeJS.ProcessEnv, s: { production: boolean; devHelpers: boolean }): PaymentConfig {
   try {
     return loadPaymentConfig(env, s);
@@ -174,6 +187,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || undefined,
     devHelpers,
+    devHosts: devHostsSetting(env.DEV_HOSTS),
     seedDemo,
     appVersion: Number(env.APP_VERSION) || 1,
     appDownloadUrl: env.APP_DOWNLOAD_URL || 'https://example.invalid/tavok.apk',
@@ -182,6 +196,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     chatPort: Number(env.CHAT_PORT) || null,
     chatHost: parseHost(env.CHAT_HOST, 'CHAT_HOST'),
     chatAutoReplyMs: production ? null : 800,
+    chatSessionCheckMs: 30_000,
     publicOrigin: parseOrigin(env.PUBLIC_ORIGIN, 'PUBLIC_ORIGIN'),
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     demoPassword,

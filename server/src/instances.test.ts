@@ -1,6 +1,6 @@
 // Two server instances on one PostgreSQL share everything: sessions, limits, pictures, and what
 // their caches show. Runs when the suite runs on PostgreSQL.
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import os from 'node:os';
 import { spawnServer, type RunningServer } from '../../scripts/server.mjs';
@@ -229,7 +229,8 @@ test('a change of goods or follows on one instance shows at once in the kept pag
   assert.notEqual(shopIn(now).follow, shopIn(before).follow);
 });
 
-test('a chat frame sent to one instance reaches its receiver on the other, both ways', { skip: !onPostgres && 'PostgreSQL only' }, async (tc) => {
+/** Two instances in this process on one fresh PostgreSQL database, listening, with a login on either. */
+async function twoChatInstances(tc: TestContext) {
   const url = await createPostgresDatabase(true);
   tc.after(() => dropPostgresDatabase(url));
   const apps = await Promise.all([0, 1].map(() => buildApp(testConfig({ databaseUrl: url, chatAutoReplyMs: null }))));
@@ -240,12 +241,19 @@ test('a chat frame sent to one instance reaches its receiver on the other, both 
       return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     }),
   );
+  const post = (i: number, apiPath: string, payload?: unknown, cookie?: string) =>
+    apps[i].app.inject({ method: 'POST', url: `/mobiles/${apiPath}`, headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }, payload: payload as object });
   const login = async (i: number, mobile: string) => {
-    const res = await apps[i].app.inject({ method: 'POST', url: '/mobiles/login/index', headers: { 'content-type': 'application/json' }, payload: { user_name: mobile, login_pwd: DEMO_PASSWORD } });
+    const res = await post(i, 'login/index', { user_name: mobile, login_pwd: DEMO_PASSWORD });
     const sid = res.cookies.find((c) => c.name === 'tavok_sid')!.value;
-    const uid = (await apps[i].app.inject({ method: 'POST', url: '/mobiles/user/index', headers: { cookie: `tavok_sid=${sid}`, 'content-type': 'application/json' } })).json().msg.uid;
+    const uid = (await post(i, 'user/index', undefined, `tavok_sid=${sid}`)).json().msg.uid;
     return { cookie: `tavok_sid=${sid}`, uid };
   };
+  return { bases, post, login };
+}
+
+test('a chat frame sent to one instance reaches its receiver on the other, both ways', { skip: !onPostgres && 'PostgreSQL only' }, async (tc) => {
+  const { bases, login } = await twoChatInstances(tc);
   const customer = await login(0, DEMO_MOBILE);
   const merchant = await login(1, MERCHANT_MOBILE);
   const [onA, onB] = (await Promise.all([openChat(bases[0], customer), openChat(bases[1], merchant)])) as ChatClient[];
@@ -259,4 +267,37 @@ test('a chat frame sent to one instance reaches its receiver on the other, both 
   // each once: an instance skips the signal of what it delivered itself
   await Promise.all([onA.quiet(), onB.quiet()]);
   await Promise.all([onA.close(), onB.close()]);
+});
+
+test('chat across instances: one client id sent to both at once is stored once; a logout on one closes its socket on the other at once', { skip: !onPostgres && 'PostgreSQL only' }, async (tc) => {
+  const { bases, post, login } = await twoChatInstances(tc);
+  const customer = await login(0, DEMO_MOBILE);
+  const merchant = await login(1, MERCHANT_MOBILE);
+  const [onA, onB] = (await Promise.all([openChat(bases[0], customer), openChat(bases[1], customer)])) as ChatClient[];
+  const merchantOnB = (await openChat(bases[1], merchant)) as ChatClient;
+
+  // a client that resent its frame by way of the other instance, at the same moment
+  onA.send({ merchant_id: 1, type: 1, content: '两边同时', cid: 'twice-over-two' });
+  onB.send({ merchant_id: 1, type: 1, content: '两边同时', cid: 'twice-over-two' });
+  const ackOf = async (c: ChatClient) => {
+    for (;;) {
+      const f = await c.next();
+      if (f.cid) return f;
+    }
+  };
+  const [ackA, ackB] = await Promise.all([ackOf(onA), ackOf(onB)]);
+  assert.equal(ackA.id, ackB.id);
+  assert.equal((await merchantOnB.next()).id, ackA.id);
+  await merchantOnB.quiet();
+
+  // the session ends through B: A closes the socket it opened, before anything else reaches it
+  const heard = onA.frames.length;
+  const out = await post(1, 'Login/outlogin', undefined, customer.cookie);
+  assert.equal(out.json().code, 1);
+  merchantOnB.send({ touser: customer.uid, merchant_id: 1, type: 1, content: '退出以后' });
+  const closed = await Promise.race([onA.closed, new Promise((r) => setTimeout(() => r('still open after a second'), 1000))]);
+  assert.equal(closed, 4401);
+  assert.equal(await onB.closed, 4401);
+  assert.equal(onA.frames.length, heard, 'nothing after the logout');
+  await merchantOnB.close();
 });

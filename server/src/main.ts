@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
+import { DatabaseStartError, DatabaseUnavailable } from './db';
 import { DEMO_MOBILES } from './db/seed-accounts';
 
 let config: Config;
@@ -10,7 +11,19 @@ try {
   console.error(`tavok server: not started: ${err.message}`);
   process.exit(1);
 }
-const { app, ctx, seeded } = await buildApp(config);
+const { app, ctx, seeded } = await buildApp(config).catch((err: unknown) => {
+  if (err instanceof DatabaseStartError) {
+    console.error(`tavok server: not started: ${err.message}`);
+    process.exit(1);
+  }
+  const away = [err, (err as Error)?.cause].find((e) => e instanceof DatabaseUnavailable);
+  if (away) {
+    // the message has the host and port, never the password of DATABASE_URL
+    console.error(`tavok server: not started: the database of DATABASE_URL cannot be reached (${(away.cause as Error)?.message ?? away.message})`);
+    process.exit(1);
+  }
+  throw err;
+});
 
 let closing = false;
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
@@ -32,4 +45,14 @@ if (seeded && config.seedDemo) {
 }
 if (ctx.sms) console.log(`  SMS codes: ${ctx.sms.description}`);
 else console.warn('  SMS codes: no provider configured (SMS_PROVIDER_URL): registration and password reset answer "短信服务未配置"');
-if (config.devHelpers) console.log('  development helpers on: /dev/sms/latest, /dev/faults, /dev/appdate, /dev/reset-limits');
+if (config.payment.sandbox) {
+  const simulated = '  payments: simulated by the sandbox: orders are marked paid and no money is taken';
+  if (config.production) console.warn(`${simulated} (PAY_SANDBOX=1)`);
+  else console.log(simulated);
+} else if (config.payment.providers.length === 0) {
+  console.warn('  payments: no provider and no sandbox: "order/toPay" answers "支付服务未开通"');
+}
+if (config.devHelpers) {
+  const also = config.devHosts.length ? `, and as ${config.devHosts.map((h) => h.text).join(', ')}` : '';
+  console.log(`  development helpers on: /dev/sms/latest, /dev/faults, /dev/appdate, /dev/reset-limits (to requests for localhost or 127.0.0.1:${config.port}${also})`);
+}

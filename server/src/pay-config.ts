@@ -1,5 +1,6 @@
-// The payment settings. Without a real provider's keys (and always outside production) payments go
-// through the sandbox, whose notices are signed with PAY_SANDBOX_KEY.
+// The payment settings. Outside production payments go through the sandbox unless PAY_SANDBOX=0;
+// in production only when PAY_SANDBOX=1 asks for it (a staging mall), never by default. The
+// sandbox's notices are signed with PAY_SANDBOX_KEY.
 import crypto from 'node:crypto';
 
 export interface PaymentConfig {
@@ -17,8 +18,17 @@ const MIN_KEY_LENGTH = 32;
 
 export class PaymentConfigError extends Error {}
 
+function sandboxAsked(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value === '1') return true;
+  if (value === '0') return false;
+  throw new PaymentConfigError(`PAY_SANDBOX must be 1 or 0, not "${value}"`);
+}
+
 /**
- * The sandbox is on outside production, and in production until a real provider has keys. Its key:
+ * The sandbox is on outside production unless PAY_SANDBOX=0, and in production only with
+ * PAY_SANDBOX=1: a production server with neither the sandbox nor a real provider takes no
+ * payment at all ("order/toPay" says so) rather than marking orders paid for nothing. Its key:
  * PAY_SANDBOX_KEY; without it, the development key while the development helpers are on (only this
  * machine reaches the server), a production server does not start, and otherwise (a development
  * server others can reach) a random key of this process: its own confirmations work, and nobody
@@ -28,13 +38,17 @@ export function loadPaymentConfig(env: NodeJS.ProcessEnv, s: { production: boole
   const providers: number[] = [];
   if (env.ALIPAY_APP_ID && env.ALIPAY_PRIVATE_KEY) providers.push(1);
   if (env.WXPAY_MCH_ID && env.WXPAY_API_KEY) providers.push(2);
-  const sandbox = !s.production || providers.length === 0;
+  const asked = sandboxAsked(env.PAY_SANDBOX);
+  if (s.production && asked && providers.length) {
+    throw new PaymentConfigError('PAY_SANDBOX=1 cannot go with real provider keys (ALIPAY_*, WXPAY_*): the sandbox would answer for every method');
+  }
+  const sandbox = s.production ? asked === true : asked !== false;
   const key = env.PAY_SANDBOX_KEY ?? '';
   if (key && (key === DEVELOPMENT_SANDBOX_KEY || key.length < MIN_KEY_LENGTH)) {
     throw new PaymentConfigError(`PAY_SANDBOX_KEY must be a secret of at least ${MIN_KEY_LENGTH} characters, not the development key`);
   }
   if (!key && s.production && sandbox) {
-    throw new PaymentConfigError('PAY_SANDBOX_KEY must be set in production while the payment sandbox is on (no real provider keys)');
+    throw new PaymentConfigError('PAY_SANDBOX_KEY must be set in production when PAY_SANDBOX=1 turns the payment sandbox on');
   }
   const fallback = s.devHelpers ? DEVELOPMENT_SANDBOX_KEY : crypto.randomBytes(32).toString('hex');
   return { sandbox, sandboxKey: key || fallback, providers };

@@ -20,6 +20,9 @@ export interface PayProvider {
   parameters(a: { trade: TradeRow; payWay: number; now: number }): Promise<Record<string, unknown>>;
 }
 
+/** Neither the sandbox nor any real provider: this server takes no payment at all. */
+export const paymentsOff = (ctx: Ctx) => !ctx.config.payment.sandbox && ctx.config.payment.providers.length === 0;
+
 /** The provider of a method, or undefined when none is plugged in. */
 export function payProvider(ctx: Ctx, payWay: number): PayProvider | undefined {
   if (!payWayName(payWay)) return undefined;

@@ -2,6 +2,7 @@
 // the request's origin, cents become yuan, times become China time.
 import type { GoodsRow, PreviewRow, ShopRow } from './db/catalog';
 import type { Sections } from './db/home';
+import { DEFAULT_AVATAR_PATH } from './default-avatar';
 
 /** A stored picture (a name under /pictures/, a path on this server, or an address) as an absolute address. */
 export function pictureUrl(origin: string, pic: string | null | undefined): string {
@@ -10,6 +11,9 @@ export function pictureUrl(origin: string, pic: string | null | undefined): stri
   if (pic.startsWith('/')) return origin + pic;
   return `${origin}/pictures/${pic}`;
 }
+
+/** A user's avatar as an absolute address: the default figure for users who never uploaded one. */
+export const avatarUrl = (origin: string, avatar: string | null | undefined) => pictureUrl(origin, avatar || DEFAULT_AVATAR_PATH);
 
 /** Cents as yuan. */
 export const money = (cents: number) => Math.round(cents) / 100;
@@ -140,7 +144,7 @@ export const goodsParams = (text: string) => jsonList(text).map((p) => ({ name: 
 
 /** A comment as the detail's preview shows it. */
 export function commentBrief(r: { id: number; content: string; created_at: number; nick_name: string; avatar: string }, origin: string) {
-  return { id: r.id, user_id: { avatar: pictureUrl(origin, r.avatar), nick_name: r.nick_name }, create_time: chinaTime(r.created_at), content: r.content };
+  return { id: r.id, user_id: { avatar: avatarUrl(origin, r.avatar), nick_name: r.nick_name }, create_time: chinaTime(r.created_at), content: r.content };
 }
 
 /** A delivery address as the lists and the order preview read it (`defualts` is spelled so). */

@@ -31,8 +31,14 @@ test('a fresh production server on a loopback address: no demo accounts, no deve
     assert.equal((await fetch(`${server.url}${url}`, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined })).status, 404, url);
   }
   assert.deepEqual(await post('Login/mobiledo', { mobile: '13600000000' }), { code: 0, msg: '短信服务未配置' });
+  // a sandbox key alone does not simulate payments: nobody may mark an order paid for nothing
+  for (const url of ['/sandbox/pay/confirm', '/sandbox/pay/notify']) {
+    assert.equal((await fetch(`${server.url}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"token":"x"}' })).status, 404, url);
+  }
   const log = server.output();
   assert.match(log, /SMS codes: no provider configured/);
+  assert.match(log, /payments: no provider and no sandbox: "order\/toPay" answers "支付服务未开通"/);
+  assert.doesNotMatch(log, /simulated/);
   assert.doesNotMatch(log, /demo accounts|development helpers on/);
   assert.ok(!log.includes(DEMO_PASSWORD), log);
   assert.ok(!log.includes(PAY_SANDBOX_KEY), log);
@@ -41,10 +47,20 @@ test('a fresh production server on a loopback address: no demo accounts, no deve
 test('demo accounts in production need a password of their own, which the log never shows', { timeout: 120_000 }, async (tc) => {
   await assert.rejects(spawnServer({ env: { NODE_ENV: 'production', SEED_DEMO: '1', PAY_SANDBOX_KEY } }), /not started: SEED_DEMO in production needs a DEMO_PASSWORD/);
   await assert.rejects(spawnServer({ env: { NODE_ENV: 'production', DEV_HELPERS: '1', PAY_SANDBOX_KEY } }), /not started: DEV_HELPERS cannot be on in production/);
-  await assert.rejects(spawnServer({ env: { NODE_ENV: 'production', PAY_SANDBOX_KEY: '' } }), /not started: PAY_SANDBOX_KEY must be set/);
+  await assert.rejects(spawnServer({ env: { NODE_ENV: 'production', PAY_SANDBOX: '1', PAY_SANDBOX_KEY: '' } }), /not started: PAY_SANDBOX_KEY must be set/);
   const password = 'only-we-know-9';
   const { server, post } = await production(tc, { SEED_DEMO: '1', DEMO_PASSWORD: password });
   assert.equal((await post('login/index', { user_name: '13800000001', login_pwd: password })).code, 1);
   assert.match(server.output(), /demo accounts: 13800000001 and 13800000002/);
   assert.ok(!server.output().includes(password), server.output());
+});
+
+test('a staging mall asks for the sandbox by name, and the start log says in one line that payments are simulated', { timeout: 120_000 }, async (tc) => {
+  const { server } = await production(tc, { PAY_SANDBOX: '1' });
+  const confirm = await fetch(`${server.url}/sandbox/pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"token":"x"}' });
+  assert.deepEqual(await confirm.json(), { code: 0, msg: '支付凭证无效' });
+  const lines = server.output().split('\n').filter((l) => /simulated/.test(l));
+  assert.equal(lines.length, 1, server.output());
+  assert.match(lines[0], /payments: simulated by the sandbox: orders are marked paid and no money is taken \(PAY_SANDBOX=1\)/);
+  assert.ok(!server.output().includes(PAY_SANDBOX_KEY));
 });

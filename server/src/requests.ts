@@ -104,6 +104,11 @@ export function errorReply(
   }
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send(fail(MSG.tooLarge));
   if (err.code === 'TAVOK_BUSY') return reply.status(503).send(fail(MSG.busy));
+  if (err.code === 'TAVOK_DB_UNAVAILABLE') {
+    // a database restart or failover: the request is answered busy, the next finds it back
+    req.log.warn({ cause: String((err as Error).cause ?? '') }, 'database unavailable');
+    return reply.status(503).send(fail(MSG.busy));
+  }
   // other refusals of the framework or a plugin keep their 4xx status
   if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
     return reply.status(err.statusCode).send(fail(err.statusCode === 404 ? MSG.notFound : MSG.badInput));

@@ -306,7 +306,7 @@ describe('a production server\'s log', () => {
     const payKey = 'a-sandbox-key-for-the-log-test-0123456789';
     const databaseUrl = onPostgres ? await createPostgresDatabase(false) : '';
     const server = await spawnServer({
-      env: { NODE_ENV: 'production', LOG_LEVEL: 'info', DATABASE_URL: databaseUrl, PAY_SANDBOX_KEY: payKey, SEED_DEMO: '1', DEMO_PASSWORD: password, TRUST_PROXY: 'loopback' },
+      env: { NODE_ENV: 'production', LOG_LEVEL: 'info', DATABASE_URL: databaseUrl, PAY_SANDBOX: '1', PAY_SANDBOX_KEY: payKey, SEED_DEMO: '1', DEMO_PASSWORD: password, TRUST_PROXY: 'loopback' },
     });
     tc.after(async () => {
       await server.stop();

@@ -40,13 +40,20 @@ export const TEST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
 
 const tempDir = (what: string) => fs.mkdtempSync(path.join(os.tmpdir(), `tavok-${what}-`));
 
+/** the Host of app.inject's requests, which the development helpers are told to answer */
+export const INJECT_HOST = 'localhost:80';
+
 /**
  * The settings of a test server: quiet, no web build, its own data folder, the development helpers
- * and the demo accounts (unless the test says otherwise); nothing from the environment.
+ * (answering app.inject's Host too) and the demo accounts (unless the test says otherwise);
+ * nothing from the environment.
  */
 export function testConfig(config: Partial<Config> = {}): Config {
   const dataDir = config.dataDir ?? tempDir('test');
-  return loadConfig({ NODE_ENV: 'test' }, { webRoot: path.join(dataDir, 'no-web'), devHelpers: true, seedDemo: true, passwordCost: TEST_PASSWORD_COST, checkReplies: true, ...config, dataDir });
+  return loadConfig(
+    { NODE_ENV: 'test', DEV_HOSTS: INJECT_HOST },
+    { webRoot: path.join(dataDir, 'no-web'), devHelpers: true, seedDemo: true, passwordCost: TEST_PASSWORD_COST, checkReplies: true, ...config, dataDir },
+  );
 }
 
 // ---- pictures ----

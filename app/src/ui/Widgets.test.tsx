@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { COLOR, cpx } from '../core/theme';
-import { BackToTopButton, BlockButton, FormRow, Gap, LoadMoreFooter, MaskLayer, PriceText, RichText, priceParts } from './Widgets';
+import { BackToTopButton, BlockButton, FormRow, Gap, LoadMoreFooter, MASK_OPENING_MS, MaskLayer, PriceText, RichText, priceParts } from './Widgets';
 import { Tip } from './Tip';
 import { ICONS } from './icons.generated';
 
@@ -75,6 +75,28 @@ describe('Gap', () => {
 });
 
 describe('MaskLayer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('while it opens it takes no tap, beside the content or on it; then it does', async () => {
+    const destroy = jest.fn();
+    const inside = jest.fn();
+    await render(
+      <MaskLayer destroy={destroy}>
+        <Text onPress={inside}>确定</Text>
+      </MaskLayer>,
+    );
+    expect(screen.getByRole('button', { name: '关闭' })).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(MASK_OPENING_MS - 1));
+    await fireEvent.press(screen.getByText('确定'));
+    await fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect([inside, destroy].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByRole('button', { name: '关闭' })).toBeEnabled();
+    await fireEvent.press(screen.getByText('确定'));
+    expect(inside).toHaveBeenCalledTimes(1);
+  });
+
   test('a tap beside the content runs destroy; a tap on the content does not', async () => {
     const destroy = jest.fn();
     const inside = jest.fn();
@@ -83,6 +105,7 @@ describe('MaskLayer', () => {
         <Text onPress={inside}>规格</Text>
       </MaskLayer>,
     );
+    await act(async () => jest.advanceTimersByTime(MASK_OPENING_MS));
     await fireEvent.press(screen.getByText('规格'));
     expect(inside).toHaveBeenCalled();
     expect(destroy).not.toHaveBeenCalled();

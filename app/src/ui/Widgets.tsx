@@ -1,7 +1,9 @@
 // Small elements shared by many screens.
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -97,17 +99,37 @@ export function Gap({ height = 5, bgColor = '#fafafa' }: { height?: number | str
 
 // ---- MaskLayer ----
 
+/**
+ * How long a popup takes to fade in. It takes no touch meanwhile: the second tap of a double tap
+ * on the control that opened it would otherwise land on whatever the popup put there (its "确定").
+ */
+export const MASK_OPENING_MS = 300;
+
 export function MaskLayer({ destroy, children }: { destroy?: () => void; children?: React.ReactNode }) {
+  const [opening, setOpening] = useState(true);
+  const fade = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(fade, { toValue: 1, duration: MASK_OPENING_MS, useNativeDriver: Platform.OS !== 'web' });
+    animation.start();
+    // a timer rather than the animation's end, which a hidden page may never reach
+    const ready = setTimeout(() => setOpening(false), MASK_OPENING_MS);
+    return () => {
+      animation.stop();
+      clearTimeout(ready);
+    };
+  }, [fade]);
   return (
-    <View style={[StyleSheet.absoluteFill, { zIndex: 1000, elevation: 20 }]}>
+    // box-only: while it opens the layer itself takes the touches and nothing in it (or under it) does
+    <Animated.View pointerEvents={opening ? 'box-only' : 'auto'} style={[StyleSheet.absoluteFill, { zIndex: 1000, elevation: 20, opacity: fade }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="关闭"
+        disabled={opening}
         onPress={destroy}
         style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.4)' }]}
       />
       {children}
-    </View>
+    </Animated.View>
   );
 }
 

@@ -28,27 +28,48 @@ export async function touchSession(db: Db, idHash: string, now: number): Promise
   await db.updateTable('sessions').set({ last_seen_at: now }).where('id_hash', '=', idHash).where('last_seen_at', '<', now).execute();
 }
 
+/** Of the sessions named, those that are live: not expired, and used since `idleSince`. */
+export async function liveSessions(db: Db, idHashes: string[], now: number, idleSince: number): Promise<Set<string>> {
+  const live = new Set<string>();
+  // a bounded list per statement
+  for (let i = 0; i < idHashes.length; i += 500) {
+    const rows = await db
+      .selectFrom('sessions')
+      .select('id_hash')
+      .where('id_hash', 'in', idHashes.slice(i, i + 500))
+      .where('expires_at', '>', now)
+      .where('last_seen_at', '>', idleSince)
+      .execute();
+    for (const r of rows) live.add(r.id_hash);
+  }
+  return live;
+}
+
 /**
  * A new session for the user; the one it replaces (if any) and every expired or idle one end with
  * it, and so do the user's oldest beyond `keep`. The user's row is locked first, so that parallel
- * logins (on any instance) count each other's sessions.
+ * logins (on any instance) count each other's sessions. What holds an ended session open (a chat
+ * socket) hears of it once this commits.
  */
 export async function startSession(
   db: Db,
   s: { idHash: string; replaces?: string; userId: number; now: number; expiresAt: number; idleSince: number; keep: number },
 ): Promise<void> {
-  await inTransaction(db, async (tx) => {
+  const ended = await inTransaction(db, async (tx) => {
     await forUpdate(tx)(tx.selectFrom('users').select('id').where('id', '=', s.userId)).execute();
-    if (s.replaces) await tx.deleteFrom('sessions').where('id_hash', '=', s.replaces).execute();
+    const replaced = s.replaces ? await tx.deleteFrom('sessions').where('id_hash', '=', s.replaces).returning('id_hash').execute() : [];
     await tx.deleteFrom('sessions').where((eb) => eb.or([eb('expires_at', '<=', s.now), eb('last_seen_at', '<=', s.idleSince)])).execute();
     const kept = tx.selectFrom('sessions').select('id_hash').where('user_id', '=', s.userId).orderBy('created_at', 'desc').orderBy('id_hash').limit(s.keep - 1);
-    await tx.deleteFrom('sessions').where('user_id', '=', s.userId).where('id_hash', 'not in', kept).execute();
+    const pushedOut = await tx.deleteFrom('sessions').where('user_id', '=', s.userId).where('id_hash', 'not in', kept).returning('id_hash').execute();
     await tx.insertInto('sessions').values({ id_hash: s.idHash, user_id: s.userId, created_at: s.now, expires_at: s.expiresAt, last_seen_at: s.now }).execute();
+    return [...replaced, ...pushedOut].map((r) => r.id_hash);
   });
+  await db.changes.publishSessionsEnded(db, ended);
 }
 
 export async function endSession(db: Db, idHash: string): Promise<void> {
-  await db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
+  const ended = await db.deleteFrom('sessions').where('id_hash', '=', idHash).returning('id_hash').execute();
+  await db.changes.publishSessionsEnded(db, ended.map((r) => r.id_hash));
 }
 
 // ---- SMS codes ----
@@ -154,12 +175,14 @@ export async function upgradePasswordHash(db: Db, userId: number, oldHash: strin
 
 /** Sets a new password with the code, and ends every session of the user. */
 export async function resetPassword(db: Db, r: { userId: number; passwordHash: string; codeId: number; now: number }): Promise<boolean> {
-  return inTransaction(db, async (tx) => {
-    if (!(await useSmsCode(tx, r.codeId, r.now))) return false;
+  const ended = await inTransaction(db, async (tx) => {
+    if (!(await useSmsCode(tx, r.codeId, r.now))) return null;
     await tx.updateTable('users').set({ password_hash: r.passwordHash }).where('id', '=', r.userId).execute();
-    await tx.deleteFrom('sessions').where('user_id', '=', r.userId).execute();
-    return true;
+    return tx.deleteFrom('sessions').where('user_id', '=', r.userId).returning('id_hash').execute();
   });
+  if (!ended) return false;
+  await db.changes.publishSessionsEnded(db, ended.map((r) => r.id_hash));
+  return true;
 }
 
 // ---- profile ----

@@ -3,7 +3,8 @@
 // other server instances drop their copies too; it is sent when the transaction commits.
 //
 // The same channel carries the chat: a stored message's id goes to the other instances, so that
-// a receiver connected to any of them gets it.
+// a receiver connected to any of them gets it; and the keys of sessions that ended, so that every
+// instance closes the sockets they opened.
 import crypto from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 
@@ -22,6 +23,7 @@ export class Changes {
   /** names this instance in its chat signals, so that it skips its own */
   private readonly instance = crypto.randomBytes(6).toString('hex');
   private readonly chatListeners = new Set<(messageId: number) => void>();
+  private readonly sessionListeners = new Set<(keys: string[]) => void>();
 
   /** `shared`: other instances use the same database, and hear of changes through NOTIFY */
   constructor(private readonly shared: boolean) {}
@@ -60,10 +62,33 @@ export class Changes {
     return () => this.chatListeners.delete(listener);
   }
 
-  /** A chat signal that arrived through the channel; this instance has delivered its own already. */
+  /**
+   * Sessions ended (by their keys): tells the listeners here at once, and (with PostgreSQL) the
+   * other instances. Call it after the transaction that ended them has committed.
+   */
+  async publishSessionsEnded(db: Kysely<any>, keys: string[]): Promise<void> {
+    if (!keys.length) return;
+    for (const listener of this.sessionListeners) listener(keys);
+    if (!this.shared) return;
+    // well inside a notification's 8000 bytes
+    for (let i = 0; i < keys.length; i += 100) {
+      const payload = `${this.instance}:s${keys.slice(i, i + 100).join(',')}`;
+      // the sessions have ended already; should the signal not go out, the instances' periodic check of their sockets' sessions catches it
+      await sql`select pg_notify(${CHAT_CHANNEL}, ${payload})`.execute(db).catch(() => {});
+    }
+  }
+
+  /** Listens for sessions that ended, on any instance. */
+  onSessionsEnded(listener: (keys: string[]) => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => this.sessionListeners.delete(listener);
+  }
+
+  /** A chat signal that arrived through the channel; this instance has handled its own already. */
   chatSignal(payload: string): void {
-    const m = /^([0-9a-f]+):([0-9]{1,15})$/.exec(payload);
+    const m = /^([0-9a-f]+):(?:([0-9]{1,15})|s([0-9a-f]{64}(?:,[0-9a-f]{64})*))$/.exec(payload);
     if (!m || m[1] === this.instance) return;
-    for (const listener of this.chatListeners) listener(Number(m[2]));
+    if (m[2]) for (const listener of this.chatListeners) listener(Number(m[2]));
+    else for (const listener of this.sessionListeners) listener(m[3].split(','));
   }
 }

@@ -10,6 +10,10 @@ import { migrateToLatest } from './migrations';
 import { listenForChanges, postgresDialect, postgresPool } from './postgres';
 import type { Database } from './schema';
 import { openSqliteFile, sqliteDialect } from './sqlite';
+import { checkDataDir } from './start-checks';
+
+export { DatabaseUnavailable } from './postgres';
+export { DatabaseStartError } from './start-checks';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -40,6 +44,8 @@ export const isPostgresUrl = (url: string | undefined): url is string => !!url &
 export async function openDatabase(opts: OpenOptions): Promise<Db> {
   let db: Db;
   if (isPostgresUrl(opts.databaseUrl)) {
+    // the pictures are drawn into DATA_DIR on this engine too
+    checkDataDir(opts.dataDir);
     const pool = postgresPool(opts.databaseUrl);
     const changes = new Changes(true);
     db = withEngine(new Kysely<Database>({ dialect: postgresDialect(pool) }), 'postgres', changes);

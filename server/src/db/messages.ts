@@ -50,21 +50,33 @@ export interface NewMessage {
   type: number;
   content: string;
   now: number;
+  /** the id the sender's client gave it: stored once per sender */
+  clientId?: string;
 }
 
 /**
  * Stores a message and, with PostgreSQL, tells the other instances of it when the transaction
- * commits; the caller delivers it to the receivers connected here.
+ * commits; the caller delivers it to the receivers connected here. A message whose sender already
+ * stored one with the same client id is not stored again: that one is the answer (`fresh` false),
+ * also when the two arrive at once on two instances (the unique index decides).
  */
-export async function addMessage(db: Db, m: NewMessage): Promise<StoredMessage> {
+export async function addMessage(db: Db, m: NewMessage): Promise<{ message: StoredMessage; fresh: boolean }> {
   return inTransaction(db, async (tx) => {
-    const { id } = await tx
+    const clientId = m.senderId !== null && m.clientId !== undefined ? m.clientId : null;
+    const inserted = await tx
       .insertInto('chat_messages')
-      .values({ shop_id: m.shopId, user_id: m.userId, from_shop: m.fromShop ? 1 : 0, sender_id: m.senderId, type: m.type, content: m.content, created_at: m.now })
+      .values({
+        shop_id: m.shopId, user_id: m.userId, from_shop: m.fromShop ? 1 : 0, sender_id: m.senderId, type: m.type, content: m.content, created_at: m.now, client_id: clientId,
+      })
+      .onConflict((oc) => oc.columns(['sender_id', 'client_id']).where('client_id', 'is not', null).doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow();
-    await tx.changes.publishChatMessage(tx, id);
-    return withSides(tx).where('m.id', '=', id).executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    if (!inserted) {
+      const message = await withSides(tx).where('m.sender_id', '=', m.senderId).where('m.client_id', '=', clientId).executeTakeFirstOrThrow();
+      return { message, fresh: false };
+    }
+    await tx.changes.publishChatMessage(tx, inserted.id);
+    return { message: await withSides(tx).where('m.id', '=', inserted.id).executeTakeFirstOrThrow(), fresh: true };
   });
 }
 

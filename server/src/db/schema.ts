@@ -251,6 +251,8 @@ export interface ChatMessagesTable {
   /** the text, or the picture: a name under /pictures/, a path on this server, or an address */
   content: string;
   created_at: number;
+  /** the id the sender's client gave the message: one message per sender and id */
+  client_id: Generated<string | null>;
 }
 
 export interface AdTypesTable {

@@ -8,6 +8,7 @@ import { SqliteDialect, type SqliteDatabase } from 'kysely';
 import { distanceM } from '../geo';
 import { shortGrams } from './search';
 import { BASE_MIGRATION, MIGRATION_TABLE } from './migrations';
+import { checkDataDir, checkWritable, openChecked } from './start-checks';
 
 export const DB_FILE = 'tavok.db';
 
@@ -16,9 +17,12 @@ const KEPT_STATEMENTS = 500;
 
 export const LEGACY_DIR = path.join(import.meta.dirname, 'migrations', 'legacy');
 
+/** Opens DATA_DIR/tavok.db once the start checks pass (see start-checks.ts), and sets it up. */
 export function openSqliteFile(dataDir: string): Database.Database {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const raw = new Database(path.join(dataDir, DB_FILE));
+  checkDataDir(dataDir);
+  const file = path.join(dataDir, DB_FILE);
+  checkWritable(file);
+  const raw = openChecked(file);
   raw.pragma('journal_mode = WAL');
   // NORMAL is durable in WAL mode across a process kill; only an OS crash can lose the last commits.
   raw.pragma('synchronous = NORMAL');

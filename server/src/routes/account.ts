@@ -6,13 +6,12 @@ import { endSession, sessionUser, startSession } from '../auth';
 import * as accounts from '../db/accounts';
 import { collectedGoods, collectionCount, followCount, followedShops, toggleFollow } from '../db/shops';
 import { goodsPreviews } from '../db/catalog';
-import { DEFAULT_AVATAR_PATH } from '../default-avatar';
 import { fail, MSG, ok } from '../http';
 import { beginLogin, codeCheckAllowed, forgetLoginFailures, loginAbandoned, loginFailed, loginSucceeded, sendWithinLimits, takeBackSend } from '../limits';
 import { requestOrigin } from '../origin';
 import { hashPassword, needsRehash, verifyPassword } from '../passwords';
 import { acceptPicture, PICTURE_UPLOAD } from '../pictures';
-import { chinaDay, goodsCard, money, pictureUrl, shopCard } from '../present';
+import { avatarUrl, chinaDay, goodsCard, money, pictureUrl, shopCard } from '../present';
 import { checkCode, issueCode } from '../sms';
 import { endpoint } from './schemas';
 
@@ -81,7 +80,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       user_id: user.id,
       mobile: user.mobile,
       nick_name: user.nick_name,
-      avatar: pictureUrl(requestOrigin(req, config), user.avatar || DEFAULT_AVATAR_PATH),
+      avatar: avatarUrl(requestOrigin(req, config), user.avatar),
       rank: user.rank,
       jifen: user.jifen,
       price: money(user.price),

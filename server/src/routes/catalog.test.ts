@@ -2,7 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { CompiledQuery, sql, type RawBuilder } from 'kysely';
-import { makeTestApp, onPostgres, type TestApp } from '../testing';
+import { DEMO_MOBILE, makeTestApp, onPostgres, testApp, type TestApp } from '../testing';
 import { inTransaction, type Db } from '../db';
 import { goodsListQuery, insertGoods, PAGE_SIZE, type GoodsFilter } from '../db/catalog';
 
@@ -234,6 +234,23 @@ describe('Comment/conmentList', () => {
     assert.ok(got.some((c) => c.img.length > 0));
     assert.deepEqual((await t.post('Comment/conmentList', { goods_id: 2, page: 1 })).json, { code: 1, msg: { data: [] } });
   });
+});
+
+test('an author without an avatar of their own gets the default one, the same address user/index gives', async (tc) => {
+  const app = await testApp(tc);
+  const demo = await app.login();
+  const me = await app.db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow();
+  await app.db.updateTable('users').set({ avatar: '' }).where('id', '=', me.id).execute();
+  const newest = (await app.post('Comment/conmentList', { goods_id: 1, page: 1 })).json.msg.data[0];
+  await app.db.updateTable('comments').set({ user_id: me.id }).where('id', '=', newest.id).execute();
+  const own = (await app.post('user/index', undefined, demo)).json.msg.avatar;
+  assert.equal(own, 'http://localhost:80/avatar/default.png');
+  const shown: [where: string, avatar: unknown][] = [
+    ['Comment/conmentList', (await app.post('Comment/conmentList', { goods_id: 1, page: 1 })).json.msg.data[0].user_id.avatar],
+    ['goods/goodsDetail', (await app.post('goods/goodsDetail', { goods_id: 1 })).json.msg.comment[0].user_id.avatar],
+  ];
+  for (const [where, avatar] of shown) assert.equal(avatar, own, where);
+  assert.equal((await app.app.inject({ method: 'GET', url: '/avatar/default.png' })).statusCode, 200);
 });
 
 describe('schema refusals', () => {

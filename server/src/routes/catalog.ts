@@ -9,7 +9,7 @@ import {
 import { fail, ok } from '../http';
 import { requestOrigin } from '../origin';
 import {
-  chinaTime, commentBrief, discounts, firstPicture, goodsCard, goodsParams, htmlWithPictures, money, pictureList, pictureUrl, shopCard, tierPrices,
+  avatarUrl, chinaTime, commentBrief, discounts, firstPicture, goodsCard, goodsParams, htmlWithPictures, money, pictureList, pictureUrl, shopCard, tierPrices,
 } from '../present';
 import { sendNewestGoods } from './home';
 import { endpoint, keywordTooLong } from './schemas';
@@ -74,7 +74,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({
       data: rows.map((r) => ({
         id: r.id,
-        user_id: { avatar: pictureUrl(origin, r.avatar), nick_name: r.nick_name },
+        user_id: { avatar: avatarUrl(origin, r.avatar), nick_name: r.nick_name },
         star: r.star,
         create_time: chinaTime(r.created_at),
         content: r.content,

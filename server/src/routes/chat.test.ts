@@ -7,7 +7,10 @@ import {
   clockedApp, DEMO_MOBILE, DEMO_PASSWORD, listening, makeTestApp, MERCHANT_MOBILE, openChat, TEST_PASSWORD_COST, testApp, type ChatClient, type TestApp,
 } from '../testing';
 import { CHAT_WITH_SHOP_1, CHAT_WITH_SHOP_3, GOODS_PICTURE, NOTICES } from '../db/seed-content-data';
-import { CHAT_PAGE_SIZE, FRAME_BURST, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS, parseFrame } from './chat';
+import { MAX_SESSIONS, SESSION_IDLE_DAYS } from '../auth';
+import { CLOSE_SESSION_ENDED, CLOSE_TOO_MANY, FRAME_BURST, MAX_USER_SOCKETS } from '../chat-hub';
+import type { Config } from '../config';
+import { CHAT_PAGE_SIZE, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS, parseFrame } from './chat';
 
 /** a seeded comment author, given a password so that it can log in: a customer with no conversation */
 const OTHER_MOBILE = '19900000001';
@@ -266,6 +269,278 @@ describe('the chat socket', () => {
     assert.equal(await c.closed, 4401);
     await merchant.quiet(100);
     await merchant.close();
+  });
+});
+
+describe('messages with the client\'s id', () => {
+  test('the socket a frame came by gets the stored record with its cid; a repeat is answered with it and stored and delivered once', async (tc) => {
+    const t = await testApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const cookie = await t.login();
+    const [mine, elsewhere] = [connected(await openChat(base, { cookie, uid: ids.demo })), connected(await openChat(base, { cookie, uid: ids.demo }))];
+    const merchant = connected(await openChat(base, { cookie: await t.login(MERCHANT_MOBILE), uid: ids.merchant }));
+    const cid = 'k7q2m9x4b1n8v5c3_-A';
+
+    mine.send({ merchant_id: 1, type: 1, content: '第一次', cid });
+    const ack = await mine.next();
+    const { cid: acked, ...record } = ack;
+    assert.equal(acked, cid);
+    assert.deepEqual({ ...record, id: 0, create_time: '' }, { code: 1, id: 0, create_time: '', fromuser: ids.demo, touser: ids.shop1, merchant_id: 1, type: 1, content: '第一次' });
+    for (const other of [merchant, elsewhere]) {
+      const got = await other.next();
+      assert.deepEqual({ ...got, cid: undefined }, { ...record, cid: undefined }, 'the others get the record as before');
+    }
+
+    // sent again (a reconnect, a retry), even from the user's other socket and with other words: the stored one answers
+    mine.send({ merchant_id: 1, type: 1, content: '第一次', cid });
+    elsewhere.send({ merchant_id: 1, type: 1, content: '改过的字', cid });
+    assert.deepEqual(await mine.next(), ack);
+    assert.deepEqual(await elsewhere.next(), ack);
+    await Promise.all([merchant.quiet(), mine.quiet(0), elsewhere.quiet(0)]);
+    const rows = await t.db.selectFrom('chat_messages').select(['id', 'content']).where('client_id', '=', cid).execute();
+    assert.deepEqual(rows, [{ id: ack.id, content: '第一次' }]);
+
+    // the id is the sender's: the merchant may use the same one
+    merchant.send({ touser: ids.demo, merchant_id: 1, type: 1, content: '回复', cid });
+    const answer = await merchant.next();
+    assert.deepEqual([answer.cid, answer.content, answer.fromuser], [cid, '回复', ids.shop1]);
+    assert.notEqual(answer.id, ack.id);
+    assert.equal((await mine.next()).id, answer.id);
+
+    // without a cid, as older clients send: no answer to the sender
+    mine.send({ merchant_id: 1, type: 1, content: '没有编号' });
+    assert.equal((await merchant.next()).content, '没有编号');
+    await mine.quiet(200);
+    await Promise.all([mine, elsewhere, merchant].map((c) => c.close()));
+  });
+
+  test('one cid sent on several sockets at once is stored once, and every socket is answered with that record', async (tc) => {
+    const t = await testApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const cookie = await t.login();
+    const sockets = await Promise.all(Array.from({ length: 5 }, async () => connected(await openChat(base, { cookie, uid: ids.demo }))));
+    for (const c of sockets) c.send({ merchant_id: 3, type: 1, content: '同时', cid: 'same-at-once' });
+    const acks = await Promise.all(sockets.map(async (c) => {
+      for (;;) {
+        const f = await c.next();
+        if (f.cid) return f;
+      }
+    }));
+    assert.equal(new Set(acks.map((a) => a.id)).size, 1, JSON.stringify(acks));
+    assert.equal((await t.db.selectFrom('chat_messages').select('id').where('client_id', '=', 'same-at-once').execute()).length, 1);
+    await Promise.all(sockets.map((c) => c.close()));
+  });
+
+  test('a refusal names the frame\'s cid; a frame whose cid is malformed is refused without one and not stored', async (tc) => {
+    const { t, clock } = await clockedApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const c = connected(await openChat(base, { cookie: await t.login(), uid: ids.demo }));
+    const merchant = connected(await openChat(base, { cookie: await t.login(MERCHANT_MOBILE), uid: ids.merchant }));
+    const ok = { merchant_id: 1, type: 1, content: '你好' };
+    const cases: [string, ChatClient, unknown, object][] = [
+      ['too long', c, { ...ok, content: '长'.repeat(MAX_MESSAGE_CHARS + 1), cid: 'c1' }, { code: 0, msg: `消息不能超过${MAX_MESSAGE_CHARS}字`, cid: 'c1' }],
+      ['no such shop', c, { ...ok, merchant_id: 9999, cid: 'c2' }, { code: 0, msg: '店铺不存在', cid: 'c2' }],
+      ['a picture', c, { ...ok, type: 3, cid: 'c3' }, { code: 0, msg: '只能发送文字消息', cid: 'c3' }],
+      ['blank', c, { ...ok, content: '   ', cid: 'c4' }, { code: 0, msg: '不能发送空白消息', cid: 'c4' }],
+      ['no shop id', c, { type: 1, content: 'x', cid: 'c5' }, { code: 0, msg: '参数错误', cid: 'c5' }],
+      ['the merchant, to a stranger', merchant, { ...ok, touser: ids.other, cid: 'c6' }, { code: 0, msg: '该会话不存在', cid: 'c6' }],
+      ['an empty cid', c, { ...ok, cid: '' }, { code: 0, msg: '参数错误' }],
+      ['a cid of 65 characters', c, { ...ok, cid: 'a'.repeat(65) }, { code: 0, msg: '参数错误' }],
+      ['a cid with a space', c, { ...ok, cid: 'a b' }, { code: 0, msg: '参数错误' }],
+      ['a cid with a non-ASCII letter', c, { ...ok, cid: 'é1' }, { code: 0, msg: '参数错误' }],
+      ['a cid that is a number', c, { ...ok, cid: 12 }, { code: 0, msg: '参数错误' }],
+      ['a cid that is null', c, { ...ok, cid: null }, { code: 0, msg: '参数错误' }],
+    ];
+    const before = await t.db.selectFrom('chat_messages').select('id').execute();
+    for (const [why, on, frame, want] of cases) {
+      clock.t += 1000;
+      on.send(frame);
+      assert.deepEqual(await on.next(), want, why);
+    }
+    assert.equal((await t.db.selectFrom('chat_messages').select('id').execute()).length, before.length, 'none stored');
+    // the longest id is taken
+    c.send({ ...ok, cid: 'z'.repeat(64) });
+    assert.equal((await c.next()).cid, 'z'.repeat(64));
+    await Promise.all([c.close(), merchant.close()]);
+  });
+});
+
+describe('one account\'s bounds', () => {
+  test(`the ${MAX_USER_SOCKETS + 1}th socket of a user closes the oldest with ${CLOSE_TOO_MANY}, which hears nothing more; other users keep theirs`, async (tc) => {
+    const t = await testApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const cookie = await t.login();
+    const merchant = connected(await openChat(base, { cookie: await t.login(MERCHANT_MOBILE), uid: ids.merchant }));
+    const sockets: ChatClient[] = [];
+    for (let i = 0; i < MAX_USER_SOCKETS; i++) sockets.push(connected(await openChat(base, { cookie, uid: ids.demo })));
+    sockets.push(connected(await openChat(base, { cookie, uid: ids.demo })));
+    assert.equal(await sockets[0].closed, CLOSE_TOO_MANY);
+    sockets.push(connected(await openChat(base, { cookie, uid: ids.demo })));
+    assert.equal(await sockets[1].closed, CLOSE_TOO_MANY);
+
+    merchant.send({ touser: ids.demo, merchant_id: 1, type: 1, content: '给最新的十个' });
+    for (const c of sockets.slice(2)) assert.equal((await c.next()).content, '给最新的十个');
+    assert.deepEqual([sockets[0].frames, sockets[1].frames], [[], []]);
+    assert.equal(merchant.ws.readyState, merchant.ws.OPEN);
+    await Promise.all([...sockets.slice(2), merchant].map((c) => c.close()));
+  });
+
+  test('the send rate is the user\'s: two sockets share one burst, and the refusals name their cids', async (tc) => {
+    const t = await testApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const cookie = await t.login();
+    const [a, b] = [connected(await openChat(base, { cookie, uid: ids.demo })), connected(await openChat(base, { cookie, uid: ids.demo }))];
+    const each = FRAME_BURST / 2 + 2;
+    for (let i = 0; i < each; i++) {
+      a.send({ merchant_id: 1, type: 1, content: `甲${i}`, cid: `a${i}` });
+      b.send({ merchant_id: 1, type: 1, content: `乙${i}`, cid: `b${i}` });
+    }
+    const frames = async (c: ChatClient) => {
+      await c.quiet(300).catch(() => {});
+      return c.frames.filter((f) => f.cid);
+    };
+    const all = [...(await frames(a)), ...(await frames(b))];
+    const refused = all.filter((f) => f.code === 0);
+    assert.equal(refused.length, 2 * each - FRAME_BURST, JSON.stringify(all));
+    assert.ok(refused.every((f) => f.msg === '发送太频繁，请稍后再试'));
+    const stored = (await t.db.selectFrom('chat_messages').select('client_id').where('client_id', 'is not', null).execute()).map((r) => r.client_id!);
+    assert.equal(stored.length, FRAME_BURST);
+    // each frame either stored and acknowledged, or refused by its cid
+    const sent = Array.from({ length: each }, (_, i) => [`a${i}`, `b${i}`]).flat().sort();
+    assert.deepEqual([...stored, ...refused.map((f) => f.cid)].sort(), sent);
+    assert.deepEqual(all.filter((f) => f.code === 1).map((f) => f.cid).sort(), [...stored].sort());
+    await Promise.all([a.close(), b.close()]);
+  });
+});
+
+describe('a socket lives no longer than its session', () => {
+  const DAY = 86400_000;
+  const resetPassword = async (t: TestApp) => {
+    assert.equal((await t.post('Login/mobiledo', { mobile: DEMO_MOBILE })).json.code, 1);
+    const { code } = (await t.app.inject({ method: 'GET', url: `/dev/sms/latest?mobile=${DEMO_MOBILE}` })).json();
+    assert.equal((await t.post('login/pwd', { new_login_pwd: 'fresh1', new2_login_pwd: 'fresh1', code, mobile: DEMO_MOBILE })).json.code, 1);
+  };
+  // how the session ends; whether the user's other session (logged in before) lives on; whether
+  // the end is announced (else the periodic check finds it, and a frame may come before)
+  const ways: [string, (t: TestApp, cookie: string, clock: { t: number }) => Promise<unknown>, 'lives' | 'ends', announced?: false][] = [
+    ['a logout', (t, cookie) => t.post('Login/outlogin', undefined, cookie), 'lives'],
+    ['a password reset', (t) => resetPassword(t), 'ends'],
+    ['a login over it (the id rotates)', (t, cookie) => t.post('login/index', { user_name: DEMO_MOBILE, login_pwd: DEMO_PASSWORD }, cookie), 'lives'],
+    ['the session cap pushing it out', async (t, _cookie, clock) => {
+      for (let i = 0; i < MAX_SESSIONS; i++) {
+        clock.t += 1000;
+        await t.login();
+      }
+    }, 'ends'],
+    ['going idle', async (_t, _cookie, clock) => {
+      clock.t += SESSION_IDLE_DAYS * DAY + 1000;
+    }, 'ends', false],
+  ];
+  for (const [how, end, others, announced] of ways) {
+    test(`${how} closes the silent socket it opened at once with ${CLOSE_SESSION_ENDED}; it hears nothing after`, async (tc) => {
+      const { t, clock } = await clockedApp(tc, { chatAutoReplyMs: null, chatSessionCheckMs: 100 });
+      const base = await listening(t);
+      const ids = await chatIds(t);
+      const cookie = await t.login();
+      clock.t += 1000;
+      const otherCookie = await t.login();
+      const [silent, alsoSilent] = [connected(await openChat(base, { cookie, uid: ids.demo })), connected(await openChat(base, { cookie, uid: ids.demo }))];
+      const other = connected(await openChat(base, { cookie: otherCookie, uid: ids.demo }));
+
+      await end(t, cookie, clock);
+      const within = (c: ChatClient) => Promise.race([c.closed, new Promise((r) => setTimeout(() => r('still open after a second'), 1000))]);
+      if (announced === false) assert.equal(await within(silent), CLOSE_SESSION_ENDED);
+      const merchant = connected(await openChat(base, { cookie: await t.login(MERCHANT_MOBILE), uid: ids.merchant }));
+      merchant.send({ touser: ids.demo, merchant_id: 1, type: 1, content: '结束以后' });
+      assert.deepEqual(await Promise.all([within(silent), within(alsoSilent)]), [CLOSE_SESSION_ENDED, CLOSE_SESSION_ENDED]);
+      assert.deepEqual([silent.frames, alsoSilent.frames], [[], []]);
+      if (others === 'lives') {
+        assert.equal((await other.next()).content, '结束以后');
+        assert.equal(other.ws.readyState, other.ws.OPEN);
+        await other.close();
+      } else assert.equal(await within(other), CLOSE_SESSION_ENDED);
+      // and it cannot come back with that session
+      assert.deepEqual(await openChat(base, { cookie, uid: ids.demo }), { refused: 401 });
+      await merchant.close();
+    });
+  }
+});
+
+describe('the page\'s whole origin', () => {
+  const page = (base: string, port?: number) => (port === undefined ? base : base.replace(/:\d+$/, `:${port}`));
+  type Case = [why: string, origin: (base: string) => string | undefined, headers: Record<string, string>, want: 'open' | number];
+  const forwarded = { 'x-forwarded-host': 'mall.example', 'x-forwarded-proto': 'https' };
+  const runCases = async (t: TestApp, base: string, cases: Case[]) => {
+    const ids = await chatIds(t);
+    const sid = (await t.login()).split('=')[1];
+    // the same session under both names: the https one counts behind a proxy that says https
+    const cookie = `tavok_sid=${sid}; __Host-tavok_sid=${sid}`;
+    for (const [why, origin, headers, want] of cases) {
+      const c = await openChat(base, { cookie, uid: ids.demo, origin: origin(base), headers });
+      if (want === 'open') {
+        assert.ok(!('refused' in c), `${why}: ${JSON.stringify(c)}`);
+        await (c as ChatClient).close();
+      } else assert.deepEqual(c, { refused: want }, why);
+    }
+  };
+  const settings: [string, Partial<Config>, Case[]][] = [
+    ['served as it is reached', {}, [
+      ['the mall\'s own page', (b) => b, {}, 'open'],
+      ['another port of the same host', (b) => page(b, Number(new URL(b).port) + 1), {}, 403],
+      ['another scheme of the same host', (b) => b.replace('http:', 'https:'), {}, 403],
+      ['another host on the same port', (b) => b.replace('127.0.0.1', 'evil.example'), {}, 403],
+      ['another name of the same address', (b) => b.replace('127.0.0.1', 'localhost'), {}, 403],
+      ['an opaque origin', () => 'null', {}, 403],
+      ['no Origin (a phone)', () => undefined, {}, 'open'],
+      ['forwarded headers from a peer nobody trusts', () => 'https://mall.example', forwarded, 403],
+    ]],
+    ['behind a trusted proxy that rewrites Host', { trustProxy: 1 }, [
+      ['the page the proxy serves', () => 'https://mall.example', forwarded, 'open'],
+      ['the proxy\'s own address', (b) => b, forwarded, 403],
+      ['the public host over http', () => 'http://mall.example', forwarded, 403],
+    ]],
+    ['behind a proxy that is not this peer', { trustProxy: ['10.0.0.1'] }, [
+      ['the page the proxy claims', () => 'https://mall.example', forwarded, 403],
+      ['the address it was reached by', (b) => b, forwarded, 'open'],
+    ]],
+    ['with PUBLIC_ORIGIN', { publicOrigin: 'https://mall.example' }, [
+      ['the public page', () => 'https://mall.example', {}, 'open'],
+      ['the public page, default port spelled out', () => 'https://mall.example:443', {}, 'open'],
+      ['the address it was reached by', (b) => b, {}, 403],
+    ]],
+  ];
+  for (const [name, config, cases] of settings) {
+    test(`the socket opens for the mall's page only: ${name}`, async (tc) => {
+      const t = await testApp(tc, config);
+      await runCases(t, await listening(t), cases);
+    });
+  }
+
+  test('on CHAT_PORT the mall\'s page is the one served by the main port', async (tc) => {
+    const chatPort = (await freePort()) as number;
+    const t = await testApp(tc, { chatPort });
+    const main = await listening(t);
+    await runCases(t, `http://127.0.0.1:${chatPort}`, [
+      ['the page of the main port', () => main, {}, 'open'],
+      ['a page of the chat port itself', (b) => b, {}, 403],
+      ['another host on the main port', () => main.replace('127.0.0.1', 'evil.example'), {}, 403],
+      ['no Origin (a phone)', () => undefined, {}, 'open'],
+    ]);
+  });
+
+  test('on CHAT_PORT with PUBLIC_ORIGIN, the public page', async (tc) => {
+    const chatPort = (await freePort()) as number;
+    const t = await testApp(tc, { chatPort, publicOrigin: 'https://mall.example' });
+    const main = await listening(t);
+    await runCases(t, `http://127.0.0.1:${chatPort}`, [
+      ['the public page', () => 'https://mall.example', {}, 'open'],
+      ['the page of the main port', () => main, {}, 403],
+    ]);
   });
 });
 

@@ -3,21 +3,29 @@
 // The socket is answered on the server's own port (and on CHAT_PORT when set) at
 // "/?uid=<the user's chat identifier>". It is safe by construction:
 // - the upgrade is authenticated by the session cookie: no session, or a uid that is not the
-//   session's user, is refused before the handshake; a page of another site is refused by its
-//   Origin (its cookies would otherwise ride along);
+//   session's user, is refused before the handshake; a page of any other origin (another site,
+//   or another port or scheme of this host) is refused by its Origin, which must be the mall's own
+//   whole origin (its cookies would otherwise ride along);
+// - it lives no longer than its session: a logout, a password reset, a new login over it, the
+//   session cap or its growing old or idle closes it (4401), on every instance;
 // - the sender of every message is the session's user, whatever the frame says, and a merchant
 //   answers only for their own shop, only to a customer who wrote to it;
 // - every message is stored, and delivered to the two sides of its conversation only;
 // - frames are bounded in size (a larger one ends the connection, as the protocol provides) and in
-//   rate; a frame that is not the expected JSON is dropped with a log line, and the connection stays.
+//   rate per user; a user keeps a bounded number of sockets (see ../chat-hub.ts); a frame that is
+//   not the expected JSON is refused with a log line, and the connection stays;
+// - a frame may carry the client's id for the message (cid): the message is stored once per
+//   sender and id, the socket it came by gets the stored record with the cid as its
+//   acknowledgement, and a refusal of it carries the cid too.
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { WebSocketServer, type RawData } from 'ws';
 import { USER_LINES_PATTERN } from 'tavok-contract';
-import { sessionCookieName, sessionUser, userOfSession } from '../auth';
-import { ChatHub, chatRecord, isMerchantOf, type ChatConnection } from '../chat-hub';
+import { sessionCookieName, sessionKey, sessionUser, userOfSession } from '../auth';
+import { ChatHub, chatRecord, CLOSE_SESSION_ENDED, isMerchantOf, type ChatConnection } from '../chat-hub';
+import type { Config } from '../config';
 import type { App, Ctx } from '../context';
 import { latestNotice } from '../db/content';
 import { chatShop, conversations, hasConversation, historyPage, userByUid, type ChatPeer } from '../db/messages';
@@ -32,9 +40,10 @@ export const CHAT_PAGE_SIZE = 15;
 export const MAX_FRAME_BYTES = 16 * 1024;
 /** the longest message, in characters */
 export const MAX_MESSAGE_CHARS = 500;
-/** frames a connection may send at once, and then one a second */
-export const FRAME_BURST = 10;
-export const FRAMES_PER_SECOND = 1;
+/** a client's id for a message */
+export const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** refusals are not queued behind this much unsent output: a client that does not read gets none */
+const MAX_BUFFERED_BYTES = 64 * 1024;
 
 // the rule of every text a user writes for others (control characters but line breaks, bidi
 // controls, nothing visible), as the request bodies have it
@@ -42,8 +51,9 @@ const USER_LINES = new RegExp(USER_LINES_PATTERN, 'u');
 // white space and the characters that draw nothing
 const INVISIBLE = /[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060\u3164\ufeff\uffa0]/g;
 
-export type Frame = { shopId: number; touser: string | null; content: string };
-export type FrameProblem = { problem: string; msg: string };
+export type Frame = { shopId: number; touser: string | null; content: string; cid?: string };
+/** a frame refused; with the frame's cid when it had a readable one */
+export type FrameProblem = { problem: string; msg: string; cid?: string };
 
 /** A client's frame, checked: what it says besides these fields (its sender above all) is not read. */
 export function parseFrame(text: string): Frame | FrameProblem {
@@ -55,49 +65,63 @@ export function parseFrame(text: string): Frame | FrameProblem {
   }
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return { problem: 'not a record', msg: MSG.badInput };
   const f = v as Record<string, unknown>;
+  if (f.cid !== undefined && (typeof f.cid !== 'string' || !CLIENT_ID.test(f.cid))) return { problem: 'malformed cid', msg: MSG.badInput };
+  const withCid = <T extends object>(r: T): T & { cid?: string } => (f.cid === undefined ? r : { ...r, cid: f.cid as string });
+  const problem = (p: string, msg: string) => withCid({ problem: p, msg });
   const id = f.merchant_id;
   const shopId = typeof id === 'number' ? id : typeof id === 'string' && /^[0-9]{1,15}$/.test(id) ? Number(id) : NaN;
-  if (!Number.isSafeInteger(shopId) || shopId < 1) return { problem: 'no merchant_id', msg: MSG.badInput };
-  if (f.type !== 1) return { problem: 'not a text message', msg: '只能发送文字消息' };
-  if (typeof f.content !== 'string') return { problem: 'content is not a text', msg: MSG.badInput };
-  if ([...f.content].length > MAX_MESSAGE_CHARS) return { problem: 'content too long', msg: `消息不能超过${MAX_MESSAGE_CHARS}字` };
-  if (f.content.replace(INVISIBLE, '') === '') return { problem: 'blank content', msg: '不能发送空白消息' };
-  if (!USER_LINES.test(f.content)) return { problem: 'control characters in content', msg: '消息含有无法显示的字符' };
+  if (!Number.isSafeInteger(shopId) || shopId < 1) return problem('no merchant_id', MSG.badInput);
+  if (f.type !== 1) return problem('not a text message', '只能发送文字消息');
+  if (typeof f.content !== 'string') return problem('content is not a text', MSG.badInput);
+  if ([...f.content].length > MAX_MESSAGE_CHARS) return problem('content too long', `消息不能超过${MAX_MESSAGE_CHARS}字`);
+  if (f.content.replace(INVISIBLE, '') === '') return problem('blank content', '不能发送空白消息');
+  if (!USER_LINES.test(f.content)) return problem('control characters in content', '消息含有无法显示的字符');
   const to = f.touser;
-  if (to !== undefined && to !== null && typeof to !== 'string' && typeof to !== 'number') return { problem: 'touser is not an identifier', msg: MSG.badInput };
-  return { shopId, touser: to === undefined || to === null ? null : String(to), content: f.content };
+  if (to !== undefined && to !== null && typeof to !== 'string' && typeof to !== 'number') return problem('touser is not an identifier', MSG.badInput);
+  return withCid({ shopId, touser: to === undefined || to === null ? null : String(to), content: f.content });
 }
 
 // ---- the socket ----
 
-const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
-const hostName = (host: string) => host.replace(/:\d+$/, '').toLowerCase();
+/**
+ * The origin of the mall's pages, which alone may open the socket: PUBLIC_ORIGIN, or the scheme
+ * and host the request came by (as a trusted proxy tells them). On CHAT_PORT the page was served
+ * by the main port, so that one is the page's.
+ */
+export function mallOrigin(req: http.IncomingMessage, config: Pick<Config, 'host' | 'port' | 'publicOrigin' | 'trustProxy'>, mainPort: number | null): string {
+  const own = rawRequestOrigin(req, config);
+  if (config.publicOrigin || mainPort === null) return own;
+  const url = new URL(own);
+  url.port = String(mainPort);
+  return url.origin;
+}
 
-/** A browser always names the page's origin: a page of another host is refused. Other clients send none. */
-function originAllowed(req: http.IncomingMessage): boolean {
-  const origin = req.headers.origin;
+/** A browser always names the page's origin: only the mall's own whole origin may open the socket. Other clients send none. */
+function originAllowed(origin: string | undefined, mall: string): boolean {
   if (origin === undefined) return true;
-  const host = req.headers.host ?? '';
   try {
-    return HOST.test(host) && new URL(origin).host.toLowerCase().replace(/:\d+$/, '') === hostName(host);
+    return new URL(origin).origin === new URL(mall).origin;
   } catch {
     return false;
   }
 }
 
-type Admission = { peer: ChatPeer; sid: string; origin: string } | { status: number; reason: string; msg: string };
+type Admission = { peer: ChatPeer; sid: string; origin: string; mark: number } | { status: number; reason: string; msg: string };
 
-async function admit(ctx: Ctx, req: http.IncomingMessage): Promise<Admission> {
+/** `mainPort`: the port the mall's pages are served on, when the upgrade came by CHAT_PORT */
+async function admit(ctx: Ctx, hub: ChatHub, req: http.IncomingMessage, mainPort: number | null): Promise<Admission> {
   const url = new URL(req.url ?? '/', 'http://socket');
   if (url.pathname !== '/') return { status: 404, reason: 'Not Found', msg: MSG.notFound };
-  if (!originAllowed(req)) return { status: 403, reason: 'Forbidden', msg: '不允许的来源' };
-  const origin = rawRequestOrigin(req, ctx.config);
+  const origin = mallOrigin(req, ctx.config, mainPort);
+  if (!originAllowed(req.headers.origin, origin)) return { status: 403, reason: 'Forbidden', msg: '不允许的来源' };
   // over https the cookie has the __Host- prefix, and only that one counts; https as the login saw it
   const sid = fastifyCookie.parse(req.headers.cookie ?? '')[sessionCookieName(rawRequestIsHttps(req, ctx.config))];
+  const uid = url.searchParams.get('uid');
+  const mark = hub.sessionMark();
   const user = await userOfSession(ctx, sid);
   if (!user) return { status: 401, reason: 'Unauthorized', msg: MSG.needLogin };
-  if (url.searchParams.get('uid') !== user.uid) return { status: 403, reason: 'Forbidden', msg: '用户标识与登录用户不符' };
-  return { peer: { id: user.id, uid: user.uid, shop_id: user.shop_id, is_merchant: user.is_merchant }, sid: sid!, origin };
+  if (uid !== user.uid) return { status: 403, reason: 'Forbidden', msg: '用户标识与登录用户不符' };
+  return { peer: { id: user.id, uid: user.uid, shop_id: user.shop_id, is_merchant: user.is_merchant }, sid: sid!, origin, mark };
 }
 
 function refuse(socket: Duplex, status: number, reason: string, msg: string) {
@@ -114,16 +138,16 @@ export function installChatSocket(app: App): void {
   const hub = new ChatHub(ctx, app.log);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, clientTracking: false });
 
-  const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+  const onUpgrade = (mainPort: () => number | null) => (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => {});
-    admit(ctx, req).then(
+    admit(ctx, hub, req, mainPort()).then(
       (a) => {
         if (socket.destroyed) return;
         if ('status' in a) {
           app.log.info({ status: a.status, why: a.msg }, 'chat connection refused');
           return refuse(socket, a.status, a.reason, a.msg);
         }
-        wss.handleUpgrade(req, socket, head, (ws) => accept(app, hub, { ws, peer: a.peer, origin: a.origin }, a.sid));
+        wss.handleUpgrade(req, socket, head, (ws) => accept(app, hub, { ws, peer: a.peer, origin: a.origin, session: sessionKey(a.sid) }, a.sid, a.mark));
       },
       (err) => {
         app.log.error({ err }, 'chat connection failed');
@@ -131,7 +155,7 @@ export function installChatSocket(app: App): void {
       },
     );
   };
-  app.server.on('upgrade', onUpgrade);
+  app.server.on('upgrade', onUpgrade(() => null));
 
   let extra: http.Server | null = null;
   const { chatPort, port, host } = ctx.config;
@@ -141,7 +165,10 @@ export function installChatSocket(app: App): void {
       res.writeHead(426, { 'Content-Type': 'application/json; charset=utf-8', Upgrade: 'websocket' });
       res.end(JSON.stringify(fail('请使用WebSocket连接')));
     });
-    extra.on('upgrade', onUpgrade);
+    // the port the main server listens on (PORT, or the one it was given for PORT=0)
+    const address = app.server.address();
+    const mainPort = typeof address === 'object' && address ? address.port : port;
+    extra.on('upgrade', onUpgrade(() => mainPort));
     await new Promise<void>((resolve, reject) => {
       extra!.once('error', reject);
       extra!.listen(chatPort, host, () => resolve());
@@ -155,59 +182,62 @@ export function installChatSocket(app: App): void {
   });
 }
 
-function accept(app: App, hub: ChatHub, conn: ChatConnection, sid: string): void {
+function accept(app: App, hub: ChatHub, conn: ChatConnection, sid: string, mark: number): void {
   const ctx = app.tavok;
   const { ws, peer } = conn;
   const log = app.log.child({ chat_user: peer.id });
-  let tokens = FRAME_BURST;
-  let refilledAt = ctx.config.now();
   let queue = Promise.resolve();
   // a flood is one log line, not one per frame
   let floodLogged = false;
 
-  const drop = (problem: string, msg: string, quiet = false) => {
+  const drop = (problem: string, msg: string, cid: string | undefined, quiet = false) => {
     if (!quiet) log.warn({ problem }, 'chat frame dropped');
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(fail(msg)));
+    if (ws.readyState === ws.OPEN && ws.bufferedAmount < MAX_BUFFERED_BYTES) ws.send(JSON.stringify(cid === undefined ? fail(msg) : { ...fail(msg), cid }));
   };
 
   const handle = async (frame: Frame) => {
     // a session that ended (logout, password reset) ends its chat too
-    if (!(await userOfSession(ctx, sid))) return ws.close(4401, 'session ended');
+    if (!(await userOfSession(ctx, sid))) return ws.close(CLOSE_SESSION_ENDED, 'session ended');
     const shop = await chatShop(ctx.db, frame.shopId);
-    if (!shop) return drop('no such shop', '店铺不存在');
+    if (!shop) return drop('no such shop', '店铺不存在', frame.cid);
     const now = ctx.config.now();
+    const base = { shopId: shop.id, senderId: peer.id, type: 1, content: frame.content, now, clientId: frame.cid };
+    let stored;
     if (isMerchantOf(peer, shop.id) && frame.touser !== null && frame.touser !== shop.chat_uid) {
       const customer = await userByUid(ctx.db, frame.touser);
-      if (!customer || !(await hasConversation(ctx.db, customer.id, shop.id))) return drop('no conversation with that user', '该会话不存在');
-      await hub.send({ shopId: shop.id, userId: customer.id, fromShop: true, senderId: peer.id, type: 1, content: frame.content, now }, conn);
+      if (!customer || !(await hasConversation(ctx.db, customer.id, shop.id))) return drop('no conversation with that user', '该会话不存在', frame.cid);
+      stored = await hub.send({ ...base, userId: customer.id, fromShop: true }, conn);
     } else {
-      await hub.send({ shopId: shop.id, userId: peer.id, fromShop: false, senderId: peer.id, type: 1, content: frame.content, now }, conn);
+      stored = await hub.send({ ...base, userId: peer.id, fromShop: false }, conn);
+    }
+    // the acknowledgement: the record as stored, named by the client's id
+    if (frame.cid !== undefined && ws.readyState === ws.OPEN) {
+      const { code, ...record } = chatRecord(stored, conn.origin);
+      ws.send(JSON.stringify({ code, cid: frame.cid, ...record }));
     }
   };
 
   ws.on('message', (data: RawData, isBinary: boolean) => {
-    const now = ctx.config.now();
-    tokens = Math.min(FRAME_BURST, tokens + ((now - refilledAt) / 1000) * FRAMES_PER_SECOND);
-    refilledAt = now;
-    if (tokens < 1) {
-      drop('over the rate', '发送太频繁，请稍后再试', floodLogged);
+    const frame: Frame | FrameProblem = isBinary
+      ? { problem: 'binary frame', msg: MSG.badInput }
+      : parseFrame(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8'));
+    // every frame counts, whatever socket of the user's it comes by
+    if (!hub.take(peer.id)) {
+      drop('over the rate', '发送太频繁，请稍后再试', frame.cid, floodLogged);
       floodLogged = true;
       return;
     }
     floodLogged = false;
-    tokens -= 1;
-    if (isBinary) return drop('binary frame', MSG.badInput);
-    const frame = parseFrame(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8'));
-    if ('problem' in frame) return drop(frame.problem, frame.msg);
+    if ('problem' in frame) return drop(frame.problem, frame.msg, frame.cid);
     // one at a time, so that a connection's messages are stored in the order sent
     queue = queue.then(() => handle(frame)).catch((err) => {
       log.error({ err }, 'chat message not stored');
-      drop('not stored', MSG.busy);
+      drop('not stored', MSG.busy, frame.cid);
     });
   });
   // a frame over the size bound: the library ends the connection with 1009 and reports it here
   ws.on('error', (err) => log.warn({ err: err.message }, 'chat connection error'));
-  hub.add(conn);
+  hub.add(conn, mark);
 }
 
 // ---- the endpoints ----

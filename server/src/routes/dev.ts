@@ -1,12 +1,14 @@
 // Development helpers: the SMS outbox, fault injection, the update announcement, the rate-limit reset.
 // They hand out SMS codes and lift the limits, so they are on only where nobody else reaches the
 // server (a loopback address) or where a setting asks for them, and never in production (config.ts).
+// Even then they answer only requests that name this machine in Host (dev-hosts.ts).
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Text } from 'tavok-contract';
 import type { App, Ctx } from '../context';
 import { latestInOutbox } from '../db/accounts';
-import { fail, ok } from '../http';
+import { devHostAllowed } from '../dev-hosts';
+import { fail, MSG, ok } from '../http';
 import { resetAllLimits } from '../limits';
 import { runtimeOf, type FaultMode } from '../runtime';
 
@@ -39,6 +41,20 @@ export function installFaults(app: App, ctx: Ctx): void {
         reply.hijack();
         req.raw.socket?.destroy();
         return;
+    }
+  });
+}
+
+/**
+ * Answers 404, as for a path that does not exist, to a helper's request whose Host names neither
+ * this machine nor a DEV_HOSTS entry. Requests made inside the process (tests) have no port of
+ * their own and count as coming in on the configured one.
+ */
+export function installDevHostCheck(app: App, ctx: Ctx): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const port = req.raw.socket?.localPort ?? ctx.config.port;
+    if (!devHostAllowed(req.headers.host, port, req.protocol === 'https', ctx.config.devHosts)) {
+      return reply.status(404).send(fail(MSG.notFound));
     }
   });
 }

@@ -23,7 +23,7 @@
 // | chat       | custom/merchantChatList, custom/start                                            |
 //
 // Outside /mobiles: files (GET /pictures/:name, /uploads/:name, /avatar/default.png), dev
-// (/dev/*, development helpers only; the merchant's order moves in order-dev.ts), the chat socket (chat.ts: upgrades at /?uid=…) and the
+// (/dev/*, development helpers only, and only to a loopback or DEV_HOSTS Host; the merchant's order moves in order-dev.ts), the chat socket (chat.ts: upgrades at /?uid=…) and the
 // payment sandbox (/sandbox/pay/confirm and /sandbox/pay/notify, while the sandbox is on:
 // ../sandbox/pay.ts); the web build is served by ../serve.ts.
 import type { App } from '../context';
@@ -34,7 +34,7 @@ import { cartRoutes } from './cart';
 import { catalogRoutes } from './catalog';
 import { chatRoutes, installChatSocket } from './chat';
 import { contentRoutes } from './content';
-import { devRoutes } from './dev';
+import { devRoutes, installDevHostCheck } from './dev';
 import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
 import { homeRoutes } from './home';
@@ -51,7 +51,14 @@ export async function registerRoutes(app: App): Promise<void> {
   await app.register(fileRoutes);
   if (app.tavok.config.payment.sandbox) await app.register(sandboxPayRoutes, { prefix: '/sandbox/pay' });
   if (app.tavok.config.devHelpers) {
-    await app.register(devRoutes, { prefix: '/dev' });
-    await app.register(orderDevRoutes, { prefix: '/dev' });
+    // one scope, so that the Host check covers every helper and nothing else
+    await app.register(
+      async (dev) => {
+        installDevHostCheck(dev, app.tavok);
+        await dev.register(devRoutes);
+        await dev.register(orderDevRoutes);
+      },
+      { prefix: '/dev' },
+    );
   }
 }

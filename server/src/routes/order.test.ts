@@ -375,13 +375,25 @@ describe('payment through the sandbox', () => {
     assert.deepEqual((await t.db.selectFrom('pay_notifies').select('notify_id').where('trade_id', '=', trade.id).execute()).map((n) => n.notify_id), ['n-1']);
   });
 
-  test('without the sandbox there is no sandbox route, and no method without its provider', async (tc) => {
-    const { t: app } = await clockedApp(tc, { payment: { sandbox: false, sandboxKey: 'k'.repeat(40), providers: [1] } });
-    const s = await app.login();
-    const addr = await addAddress(app, s);
-    const goods = (await app.db.selectFrom('goods').select('id').where('min_buy_num', '=', 1).where('delivery_areas', '=', '[]').executeTakeFirstOrThrow()).id;
-    const no = (await app.post('order/addOrder', { goods_id: goods, num: 1, addr_id: addr, source: 3 }, s)).json.msg.out_trade_no;
-    assert.deepEqual((await app.post('order/toPay', { out_trade_no: no, pay_way: 1, source: 3 }, s)).json, { code: 0, msg: '该支付方式暂未开通' });
-    assert.equal((await app.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { token: 'x' } })).statusCode, 404);
+  test('without the sandbox there is no sandbox route, and no method without its provider; with no provider at all, no payment', async (tc) => {
+    const cases: [providers: number[], msg: string][] = [
+      [[1], '该支付方式暂未开通'],
+      [[], '支付服务未开通'],
+    ];
+    for (const [providers, msg] of cases) {
+      const { t: app } = await clockedApp(tc, { payment: { sandbox: false, sandboxKey: 'k'.repeat(40), providers } });
+      const s = await app.login();
+      const addr = await addAddress(app, s);
+      const goods = (await app.db.selectFrom('goods').select('id').where('min_buy_num', '=', 1).where('delivery_areas', '=', '[]').executeTakeFirstOrThrow()).id;
+      const no = (await app.post('order/addOrder', { goods_id: goods, num: 1, addr_id: addr, source: 3 }, s)).json.msg.out_trade_no;
+      for (const pay_way of [1, 2]) {
+        assert.deepEqual((await app.post('order/toPay', { out_trade_no: no, pay_way, source: 3 }, s)).json, { code: 0, msg }, `${providers} ${pay_way}`);
+      }
+      for (const url of ['/sandbox/pay/confirm', '/sandbox/pay/notify']) {
+        assert.equal((await app.app.inject({ method: 'POST', url, payload: { token: 'x' } })).statusCode, 404, url);
+      }
+      const cashier = (await app.post('order/cashierDesk', { out_trade_no: no }, s)).json;
+      assert.equal(cashier.msg.state, 0, 'the trade stays unpaid');
+    }
   });
 });

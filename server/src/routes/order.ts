@@ -14,7 +14,7 @@ import {
 import { shownTradeState, tradeByNumber, tradeForOrders, tradeOrderIds, TRADE_CLOSED, TRADE_PAID, type TradeRow } from '../db/payments';
 import { fail, ok } from '../http';
 import { requestOrigin } from '../origin';
-import { PAY_WAYS, payProvider } from '../payment';
+import { PAY_WAYS, paymentsOff, payProvider } from '../payment';
 import { addressRecord, chinaTime, firstPicture, money, pictureUrl } from '../present';
 import { priceLines, pricedFingerprint, type Priced } from '../pricing';
 import { quantityRule } from './cart';
@@ -227,7 +227,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (shownTradeState(trade, now) === 2) return fail('支付已超时，请重新发起支付');
     if (!PAY_WAYS.some((w) => w.id === req.body.pay_way)) return fail('不支持的支付方式');
     const provider = payProvider(ctx, req.body.pay_way);
-    if (!provider) return fail('该支付方式暂未开通');
+    if (!provider) return fail(paymentsOff(ctx) ? '支付服务未开通' : '该支付方式暂未开通');
     return ok(await provider.parameters({ trade, payWay: req.body.pay_way, now }));
   });
 };

@@ -1,4 +1,4 @@
-// A socket the test drives: open(), receive(text), and the frames the app sent.
+// A socket the test drives: open(), receive(text), a loss with a close code, and the frames the app sent.
 import type { SocketLike, SocketService } from './types';
 
 export class FakeSocket implements SocketLike {
@@ -21,6 +21,21 @@ export class FakeSocket implements SocketLike {
   }
   receive(data: string) {
     this.onmessage?.({ data });
+  }
+  /** The other end closed it (1001 a server going away, 4401 the session ended, ...). */
+  drop(code = 1006) {
+    this.closed = true;
+    this.onclose?.({ code });
+  }
+  /** The connection could not be made or broke: an error, then the close, as a browser reports it. */
+  fail() {
+    this.closed = true;
+    this.onerror?.({});
+    this.onclose?.({ code: 1006 });
+  }
+  /** The frames sent, read back as records. */
+  frames(): any[] {
+    return this.sent.map((t) => JSON.parse(t));
   }
 }
 

@@ -103,6 +103,18 @@ describe('_checkIn', () => {
     expect(screen.getByText('130')).toBeOnTheScreen();
   });
 
+  test('a double tap signs in once', async () => {
+    const reply = deferred<Reply>();
+    server.on('SignIn/index', () => reply.promise).on('user/index', ok(USER));
+    await renderWithStore(<Mine navigation={fakeNav()} />, loggedIn());
+    await fireEvent.press(screen.getByRole('button', { name: '签到' }));
+    await fireEvent.press(screen.getByRole('button', { name: '签到' }));
+    await act(async () => reply.resolve(ok('签到成功')));
+    await settle();
+    expect(server.calls('SignIn/index')).toHaveLength(1);
+    expect(overlays.log.filter((l) => !l.startsWith('Loading'))).toEqual(['success 签到成功']);
+  });
+
   test.each(FAILED_REPLIES)('%s shows "签到失败" and loads nothing', async (_case, reply) => {
     server.on('SignIn/index', reply);
     await renderWithStore(<Mine navigation={fakeNav()} />, loggedIn());
@@ -313,6 +325,19 @@ describe('AlterLoginPwd', () => {
     expect(memory.get('loginData')).toBe('');
     expect(server.calls('Login/outlogin')).toHaveLength(1);
     expect(nav.replace).toHaveBeenCalledWith('Login');
+  });
+
+  test('a double tap on "修改" changes the password once: the spent code would answer the second with a failure', async () => {
+    const reply = deferred<Reply>();
+    server.on('login/pwd', () => reply.promise).on('Login/outlogin', ok());
+    const { nav } = await open();
+    await fill();
+    await fireEvent.press(screen.getByRole('button', { name: '修改' }));
+    await fireEvent.press(screen.getByRole('button', { name: '修改' }));
+    await act(async () => reply.resolve(ok()));
+    await settle();
+    expect(server.calls('login/pwd')).toHaveLength(1);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
   });
 
   test('a refusal keeps the user logged in; a check fault sends nothing', async () => {

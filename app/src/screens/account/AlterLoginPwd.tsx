@@ -3,6 +3,7 @@ import React from 'react';
 import { useDispatch } from 'react-redux';
 import { failText, isOk } from '../../core/api';
 import { setPassword } from '../../core/endpoints/account';
+import { useOneAtATime } from '../../core/oneAtATime';
 import type { ScreenProps } from '../../core/routes';
 import type { AppDispatch } from '../../core/store';
 import { COLOR } from '../../core/theme';
@@ -16,7 +17,11 @@ export default function AlterLoginPwd({ navigation }: ScreenProps<'AlterLoginPwd
   const { form, inputHandle } = useForm();
   const countdown = useCodeCountdown({ withLoading: true });
 
-  const _submit = async () => {
+  // the code is spent by the first change: a second one would report a failure after the success
+  const guard = useOneAtATime();
+  const _submit = () => guard(change);
+
+  const change = async () => {
     const problem = codeFormProblem(form);
     if (problem) return Message.tip(problem);
     Loading.open();

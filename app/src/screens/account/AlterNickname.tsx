@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { failText, isOk } from '../../core/api';
 import { setNickname } from '../../core/endpoints/account';
+import { useOneAtATime } from '../../core/oneAtATime';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/routes';
 import { getUserInfo, type AppDispatch, type RootState } from '../../core/store';
@@ -17,7 +18,10 @@ export default function AlterNickname({ navigation }: ScreenProps<'AlterNickname
   const [name, setName] = useState('');
   useScreenHooks(navigation, { _didMount: () => setName(typeof current === 'string' ? current : '') });
 
-  const _submit = async () => {
+  const guard = useOneAtATime();
+  const _submit = () => guard(save);
+
+  const save = async () => {
     if (util.trim(name) === '') return;
     Loading.open();
     const res = await setNickname(name);

@@ -1,6 +1,7 @@
 // The frame shared by registration and reset: number, SMS code, the password twice and one button.
 import React from 'react';
 import type { Nav } from '../../core/routes';
+import { useOneAtATime } from '../../core/oneAtATime';
 import { Message, useForm, type FormRecord } from '../../ui';
 import { AuthButton, AuthInput, AuthLayout } from './AuthWidgets';
 import { codeFormProblem } from './checks';
@@ -12,18 +13,20 @@ export interface CodeFormProps {
   pwd1Tip: string;
   pwd2Tip: string;
   button: string;
-  /** runs after the checks have passed */
-  submit: (form: FormRecord) => void;
+  /** runs after the checks have passed; a new tap waits until what it returns has settled */
+  submit: (form: FormRecord) => unknown;
 }
 
 export function CodeForm({ navigation, mobileTip, pwd1Tip, pwd2Tip, button, submit }: CodeFormProps) {
   const { form, inputHandle } = useForm();
   const countdown = useCodeCountdown();
-  const _submit = () => {
-    const problem = codeFormProblem(form);
-    if (problem) return Message.tip(problem);
-    submit(form);
-  };
+  const guard = useOneAtATime();
+  const _submit = () =>
+    void guard(() => {
+      const problem = codeFormProblem(form);
+      if (problem) return Message.tip(problem);
+      return submit(form);
+    });
   return (
     <AuthLayout navigation={navigation}>
       <AuthInput type="numeric" autofill="tel" icon="shouji" tip={mobileTip} value={form.mobile} input={(t) => inputHandle('mobile', t)} />

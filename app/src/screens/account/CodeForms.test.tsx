@@ -163,6 +163,27 @@ async function fillForm(pwd1Tip: string, pwd2Tip: string) {
   await type(pwd2Tip, GOOD.pwd2);
 }
 
+describe('a double tap on the button of registration or reset', () => {
+  test.each([
+    ['注册', 'Login/register', () => <Register navigation={nav} route={{ key: 'R', name: 'Register' }} />, ['输入登录密码', '确认登录密码'], () => nav.replace],
+    ['找回密码', 'login/pwd', () => <ResetPwd navigation={nav} route={{ key: 'P', name: 'ResetPwd' }} />, ['输入新密码', '确认新密码'], () => nav.goBack],
+  ] as const)('"%s" sends one %p and leaves once', async (button, path, screenOf, tips, leave) => {
+    nav = fakeNav();
+    const reply = deferred<Reply>();
+    server.on(path, () => reply.promise).on('Login/outlogin', ok());
+    await renderWithStore(screenOf());
+    await fillForm(tips[0], tips[1]);
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await act(async () => reply.resolve(ok()));
+    await settle();
+    expect(server.calls(path)).toHaveLength(1);
+    expect(leave()).toHaveBeenCalledTimes(1);
+    expect(overlays.log.filter((l) => l.startsWith('error'))).toEqual([]);
+  });
+});
+let nav: ReturnType<typeof fakeNav>;
+
 describe('Register', () => {
   const open = async (nav = fakeNav()) => {
     await renderWithStore(<Register navigation={nav} route={{ key: 'R', name: 'Register' }} />);

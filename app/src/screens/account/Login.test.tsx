@@ -61,6 +61,19 @@ describe('_login', () => {
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a double tap logs in once and goes back once, also while the user load is on its way', async () => {
+    const userLoad = deferred<Reply>();
+    server.on('login/index', ok('登录成功')).on('user/index', () => userLoad.promise);
+    const nav = fakeNav();
+    await renderWithStore(<Login navigation={nav} route={route} />);
+    await typeAndLogin('13800000001', '135790');
+    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await act(async () => userLoad.resolve(ok(USER)));
+    await settle();
+    expect([server.calls('login/index').length, server.calls('user/index').length]).toEqual([1, 1]);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['the server\'s text', fail('手机号码或密码错误'), 'error 手机号码或密码错误'],
     ['no text', fail(), 'error 登录失败'],

@@ -3,6 +3,7 @@ import React, { useRef } from 'react';
 import { useDispatch } from 'react-redux';
 import { failText, isOk } from '../../core/api';
 import { login } from '../../core/endpoints/account';
+import { useOneAtATime } from '../../core/oneAtATime';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/routes';
 import { getUserInfo, type AppDispatch } from '../../core/store';
@@ -31,7 +32,11 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
     if (alive.current) navigation.goBack();
   };
 
-  const _login = async () => {
+  const guard = useOneAtATime();
+  // a second login while the first one's user load runs would pop the opener as well
+  const _login = () => guard(logIn);
+
+  const logIn = async () => {
     const problem = loginProblem(form);
     if (problem) return Message.tip(problem);
     const { mobile, password } = form as { mobile: string; password: string };
@@ -41,7 +46,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
     if (!isOk(res)) return Message.error(failText(res, '登录失败'));
     saveLogin(mobile, password);
     Loading.open('获取用户资料');
-    dispatch(getUserInfo(_loginSuc));
+    await dispatch(getUserInfo(_loginSuc));
   };
 
   return (

@@ -4,6 +4,7 @@ import { ImageBackground, View, type ViewStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { isOk } from '../../core/api';
 import { signIn } from '../../core/endpoints/account';
+import { useOneAtATime } from '../../core/oneAtATime';
 import type { Nav, TabScreenProps } from '../../core/routes';
 import { getUserInfo, type AppDispatch, type BaseState, type RootState } from '../../core/store';
 import { COLOR, STATUSBAR_HEIGHT, cpx } from '../../core/theme';
@@ -184,6 +185,7 @@ export function GuestHeader({ navigation }: { navigation: Nav }) {
 export default function Mine({ navigation }: TabScreenProps) {
   const user = useSelector((s: RootState) => s.base);
   const dispatch = useDispatch<AppDispatch>();
+  const guard = useOneAtATime();
 
   if (!user._loginState) {
     return (
@@ -201,7 +203,7 @@ export default function Mine({ navigation }: TabScreenProps) {
   }
   return (
     <View style={{ flex: 1, backgroundColor: COLOR.bg }}>
-      <UserHeader user={user} navigation={navigation} checkIn={() => void _checkIn(dispatch)} />
+      <UserHeader user={user} navigation={navigation} checkIn={() => void guard(() => _checkIn(dispatch))} />
       <Scroll bgColor={COLOR.bg} style={{ flex: 1 }}>
         <OrderShortcuts navigation={navigation} />
         <AssetsBlock price={user._price} points={user._BP} />

@@ -3,6 +3,7 @@ import React from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { failText, isOk } from '../../core/api';
 import { setAvatar } from '../../core/endpoints/account';
+import { useOneAtATime } from '../../core/oneAtATime';
 import type { ScreenProps } from '../../core/routes';
 import { getUserInfo, type AppDispatch, type RootState } from '../../core/store';
 import { COLOR } from '../../core/theme';
@@ -24,6 +25,8 @@ export async function _chooseDp(dispatch: AppDispatch) {
 
 export default function Profile({ navigation }: ScreenProps<'Profile'>) {
   const dispatch = useDispatch<AppDispatch>();
+  // one picker and one upload at a time
+  const guard = useOneAtATime();
   const dp = useSelector((s: RootState) => s.base._DP);
   const name = useSelector((s: RootState) => s.base._name);
   const mobile = useSelector((s: RootState) => s.base._mobile);
@@ -31,7 +34,7 @@ export default function Profile({ navigation }: ScreenProps<'Profile'>) {
     <Layout bgColor={COLOR.bg}>
       <Header title="个人资料" navigation={navigation} />
       <Scroll bgColor="#fff" style={{ flexGrow: 0 }}>
-        <MenuRow title="头像" img={asText(dp)} func={() => void _chooseDp(dispatch)} />
+        <MenuRow title="头像" img={asText(dp)} func={() => void guard(() => _chooseDp(dispatch))} />
         <MenuRow title="昵称" tip={asText(name)} func={() => navigation.push('AlterNickname')} />
         <MenuRow title="手机号码" tip={asText(mobile)} border={false} />
       </Scroll>

@@ -20,7 +20,7 @@ export default function Register({ navigation }: ScreenProps<'Register'>) {
       pwd1Tip="输入登录密码"
       pwd2Tip="确认登录密码"
       button="注册"
-      submit={(form) => void submit(form)}
+      submit={submit}
     />
   );
 }

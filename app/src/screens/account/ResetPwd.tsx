@@ -25,7 +25,7 @@ export default function ResetPwd({ navigation }: ScreenProps<'ResetPwd'>) {
       pwd1Tip="输入新密码"
       pwd2Tip="确认新密码"
       button="找回密码"
-      submit={(form) => void submit(form)}
+      submit={submit}
     />
   );
 }

@@ -1,13 +1,14 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore, setLoginState } from '../../core/store';
-import { fakeNav, fail, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer } from '../../testing';
+import { deferred, fakeNav, fail, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer } from '../../testing';
 import { PopupHost, popupHost } from '../../platform/popupHost';
 import * as back from '../../platform/backButton/fake';
 import * as bar from '../../platform/statusBar/fake';
 import GoodsDetail, { minimumQuantity } from './GoodsDetail';
 import { barcodeAddress, commentHeadingCount, discountRate, paramsLine, salesFigure, showsIntro } from './GoodsBlocks';
 import { withoutColons } from './PurchasePopups';
+import { MASK_OPENING_MS } from '../../ui/Widgets';
 
 describe('the blocks\' rules', () => {
   test.each([
@@ -139,10 +140,20 @@ async function open(loggedIn = true, params: object = { id: 9, pic: 'http://x.in
   return nav;
 }
 
-const press = async (name: string) => {
+/** A tap, and the replies it waits for; no time passes. */
+const tap = async (name: string) => {
   await fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 };
+
+/** A tap as a person makes it: whatever it opens has finished opening before the next one. */
+const press = async (name: string) => {
+  await tap(name);
+  await act(async () => jest.advanceTimersByTime(MASK_OPENING_MS));
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('GoodsDetail', () => {
   test('the placeholder shows the passed picture until the details come; a failed load keeps it, without purchase bar', async () => {
@@ -265,6 +276,69 @@ describe('GoodsDetail', () => {
     await press('关闭');
     expect(popupHost.current()).toBeNull();
     expect(server.calls('Order/addCart')).toHaveLength(0);
+  });
+
+  describe('double taps', () => {
+    test.each([
+      ['加入进货车', 'Order/addCart'],
+      ['立即购买', 'order/checkorderdatatrue'],
+    ])('on %p: the second tap, on the opening popup, neither sends %p nor closes it; once open, "确定" does', async (opener, endpoint) => {
+      server.on(endpoint, ok());
+      server.on('goods/goodsDetail', ok({ ...DETAIL, min_buy_num: 1 }));
+      await open();
+      await tap(opener);
+      await tap('确定');
+      await tap('关闭');
+      expect(server.calls(endpoint)).toHaveLength(0);
+      expect(screen.getByTestId('quantity-popup')).toBeOnTheScreen();
+      expect(screen.getByLabelText('数量')).toHaveDisplayValue('1');
+      await act(async () => jest.advanceTimersByTime(MASK_OPENING_MS));
+      await tap('确定');
+      expect(server.calls(endpoint).map((c) => c.json)).toEqual([{ goods_id: 9, num: 1 }]);
+    });
+
+    test('on "收藏": one toggle while the first one and its reload are on their way; the next tap toggles again', async () => {
+      let collected = 0;
+      const reload = deferred<void>();
+      let holdReload = false;
+      server.on('goods/goodsDetail', async () => {
+        if (holdReload) await reload.promise;
+        return ok({ ...DETAIL, is_collection: collected });
+      });
+      server.on('Collection/goods', () => {
+        collected = 1 - collected;
+        return ok();
+      });
+      await open();
+      holdReload = true;
+      await tap('收藏');
+      await tap('收藏');
+      expect(server.calls('Collection/goods')).toHaveLength(1);
+      await act(async () => reload.resolve());
+      await settle();
+      holdReload = false;
+      await tap('收藏');
+      expect(server.calls('Collection/goods')).toHaveLength(2);
+      expect(collected).toBe(0);
+    });
+
+    test('on "确定" of the open popup: the goods go into the cart once', async () => {
+      const added = deferred<void>();
+      server.on('goods/goodsDetail', ok({ ...DETAIL, min_buy_num: 1 }));
+      server.on('Order/addCart', async () => {
+        await added.promise;
+        return ok();
+      });
+      await open();
+      await press('加入进货车');
+      const confirm = screen.getByRole('button', { name: '确定' });
+      await fireEvent.press(confirm);
+      await fireEvent.press(confirm);
+      await settle();
+      await act(async () => added.resolve());
+      await settle();
+      expect(server.calls('Order/addCart')).toHaveLength(1);
+    });
   });
 
   test('the status bar goes light on focus and dark on blur', async () => {

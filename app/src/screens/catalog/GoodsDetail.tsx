@@ -7,6 +7,7 @@ import { failText, isOk } from '../../core/api';
 import { addCart, checkOrder } from '../../core/endpoints/cart';
 import { goodsDetail, toggleCollectGoods } from '../../core/endpoints/catalog';
 import type { ScreenProps } from '../../core/routes';
+import { useOneAtATime } from '../../core/oneAtATime';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
 import { keepType, leadingInt } from '../../core/util';
@@ -67,7 +68,12 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
     await open?.destroy();
   };
 
-  const collection = async () => {
+  // collect toggles on the server, and the cart takes what it is sent: one action at a time
+  const guard = useOneAtATime();
+
+  const collection = () => guard(collect);
+
+  const collect = async () => {
     if (!authLogin()) return;
     const before = !!detailRef.current.is_collection;
     Loading.open();
@@ -75,7 +81,8 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
     Loading.close();
     if (!isOk(res)) return Message.error(failText(res, '操作失败'));
     Message.success(before ? '已取消收藏' : '收藏成功');
-    void loadDetails();
+    // until the reload shows the new state, a tap would send the same toggle again
+    await loadDetails();
   };
 
   const addToCart = async () => {
@@ -103,7 +110,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
     if (!authLogin()) return;
     await closePopup();
     popup.current = popupHost.show(
-      <QuantityPopup num={numRef.current} change={changeNum} destroy={() => void closePopup()} func={() => void (kind === 1 ? addToCart() : buy())} />,
+      <QuantityPopup num={numRef.current} change={changeNum} destroy={() => void closePopup()} func={() => void guard(kind === 1 ? addToCart : buy)} />,
     );
   };
 

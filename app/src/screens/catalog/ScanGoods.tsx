@@ -6,6 +6,7 @@ import { useSelector } from 'react-redux';
 import { failText, isOk } from '../../core/api';
 import { addCart } from '../../core/endpoints/cart';
 import { goodsByBarcode } from '../../core/endpoints/catalog';
+import { useOneAtATime } from '../../core/oneAtATime';
 import type { ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
@@ -42,7 +43,10 @@ export default function ScanGoods({ navigation, route }: ScreenProps<'ScanGoods'
     },
   });
 
-  const addToCart = async () => {
+  const guard = useOneAtATime();
+  const addToCart = () => guard(add);
+
+  const add = async () => {
     if (!loginState) return navigation.push('Login');
     Loading.open();
     const res = await addCart(info.id, 1);

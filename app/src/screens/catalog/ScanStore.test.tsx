@@ -113,6 +113,42 @@ describe('StoreTab', () => {
     overlays.restore();
   });
 
+  test('a double tap on follow sends one toggle: taps while it and its reload are on their way are dropped', async () => {
+    let state = 0;
+    const replies: ReturnType<typeof deferred<Reply>>[] = [];
+    let hold = false;
+    server
+      .on('shop/getShopInfo', () => {
+        const reply = ok({ ...INFO, base: { ...INFO.base, collection_state: state, follow: 100 + state } });
+        if (!hold) return reply;
+        const d = deferred<Reply>();
+        replies.push(d);
+        return d.promise.then(() => reply);
+      })
+      .on('Collection/shop', () => {
+        state = 1 - state;
+        return ok();
+      });
+    await renderWithStore(<StoreTab navigation={fakeNav()} route={route('StoreTab', { id: 7 })} />, loggedIn());
+    await settle();
+    hold = true;
+    const follow = screen.getByRole('button', { name: '关注' });
+    await fireEvent.press(follow);
+    await settle();
+    // the toggle has answered; its reload has not
+    await fireEvent.press(follow);
+    await settle();
+    expect(server.calls('Collection/shop')).toHaveLength(1);
+    hold = false;
+    replies.forEach((d) => d.resolve(ok()));
+    await settle();
+    expect(screen.getByRole('button', { name: '已关注' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '已关注' }));
+    await settle();
+    expect(server.calls('Collection/shop')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '关注' })).toBeOnTheScreen();
+  });
+
   test('a failed first load leaves the screen empty, without header', async () => {
     server.on('shop/getShopInfo', fail('店铺不存在'));
     await renderWithStore(<StoreTab navigation={fakeNav()} route={route('StoreTab', { id: 99 })} />);

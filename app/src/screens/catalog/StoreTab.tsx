@@ -6,6 +6,7 @@ import { isOk } from '../../core/api';
 import { shopCategoryTree, shopInfo, toggleFollowShop } from '../../core/endpoints/catalog';
 import type { PageState } from '../../core/paging';
 import type { Nav, ScreenProps } from '../../core/routes';
+import { useOneAtATime } from '../../core/oneAtATime';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
@@ -82,14 +83,17 @@ export function StoreHomeTab({ base: first, module: firstModule, navigation }: {
     },
   });
 
-  const follow = async () => {
-    if (!loggedIn) return navigation.push('Login');
-    Loading.open();
-    // the reply is not read: the reload shows the state the server keeps
-    await toggleFollowShop(shopId.current);
-    Loading.close();
-    await reload();
-  };
+  const guard = useOneAtATime();
+  // the server toggles: a second tap before the reload has shown the first would undo it
+  const follow = () =>
+    guard(async () => {
+      if (!loggedIn) return navigation.push('Login');
+      Loading.open();
+      // the reply is not read: the reload shows the state the server keeps
+      await toggleFollowShop(shopId.current);
+      Loading.close();
+      await reload();
+    });
   const chat = () => (loggedIn ? navigation.push('Chat', { id: shopId.current }) : navigation.push('Login'));
 
   return (

@@ -4,7 +4,14 @@ import { createStore, SET_USER_INFO } from '../../core/store';
 import { sockets, type FakeSocket } from '../../platform/socket/fake';
 import { deferred, fail, fakeNav, installFakeServer, ok, reachEnd, renderWithStore, settle, spyOverlays, type FakeServer, type Reply } from '../../testing';
 import Chat, { ChatList, NO_PHONE } from './Chat';
-import { incomingMessage, NO_CONNECTION, type ChatMessage } from './chatSession';
+import { incomingMessage, type ChatMessage } from './chatSession';
+
+// what the user reads, spelled out here so that a changed text or limit is noticed
+const MAX_CHARS = 500;
+const AT_LIMIT = '已达500字上限';
+const AWAY = '连接已断开，正在重新连接…';
+const ACK_MS = 8000;
+const resendLabel = (reason = '发送失败') => `${reason}，点击重发`;
 
 let server: FakeServer;
 beforeEach(() => {
@@ -34,6 +41,7 @@ function textIn(node: any): string {
   if (typeof node === 'string') return node;
   return (node.children ?? []).map(textIn).join('');
 }
+const cids = (s: FakeSocket) => s.frames().map((f) => f.cid as string);
 const type = async (value: string) => fireEvent.changeText(screen.getByLabelText('输入消息'), value);
 const send = async () => fireEvent.press(screen.getByText('发送'));
 
@@ -52,50 +60,53 @@ describe('Chat: opening', () => {
     await opened(socket);
     await type('你好');
     await send();
-    expect(socket.sent).toEqual(['{"fromuser":"u1","merchant_id":7,"type":1,"content":"你好"}']);
+    expect(socket.sent).toEqual([`{"fromuser":"u1","merchant_id":7,"type":1,"content":"你好","cid":"${cids(socket)[0]}"}`]);
   });
 });
 
 describe('Chat: "发送"', () => {
-  test('the text goes untrimmed, in the frame\'s key order; the own copy shows trimmed at once on the right, and the field empties', async () => {
+  test('the text goes untrimmed, in the frame\'s key order, with a fresh cid; the own copy shows trimmed at once on the right as sending, and the field empties', async () => {
     const { socket } = await openChat();
     await opened(socket);
     await type('  有货吗？ \u3000');
     await send();
-    expect(socket.sent).toEqual([JSON.stringify({ fromuser: 'u1', touser: 'm-shop-1', merchant_id: 7, type: 1, content: '  有货吗？ \u3000' })]);
-    expect(bubbles()).toEqual([['own', '有货吗？']]);
+    await type('还有一个');
+    await send();
+    const [first, second] = cids(socket);
+    expect(first).toMatch(/^[0-9a-z]{16,64}$/);
+    expect(second).not.toBe(first);
+    expect(socket.sent[0]).toBe(JSON.stringify({ fromuser: 'u1', touser: 'm-shop-1', merchant_id: 7, type: 1, content: '  有货吗？ \u3000', cid: first }));
+    expect(bubbles()).toEqual([['own', '还有一个发送中'], ['own', '有货吗？发送中']]);
     expect(screen.getByLabelText('输入消息').props.value).toBe('');
   });
 
   test.each([
-    ['spaces only, with a full-width one', ' \u3000 ', true],
-    ['an empty field', '', true],
-    ['before the connection opens', '你好', false],
-  ])('%s: nothing is sent', async (_case, value, opensFirst) => {
+    ['spaces only, with a full-width one', ' \u3000 '],
+    ['an empty field', ''],
+  ])('%s: nothing is sent and nothing shows', async (_case, value) => {
     const overlays = spyOverlays();
     const { socket } = await openChat();
-    if (opensFirst) await opened(socket);
+    await opened(socket);
     await type(value);
     await send();
     expect(socket.sent).toEqual([]);
     expect(bubbles()).toEqual([]);
-    // blank text is silent; a missing connection says so and keeps the text
-    expect(overlays.log).toEqual(opensFirst ? [] : [`error ${NO_CONNECTION}`]);
+    expect(overlays.log).toEqual([]);
     expect(screen.getByLabelText('输入消息').props.value).toBe(value);
     overlays.restore();
   });
 
-  test.each([['an error'], ['a close']])('after %s of the connection, sending says there is none and keeps the text; no reconnection', async (how) => {
+  test('written before the connection opens: it shows as sending, waits, and goes once, when it opens', async () => {
     const overlays = spyOverlays();
     const { socket } = await openChat();
-    await opened(socket);
-    await act(async () => (how === 'an error' ? socket.onerror?.({}) : socket.onclose?.({})));
-    await type('还在吗');
+    await type('你好');
     await send();
-    expect(overlays.log).toEqual([`error ${NO_CONNECTION}`]);
     expect(socket.sent).toEqual([]);
-    expect(screen.getByLabelText('输入消息').props.value).toBe('还在吗');
-    expect(sockets).toHaveLength(1);
+    expect(bubbles()).toEqual([['own', '你好发送中']]);
+    expect(screen.getByLabelText('输入消息').props.value).toBe('');
+    await opened(socket);
+    expect(socket.frames().map((f) => f.content)).toEqual(['你好']);
+    expect(overlays.log).toEqual([]);
     overlays.restore();
   });
 
@@ -105,6 +116,254 @@ describe('Chat: "发送"', () => {
     await fireEvent.press(screen.getByLabelText('电话'));
     expect(overlays.log).toEqual([`tip ${NO_PHONE}`]);
     overlays.restore();
+  });
+});
+
+describe('Chat: the field stops at the longest message', () => {
+  test.each([
+    // typed, what the field keeps, the line above the bar
+    ['600 characters', '字'.repeat(600), '字'.repeat(MAX_CHARS), `${AT_LIMIT}（500/500）`],
+    ['exactly the limit', 'a'.repeat(MAX_CHARS), 'a'.repeat(MAX_CHARS), `${AT_LIMIT}（500/500）`],
+    // a character outside the basic plane is one character, as the server counts them
+    ['pictographs, counted as characters', '😀'.repeat(510), '😀'.repeat(MAX_CHARS), `${AT_LIMIT}（500/500）`],
+    ['near the limit', 'b'.repeat(460), 'b'.repeat(460), '460/500'],
+    ['far from it', 'c'.repeat(100), 'c'.repeat(100), null],
+  ])('%s', async (_case, typed, kept, line) => {
+    const { socket } = await openChat();
+    await opened(socket);
+    await type(typed);
+    expect(screen.getByLabelText('输入消息').props.value).toBe(kept);
+    if (line === null) expect(screen.queryByTestId('chat-count')).toBeNull();
+    else expect(screen.getByTestId('chat-count')).toHaveTextContent(line);
+    await send();
+    expect(socket.frames().map((f) => f.content)).toEqual([kept]);
+    expect(screen.queryByTestId('chat-count')).toBeNull();
+  });
+});
+
+describe('Chat: a message counts as sent only when the server has stored it', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const stored = (f: any, id: number) => ({ code: 1, cid: f.cid, id, fromuser: f.fromuser, touser: f.touser, merchant_id: f.merchant_id, type: 1, content: f.content, create_time: '2025-01-01 10:00:00' });
+  const later = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+  test('the stored record with its cid marks it sent; the same record again, or as a history entry, shows it once', async () => {
+    const page1 = deferred<Reply>();
+    const { socket } = await openChat({ history: () => page1.promise as any });
+    await opened(socket);
+    await type('在吗');
+    await send();
+    const [f] = socket.frames();
+    await receive(socket, stored(f, 41));
+    expect(bubbles()).toEqual([['own', '在吗已发送']]);
+    await receive(socket, stored(f, 41));
+    // the first history page, late, brings it too (without the cid)
+    const { cid: _cid, ...plain } = stored(f, 41);
+    await act(async () => page1.resolve(ok({ list: { data: [plain, text('早', 's')] } })));
+    await settle();
+    expect(bubbles()).toEqual([['own', '在吗已发送'], ['other', '早']]);
+    // no late timer turns it into a failure
+    await later(ACK_MS * 2);
+    expect(bubbles()).toEqual([['own', '在吗已发送'], ['other', '早']]);
+  });
+
+  test.each([
+    // the server's answer, the control shown
+    ['too long', (cid: string) => ({ code: 0, msg: '消息不能超过500字', cid }), resendLabel('消息不能超过500字')],
+    ['too fast', (cid: string) => ({ code: 0, msg: '发送太频繁，请稍后再试', cid }), resendLabel('发送太频繁，请稍后再试')],
+    ['a refusal without a reason', (cid: string) => ({ code: 0, cid }), resendLabel()],
+    ['no answer within the wait', null, '发送失败，点击重发'],
+  ])('%s: it shows failed with a resend button; the tap sends it again under the same cid, and its record marks it sent', async (_case, answer, label) => {
+    const { socket } = await openChat();
+    await opened(socket);
+    await type('这个多少钱');
+    await send();
+    const [f] = socket.frames();
+    if (answer) await receive(socket, answer(f.cid));
+    else {
+      await later(ACK_MS - 1);
+      expect(bubbles()).toEqual([['own', '这个多少钱发送中']]);
+      await later(1);
+    }
+    expect(bubbles()).toEqual([['own', `这个多少钱${label}`]]);
+    expect(screen.getByLabelText('输入消息').props.value).toBe('');
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(bubbles()).toEqual([['own', '这个多少钱发送中']]);
+    expect(socket.frames()).toEqual([f, f]);
+    await receive(socket, stored(f, 7));
+    expect(bubbles()).toEqual([['own', '这个多少钱已发送']]);
+  });
+
+  test('a record that comes after the wait ran out still marks it sent', async () => {
+    const { socket } = await openChat();
+    await opened(socket);
+    await type('晚到');
+    await send();
+    await later(ACK_MS);
+    expect(bubbles()).toEqual([['own', `晚到${resendLabel()}`]]);
+    await receive(socket, stored(socket.frames()[0], 3));
+    expect(bubbles()).toEqual([['own', '晚到已发送']]);
+  });
+
+  test('sent fast: each message shows what the server said of it, by cid, whatever the order of the answers', async () => {
+    const { socket } = await openChat();
+    await opened(socket);
+    // as many as the list draws at first
+    for (let i = 1; i <= 10; i++) {
+      await type(`第${i}条`);
+      await send();
+    }
+    const frames = socket.frames();
+    expect(frames).toHaveLength(10);
+    // two refused for the rate, the others stored, answered out of order; refusals of other frames change nothing
+    await receive(socket, { code: 0, msg: '发送太频繁，请稍后再试' });
+    await receive(socket, { code: 0, msg: '发送太频繁，请稍后再试', cid: 'someone-else' });
+    for (const [i, f] of [...frames.entries()].reverse()) {
+      await receive(socket, i === 4 || i === 9 ? { code: 0, msg: '发送太频繁，请稍后再试', cid: f.cid } : stored(f, 100 + i));
+    }
+    const states = bubbles().map(([, t]) => t.replace(/^第\d+条/, ''));
+    expect(states.filter((t) => t === '已发送')).toHaveLength(8);
+    expect(bubbles()[10 - 1 - 4]).toEqual(['own', `第5条${resendLabel('发送太频繁，请稍后再试')}`]);
+    expect(bubbles()[10 - 1 - 9]).toEqual(['own', `第10条${resendLabel('发送太频繁，请稍后再试')}`]);
+  });
+
+  test('a record of the user\'s own other window shows as their own, without a state; a shop\'s frame carrying a cid shows no state', async () => {
+    const { socket } = await openChat();
+    await opened(socket);
+    await receive(socket, { ...text('另一个窗口写的', 'u1'), id: 5, cid: 'other-tab-cid-000001' });
+    await receive(socket, { ...text('店铺回复', 's'), id: 6, cid: 'shop-cid-0000000001' });
+    expect(bubbles()).toEqual([['other', '店铺回复'], ['own', '另一个窗口写的']]);
+    expect(screen.queryByRole('button', { name: /点击重发/ })).toBeNull();
+  });
+});
+
+describe('Chat: the connection comes back by itself', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const later = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+  const stored = (f: any, id: number) => ({ code: 1, cid: f.cid, id, fromuser: f.fromuser, touser: f.touser, merchant_id: f.merchant_id, type: 1, content: f.content });
+
+  test.each([
+    ['the server going away', (s: FakeSocket) => s.drop(1001)],
+    ['a network loss', (s: FakeSocket) => s.fail()],
+    // a new login (a second window) replaced the session; the cookie is already the new one
+    ['the session replaced', (s: FakeSocket) => s.drop(4401)],
+  ])('%s: the line says it is away; after 1 s it connects again, the unanswered message and the one written meanwhile go once each, with their cids', async (_case, lose) => {
+    const { socket } = await openChat();
+    await opened(socket);
+    await type('第一条');
+    await send();
+    const [lost] = socket.frames();
+    await act(async () => lose(socket));
+    expect(screen.getByTestId('chat-link')).toHaveTextContent(AWAY);
+    await type('断开时写的');
+    await send();
+    expect(bubbles()).toEqual([['own', '断开时写的发送中'], ['own', '第一条发送中']]);
+    // the wait for an answer does not run while away
+    await later(ACK_MS + 1000);
+    expect(sockets).toHaveLength(2);
+    expect(bubbles()).toEqual([['own', '断开时写的发送中'], ['own', '第一条发送中']]);
+    const again = sockets[1];
+    expect(again.url).toBe(socket.url);
+    await opened(again);
+    expect(screen.queryByTestId('chat-link')).toBeNull();
+    const frames = again.frames();
+    expect(frames.map((f) => f.content)).toEqual(['第一条', '断开时写的']);
+    expect(frames[0].cid).toBe(lost.cid);
+    expect(socket.sent).toHaveLength(1);
+    for (const [i, f] of frames.entries()) await receive(again, stored(f, 10 + i));
+    expect(bubbles()).toEqual([['own', '断开时写的已发送'], ['own', '第一条已发送']]);
+  });
+
+  test('what the shop said while the connection was away shows once it is back, below what came since, and only once', async () => {
+    const pages: ChatMessage[][] = [[{ ...text('在吗', 'u1'), id: 1 }]];
+    const { socket } = await openChat({ history: (b: any) => historyOf(pages)(b) });
+    await opened(socket);
+    await act(async () => socket.drop(1001));
+    // stored while away: the shop's answer, and the first message again
+    pages[0] = [{ ...text('在的，请问', 's'), id: 2 }, { ...text('在吗', 'u1'), id: 1 }];
+    await later(1000);
+    const again = sockets[1];
+    await opened(again);
+    await receive(again, { ...text('新消息', 's'), id: 3 });
+    await settle();
+    expect(bubbles()).toEqual([['other', '新消息'], ['other', '在的，请问'], ['own', '在吗']]);
+    expect(server.calls('custom/start').map((c) => c.json.page)).toEqual([1, 1]);
+  });
+
+  test('tries that fail wait 1, 2, 4, 8 and then 15 s each; a connection that lasted starts the waits anew, one closed at once does not', async () => {
+    const { socket } = await openChat();
+    await opened(socket);
+    await later(10_000);
+    await act(async () => socket.drop(1001));
+    const waits: number[] = [];
+    const waitFor = async () => {
+      const before = sockets.length;
+      let ms = 0;
+      while (sockets.length === before && ms < 60_000) {
+        await later(500);
+        ms += 500;
+      }
+      waits.push(ms);
+    };
+    for (let i = 0; i < 6; i++) {
+      await waitFor();
+      await act(async () => sockets.at(-1)!.fail());
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 15000, 15000]);
+    // opened and closed at once (a session that is gone): the waits keep growing, no fast loop
+    await waitFor();
+    await opened(sockets.at(-1)!);
+    await act(async () => sockets.at(-1)!.drop(4401));
+    await waitFor();
+    expect(waits.slice(6)).toEqual([15000, 15000]);
+    // one that stayed open: the next loss is tried again after 1 s
+    await opened(sockets.at(-1)!);
+    await later(10_000);
+    await act(async () => sockets.at(-1)!.drop(1001));
+    await waitFor();
+    expect(waits.at(-1)).toBe(1000);
+  });
+
+  test('too many connections: it does not come back by itself; the line offers to, and the waiting message goes then', async () => {
+    const { socket } = await openChat();
+    await opened(socket);
+    await act(async () => socket.drop(4409));
+    await type('等一下');
+    await send();
+    await later(120_000);
+    expect(sockets).toHaveLength(1);
+    expect(screen.getByTestId('chat-link')).toHaveTextContent('连接已断开，重新连接');
+    await fireEvent.press(screen.getByText('重新连接'));
+    expect(sockets).toHaveLength(2);
+    expect(screen.getByTestId('chat-link')).toHaveTextContent(AWAY);
+    await opened(sockets[1]);
+    expect(sockets[1].frames().map((f) => f.content)).toEqual(['等一下']);
+  });
+
+  test('closing the screen ends the connection and every timer: no new try, no state change, nothing thrown', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { socket } = await openChat();
+    await opened(socket);
+    await type('最后一条');
+    await send();
+    await act(async () => socket.drop(1001));
+    await act(async () => screen.unmount());
+    await later(120_000);
+    expect(sockets).toHaveLength(1);
+    // an open screen, closed while a message waits for its answer
+    await openChat();
+    await opened(sockets[1]);
+    await type('又一条');
+    await send();
+    await act(async () => screen.unmount());
+    expect(sockets[1].closed).toBe(true);
+    await later(120_000);
+    expect(sockets).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
 
@@ -143,6 +402,21 @@ describe('Chat: frames and the history', () => {
     await reachEnd('chat-list');
     await settle();
     expect(server.calls('custom/start').map((c) => c.json.page)).toEqual([1, 2, 2, 3]);
+  });
+
+  test('a record shows once however it comes: a page that repeats the previous one\'s tail (new messages moved the pages), a frame already in the history', async () => {
+    const withId = (m: ChatMessage, id: number) => ({ ...m, id });
+    const pages = [
+      [withId(text('五', 's'), 5), withId(text('四', 'u1'), 4)],
+      [withId(text('四', 'u1'), 4), withId(text('三', 's'), 3)],
+    ];
+    const { socket } = await openChat({ history: historyOf(pages) });
+    await opened(socket);
+    await reachEnd('chat-list');
+    await settle();
+    await receive(socket, withId(text('五', 's'), 5));
+    await receive(socket, withId(text('六', 's'), 6));
+    expect(bubbles()).toEqual([['other', '六'], ['other', '五'], ['own', '四'], ['other', '三']]);
   });
 
   test('a second signal while a page is on its way asks nothing more: the page shows once', async () => {

@@ -3,6 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { failText, isOk } from '../../core/api';
 import { addressList, deleteAddress, setDefaultAddress } from '../../core/endpoints/address';
+import { oneAtATime } from '../../core/oneAtATime';
 import type { ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
@@ -16,6 +17,7 @@ export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, 
   state = { list: [] as Rec[], ready: false };
 
   private alive = true;
+  private guard = oneAtATime();
 
   _didFocus() {
     void this._getData();
@@ -36,25 +38,27 @@ export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, 
     if (this.alive && isOk(res)) this.setState({ list: keepType.array(res.msg), ready: true });
   };
 
-  _setDefault = async (id: unknown) => {
-    Loading.open();
-    const res = await setDefaultAddress(id as any);
-    Loading.close();
-    if (!isOk(res)) return Message.error(failText(res, '设置失败'));
-    void this._getData();
-  };
+  _setDefault = (id: unknown) =>
+    this.guard(async () => {
+      Loading.open();
+      const res = await setDefaultAddress(id as any);
+      Loading.close();
+      if (!isOk(res)) return Message.error(failText(res, '设置失败'));
+      await this._getData();
+    });
 
   _delete = (id: unknown) => {
     Confirm.open({
       title: '删除地址',
       txt: '确认删除这个地址吗？',
-      func: async () => {
-        Loading.open();
-        const res = await deleteAddress(id as any);
-        Loading.close();
-        if (!isOk(res)) return Message.error(failText(res, '删除失败'));
-        void this._getData();
-      },
+      func: () =>
+        void this.guard(async () => {
+          Loading.open();
+          const res = await deleteAddress(id as any);
+          Loading.close();
+          if (!isOk(res)) return Message.error(failText(res, '删除失败'));
+          await this._getData();
+        }),
     });
   };
 

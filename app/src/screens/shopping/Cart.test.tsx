@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore, setLoginState } from '../../core/store';
 import { ConfirmHost } from '../../ui';
-import { fail, fakeNav, FAILED_REPLIES, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer } from '../../testing';
+import { deferred, fail, fakeNav, FAILED_REPLIES, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer, type Reply } from '../../testing';
 import Cart from './Cart';
 import { recompute, selectedIds, toggleAll, toggleGroup, toggleRow, type CartGroup } from './cartSelection';
 
@@ -188,6 +188,38 @@ describe('Cart', () => {
     expect(chosenTexts()).toEqual(['已选 0 件商品', '已选 0 件商品', '已选 0 件商品']);
     expect(server.calls('Order/updateCart')).toHaveLength(1);
     overlays.restore();
+  });
+
+  test('double taps: one settlement and one submission; one change per row at a time, other rows free', async () => {
+    const { nav } = await open();
+    const held: ReturnType<typeof deferred<Reply>>[] = [];
+    const hold = () => {
+      const d = deferred<Reply>();
+      held.push(d);
+      return d.promise;
+    };
+    server.on('Order/checkCartToOrder', hold);
+    await press(check('麻辣牛肉干'));
+    await press(bar().getByText('去结算'));
+    await press(bar().getByText('去结算'));
+    held.forEach((d) => d.resolve(ok()));
+    await settle();
+    expect(server.calls('Order/checkCartToOrder')).toHaveLength(1);
+    expect(nav.push.mock.calls).toEqual([['SubmitOrderForm', { id: [11] }]]);
+
+    server.on('Order/updateCart', hold);
+    await press(button('编辑'));
+    const stepperOf = (name: string) => within(screen.getAllByTestId('cart-row').find((r) => within(r).queryByText(name))!);
+    await press(stepperOf('麻辣牛肉干').getByRole('button', { name: '增加' }));
+    await press(stepperOf('麻辣牛肉干').getByRole('button', { name: '增加' }));
+    await press(stepperOf('数据线').getByRole('button', { name: '增加' }));
+    expect(server.calls('Order/updateCart').map((c) => c.json)).toEqual([{ cart_id: 11, num: 3 }, { cart_id: 21, num: 4 }]);
+    held.forEach((d) => d.resolve(ok()));
+    await settle();
+    // once the change has answered, the row takes the next one
+    server.on('Order/updateCart', ok());
+    await press(stepperOf('麻辣牛肉干').getByRole('button', { name: '增加' }));
+    expect(server.calls('Order/updateCart')).toHaveLength(3);
   });
 
   test('leaving edit mode commits every stepper: one update per row, each followed by a reload', async () => {

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { failText, isOk } from '../../core/api';
 import { cartList, checkCartToOrder, deleteCart, updateCart } from '../../core/endpoints/cart';
+import { oneAtATime } from '../../core/oneAtATime';
 import type { Nav } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
@@ -37,6 +38,8 @@ export class CartScreen extends ScreenBase<Props, State> {
   state: State = { list: [], isChooseAll: false, chooseNum: 0, isEditState: false, isReady: false };
 
   private alive = true;
+  /** the settling and the deletion; each row's quantity has its own key */
+  private guard = oneAtATime();
 
   _didMount() {
     void this._getData();
@@ -65,15 +68,17 @@ export class CartScreen extends ScreenBase<Props, State> {
   _toggleGroup = (gi: number) => this.select(toggleGroup(this.state.list, gi));
   _toggleAll = () => this.select(toggleAll(this.state.list, this.state.isChooseAll));
 
-  _settle = async () => {
-    const ids = selectedIds(this.state.list);
-    if (!ids.length) return;
-    Loading.open();
-    const res = await checkCartToOrder(ids);
-    Loading.close();
-    if (!isOk(res)) return Message.error(failText(res, '无法开始结算'));
-    this.props.navigation.push('SubmitOrderForm', { id: ids });
-  };
+  // a second tap would open a second submission
+  _settle = () =>
+    this.guard(async () => {
+      const ids = selectedIds(this.state.list);
+      if (!ids.length) return;
+      Loading.open();
+      const res = await checkCartToOrder(ids);
+      Loading.close();
+      if (!isOk(res)) return Message.error(failText(res, '无法开始结算'));
+      this.props.navigation.push('SubmitOrderForm', { id: ids });
+    });
 
   _delete = () => {
     const ids = selectedIds(this.state.list);
@@ -81,28 +86,32 @@ export class CartScreen extends ScreenBase<Props, State> {
     Confirm.open({
       title: '删除商品',
       txt: '确认删除购物车中的商品吗？',
-      func: async () => {
-        Loading.open();
-        const res = await deleteCart(ids);
-        Loading.close();
-        if (!isOk(res)) return Message.error(failText(res, '删除失败'));
-        void this._getData();
-      },
+      func: () =>
+        void this.guard(async () => {
+          Loading.open();
+          const res = await deleteCart(ids);
+          Loading.close();
+          if (!isOk(res)) return Message.error(failText(res, '删除失败'));
+          await this._getData();
+        }),
     });
   };
 
   /**
    * A stepper's commit. A stepper that goes because its row was deleted commits too; that row is
-   * no longer in the list, and nothing is sent for it.
+   * no longer in the list, and nothing is sent for it. While a row's change is on its way, its
+   * steps are dropped (two quantities in flight could land in either order); the reload shows
+   * the quantity the server kept.
    */
-  _changeNum = async (id: unknown, num: number) => {
-    if (id === undefined || id === null || id === '' || !num || !hasRow(this.state.list, id)) return;
-    Loading.open();
-    const res = await updateCart(id as string | number, num);
-    Loading.close();
-    if (!isOk(res)) Message.tip(failText(res, '更改商品数量失败'));
-    void this._getData();
-  };
+  _changeNum = (id: unknown, num: number) =>
+    this.guard(async () => {
+      if (id === undefined || id === null || id === '' || !num || !hasRow(this.state.list, id)) return;
+      Loading.open();
+      const res = await updateCart(id as string | number, num);
+      Loading.close();
+      if (!isOk(res)) Message.tip(failText(res, '更改商品数量失败'));
+      void this._getData();
+    }, `row:${String(id)}`);
 
   _toggleEdit = () => this.setState((s) => ({ isEditState: !s.isEditState }));
 

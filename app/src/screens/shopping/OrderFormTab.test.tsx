@@ -221,6 +221,24 @@ describe('the actions', () => {
     overlays.restore();
   });
 
+  test('while an action is on its way, one asked for again is dropped', async () => {
+    pages['-1'] = [[order(1, 0), order(2, 0)]];
+    const cancel = deferred<Reply>();
+    server.on('order/cancleOrder', () => cancel.promise);
+    await open();
+    for (const card of [0, 1]) {
+      await press(within(cards()[card]).getByRole('button', { name: '取消订单' }));
+      await press(screen.getByText('确定'));
+    }
+    expect(server.calls('order/cancleOrder').map((c) => c.json)).toEqual([{ order_id: 1 }]);
+    await act(async () => cancel.resolve(ok()));
+    await settle();
+    server.on('order/cancleOrder', ok());
+    await press(within(cards()[1]).getByRole('button', { name: '取消订单' }));
+    await press(screen.getByText('确定'));
+    expect(server.calls('order/cancleOrder').map((c) => c.json)).toEqual([{ order_id: 1 }, { order_id: 2 }]);
+  });
+
   test('"取消" of the question sends nothing', async () => {
     pages['-1'] = [[order(1, 0)]];
     await open();

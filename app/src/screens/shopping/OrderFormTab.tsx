@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { failText, isOk } from '../../core/api';
 import { cancelOrder, confirmReceipt, deleteOrder, orderList } from '../../core/endpoints/order';
 import { Pager, type PageState } from '../../core/paging';
+import { oneAtATime } from '../../core/oneAtATime';
 import type { Nav, ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
@@ -40,6 +41,7 @@ export class OrderPage extends React.Component<PageProps, PageOwnState> {
   state: PageOwnState = { list: [], page: 1, isLoadEnd: false, ready: false };
 
   private alive = true;
+  private guard = oneAtATime();
   private pager = new Pager<Rec>(
     (page) => orderList(this.props.type, page),
     (p) => {
@@ -77,14 +79,15 @@ export class OrderPage extends React.Component<PageProps, PageOwnState> {
     Confirm.open({
       title: a.title,
       txt: a.txt,
-      func: async () => {
-        Loading.open();
-        const res = await a.send(order.id);
-        Loading.close();
-        if (!isOk(res)) return Message.error(failText(res, a.failed));
-        Message.success(a.done(res.msg));
-        this.reload();
-      },
+      func: () =>
+        void this.guard(async () => {
+          Loading.open();
+          const res = await a.send(order.id);
+          Loading.close();
+          if (!isOk(res)) return Message.error(failText(res, a.failed));
+          Message.success(a.done(res.msg));
+          this.reload();
+        }),
     });
   }
 

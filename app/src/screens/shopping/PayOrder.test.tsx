@@ -1,7 +1,7 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as pay from '../../platform/payment/fake';
-import { fail, fakeNav, FAILED_REPLIES, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer, type Reply } from '../../testing';
+import { deferred, fail, fakeNav, FAILED_REPLIES, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer, type Reply } from '../../testing';
 import PayOrder, { UNSUPPORTED_METHOD } from './PayOrder';
 import { methodOf, payParams } from './payRules';
 
@@ -130,16 +130,32 @@ describe('PayOrder', () => {
     await press('支付');
     server.on('order/toPay', fail('支付已超时，请重新发起支付'));
     await press('支付');
+    // a server that takes no payment at all
+    server.on('order/toPay', fail('支付服务未开通'));
+    await press('支付');
+    expect(pay.calls).toEqual([]);
     server.on('order/toPay', ok(PARAMS));
     for (const outcome of [{ result: 'failure' }, { result: 'cancel' }] as const) {
       pay.willReport(outcome);
       await press('支付');
     }
-    expect(overlays.log.filter((l) => !l.startsWith('Loading'))).toEqual(['error 获取支付信息失败', 'error 支付已超时，请重新发起支付']);
+    expect(overlays.log.filter((l) => !l.startsWith('Loading'))).toEqual(['error 获取支付信息失败', 'error 支付已超时，请重新发起支付', 'error 支付服务未开通']);
     expect(server.calls('order/cashierDesk')).toHaveLength(1);
     expect(refresh).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '支付' })).toBeOnTheScreen();
     overlays.restore();
+  });
+
+  test('taps on "支付" while a payment is on its way ask for one payment', async () => {
+    const params = deferred<Reply>();
+    server.on('order/toPay', () => params.promise);
+    await open();
+    await press('支付');
+    await press('支付');
+    await act(async () => params.resolve(ok(PARAMS)));
+    await settle();
+    await press('支付');
+    expect(server.calls('order/toPay')).toHaveLength(2);
   });
 
   test('the refresh icon shows the state the server has now; a failed query keeps the shown one', async () => {

@@ -4,6 +4,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { failText, isOk } from '../../core/api';
 import { cashierByOrders, cashierByTrade, toPay } from '../../core/endpoints/order';
+import { oneAtATime } from '../../core/oneAtATime';
 import type { ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
@@ -39,7 +40,8 @@ export default class PayOrder extends ScreenBase<ScreenProps<'PayOrder'>, State>
   state: State = { orderInfo: {}, channelId: 1, isReady: false };
 
   private alive = true;
-  private paying = false;
+  /** the payment and the header's status query: one at a time */
+  private guard = oneAtATime();
 
   _didMount() {
     void this._firstLoad();
@@ -63,13 +65,12 @@ export default class PayOrder extends ScreenBase<ScreenProps<'PayOrder'>, State>
     if (this.alive && isOk(res)) this.setState({ orderInfo: keepType.obj(res.msg) });
   };
 
-  _pay = async () => {
-    if (this.paying) return;
-    this.paying = true;
-    try {
+  _pay = () =>
+    this.guard(async () => {
       Loading.open();
       const res = await toPay(this.state.orderInfo.out_trade_no, this.state.channelId);
       Loading.close();
+      // a server that takes no payment says so here ("支付服务未开通"): nothing is paid
       if (!isOk(res)) return Message.error(failText(res, '获取支付信息失败'));
       const params = payParams(res.msg);
       const method = methodOf(this.state.channelId);
@@ -81,10 +82,7 @@ export default class PayOrder extends ScreenBase<ScreenProps<'PayOrder'>, State>
       // the opener's handler, when it is one: a web address can put a text in its place
       const { refresh } = keepType.obj(this.props.route.params);
       if (typeof refresh === 'function') refresh();
-    } finally {
-      this.paying = false;
-    }
-  };
+    });
 
   private renderMethods() {
     return (
@@ -131,7 +129,7 @@ export default class PayOrder extends ScreenBase<ScreenProps<'PayOrder'>, State>
     const a = keepType.obj(info.address);
     return (
       <Layout bgColor={COLOR.bg}>
-        <Header title="订单支付" navigation={navigation} rightIcon="shuaxin" rightFunc={() => void this._query()} />
+        <Header title="订单支付" navigation={navigation} rightIcon="shuaxin" rightFunc={() => void this.guard(this._query)} />
         <Scroll bgColor={COLOR.bg} style={{ flex: 1 }}>
           <SectionTitle title="订单信息" />
           <View testID="pay-order-info" style={{ backgroundColor: '#fff', paddingHorizontal: cpx(30), paddingVertical: cpx(10) }}>

@@ -275,6 +275,36 @@ describe('AddressList and ChooseAddress', () => {
     overlays.restore();
   });
 
+  test('AddressList: taps while a setting or a deletion is on its way are dropped', async () => {
+    server.on('Address/addresslist', ok([A1, A2]));
+    const held: ReturnType<typeof deferred<Reply>>[] = [];
+    const hold = () => {
+      const d = deferred<Reply>();
+      held.push(d);
+      return d.promise;
+    };
+    server.on('Address/sett', hold).on('Address/del', hold);
+    await renderWithStore(
+      <>
+        <AddressList navigation={fakeNav()} route={route('AddressList')} />
+        <ConfirmHost />
+      </>,
+    );
+    await settle();
+    const rows = () => screen.getAllByTestId('address-row');
+    await press(within(rows()[1]).getByRole('checkbox', { name: '设为默认' }));
+    await press(within(rows()[1]).getByRole('checkbox', { name: '设为默认' }));
+    // a deletion asked for meanwhile is dropped too
+    await press(within(rows()[0]).getByRole('button', { name: '删除' }));
+    await press(screen.getByRole('button', { name: '确定' }));
+    expect([server.calls('Address/sett').length, server.calls('Address/del').length]).toEqual([1, 0]);
+    held.forEach((d) => d.resolve(ok()));
+    await settle();
+    await press(within(rows()[0]).getByRole('button', { name: '删除' }));
+    await press(screen.getByRole('button', { name: '确定' }));
+    expect(server.calls('Address/del').map((c) => c.json)).toEqual([{ id: 1 }]);
+  });
+
   test('ChooseAddress hands the touched record, whole, to cb and goes back; without cb it only goes back', async () => {
     server.on('Address/addresslist', ok([A1, A2]));
     const cb = jest.fn();

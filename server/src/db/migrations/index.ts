@@ -14,6 +14,7 @@ import { purchase } from './007_purchase';
 import { afterSale } from './008_after_sale';
 import { gramCounts } from './009_gram_counts';
 import { idsNeverReused } from './010_ids_never_reused';
+import { chatClientIds } from './011_chat_client_ids';
 import { submissionKeys } from './012_submission_keys';
 import type { MigrationEngine } from './types';
 
@@ -33,6 +34,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     '008_after_sale': afterSale(engine),
     '009_gram_counts': gramCounts(engine),
     '010_ids_never_reused': idsNeverReused(engine),
+    '011_chat_client_ids': chatClientIds(engine),
     '012_submission_keys': submissionKeys(engine),
   };
 }
