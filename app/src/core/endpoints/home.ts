@@ -1,7 +1,6 @@
 // The home page's endpoints: its sections, the newest goods, the update notice, the cities, the
 // shops near a place.
 import { Fetch, type ApiResult } from '../api';
-import type { NewestGoodsBody, ShopListBody } from './contract';
 
 /** How long a reply asked for at start-up stays good for the home's first look. */
 export const EARLY_REPLY_MS = 30_000;
@@ -15,7 +14,7 @@ const early: { sections?: Early; newest?: Early } = {};
  */
 export function fetchHomeEarly(now = Date.now()) {
   early.sections = { reply: Fetch('local/shopIndex'), at: now };
-  early.newest = { reply: Fetch('Goods/goodsList', { page: 1 } satisfies NewestGoodsBody), at: now };
+  early.newest = { reply: Fetch('Goods/goodsList', { page: 1 }), at: now };
 }
 
 function takeEarly(key: keyof typeof early): Promise<ApiResult> | undefined {
@@ -27,7 +26,7 @@ function takeEarly(key: keyof typeof early): Promise<ApiResult> | undefined {
 export const homeSections = () => takeEarly('sections') ?? Fetch('local/shopIndex');
 
 export const newestGoods = (page: number) =>
-  (page === 1 ? takeEarly('newest') : undefined) ?? Fetch('Goods/goodsList', { page } satisfies NewestGoodsBody);
+  (page === 1 ? takeEarly('newest') : undefined) ?? Fetch('Goods/goodsList', { page });
 
 export const appUpdate = () => Fetch('local/appdate');
 
@@ -35,4 +34,4 @@ export const cityGroups = () => Fetch('shop/getAreas');
 
 /** The coordinates travel as texts in decimal degrees. */
 export const nearbyShops = (place: { city: string; latitude: string; longitude: string }, page: number) =>
-  Fetch('shop/shopList', { city: place.city, lng: place.longitude, lat: place.latitude, page } satisfies ShopListBody);
+  Fetch('shop/shopList', { city: place.city, lng: place.longitude, lat: place.latitude, page });

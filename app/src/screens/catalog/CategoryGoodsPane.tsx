@@ -6,7 +6,7 @@ import { asText, keepType } from '../../core/util';
 import { goodsName, openGoodsDetail } from '../../core/goods';
 import type { Nav } from '../../core/routes';
 import { BY_SALES, goodsList } from '../../core/endpoints/catalog';
-import type { GoodsListBody } from '../../core/endpoints/contract';
+import type { GoodsListBody } from '../../core/endpoints/catalog';
 import { Pager, type PageState } from '../../core/paging';
 import { Image, LoadMoreFooter, PriceText, Row, Touch, XText, listKey } from '../../ui';
 import { useEndTrigger } from '../../core/endTrigger';

@@ -1,5 +1,5 @@
 // The address form's rules: its checks in the form's order, the region picked, and what is sent.
-import type { AddAddressBody } from '../../core/endpoints/contract';
+import type { AddAddressBody } from '../../core/endpoints/address';
 import { keepType, util } from '../../core/util';
 import type { FormRecord } from '../../ui';
 
