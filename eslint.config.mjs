@@ -75,11 +75,16 @@ export default tseslint.config(
       'import/resolver': { typescript: { project: ['app/tsconfig.json', 'e2e/tsconfig.json'], noWarnOnMultipleProjects: true } },
     },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-empty-object-type': 'off',
     },
+  },
+  {
+    // tests read the JSON of requests and replies field by field, and hand fakes what they like
+    files: ['app/**/*.test.{ts,tsx}', 'app/src/testing/**', 'app/jest.setup.ts', 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['app/**/*.{ts,tsx}'],

@@ -5,7 +5,7 @@ const EDGE_SPACE = /^[\s\uFEFF\u00A0\u3000]+|[\s\uFEFF\u00A0\u3000]+$/g;
 
 export const util = {
   isArray: (x: unknown): x is unknown[] => Array.isArray(x),
-  isObj: (x: unknown): x is Record<string, any> =>
+  isObj: (x: unknown): x is Record<string, unknown> =>
     typeof x === 'object' && x !== null && !Array.isArray(x) && Object.prototype.toString.call(x) === '[object Object]',
   isNum: (x: unknown): x is number => typeof x === 'number',
   isStr: (x: unknown): x is string => typeof x === 'string',
@@ -13,11 +13,32 @@ export const util = {
   isMobile: (x: unknown): x is string => typeof x === 'string' && /^1[0-9]{10}$/.test(x),
 };
 
+/** `x` when it is a list, else the empty list; a typed list keeps its items' type. */
+function array<T>(x: readonly T[] | string | number | boolean | null | undefined): T[];
+/** `x` when it is a list, else the empty list; its items are what the caller says they are. */
+function array<T = unknown>(x: unknown): T[];
+function array(x: unknown): unknown[] {
+  return Array.isArray(x) ? x : [];
+}
+
+/**
+ * `x` when it is a record, else the empty record. A typed value (a reply's payload) keeps its
+ * type, each field possibly missing, as the empty record has none.
+ */
+function obj<T extends object>(x: T | string | number | boolean | null | undefined): Partial<T>;
+function obj<T extends object = Record<string, unknown>>(x: unknown): Partial<T>;
+function obj(x: unknown): object {
+  return util.isObj(x) ? x : {};
+}
+
 export const keepType = {
-  array: <T = any>(x: unknown): T[] => (Array.isArray(x) ? (x as T[]) : []),
-  obj: <T extends Record<string, any> = Record<string, any>>(x: unknown): T => (util.isObj(x) ? (x as T) : ({} as T)),
+  array,
+  obj,
   string: (x: unknown): string => (typeof x === 'string' ? x : ''),
 };
+
+/** An identifier as received (a number or a text), or undefined for anything else. */
+export const asId = (x: unknown): string | number | undefined => (typeof x === 'number' || typeof x === 'string' ? x : undefined);
 
 /** Whole number read from the start of a value: "12abc" and 12.9 give 12; anything else gives NaN. */
 export function leadingInt(x: unknown): number {

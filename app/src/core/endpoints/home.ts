@@ -1,12 +1,15 @@
 // The home page's endpoints: its sections, the newest goods, the update notice, the cities, the
 // shops near a place.
-import { Fetch, type ApiResult } from '../api';
+import { Fetch, type Reply, type Result } from '../api';
+
+/** a shop of the nearby list, with its distance */
+export type NearbyShopRecord = Reply<'shop/shopList'>[number];
 
 /** How long a reply asked for at start-up stays good for the home's first look. */
 export const EARLY_REPLY_MS = 30_000;
 
-type Early = { reply: Promise<ApiResult>; at: number };
-const early: { sections?: Early; newest?: Early } = {};
+type Early<P extends 'local/shopIndex' | 'Goods/goodsList'> = { reply: Promise<Result<P>>; at: number };
+const early: { sections?: Early<'local/shopIndex'>; newest?: Early<'Goods/goodsList'> } = {};
 
 /**
  * Asks for the home's sections and first page of goods while the start screen shows, so that the
@@ -17,7 +20,7 @@ export function fetchHomeEarly(now = Date.now()) {
   early.newest = { reply: Fetch('Goods/goodsList', { page: 1 }), at: now };
 }
 
-function takeEarly(key: keyof typeof early): Promise<ApiResult> | undefined {
+function takeEarly<K extends keyof typeof early>(key: K): NonNullable<(typeof early)[K]>['reply'] | undefined {
   const e = early[key];
   early[key] = undefined;
   return e && Date.now() - e.at <= EARLY_REPLY_MS ? e.reply : undefined;

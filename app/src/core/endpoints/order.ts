@@ -1,5 +1,12 @@
 // Order submission and the cashier.
-import { Fetch, type Body } from '../api';
+import { Fetch, type Body, type Reply } from '../api';
+
+export type OrderPreviewRecord = Reply<'Order/productOrder'>;
+/** the goods of one shop in a preview */
+export type PreviewGroupRecord = OrderPreviewRecord['order_info'][number];
+export type CashierRecord = Reply<'order/cashierDesk'>;
+/** an order as the list, the detail, the return request and the comment read it */
+export type OrderRecord = Reply<'order/orderDetail'>;
 
 type Id = string | number;
 

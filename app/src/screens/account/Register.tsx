@@ -5,9 +5,10 @@ import { register } from '../../core/endpoints/account';
 import type { ScreenProps } from '../../core/routes';
 import { Message } from '../../ui';
 import { CodeForm } from './CodeForm';
+import type { FormRecord } from '../../ui';
 
 export default function Register({ navigation }: ScreenProps<'Register'>) {
-  const submit = async (form: Record<string, any>) => {
+  const submit = async (form: FormRecord) => {
     const res = await register(form);
     if (!isOk(res)) return Message.error(failText(res, '注册失败'));
     Message.success(failText(res, '注册成功'));

@@ -8,10 +8,11 @@ import type { AppDispatch } from '../../core/store';
 import { Message } from '../../ui';
 import { CodeForm } from './CodeForm';
 import { logOutAfterNewPassword } from './session';
+import type { FormRecord } from '../../ui';
 
 export default function ResetPwd({ navigation }: ScreenProps<'ResetPwd'>) {
   const dispatch = useDispatch<AppDispatch>();
-  const submit = async (form: Record<string, any>) => {
+  const submit = async (form: FormRecord) => {
     const res = await setPassword(form);
     if (!isOk(res)) return Message.error(failText(res, '重置密码失败'));
     Message.success('重置密码成功');

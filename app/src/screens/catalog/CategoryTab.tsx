@@ -1,6 +1,6 @@
 // The category tab: the tree with the chosen category's goods, or the grid of category blocks.
 import React from 'react';
-import { categoryBlocks, categoryTree } from '../../core/endpoints/catalog';
+import { categoryBlocks, categoryTree, type CategoryBlockRecord, type CategoryTopRecord, type GoodsCardRecord } from '../../core/endpoints/catalog';
 import type { PageState } from '../../core/paging';
 import { ScreenBase } from '../../core/ScreenBase';
 import type { TabScreenProps } from '../../core/routes';
@@ -10,11 +10,11 @@ import { CategoryBlockGrid } from './CategoryBlockGrid';
 import { CategoryGoods, CategoryGoodsPane } from './CategoryGoodsPane';
 
 interface State {
-  blockList: any[];
-  normalClassifyList: any[];
+  blockList: CategoryBlockRecord[];
+  normalClassifyList: CategoryTopRecord[];
   activeItemIndex: number;
   activeChildrenIndex: number;
-  goodsList: any[];
+  goodsList: Partial<GoodsCardRecord>[];
   page: number;
   type: boolean;
   ready: boolean;
@@ -38,7 +38,7 @@ export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
 
   private goods = new CategoryGoods(
     () => ({}),
-    (s: PageState<any>) => {
+    (s: PageState<Partial<GoodsCardRecord>>) => {
       if (this.alive) this.setState({ goodsList: s.list, page: s.page, isLoadEnd: s.isLoadEnd });
     },
   );
@@ -75,7 +75,7 @@ export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
   _changeChoose = (i: number) => this.choose(i, 0);
   _changeItemChoose = (i: number, j: number) => this.choose(i, j);
 
-  private openBlock = (name: any, id: any) => this.props.navigation.push('ClassifyLevel2', { title: name, id });
+  private openBlock = (name: string | undefined, id: number | undefined) => this.props.navigation.push('ClassifyLevel2', { title: name, id });
 
   _render() {
     const { ready, type } = this.state;

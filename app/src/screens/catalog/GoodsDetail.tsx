@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../core/routes';
 import { useOneAtATime } from '../../core/oneAtATime';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
-import { keepType, leadingInt } from '../../core/util';
+import { asId, keepType, leadingInt } from '../../core/util';
 import { popupHost, type Popup } from '../../platform/popupHost';
 import { statusBar } from '../../platform/statusBar';
 import { BackToTopButton, Layout, Loading, Message, Scroll } from '../../ui';
@@ -18,6 +18,7 @@ import {
   BarcodeBlock, CommentPreview, DiscountBlock, FloatingBackButton, GoodsCarousel, GoodsTitleBlock, IntroBlock, ParamsRow, ShopBlock, TierPriceBlock,
 } from './GoodsBlocks';
 import { ParamsPopup, PurchaseBar, QuantityPopup, type PurchaseKind } from './PurchasePopups';
+import type { GoodsDetailRecord } from '../../core/endpoints/catalog';
 
 /** The least quantity for the cart: min_buy_num's leading whole number, and 1 when it gives none or less. */
 export function minimumQuantity(minBuyNum: unknown): number {
@@ -25,7 +26,7 @@ export function minimumQuantity(minBuyNum: unknown): number {
   return Number.isFinite(n) && n >= 1 ? n : 1;
 }
 
-type Rec = Record<string, any>;
+type Rec = Partial<GoodsDetailRecord>;
 
 export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDetail'>) {
   const loginState = useSelector((s: RootState) => s.base._loginState);
@@ -48,7 +49,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
   };
 
   const loadDetails = async () => {
-    const res = await goodsDetail(id.current as any);
+    const res = await goodsDetail(id.current);
     if (!alive.current || !isOk(res)) return;
     detailRef.current = keepType.obj(res.msg);
     setDetail(detailRef.current);
@@ -77,7 +78,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
     if (!authLogin()) return;
     const before = !!detailRef.current.is_collection;
     Loading.open();
-    const res = await toggleCollectGoods(id.current as any);
+    const res = await toggleCollectGoods(id.current);
     Loading.close();
     if (!isOk(res)) return Message.error(failText(res, '操作失败'));
     Message.success(before ? '已取消收藏' : '收藏成功');
@@ -90,7 +91,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
     const min = minimumQuantity(detailRef.current.min_buy_num);
     if (numRef.current < min) return Message.tip(`商品的最小购买数量为${min}`);
     Loading.open();
-    const res = await addCart(id.current as any, numRef.current);
+    const res = await addCart(id.current, numRef.current);
     Loading.close();
     if (!isOk(res)) return Message.error(failText(res, '加入购物车失败'));
     Message.success('加入购物车成功');
@@ -100,10 +101,10 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
     await closePopup();
     // the server's check decides, the minimum included
     Loading.open();
-    const res = await checkOrder(id.current as any, numRef.current);
+    const res = await checkOrder(id.current, numRef.current);
     Loading.close();
     if (!isOk(res)) return Message.tip(failText(res, '无法生成订单'));
-    navigation.push('SubmitOrderForm', { id: id.current as any, num: numRef.current });
+    navigation.push('SubmitOrderForm', { id: asId(id.current), num: numRef.current });
   };
 
   const showNumber = async (kind: PurchaseKind) => {
@@ -123,7 +124,8 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
     _didMount() {
       const params = keepType.obj(route.params);
       id.current = params.id;
-      setDetail({ goods_carousel: [params.pic] });
+      // the picture the opener had, if any, until the detail's own come
+      setDetail({ goods_carousel: [params.pic] as string[] });
       void loadDetails();
     },
     _didFocus() {
@@ -157,7 +159,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
             <DiscountBlock list={d.price_dis} />
             <ParamsRow list={d.goods_attr} func={() => void showAttr()} />
             <ShopBlock info={d.merchant_id} navigation={navigation} />
-            <CommentPreview list={d.comment} num={d.comment_num} jump={() => navigation.push('GoodsComment', { id: id.current as any })} />
+            <CommentPreview list={d.comment} num={d.comment_num} jump={() => navigation.push('GoodsComment', { id: asId(id.current) })} />
             <IntroBlock html={d.content} />
           </Scroll>
           <BackToTopButton bottom={130} func={() => scroll.current?.scrollTo({ x: 0, y: 0, animated: true })} />

@@ -11,11 +11,11 @@ import type { ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
 import { COLOR, SCREEN_WIDTH, cpx } from '../../core/theme';
-import { asText, keepType } from '../../core/util';
+import { asId, asText, keepType } from '../../core/util';
 import { Col3ListItem, Header, Image, Layout, Loading, Message, PriceText, Row, Scroll, Svg, Tip, Touch, XText } from '../../ui';
 import { FloatingBackButton, salesFigure } from './GoodsShared';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export default function ScanGoods({ navigation, route }: ScreenProps<'ScanGoods'>) {
   const loginState = useSelector((s: RootState) => s.base._loginState);
@@ -98,7 +98,7 @@ export default function ScanGoods({ navigation, route }: ScreenProps<'ScanGoods'
           </View>
           <View style={{ alignItems: 'flex-end' }}>
             {button('加入购物车', '#FE474C', () => void addToCart())}
-            {button('商品详情', '#00a5f2', () => navigation.push('GoodsDetail', { id: info.id }))}
+            {button('商品详情', '#00a5f2', () => navigation.push('GoodsDetail', { id: asId(info.id) }))}
           </View>
         </Row>
         <View style={{ height: cpx(30), backgroundColor: COLOR.bg }} />

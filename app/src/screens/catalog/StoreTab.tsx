@@ -10,11 +10,12 @@ import { useOneAtATime } from '../../core/oneAtATime';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
-import { asText, keepType } from '../../core/util';
+import { asId, asText, keepType } from '../../core/util';
 import { Header, HomeModules, Layout, Loading, LoadMoreFooter, Row, Scroll, Svg, Touch, XText } from '../../ui';
 import { CategoryGoods, CategoryGoodsPane } from './CategoryGoodsPane';
+import type { ShopInfoRecord } from '../../core/endpoints/catalog';
 
-type Rec = Record<string, any>;
+type Rec = Partial<ShopInfoRecord['base']>;
 
 export const STORE_TABS = [
   { title: '店铺首页', icon: 'dianpu' },
@@ -124,14 +125,14 @@ export function StoreGoodsTab({ shopId, navigation }: { shopId: unknown; navigat
   const update = (part: Partial<GoodsTabState>) => alive.current && setS((prev) => ({ ...prev, ...part }));
   const goods = useRef<CategoryGoods | null>(null);
   goods.current ??= new CategoryGoods(
-    () => ({ merchant_id: shopId as any }),
+    () => ({ merchant_id: asId(shopId) }),
     (p: PageState<unknown>) => update({ goodsList: p.list, page: p.page, isLoadEnd: p.isLoadEnd }),
   );
 
   useScreenHooks(undefined, {
     _didMount() {
       void (async () => {
-        const res = await shopCategoryTree(shopId as any);
+        const res = await shopCategoryTree(shopId);
         if (!isOk(res)) return update({ isError: true });
         const list = keepType.array(keepType.obj(res.msg).list);
         goods.current!.setTree(list);

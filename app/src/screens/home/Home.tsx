@@ -50,8 +50,9 @@ export default function Home({ navigation }: TabScreenProps) {
     if (res.code !== 1 || !Array.isArray(res.msg)) return;
     storage.setItem(HOME_DATA_KEY, JSON.stringify(res.msg)).catch(() => {});
     // new sections redraw the whole head of the list: in slices, between frames
+    const sections = res.msg;
     startTransition(() => {
-      dispatch(setHomeData(res.msg));
+      dispatch(setHomeData(sections));
     });
   };
 

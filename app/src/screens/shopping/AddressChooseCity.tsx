@@ -10,8 +10,9 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Gap, Header, Layout, Loading, Scroll, Touch, XText } from '../../ui';
 import { LEVELS, type RegionChoice } from './addressRules';
+import type { RegionRecord } from '../../core/endpoints/address';
 
-type Rec = Record<string, any>;
+type Rec = Partial<RegionRecord>;
 
 interface State {
   list: Rec[];
@@ -41,7 +42,7 @@ export default class AddressChooseCity extends ScreenBase<ScreenProps<'AddressCh
   _load = async (parentCode: unknown) => {
     this.loading = true;
     Loading.open();
-    const res = await areas(parentCode as any);
+    const res = await areas(parentCode);
     Loading.close();
     this.loading = false;
     if (!this.alive || !isOk(res)) return;

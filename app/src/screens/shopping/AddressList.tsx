@@ -10,8 +10,9 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Confirm, Gap, Header, Layout, LoadMoreFooter, Loading, Message, Row, Scroll, Touch, XText } from '../../ui';
 import { CheckLabel } from './CheckLabel';
+import type { AddressRecord } from '../../core/endpoints/address';
 
-type Rec = Record<string, any>;
+type Rec = Partial<AddressRecord>;
 
 export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, { list: Rec[]; ready: boolean }> {
   state = { list: [] as Rec[], ready: false };
@@ -41,7 +42,7 @@ export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, 
   _setDefault = (id: unknown) =>
     this.guard(async () => {
       Loading.open();
-      const res = await setDefaultAddress(id as any);
+      const res = await setDefaultAddress(id);
       Loading.close();
       if (!isOk(res)) return Message.error(failText(res, '设置失败'));
       await this._getData();
@@ -54,7 +55,7 @@ export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, 
       func: () =>
         void this.guard(async () => {
           Loading.open();
-          const res = await deleteAddress(id as any);
+          const res = await deleteAddress(id);
           Loading.close();
           if (!isOk(res)) return Message.error(failText(res, '删除失败'));
           await this._getData();

@@ -10,7 +10,7 @@ import type { Nav } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
-import { asText } from '../../core/util';
+import { asId, asText } from '../../core/util';
 import { Confirm, Header, Image, Layout, Loading, Message, PriceText, QuantityStepper, Row, Scroll, Svg, Tip, Touch, XText } from '../../ui';
 import { freshList, hasRow, selectedIds, toggleAll, toggleGroup, toggleRow, type CartGroup, type CartItem, type Selection } from './cartSelection';
 import { CheckLabel } from './CheckLabel';
@@ -127,7 +127,7 @@ export class CartScreen extends ScreenBase<Props, State> {
         <Touch
           accessibilityRole="link"
           accessibilityLabel={name}
-          onPress={() => navigation.push('GoodsDetail', { id: row.goods_id as any, pic: asText(info.goods_img) })}
+          onPress={() => navigation.push('GoodsDetail', { id: asId(row.goods_id), pic: asText(info.goods_img) })}
           style={{ marginLeft: cpx(15) }}
         >
           <Image source={{ uri: asText(info.goods_img) }} style={{ width: cpx(120), height: cpx(120), borderRadius: cpx(6) }} />
@@ -145,7 +145,7 @@ export class CartScreen extends ScreenBase<Props, State> {
           </Touch>
           <Row style={{ justifyContent: 'space-between' }}>
             <Touch accessible={false} focusable={false} opacity={1} onPress={toggle} style={{ flex: 1 }}>
-              <PriceText price={row.unit_price as any} size={32} />
+              <PriceText price={row.unit_price} size={32} />
             </Touch>
             {this.state.isEditState ? (
               <QuantityStepper num={Number(row.num)} id={row.id} change={(id, n) => void this._changeNum(id, n)} />
