@@ -4,8 +4,9 @@
 // does the end of a session, which closes the sockets it opened.
 //
 // One account must not be able to stall the others: it keeps at most MAX_USER_SOCKETS sockets
-// here (the oldest goes), and its frames are counted per user, whatever socket they come by. Both
-// bounds hold per instance.
+// here (the oldest goes), and its frames are counted per user, whatever socket they come by; a
+// user who keeps sending over the rate is not read from until the next frame is allowed, so that
+// a flood waits in the network instead of costing this process. Both bounds hold per instance.
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import { liveSessionKeys } from './auth';
@@ -18,6 +19,8 @@ export const MAX_USER_SOCKETS = 10;
 /** frames a user may send at once, and then one a second, over all their sockets */
 export const FRAME_BURST = 10;
 export const FRAMES_PER_SECOND = 1;
+/** frames refused in a row before the user's sockets are no longer read until the next one is allowed */
+export const REFUSED_BEFORE_PAUSE = 10;
 
 /** close codes: the session the socket was opened with ended; the user opened too many sockets */
 export const CLOSE_SESSION_ENDED = 4401;
@@ -54,6 +57,12 @@ const sendOpen = (c: ChatConnection, text: string) => {
   if (c.ws.readyState === c.ws.OPEN) c.ws.send(text);
 };
 
+/** Closes the socket; one that is not being read (over the rate) is read again, so that the closing handshake can end. */
+function closeNow(c: ChatConnection, code: number, reason: string): void {
+  c.ws.close(code, reason);
+  c.ws.resume();
+}
+
 export class ChatHub {
   /** each user's sockets, the oldest first */
   private readonly byUser = new Map<number, ChatConnection[]>();
@@ -62,7 +71,9 @@ export class ChatHub {
   /** the sockets each session opened */
   private readonly bySession = new Map<string, Set<ChatConnection>>();
   /** each user's send allowance */
-  private readonly buckets = new Map<number, { tokens: number; at: number }>();
+  private readonly buckets = new Map<number, { tokens: number; at: number; refused: number }>();
+  /** users over the rate, until their next frame is allowed */
+  private readonly throttled = new Map<number, NodeJS.Timeout>();
   /** how many session-ended signals came: an admission that saw one meanwhile checks its session again */
   private sessionSignals = 0;
   private readonly replyTimers = new Set<NodeJS.Timeout>();
@@ -117,10 +128,11 @@ export class ChatHub {
     same.add(conn);
     this.bySession.set(conn.session, same);
     conn.ws.on('close', () => this.remove(conn));
+    if (this.throttled.has(peer.id)) conn.ws.pause();
     while (mine.length > MAX_USER_SOCKETS) {
       const oldest = mine[0];
       this.remove(oldest);
-      oldest.ws.close(CLOSE_TOO_MANY, 'too many connections');
+      closeNow(oldest, CLOSE_TOO_MANY, 'too many connections');
     }
     // the session may have ended between its reading and now
     if (this.sessionSignals !== mark) this.checkSessions([conn]);
@@ -147,19 +159,36 @@ export class ChatHub {
   /** The socket's session ended: it hears nothing more. */
   private endOf(c: ChatConnection): void {
     this.remove(c);
-    c.ws.close(CLOSE_SESSION_ENDED, 'session ended');
+    closeNow(c, CLOSE_SESSION_ENDED, 'session ended');
   }
 
-  /** Takes one frame from the user's allowance; false when it is spent. */
+  /** Takes one frame from the user's allowance; false when it is spent (a flood stops being read for a while). */
   take(userId: number): boolean {
     const now = this.ctx.config.now();
-    const b = this.buckets.get(userId) ?? { tokens: FRAME_BURST, at: now };
+    const b = this.buckets.get(userId) ?? { tokens: FRAME_BURST, at: now, refused: 0 };
     b.tokens = Math.min(FRAME_BURST, b.tokens + (Math.max(0, now - b.at) / 1000) * FRAMES_PER_SECOND);
     b.at = now;
     this.buckets.set(userId, b);
-    if (b.tokens < 1) return false;
-    b.tokens -= 1;
-    return true;
+    if (b.tokens >= 1) {
+      b.tokens -= 1;
+      b.refused = 0;
+      return true;
+    }
+    if (++b.refused > REFUSED_BEFORE_PAUSE) this.throttle(userId);
+    return false;
+  }
+
+  /** Reads nothing more from the user's sockets until their next frame is allowed (frames read already are refused). */
+  private throttle(userId: number): void {
+    if (this.throttled.has(userId) || this.closed) return;
+    for (const c of this.byUser.get(userId) ?? []) c.ws.pause();
+    const b = this.buckets.get(userId);
+    const wait = b ? Math.max(0, ((1 - b.tokens) / FRAMES_PER_SECOND) * 1000) : 0;
+    const timer = setTimeout(() => {
+      this.throttled.delete(userId);
+      for (const c of this.byUser.get(userId) ?? []) c.ws.resume();
+    }, Math.ceil(wait));
+    this.throttled.set(userId, timer);
   }
 
   /** An allowance that has filled up again is the same as none. */
@@ -240,6 +269,8 @@ export class ChatHub {
     this.closed = true;
     for (const stop of this.stops) stop();
     clearInterval(this.checkTimer);
+    for (const t of this.throttled.values()) clearTimeout(t);
+    this.throttled.clear();
     for (const t of this.replyTimers) clearTimeout(t);
     this.replyTimers.clear();
     for (const c of [...this.byUser.values()].flat()) c.ws.close(1001, 'server closing');

@@ -21,6 +21,9 @@ async function chatIds(t: TestApp) {
   return { demo: await uid(DEMO_MOBILE), merchant: await uid(MERCHANT_MOBILE), other: await uid(OTHER_MOBILE), shop1: await shop(1), shop3: await shop(3) };
 }
 
+/** the close code, or a text when the socket is still open after `ms` */
+const closedWithin = (c: ChatClient, ms = 1000) => Promise.race([c.closed, new Promise((r) => setTimeout(() => r(`still open after ${ms} ms`), ms))]);
+
 const connected = (c: ChatClient | { refused: number }): ChatClient => {
   assert.ok(!('refused' in c), `refused: ${JSON.stringify(c)}`);
   return c as ChatClient;
@@ -378,9 +381,9 @@ describe('one account\'s bounds', () => {
     const sockets: ChatClient[] = [];
     for (let i = 0; i < MAX_USER_SOCKETS; i++) sockets.push(connected(await openChat(base, { cookie, uid: ids.demo })));
     sockets.push(connected(await openChat(base, { cookie, uid: ids.demo })));
-    assert.equal(await sockets[0].closed, CLOSE_TOO_MANY);
+    assert.equal(await closedWithin(sockets[0]), CLOSE_TOO_MANY);
     sockets.push(connected(await openChat(base, { cookie, uid: ids.demo })));
-    assert.equal(await sockets[1].closed, CLOSE_TOO_MANY);
+    assert.equal(await closedWithin(sockets[1]), CLOSE_TOO_MANY);
 
     merchant.send({ touser: ids.demo, merchant_id: 1, type: 1, content: '给最新的十个' });
     for (const c of sockets.slice(2)) assert.equal((await c.next()).content, '给最新的十个');
@@ -415,6 +418,27 @@ describe('one account\'s bounds', () => {
     assert.deepEqual([...stored, ...refused.map((f) => f.cid)].sort(), sent);
     assert.deepEqual(all.filter((f) => f.code === 1).map((f) => f.cid).sort(), [...stored].sort());
     await Promise.all([a.close(), b.close()]);
+  });
+  test('a flood is answered frame by frame, and the socket takes frames again once the rate allows', async (tc) => {
+    const { t, clock } = await clockedApp(tc, { chatAutoReplyMs: null });
+    const base = await listening(t);
+    const ids = await chatIds(t);
+    const c = connected(await openChat(base, { cookie: await t.login(), uid: ids.demo }));
+    const sent = Array.from({ length: 4 * FRAME_BURST }, (_, i) => `flood${i}`);
+    for (const cid of sent) c.send({ merchant_id: 1, type: 1, content: '刷屏', cid });
+    const answers = new Map<string, any>();
+    while (answers.size < sent.length) {
+      const f = await c.next();
+      assert.ok(!answers.has(f.cid), `answered twice: ${f.cid}`);
+      answers.set(f.cid, f);
+    }
+    const acked = [...answers.values()].filter((f) => f.code === 1);
+    assert.equal(acked.length, FRAME_BURST);
+    assert.ok([...answers.values()].every((f) => f.code === 1 || f.msg === '发送太频繁，请稍后再试'));
+    clock.t += 60_000;
+    c.send({ merchant_id: 1, type: 1, content: '正常说话', cid: 'after-the-flood' });
+    assert.deepEqual([(await c.next()).cid, c.ws.readyState], ['after-the-flood', c.ws.OPEN]);
+    await c.close();
   });
 });
 
@@ -453,17 +477,16 @@ describe('a socket lives no longer than its session', () => {
       const other = connected(await openChat(base, { cookie: otherCookie, uid: ids.demo }));
 
       await end(t, cookie, clock);
-      const within = (c: ChatClient) => Promise.race([c.closed, new Promise((r) => setTimeout(() => r('still open after a second'), 1000))]);
-      if (announced === false) assert.equal(await within(silent), CLOSE_SESSION_ENDED);
+      if (announced === false) assert.equal(await closedWithin(silent), CLOSE_SESSION_ENDED);
       const merchant = connected(await openChat(base, { cookie: await t.login(MERCHANT_MOBILE), uid: ids.merchant }));
       merchant.send({ touser: ids.demo, merchant_id: 1, type: 1, content: '结束以后' });
-      assert.deepEqual(await Promise.all([within(silent), within(alsoSilent)]), [CLOSE_SESSION_ENDED, CLOSE_SESSION_ENDED]);
+      assert.deepEqual(await Promise.all([closedWithin(silent), closedWithin(alsoSilent)]), [CLOSE_SESSION_ENDED, CLOSE_SESSION_ENDED]);
       assert.deepEqual([silent.frames, alsoSilent.frames], [[], []]);
       if (others === 'lives') {
         assert.equal((await other.next()).content, '结束以后');
         assert.equal(other.ws.readyState, other.ws.OPEN);
         await other.close();
-      } else assert.equal(await within(other), CLOSE_SESSION_ENDED);
+      } else assert.equal(await closedWithin(other), CLOSE_SESSION_ENDED);
       // and it cannot come back with that session
       assert.deepEqual(await openChat(base, { cookie, uid: ids.demo }), { refused: 401 });
       await merchant.close();

@@ -218,6 +218,8 @@ function accept(app: App, hub: ChatHub, conn: ChatConnection, sid: string, mark:
   };
 
   ws.on('message', (data: RawData, isBinary: boolean) => {
+    // what a closing socket still brings is not read
+    if (ws.readyState !== ws.OPEN) return;
     const frame: Frame | FrameProblem = isBinary
       ? { problem: 'binary frame', msg: MSG.badInput }
       : parseFrame(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8'));
