@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { TObject, TSchema } from '@sinclair/typebox';
 import Fastify from 'fastify';
-import { bodySchemas, replySchemas } from '../server/src/requests';
+import { bodySchemas, replySchemas } from '../server/src/http/requests';
 import { makeTestApp, type TestApp } from '../server/src/testing';
 import { BODIES, REPLIES, type EndpointPath } from './src/endpoints';
 

@@ -3,8 +3,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../src/db';
 import { insertGoods } from '../src/db/catalog';
-import { ean13 } from '../src/db/barcode';
-import { Rng } from '../src/db/rng';
+import { ean13 } from '../src/seed/barcode';
+import { Rng } from '../src/seed/rng';
 import type { NewGoods } from '../src/db/schema';
 
 export async function growCatalog(db: Db, total: number): Promise<void> {

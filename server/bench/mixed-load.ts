@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { inTransaction, insertRows, type Db } from '../src/db';
-import { hashPassword, SCRYPT_COST } from '../src/passwords';
+import { hashPassword, SCRYPT_COST } from '../src/services/passwords';
 import { CHONGQING_ADDRESS } from '../src/purchase.fixtures';
 
 export const LOAD_PASSWORD = 'load-pass-9';

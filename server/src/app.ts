@@ -1,20 +1,21 @@
 import Fastify from 'fastify';
 import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { installSessionCheck } from './auth';
+import { installSessionCheck } from './http/auth';
 import type { Config } from './config';
 import { closeDatabase, openDatabase } from './db';
-import { seedIfEmpty } from './db/seed';
-import { fail, MSG } from './http';
+import { drawnPictures } from './seed/drawn-pictures';
+import { seedIfEmpty } from './seed/seed';
+import { fail, MSG } from './http/reply';
 import type { App, Ctx } from './context';
-import { KeptReplies } from './kept-replies';
-import { NewestGoods } from './newest-goods';
-import { errorReply, installRequestRules, serverOptions } from './requests';
+import { KeptReplies } from './services/kept-replies';
+import { NewestGoods } from './services/newest-goods';
+import { errorReply, installRequestRules, serverOptions } from './http/requests';
 import { registerRoutes } from './routes';
 import { installFaults } from './routes/dev';
-import { installSecurityHeaders, installStatic, sendClientPage } from './serve';
-import { installCompression } from './compress';
-import { smsSender } from './sms';
+import { installSecurityHeaders, installStatic, sendClientPage } from './http/serve';
+import { installCompression } from './http/compress';
+import { smsSender } from './services/sms';
 
 /**
  * Fastify's trustProxy for the setting. A hop count trusts as many hops from this server, counted
@@ -54,7 +55,7 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', () => closeDatabase(db));
 
-  const ctx: Ctx = { db, config, newestGoods: new NewestGoods(db), kept: new KeptReplies(db), sms: smsSender(config) };
+  const ctx: Ctx = { db, config, newestGoods: new NewestGoods(db), kept: new KeptReplies(db), sms: smsSender(config), drawn: drawnPictures(config.dataDir) };
   app.decorate('tavok', ctx);
   // hooks before any route: each applies to the routes registered after it
   installSecurityHeaders(app, ctx);

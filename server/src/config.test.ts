@@ -1,8 +1,12 @@
 // Settings that decide what a server exposes: the development helpers and the demo accounts.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { ConfigError, loadConfig } from './config';
-import { DEVELOPMENT_SANDBOX_KEY } from './pay-config';
+import { DEVELOPMENT_SANDBOX_KEY } from './services/pay-settings';
 
 /** a payment sandbox key of a production server's own */
 const PAY_KEY = { PAY_SANDBOX_KEY: 'a-sandbox-key-of-our-own-0123456789' };
@@ -100,5 +104,71 @@ test('DEV_HOSTS: the names besides the loopback ones that the development helper
   for (const [value, hosts] of cases) {
     const env: Record<string, string> = value === undefined ? {} : { DEV_HOSTS: value };
     assert.deepEqual(loadConfig(env).devHosts.map((h) => [h.name, h.port]), hosts, String(value));
+  }
+});
+
+test('a number or choice setting out of its range stops the start, naming the setting, the value and what is allowed', () => {
+  const ports = 'a whole number from 1 to 65535';
+  const cases: [env: Record<string, string>, message: string][] = [
+    [{ PORT: 'abc' }, `PORT must be ${ports}, not "abc"`],
+    [{ PORT: '99999' }, `PORT must be ${ports}, not "99999"`],
+    [{ PORT: '0' }, `PORT must be ${ports}, not "0"`],
+    [{ PORT: '-1' }, `PORT must be ${ports}, not "-1"`],
+    [{ PORT: '80.5' }, `PORT must be ${ports}, not "80.5"`],
+    [{ PORT: ' 8080' }, `PORT must be ${ports}, not " 8080"`],
+    [{ PORT: '0x50' }, `PORT must be ${ports}, not "0x50"`],
+    [{ CHAT_PORT: '-5' }, `CHAT_PORT must be ${ports}, not "-5"`],
+    [{ CHAT_PORT: '65536' }, `CHAT_PORT must be ${ports}, not "65536"`],
+    [{ CHAT_PORT: 'chat' }, `CHAT_PORT must be ${ports}, not "chat"`],
+    [{ APP_VERSION: '0' }, `APP_VERSION must be a whole number from 1 to ${Number.MAX_SAFE_INTEGER}, not "0"`],
+    [{ APP_VERSION: '1.2.0' }, `APP_VERSION must be a whole number from 1 to ${Number.MAX_SAFE_INTEGER}, not "1.2.0"`],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"'],
+    [{ LOG_LEVEL: 'INFO' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "INFO"'],
+    [{ NODE_ENV: 'prod' }, 'NODE_ENV must be one of production, development, test, not "prod"'],
+    [{ DATABASE_URL: 'mysql://db/tavok' }, 'DATABASE_URL must start with postgres:// or postgresql://'],
+    [{ SEED_DEMO: '2' }, 'SEED_DEMO must be 1 or 0, not "2"'],
+  ];
+  for (const [env, message] of cases) {
+    assert.throws(() => loadConfig(env), (err: Error) => err instanceof ConfigError && err.message === message, JSON.stringify(env));
+  }
+});
+
+test('number and choice settings in range are taken as given; unset ones take their defaults', () => {
+  const cases: [env: Record<string, string>, want: Record<string, unknown>][] = [
+    [{}, { port: 8080, chatPort: null, appVersion: 1, logLevel: 'info', databaseUrl: undefined }],
+    [{ PORT: '', CHAT_PORT: '', APP_VERSION: '', LOG_LEVEL: '', DATABASE_URL: '' }, { port: 8080, chatPort: null, appVersion: 1, logLevel: 'info', databaseUrl: undefined }],
+    [{ PORT: '1', CHAT_PORT: '65535', APP_VERSION: '12', LOG_LEVEL: 'warn' }, { port: 1, chatPort: 65535, appVersion: 12, logLevel: 'warn' }],
+    [{ PORT: '08080', CHAT_PORT: '1010' }, { port: 8080, chatPort: 1010 }],
+    [{ NODE_ENV: 'test' }, { logLevel: 'silent' }],
+    [{ LOG_LEVEL: 'silent', NODE_ENV: 'development' }, { logLevel: 'silent' }],
+    [{ DATABASE_URL: 'postgresql://u@127.0.0.1/tavok' }, { databaseUrl: 'postgresql://u@127.0.0.1/tavok' }],
+  ];
+  for (const [env, want] of cases) {
+    const config = loadConfig(env) as unknown as Record<string, unknown>;
+    assert.deepEqual(Object.fromEntries(Object.keys(want).map((k) => [k, config[k]])), want, JSON.stringify(env));
+  }
+});
+
+test('the real server refuses a bad setting with one line before it makes anything in DATA_DIR', () => {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-settings-'));
+  try {
+    const cases: [env: Record<string, string>, line: string][] = [
+      [{ PORT: '99999' }, 'tavok server: not started: PORT must be a whole number from 1 to 65535, not "99999"'],
+      [{ LOG_LEVEL: 'loud' }, 'tavok server: not started: LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"'],
+    ];
+    for (const [i, [env, line]] of cases.entries()) {
+      const dataDir = path.join(base, `data-${i}`);
+      const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+        cwd: path.join(import.meta.dirname, '..'),
+        env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: '8080', DATABASE_URL: '', LOG_LEVEL: 'warn', ...env, DATA_DIR: dataDir },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      assert.equal(run.status, 1, run.stderr);
+      assert.deepEqual([run.stderr, run.stdout], [`${line}\n`, ''], JSON.stringify(env));
+      assert.equal(fs.existsSync(dataDir), false, 'nothing made in DATA_DIR');
+    }
+  } finally {
+    fs.rmSync(base, { recursive: true, force: true });
   }
 });

@@ -2,9 +2,9 @@
 // would make a production server unsafe stop it at start instead of being quietly ignored.
 import net from 'node:net';
 import path from 'node:path';
-import { DevHostsError, parseDevHosts, type DevHost } from './dev-hosts';
-import { SCRYPT_COST, type ScryptCost } from './passwords';
-import { loadPaymentConfig, PaymentConfigError, type PaymentConfig } from './pay-config';
+import { DevHostsError, parseDevHosts, type DevHost } from './http/dev-hosts';
+import { SCRYPT_COST, type ScryptCost } from './services/passwords';
+import { loadPaymentConfig, PaymentConfigError, type PaymentConfig } from './services/pay-settings';
 
 export interface SmsProviderConfig {
   /** where the code is POSTed as JSON */
@@ -97,6 +97,36 @@ const flag = (value: string | undefined, name: string): boolean | undefined => {
   throw new ConfigError(`${name} must be 1 or 0, not "${value}"`);
 };
 
+/** A whole number within [min, max]; `fallback` when unset. */
+function wholeNumber(value: string | undefined, name: string, min: number, max: number, fallback: number): number;
+function wholeNumber(value: string | undefined, name: string, min: number, max: number, fallback: null): number | null;
+function wholeNumber(value: string | undefined, name: string, min: number, max: number, fallback: number | null): number | null {
+  if (value === undefined || value === '') return fallback;
+  const n = /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max)) throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  return n;
+}
+
+const port = (value: string | undefined, name: string) => wholeNumber(value, name, 1, 65535, null);
+
+const NODE_ENVS = ['production', 'development', 'test'];
+
+/** pino's levels */
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+function logLevel(value: string | undefined, fallback: string): string {
+  if (value === undefined || value === '') return fallback;
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
+  return value;
+}
+
+/** postgres://… or postgresql://…; unset keeps the data in SQLite under DATA_DIR */
+function databaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\/./i.test(value)) throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
+  return value;
+}
+
 /** A hop count, or a comma-separated list of addresses and CIDR ranges, as Fastify's trustProxy takes them. */
 export function parseTrustProxy(value: string | undefined): number | string[] | undefined {
   const v = (value ?? '').trim();
@@ -168,6 +198,8 @@ function paymentSettings(env: NodeJS.ProcessEnv, s: { production: boolean; devHe
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  // a misspelt "production" would otherwise start a development server
+  if (env.NODE_ENV && !NODE_ENVS.includes(env.NODE_ENV)) throw new ConfigError(`NODE_ENV must be one of ${NODE_ENVS.join(', ')}, not "${env.NODE_ENV}"`);
   const production = env.NODE_ENV === 'production';
   const host = env.HOST || '127.0.0.1';
   const trustProxy = 'trustProxy' in overrides ? overrides.trustProxy : parseTrustProxy(env.TRUST_PROXY);
@@ -182,23 +214,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   }
   return {
     host,
-    port: Number(env.PORT) || 8080,
+    port: port(env.PORT, 'PORT') ?? 8080,
     production,
     dataDir: path.resolve(env.DATA_DIR || './data'),
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     devHelpers,
     devHosts: devHostsSetting(env.DEV_HOSTS),
     seedDemo,
-    appVersion: Number(env.APP_VERSION) || 1,
+    appVersion: wholeNumber(env.APP_VERSION, 'APP_VERSION', 1, Number.MAX_SAFE_INTEGER, 1),
     appDownloadUrl: env.APP_DOWNLOAD_URL || 'https://example.invalid/tavok.apk',
     appMemo: env.APP_MEMO ?? '',
     webRoot: path.resolve(env.WEB_ROOT || path.join(import.meta.dirname, '../../app/dist')),
-    chatPort: Number(env.CHAT_PORT) || null,
+    chatPort: port(env.CHAT_PORT, 'CHAT_PORT'),
     chatHost: parseHost(env.CHAT_HOST, 'CHAT_HOST'),
     chatAutoReplyMs: production ? null : 800,
     chatSessionCheckMs: 30_000,
     publicOrigin: parseOrigin(env.PUBLIC_ORIGIN, 'PUBLIC_ORIGIN'),
-    logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
+    logLevel: logLevel(env.LOG_LEVEL, env.NODE_ENV === 'test' ? 'silent' : 'info'),
     demoPassword,
     trustProxy,
     sms: smsProvider(env),

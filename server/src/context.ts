@@ -2,11 +2,28 @@ import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, Raw
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import type { Db } from './db';
-import type { KeptReplies } from './kept-replies';
-import type { NewestGoods } from './newest-goods';
-import type { SmsSender } from './sms';
+import type { KeptReplies } from './services/kept-replies';
+import type { NewestGoods } from './services/newest-goods';
+import type { SmsSender } from './services/sms';
 
 export type App = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+/**
+ * The pictures drawn the first time they are asked for, then kept in DATA_DIR/pictures: the seed's
+ * and the goods' barcodes. Start-up hands them over, so that the routes need no part of the seed.
+ */
+export interface DrawnPictures {
+  isSeedPicture(name: string): boolean;
+  /** the seed picture's PNG file, drawn if need be */
+  seedPicture(name: string): Promise<string>;
+  /** its WebP copy beside the PNG, made if need be */
+  seedPictureWebp(name: string): Promise<string>;
+  isBarcode(code: string): boolean;
+  /** the name of a barcode's picture under /pictures/ */
+  barcodeName(code: string): string;
+  /** the barcode's PNG file, drawn if need be */
+  barcodePicture(code: string): Promise<string>;
+}
 
 /** What every route module reads from `app.tavok`. */
 export interface Ctx {
@@ -17,4 +34,5 @@ export interface Ctx {
   kept: KeptReplies;
   /** where SMS codes go; none in production without a provider */
   sms: SmsSender | null;
+  drawn: DrawnPictures;
 }

@@ -8,9 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { freePort, spawnServer, type RunningServer } from '../../scripts/server.mjs';
 import { closeDatabase, openDatabase } from './db';
-import { DEVELOPMENT_SANDBOX_KEY } from './pay-config';
+import { DEVELOPMENT_SANDBOX_KEY } from './services/pay-settings';
 import { CHONGQING_ADDRESS } from './purchase.fixtures';
-import { signNotice } from './sandbox/pay';
+import { signNotice } from './services/pay-sandbox';
 import { createPostgresDatabase, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, onPostgres } from './testing';
 
 /** submissions in the burst, one cart row each */

@@ -8,7 +8,7 @@ import { spawnServer, type RunningServer } from '../../scripts/server.mjs';
 import { buildApp } from './app';
 import { closeDatabase, openDatabase } from './db';
 import { isConnectionLoss } from './db/postgres';
-import { MSG } from './http';
+import { MSG } from './http/reply';
 import { CHONGQING_ADDRESS } from './purchase.fixtures';
 import {
   createPostgresDatabase, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, testConfig, type ChatClient,

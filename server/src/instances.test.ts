@@ -8,9 +8,9 @@ import { buildApp } from './app';
 import { closeDatabase, openDatabase, type Db } from './db';
 import { updateGoods } from './db/catalog';
 import { toggleFollow } from './db/shops';
-import { DEVELOPMENT_SANDBOX_KEY } from './pay-config';
+import { DEVELOPMENT_SANDBOX_KEY } from './services/pay-settings';
 import { CHONGQING_ADDRESS } from './purchase.fixtures';
-import { signNotice } from './sandbox/pay';
+import { signNotice } from './services/pay-sandbox';
 import {
   createPostgresDatabase, dataAddress, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, picture, testConfig, type ChatClient,
 } from './testing';

@@ -1,7 +1,7 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { DatabaseStartError, DatabaseUnavailable } from './db';
-import { DEMO_MOBILES } from './db/seed-accounts';
+import { DEMO_MOBILES } from './seed/seed-accounts';
 
 let config: Config;
 try {

@@ -9,9 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawnServer } from '../../scripts/server.mjs';
 import type { Config } from './config';
-import { hashPasswordSync } from './passwords';
+import { hashPasswordSync } from './services/passwords';
 import { addAddress, CHONGQING_ADDRESS, fillCart, pricedGoods, type Fixture } from './purchase.fixtures';
-import { signNotice } from './sandbox/pay';
+import { signNotice } from './services/pay-sandbox';
 import {
   createPostgresDatabase, dataAddress, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, listening, makeTestApp, onPostgres, openChat, picture,
   TEST_PASSWORD_COST, testApp, type ChatClient, type TestApp,

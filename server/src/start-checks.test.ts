@@ -10,7 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { freePort, spawnServer } from '../../scripts/server.mjs';
 import { closeDatabase, openDatabase } from './db';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty } from './seed/seed';
 import { DB_FILE } from './db/sqlite';
 import { createPostgresDatabase, DEMO_PASSWORD, dropPostgresDatabase, onPostgres, TEST_PASSWORD_COST } from './testing';
 

@@ -14,9 +14,9 @@ import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { closeDatabase, isPostgresUrl, openDatabase, type Engine } from './db';
 import { PAGE_SIZE } from './db/catalog';
-import { seedIfEmpty } from './db/seed';
-import { SESSION_COOKIE } from './auth';
-import { checkedReplies } from './requests';
+import { seedIfEmpty } from './seed/seed';
+import { SESSION_COOKIE } from './http/auth';
+import { checkedReplies } from './http/requests';
 
 /** the engine the suite runs on */
 export const ENGINE: Engine = isPostgresUrl(process.env.DATABASE_URL) ? 'postgres' : 'sqlite';
@@ -100,6 +100,7 @@ function templateName(): string {
     }
   };
   walk(path.join(import.meta.dirname, 'db'));
+  walk(path.join(import.meta.dirname, 'seed'));
   return `tavok_tpl_${hash.digest('hex').slice(0, 12)}`;
 }
 

@@ -57,19 +57,6 @@ export async function cartRows(db: Db, userId: number): Promise<CartRow[]> {
     .execute();
 }
 
-/** The user's rows among `ids`; another user's ids are never among them. */
-export async function cartRowsByIds(db: Db, userId: number, ids: number[]): Promise<CartRow[]> {
-  if (!ids.length) return [];
-  return db
-    .selectFrom('cart')
-    .select(['id', 'goods_id', 'num', 'created_at'])
-    .where('user_id', '=', userId)
-    .where('id', 'in', ids)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-}
-
 /** Sets the quantity of one of the user's rows; false when the user has no such row. */
 export async function setCartNum(db: Db, userId: number, cartId: number, num: number): Promise<boolean> {
   const r = await db.updateTable('cart').set({ num }).where('id', '=', cartId).where('user_id', '=', userId).executeTakeFirst();

@@ -11,7 +11,7 @@ import { closeDatabase, openDatabase, type Db } from './index';
 import { migrations } from './migrations';
 import { ID_TABLES, withAutoincrement } from './migrations/010_ids_never_reused';
 import type { Database } from './schema';
-import { seedIfEmpty } from './seed';
+import { seedIfEmpty } from '../seed/seed';
 import { openSqliteFile, sqliteDialect } from './sqlite';
 import { makeTestApp, onPostgres, TEST_PASSWORD_COST, type TestApp } from '../testing';
 

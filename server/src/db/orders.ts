@@ -1,7 +1,6 @@
 // Orders: one per shop of a submission, with the goods rows as they were bought and a copy of the
 // delivery address. A submission opens one trade for all of its orders.
 import type { Selectable } from 'kysely';
-import type { PricedGoods, ShopFare } from '../pricing';
 import { inTransaction, lockKey, type Db } from './index';
 import { createTrade, ORDER_CANCELLED, ORDER_UNPAID, serialNumber, TRADE_CLOSED, TRADE_OPEN, tradeOrderIds, type TradeRow } from './payments';
 import type { OrderGoodsTable, OrdersTable } from './schema';
@@ -14,6 +13,27 @@ export type OrderGoodsRow = Selectable<OrderGoodsTable>;
  * one's orders, while they are unpaid (for clients that send no submission key).
  */
 export const REPEAT_WINDOW_MS = 10_000;
+
+/** The columns of a goods that its price depends on. */
+export interface PricedGoods {
+  id: number;
+  shop_id: number;
+  /** cents */
+  shop_price: number;
+  /** JSON: [{price (cents), num}] */
+  tier_prices: string;
+  /** JSON: [{price (threshold, cents), discount (hundredths)}] */
+  discounts: string;
+  /** JSON: region codes; empty means everywhere */
+  delivery_areas: string;
+}
+
+/** A shop's freight: waived once its rows reach free_fare (0: never). */
+export interface ShopFare {
+  id: number;
+  fare: number;
+  free_fare: number;
+}
 
 export interface OrderableGoods extends PricedGoods {
   name: string;

@@ -28,22 +28,6 @@ export function ftsPhrase(keyword: string): RawBuilder<boolean> {
 }
 
 /**
- * The grams goods_grams holds for these texts: each character and each pair of neighbouring
- * characters, lower-cased, once each. SQLite's goods_grams_of is this function.
- */
-export function shortGrams(texts: unknown[]): Set<string> {
-  const grams = new Set<string>();
-  for (const text of texts) {
-    const chars = [...String(text ?? '').toLowerCase()];
-    for (let i = 0; i < chars.length; i++) {
-      grams.add(chars[i]);
-      if (i + 1 < chars.length) grams.add(chars[i] + chars[i + 1]);
-    }
-  }
-  return grams;
-}
-
-/**
  * The gram of a short keyword: the keyword lower-cased, or its first two characters when lower
  * case made it longer (then the LIKE test that follows decides). PostgreSQL lower-cases in SQL, as
  * its function does.

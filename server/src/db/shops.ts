@@ -75,3 +75,7 @@ export async function collectionCount(db: Db, userId: number): Promise<number> {
   const r = await db.selectFrom('collections').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
   return r.n;
 }
+
+export async function shopName(db: Db, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('shops').select('name').where('id', '=', id).executeTakeFirst())?.name;
+}

@@ -11,7 +11,7 @@ import { buildApp } from '../app';
 import { closeDatabase, openDatabase } from './index';
 import { migrations } from './migrations';
 import { DB_FILE, keptStatements, LEGACY_DIR } from './sqlite';
-import { hashPasswordSync, SCRYPT_COST } from '../passwords';
+import { hashPasswordSync, SCRYPT_COST } from '../services/passwords';
 import { testConfig } from '../testing';
 
 type Raw = Database.Database;

@@ -5,8 +5,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SqliteDialect, type SqliteDatabase } from 'kysely';
-import { distanceM } from '../geo';
-import { shortGrams } from './search';
+import { distanceM } from './distance';
+import { shortGrams } from './grams';
 import { BASE_MIGRATION, MIGRATION_TABLE } from './migrations';
 import { checkDataDir, checkWritable, openChecked } from './start-checks';
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { clockedApp, dataAddress, makeTestApp, MERCHANT_MOBILE, picture, testApp, type TestApp } from '../testing';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { LOGIN_RULES } from '../limits';
+import { LOGIN_RULES } from '../services/limits';
 
 const sharpMeta = (b: Buffer) => sharp(b).metadata();
 

@@ -2,17 +2,17 @@
 // the user's followed shops and collected goods.
 import crypto from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { endSession, sessionUser, startSession } from '../auth';
+import { endSession, sessionUser, startSession } from '../http/auth';
 import * as accounts from '../db/accounts';
 import { collectedGoods, collectionCount, followCount, followedShops, toggleFollow } from '../db/shops';
 import { goodsPreviews } from '../db/catalog';
-import { fail, MSG, ok } from '../http';
-import { beginLogin, codeCheckAllowed, forgetLoginFailures, loginAbandoned, loginFailed, loginSucceeded, sendWithinLimits, takeBackSend } from '../limits';
-import { requestOrigin } from '../origin';
-import { hashPassword, needsRehash, verifyPassword } from '../passwords';
-import { acceptPicture, PICTURE_UPLOAD } from '../pictures';
-import { avatarUrl, chinaDay, goodsCard, money, pictureUrl, shopCard } from '../present';
-import { checkCode, issueCode } from '../sms';
+import { fail, MSG, ok } from '../http/reply';
+import { beginLogin, codeCheckAllowed, forgetLoginFailures, loginAbandoned, loginFailed, loginSucceeded, sendWithinLimits, takeBackSend } from '../services/limits';
+import { requestOrigin } from '../http/origin';
+import { hashPassword, needsRehash, verifyPassword } from '../services/passwords';
+import { acceptPicture, PICTURE_UPLOAD } from '../services/pictures';
+import { avatarUrl, chinaDay, goodsCard, money, pictureUrl, shopCard } from '../services/present';
+import { checkCode, issueCode } from '../services/sms';
 import { endpoint } from './schemas';
 
 export const SIGN_IN_POINTS = 10;

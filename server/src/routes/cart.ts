@@ -1,23 +1,14 @@
 // The cart, and the checks before an order of cart rows or of one goods item.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sessionUser } from '../auth';
+import { sessionUser } from '../http/auth';
 import { addToCart, cartList, deleteCartRows, MAX_CART_NUM, orderableGoods, setCartNum, type CartListRow } from '../db/cart';
 import { inTransaction, type Db } from '../db';
-import { fail, ok } from '../http';
-import { requestOrigin } from '../origin';
-import { firstPicture, money, pictureUrl } from '../present';
-import { unitPrice } from '../pricing';
-import { NO_GOODS } from './catalog';
+import { fail, ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
+import { firstPicture, money, pictureUrl } from '../services/present';
+import { unitPrice } from '../services/pricing';
+import { quantityRule } from '../services/stock';
 import { endpoint } from './schemas';
-
-/** Why the goods cannot be bought in that quantity, or null when it can. */
-export function quantityRule(goods: { on_sale: number; min_buy_num: number } | undefined, num: number): string | null {
-  if (!goods || !goods.on_sale) return NO_GOODS;
-  const min = Math.max(1, goods.min_buy_num);
-  if (num < min) return `商品的最小购买数量为${min}`;
-  if (num > MAX_CART_NUM) return `购买数量不能超过${MAX_CART_NUM}`;
-  return null;
-}
 
 async function quantityProblem(db: Db, goodsId: number, num: number): Promise<string | null> {
   return quantityRule(await orderableGoods(db, goodsId), num);
@@ -41,9 +32,6 @@ class Refusal extends Error {}
 
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
 
   app.post('/Order/addCart', { ...endpoint('Order/addCart'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);

@@ -1,29 +1,27 @@
 // Categories, goods lists, shop search and goods comments.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { currentUser, sessionUser } from '../auth';
-import { barcodePictureName } from '../db/barcode';
+import { currentUser, sessionUser } from '../http/auth';
 import {
   allCategories, childCategories, commentCount, goodsByBarcode, goodsComments, goodsDetail, goodsPreviews, isCollected, isNewestList,
   latestComments, listGoods, shopCategories, shopsByIds, shopsByName, similarGoods, toggleCollection, type CategoryRow,
 } from '../db/catalog';
-import { fail, ok } from '../http';
-import { requestOrigin } from '../origin';
+import { fail, ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
 import {
   avatarUrl, chinaTime, commentBrief, discounts, firstPicture, goodsCard, goodsParams, htmlWithPictures, money, pictureList, pictureUrl, shopCard, tierPrices,
-} from '../present';
-import { sendNewestGoods } from './home';
+} from '../services/present';
+import { sendNewestGoods } from '../services/newest-goods';
+import { NO_GOODS } from '../services/stock';
 import { endpoint, keywordTooLong } from './schemas';
 
 /** Comments the detail shows before its "更多". */
 export const DETAIL_COMMENTS = 3;
 /** Similar goods under a scanned one. */
 export const SIMILAR_GOODS = 9;
-export const NO_GOODS = '商品不存在或已下架';
-
 const block = (c: CategoryRow) => ({ id: c.id, name: c.name, background_color: c.background_color, color: c.color });
 
 export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, config } = app.tavok;
+  const { db, config, drawn } = app.tavok;
 
   const tree = (rows: CategoryRow[]) => {
     const tops = rows.filter((c) => c.parent_id === 0).map((c) => ({ id: c.id, name: c.name, child: [] as { id: number; name: string }[] }));
@@ -83,9 +81,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  // about the asking user (is_collection): never kept by a cache
-  app.post('/goods/goodsDetail', { ...endpoint('goods/goodsDetail') }, async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
+  app.post('/goods/goodsDetail', { ...endpoint('goods/goodsDetail') }, async (req) => {
     const g = await goodsDetail(db, req.body.goods_id);
     if (!g) return fail(NO_GOODS);
     const user = await currentUser(req);
@@ -98,7 +94,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({
       id: g.id,
       goods_carousel: pictureList(g.pictures).map((p) => pictureUrl(origin, p)),
-      barcode_img: g.barcode ? `${origin}/pictures/${barcodePictureName(g.barcode)}` : '',
+      barcode_img: g.barcode ? `${origin}/pictures/${drawn.barcodeName(g.barcode)}` : '',
       name1: g.name1,
       name: g.name,
       brief: g.brief,

@@ -2,13 +2,13 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { freePort } from '../../../scripts/server.mjs';
-import { hashPasswordSync } from '../passwords';
+import { hashPasswordSync } from '../services/passwords';
 import {
   clockedApp, DEMO_MOBILE, DEMO_PASSWORD, listening, makeTestApp, MERCHANT_MOBILE, openChat, TEST_PASSWORD_COST, testApp, type ChatClient, type TestApp,
 } from '../testing';
-import { CHAT_WITH_SHOP_1, CHAT_WITH_SHOP_3, GOODS_PICTURE, NOTICES } from '../db/seed-content-data';
-import { MAX_SESSIONS, SESSION_IDLE_DAYS } from '../auth';
-import { CLOSE_SESSION_ENDED, CLOSE_TOO_MANY, FRAME_BURST, MAX_USER_SOCKETS } from '../chat-hub';
+import { CHAT_WITH_SHOP_1, CHAT_WITH_SHOP_3, GOODS_PICTURE, NOTICES } from '../seed/seed-content-data';
+import { MAX_SESSIONS, SESSION_IDLE_DAYS } from '../http/auth';
+import { CLOSE_SESSION_ENDED, CLOSE_TOO_MANY, FRAME_BURST, MAX_USER_SOCKETS } from '../services/chat-hub';
 import type { Config } from '../config';
 import { CHAT_PAGE_SIZE, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS, parseFrame } from './chat';
 

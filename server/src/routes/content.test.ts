@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeTestApp, type TestApp } from '../testing';
 import { PAGE_SIZE } from '../db/catalog';
-import { ANNOUNCEMENTS } from '../db/seed-catalog-data';
-import { AD_TYPES, ADS, MALL_ANNOUNCEMENTS, NOTICES } from '../db/seed-content-data';
+import { ANNOUNCEMENTS } from '../seed/seed-catalog-data';
+import { AD_TYPES, ADS, MALL_ANNOUNCEMENTS, NOTICES } from '../seed/seed-content-data';
 import { absolutePictures } from './content';
 
 let t: TestApp;

@@ -1,9 +1,9 @@
 // What the mall publishes: the notices of the notice center, ads by category, announcements.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { adById, adsPage, adTypes, announcementById, announcementsPage, notices } from '../db/content';
-import { fail, ok } from '../http';
-import { requestOrigin } from '../origin';
-import { chinaDay, chinaTime, pictureUrl } from '../present';
+import { fail, ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
+import { chinaDay, chinaTime, pictureUrl } from '../services/present';
 import { endpoint } from './schemas';
 
 /**

@@ -1,7 +1,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { parseDevHosts } from '../dev-hosts';
+import { parseDevHosts } from '../http/dev-hosts';
 import { makeTestApp, testApp } from '../testing';
 
 type TestApp = Awaited<ReturnType<typeof makeTestApp>>;

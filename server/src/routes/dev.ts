@@ -7,10 +7,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Text } from 'tavok-contract';
 import type { App, Ctx } from '../context';
 import { latestInOutbox } from '../db/accounts';
-import { devHostAllowed } from '../dev-hosts';
-import { fail, MSG, ok } from '../http';
-import { resetAllLimits } from '../limits';
-import { runtimeOf, type FaultMode } from '../runtime';
+import { devHostAllowed } from '../http/dev-hosts';
+import { fail, MSG, ok } from '../http/reply';
+import { resetAllLimits } from '../services/limits';
+import { runtimeOf, type FaultMode } from '../services/dev-state';
 
 const MODES: FaultMode[] = ['delay', 'html500', 'badjson', 'nullbody', 'drop'];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -3,16 +3,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { barcodePicture, isEan13 } from '../db/barcode';
 import { barcodeExists } from '../db/catalog';
 import { uploadByName } from '../db/uploads';
-import { isSeedPicture, PICTURE_NAME, picturesDir, seedPicture, seedPictureWebp } from '../db/pictures';
-import { DEFAULT_AVATAR_PATH, defaultAvatarPng, defaultAvatarWebp } from '../default-avatar';
-import { acceptsOver, fail, MSG } from '../http';
-import { UPLOAD_NAME } from '../pictures';
+import { DEFAULT_AVATAR_PATH, defaultAvatarPng, defaultAvatarWebp } from '../services/default-avatar';
+import { acceptsOver, fail, MSG } from '../http/reply';
+import { PICTURE_NAME, picturesDir, UPLOAD_NAME } from '../services/pictures';
 
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, config } = app.tavok;
+  const { db, config, drawn } = app.tavok;
 
   // Seed pictures and barcodes are drawn the first time they are asked for, then kept. A seed
   // picture goes as WebP to clients that take it, at the same address; barcodes stay PNG, crisp
@@ -26,14 +24,14 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const barcode = /^barcode-(\d{13})\.png$/.exec(name);
     if (barcode && !fs.existsSync(file)) {
       const code = barcode[1];
-      if (!isEan13(code) || !(await barcodeExists(db, code))) return reply.status(404).send(fail(MSG.notFound));
-      file = await barcodePicture(config.dataDir, code);
-    } else if (isSeedPicture(name)) {
-      if (!fs.existsSync(file)) file = await seedPicture(config.dataDir, name);
+      if (!drawn.isBarcode(code) || !(await barcodeExists(db, code))) return reply.status(404).send(fail(MSG.notFound));
+      file = await drawn.barcodePicture(code);
+    } else if (drawn.isSeedPicture(name)) {
+      if (!fs.existsSync(file)) file = await drawn.seedPicture(name);
       reply.header('Vary', 'Accept');
       if (acceptsOver(req.headers.accept, 'image/webp', type)) {
         try {
-          data = await fs.promises.readFile(await seedPictureWebp(config.dataDir, name));
+          data = await fs.promises.readFile(await drawn.seedPictureWebp(name));
           type = 'image/webp';
         } catch (err) {
           // the PNG is a right answer too

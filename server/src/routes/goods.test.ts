@@ -3,7 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeTestApp, MERCHANT_MOBILE, onPostgres, type TestApp } from '../testing';
-import { DEMO_COLLECTIONS, MANY_COMMENTS_GOODS, NO_COMMENTS_GOODS } from '../db/seed-catalog';
+import { DEMO_COLLECTIONS, MANY_COMMENTS_GOODS, NO_COMMENTS_GOODS } from '../seed/seed-catalog';
 import { cartRows, MAX_CART_NUM } from '../db/cart';
 import { DETAIL_COMMENTS } from './catalog';
 

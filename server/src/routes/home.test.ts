@@ -9,11 +9,11 @@ import sharp from 'sharp';
 import { createPostgresDatabase, dropPostgresDatabase, makeTestApp, onPostgres, type TestApp } from '../testing';
 import { closeDatabase, openDatabase, type Db } from '../db';
 import { goodsCount } from '../db/catalog';
-import { seedIfEmpty } from '../db/seed';
-import { isEan13 } from '../db/barcode';
-import { isSeedPicture, seedPictureNames, webpName } from '../db/pictures';
+import { seedIfEmpty } from '../seed/seed';
+import { isEan13 } from '../seed/barcode';
+import { isSeedPicture, seedPictureNames, webpName } from '../seed/seed-pictures';
 import { loadSections } from '../db/home';
-import { renderSections } from '../present';
+import { renderSections } from '../services/present';
 
 let t: TestApp;
 before(async () => {

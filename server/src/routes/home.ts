@@ -1,25 +1,14 @@
 // The home page: its sections, the newest goods, and the update announcement.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { acceptedCoding } from '../compress';
 import { loadSections } from '../db/home';
-import { ok } from '../http';
-import { requestOrigin } from '../origin';
-import { renderSections } from '../present';
-import { runtimeOf } from '../runtime';
+import { ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
+import { renderSections } from '../services/present';
+import { runtimeOf } from '../services/dev-state';
+import { sendNewestGoods } from '../services/newest-goods';
 import { endpoint } from './schemas';
 
 /** Answers with a page of the newest goods; a kept page also keeps its encoded replies. */
-export async function sendNewestGoods(req: FastifyRequest, reply: FastifyReply, pageNo: number) {
-  const { newestGoods, config } = req.server.tavok;
-  const { page, kept } = await newestGoods.page(pageNo, config.now());
-  reply.type('application/json; charset=utf-8');
-  // other pages are compressed by the plugin, as every reply
-  const { body, coding } = page.body(requestOrigin(req, config), kept ? acceptedCoding(req) : undefined);
-  if (coding) reply.header('Content-Encoding', coding).header('Vary', 'Accept-Encoding');
-  return reply.send(body);
-}
-
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;

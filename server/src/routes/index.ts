@@ -26,9 +26,9 @@
 // OpenAPI document (GET /openapi.json, development helpers only: ./openapi.ts), dev
 // (/dev/*, development helpers only, and only to a loopback or DEV_HOSTS Host; the merchant's order moves in order-dev.ts), the chat socket (chat.ts: upgrades at /?uid=…) and the
 // payment sandbox (/sandbox/pay/confirm and /sandbox/pay/notify, while the sandbox is on:
-// ../sandbox/pay.ts); the web build is served by ../serve.ts.
+// pay-sandbox.ts); the web build is served by ../http/serve.ts.
 import type { App } from '../context';
-import { sandboxPayRoutes } from '../sandbox/pay';
+import { sandboxPayRoutes } from './pay-sandbox';
 import { accountRoutes } from './account';
 import { addressRoutes } from './address';
 import { cartRoutes } from './cart';

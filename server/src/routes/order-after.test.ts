@@ -4,8 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PAGE_SIZE } from '../db/catalog';
 import { addAddress, fillCart, pricedGoods, type Fixture } from '../purchase.fixtures';
-import { LIMITS, uploadAllowed } from '../limits';
-import { PICTURE_MSG, readPicture, USER_UPLOAD_BYTES } from '../pictures';
+import { LIMITS, uploadAllowed } from '../services/limits';
+import { PICTURE_MSG, readPicture, USER_UPLOAD_BYTES } from '../services/pictures';
 import { dataAddress, DEMO_MOBILE, makeTestApp, MERCHANT_MOBILE, onPostgres, picture, type TestApp } from '../testing';
 import { ORDER_MSG } from './order-after';
 

@@ -3,17 +3,17 @@
 // order. Every change is one conditional move of the order from the state it was read in, so a
 // double tap or two instances apply it once; the loser is told the order changed.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sessionUser } from '../auth';
+import { sessionUser } from '../http/auth';
 import { PAGE_SIZE, offsetOf } from '../db/catalog';
 import {
   cancelOrder, commentOrder, deleteCancelledOrder, moveOrder, OrderMoved, orderGoodsOf, requestAfterSale, userOrder, userOrders,
   ORDER_AFTER_SALE, ORDER_DONE, ORDER_RECEIVED, ORDER_SHIPPED, type ListedOrder, type OrderGoodsRow,
 } from '../db/orders';
 import { ORDER_CANCELLED, ORDER_PAID, ORDER_UNPAID } from '../db/payments';
-import { fail, ok } from '../http';
-import { requestOrigin } from '../origin';
-import { acceptPictures, PICTURE_BODY_LIMIT } from '../pictures';
-import { chinaTime, money, pictureUrl } from '../present';
+import { fail, ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
+import { acceptPictures, PICTURE_BODY_LIMIT } from '../services/pictures';
+import { chinaTime, money, pictureUrl } from '../services/present';
 import { endpoint } from './schemas';
 
 /** A request with pictures (three for a return, three per goods row of a comment) takes a larger body. */
@@ -91,9 +91,6 @@ function afterSaleRefusal(style: number, state: number): string | null {
 export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
 
   app.post('/order/orderList', { ...endpoint('order/orderList'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);

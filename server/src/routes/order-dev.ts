@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AdvanceOrderBody } from 'tavok-contract';
 import { answerAfterSale, cancelOrder, latestAfterSale, moveOrder, orderById, ORDER_AFTER_SALE, ORDER_DONE, ORDER_RECEIVED, ORDER_SHIPPED } from '../db/orders';
 import { ORDER_CANCELLED, ORDER_PAID, ORDER_UNPAID } from '../db/payments';
-import { fail, ok } from '../http';
+import { fail, ok } from '../http/reply';
 
 /** The merchant's moves: the state an order must be in to be moved to each state. */
 export const MERCHANT_MOVES: Record<number, number[]> = {

@@ -5,8 +5,8 @@ import { clockedApp, makeTestApp, MERCHANT_MOBILE, type TestApp } from '../testi
 import { addAddress, BEIJING_ADDRESS, CHONGQING_ADDRESS, fillCart, pricedGoods, type Fixture } from '../purchase.fixtures';
 import { REPEAT_WINDOW_MS } from '../db/orders';
 import { TRADE_TTL_MS } from '../db/payments';
-import { signNotice, type Notice } from '../sandbox/pay';
-import { DEVELOPMENT_SANDBOX_KEY } from '../pay-config';
+import { signNotice, type Notice } from '../services/pay-sandbox';
+import { DEVELOPMENT_SANDBOX_KEY } from '../services/pay-settings';
 
 let t: TestApp;
 let demo: string;

@@ -2,7 +2,7 @@
 // of one payment.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type ProductOrderBody as Basis } from 'tavok-contract';
-import { sessionUser } from '../auth';
+import { sessionUser } from '../http/auth';
 import type { Ctx } from '../context';
 import { addressOf, preferredAddress, regionsByCode, type AddressRow } from '../db/addresses';
 import { cartList, consumeCartRows } from '../db/cart';
@@ -12,12 +12,12 @@ import {
   type ShippingCopy,
 } from '../db/orders';
 import { shownTradeState, tradeByNumber, tradeForOrders, tradeOrderIds, TRADE_CLOSED, TRADE_PAID, type TradeRow } from '../db/payments';
-import { fail, ok } from '../http';
-import { requestOrigin } from '../origin';
-import { PAY_WAYS, paymentsOff, payProvider } from '../payment';
-import { addressRecord, chinaTime, firstPicture, money, pictureUrl } from '../present';
-import { priceLines, pricedFingerprint, type Priced } from '../pricing';
-import { quantityRule } from './cart';
+import { fail, ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
+import { PAY_WAYS, paymentsOff, payProvider } from '../services/payment';
+import { addressRecord, chinaTime, firstPicture, money, pictureUrl } from '../services/present';
+import { quantityRule } from '../services/stock';
+import { priceLines, pricedFingerprint, type Priced } from '../services/pricing';
 import { endpoint } from './schemas';
 
 /** No submission is paid more than this, in cents (ten million yuan): far above any real order, and far below what the columns hold. */
@@ -118,9 +118,6 @@ async function refusals<T>(fn: () => Promise<T>) {
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
 
   app.post('/Order/productOrder', { ...endpoint('Order/productOrder'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);

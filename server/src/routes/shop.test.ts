@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeTestApp, MERCHANT_MOBILE, type TestApp } from '../testing';
 import { PAGE_SIZE } from '../db/catalog';
-import { DEMO_COLLECTIONS, DEMO_FOLLOWS } from '../db/seed-catalog';
-import { distanceM } from '../geo';
-import { distanceText } from '../present';
+import { DEMO_COLLECTIONS, DEMO_FOLLOWS } from '../seed/seed-catalog';
+import { distanceM } from '../db/distance';
+import { distanceText } from '../services/present';
 
 let t: TestApp;
 before(async () => {

@@ -1,13 +1,13 @@
 // Shops: the city list, the shops near a place, and one shop's page.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { currentUser } from '../auth';
+import { currentUser } from '../http/auth';
 import { isFollowing, shopInfo } from '../db/catalog';
 import { loadSections } from '../db/home';
 import { cities } from '../db/places';
 import { shopList } from '../db/shops';
-import { fail, MSG, ok } from '../http';
-import { requestOrigin } from '../origin';
-import { distanceText, renderSections, shopBrief, starsText } from '../present';
+import { fail, MSG, ok } from '../http/reply';
+import { requestOrigin } from '../http/origin';
+import { distanceText, renderSections, shopBrief, starsText } from '../services/present';
 import { endpoint } from './schemas';
 
 /** A coordinate from the client, or null when it sent none; NaN when it is out of range. */
