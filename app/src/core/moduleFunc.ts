@@ -1,7 +1,7 @@
 // Carries out a link of the server's home sections: a tab to select or a screen to open.
-import type { Nav, RootStackParamList, RouteName, TabRouteName } from './routes';
+import type { Nav, RootStackParamList, RouteName, TabRouteName, Id } from './routes';
 import { addressOf } from './addresses';
-import { asId, keepType, leadingInt, util } from './util';
+import { keepType, leadingInt, util } from './util';
 
 export interface LinkAction {
   /** the action code, a number or a numeric text */
@@ -17,10 +17,9 @@ type Target =
 /** Where a link leads: a tab of the shell, or a screen with its parameters; null for none. */
 export function linkTarget(link: unknown): Target | null {
   if (!util.isObj(link)) return null;
-  const { model, data: record } = link as LinkAction;
-  const data = keepType.obj(record);
+  const data = keepType.obj((link as LinkAction).data);
   // leading spaces are skipped and a fraction is cut off: " 12", "12abc" and 12.0 all give 12
-  switch (leadingInt(model)) {
+  switch (leadingInt((link as LinkAction).model)) {
     case 1:
       return { tab: 'Tab1' };
     case 2:
@@ -38,13 +37,13 @@ export function linkTarget(link: unknown): Target | null {
     case 9:
       return { route: 'Search' };
     case 10:
-      return { route: 'StoreTab', params: { id: asId(data.id) } };
+      return { route: 'StoreTab', params: { id: data.id as Id } };
     case 11:
       return { route: 'StoreNearList' };
     case 12:
-      return { route: 'GoodsDetail', params: { id: asId(data.goods_id) } };
+      return { route: 'GoodsDetail', params: { id: data.goods_id as Id } };
     case 13:
-      return { route: 'StoreTab', params: { id: asId(data.merchant_id) } };
+      return { route: 'StoreTab', params: { id: data.merchant_id as Id } };
     default:
       // 7 and every unknown code do nothing
       return null;

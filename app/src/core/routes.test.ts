@@ -1,16 +1,14 @@
-// The route table can't miss a route: ROUTE_NAMES is built from a record keyed by every route name.
-import { ROUTE_NAMES, type RootStackParamList, type RouteTable } from './routes';
+// The route table can't miss a route: a route of the param list that ROUTE_NAMES leaves out fails
+// the type check of routes.ts (EveryRouteListed).
+import { ROUTE_NAMES, type RootStackParamList, type RoutesLeftOut } from './routes';
 
-export function missing() {
-  // @ts-expect-error a table without one of the routes (ScanGoods) is refused
-  const table: RouteTable = { ...({} as Omit<RouteTable, 'ScanGoods'>) };
-  return table;
-}
+type NoneLeftOut<T extends never> = T;
+export type Listed = NoneLeftOut<RoutesLeftOut>;
+// @ts-expect-error a list without one of the routes (ScanGoods) leaves it out, and is refused
+export type Short = NoneLeftOut<Exclude<keyof RootStackParamList, Exclude<(typeof ROUTE_NAMES)[number], 'ScanGoods'>>>;
 
 test('every route once, in the order of the table, the initial route first', () => {
   expect(ROUTE_NAMES[0]).toBe('Guide');
   expect(new Set(ROUTE_NAMES).size).toBe(ROUTE_NAMES.length);
-  // a route of the param list that is missing here fails the type check of routes.ts itself
-  const everyRoute: (keyof RootStackParamList)[] = ROUTE_NAMES;
-  expect(everyRoute).toHaveLength(41);
+  expect(ROUTE_NAMES).toHaveLength(41);
 });

@@ -2,7 +2,8 @@
 import type React from 'react';
 import type { Reply } from './api';
 
-type Id = string | number;
+/** an identifier as the server sent it, passed back as it is */
+export type Id = string | number;
 type Form = Record<string, unknown>;
 /** a level of a region as the picker hands it: its record, or the empty text when not chosen */
 export type RegionPick = Partial<Reply<'Area/getAreas'>[number]> | '';
@@ -55,20 +56,20 @@ export type RouteName = keyof RootStackParamList;
 export type TabRouteName = 'Tab1' | 'Tab2' | 'Tab3' | 'Tab4' | 'Tab5';
 export const TAB_ROUTES: TabRouteName[] = ['Tab1', 'Tab2', 'Tab3', 'Tab4', 'Tab5'];
 
-/** Every route once, as a key: a route of the table missing here fails the type check. */
-export type RouteTable = Record<RouteName, true>;
-const TABLE: RouteTable = {
-  Guide: true, Tab: true, Location: true, Setting: true, Profile: true, Login: true, ResetPwd: true,
-  Register: true, ClassifyLevel2: true, GoodsList: true, FollowStore: true, Collection: true,
-  OrderFormTab: true, OrderFormDetail: true, GoodsDetail: true, StoreNearList: true, SubmitOrderForm: true,
-  PayOrder: true, ChooseAddress: true, AddressList: true, AddressEdit: true, AddressChooseCity: true,
-  StoreTab: true, Message: true, Notice: true, Chat: true, Adv: true, AdvDetail: true, OrderFormBack: true,
-  Search: true, SearchGoods: true, SearchStore: true, AlterNickname: true, AlterLoginPwd: true, Cart: true,
-  GoodsComment: true, OrderFormComment: true, Announce: true, AnnounceDetail: true, Scan: true,
-  ScanGoods: true,
-};
 /** The order of the table; Guide is the initial route. */
-export const ROUTE_NAMES = Object.keys(TABLE) as RouteName[];
+export const ROUTE_NAMES = [
+  'Guide', 'Tab', 'Location', 'Setting', 'Profile', 'Login', 'ResetPwd', 'Register', 'ClassifyLevel2',
+  'GoodsList', 'FollowStore', 'Collection', 'OrderFormTab', 'OrderFormDetail', 'GoodsDetail',
+  'StoreNearList', 'SubmitOrderForm', 'PayOrder', 'ChooseAddress', 'AddressList', 'AddressEdit',
+  'AddressChooseCity', 'StoreTab', 'Message', 'Notice', 'Chat', 'Adv', 'AdvDetail', 'OrderFormBack',
+  'Search', 'SearchGoods', 'SearchStore', 'AlterNickname', 'AlterLoginPwd', 'Cart', 'GoodsComment',
+  'OrderFormComment', 'Announce', 'AnnounceDetail', 'Scan', 'ScanGoods',
+] as const satisfies readonly RouteName[];
+
+/** The routes missing from ROUTE_NAMES: none, or the type check fails (a route left out is never registered). */
+export type RoutesLeftOut = Exclude<RouteName, (typeof ROUTE_NAMES)[number]>;
+type NoneLeftOut<T extends never> = T;
+export type EveryRouteListed = NoneLeftOut<RoutesLeftOut>;
 
 /** The handle every screen is given (tab screens get the main stack's). */
 export interface Nav {

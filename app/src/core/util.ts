@@ -13,32 +13,26 @@ export const util = {
   isMobile: (x: unknown): x is string => typeof x === 'string' && /^1[0-9]{10}$/.test(x),
 };
 
-/** `x` when it is a list, else the empty list; a typed list keeps its items' type. */
-function array<T>(x: readonly T[] | string | number | boolean | null | undefined): T[];
-/** `x` when it is a list, else the empty list; its items are what the caller says they are. */
-function array<T = unknown>(x: unknown): T[];
-function array(x: unknown): unknown[] {
-  return Array.isArray(x) ? x : [];
+interface KeepArray {
+  /** `x` when it is a list, else the empty list; a typed list keeps its items' type. */
+  <T>(x: readonly T[] | string | number | boolean | null | undefined): T[];
+  /** `x` when it is a list, else the empty list; its items are what the caller says they are. */
+  <T = unknown>(x: unknown): T[];
 }
-
-/**
- * `x` when it is a record, else the empty record. A typed value (a reply's payload) keeps its
- * type, each field possibly missing, as the empty record has none.
- */
-function obj<T extends object>(x: T | string | number | boolean | null | undefined): Partial<T>;
-function obj<T extends object = Record<string, unknown>>(x: unknown): Partial<T>;
-function obj(x: unknown): object {
-  return util.isObj(x) ? x : {};
+interface KeepObj {
+  /**
+   * `x` when it is a record, else the empty record. A typed value (a reply's payload) keeps its
+   * type, each field possibly missing, as the empty record has none.
+   */
+  <T extends object>(x: T | string | number | boolean | null | undefined): Partial<T>;
+  <T extends object = Record<string, unknown>>(x: unknown): Partial<T>;
 }
 
 export const keepType = {
-  array,
-  obj,
+  array: ((x: unknown) => (Array.isArray(x) ? x : [])) as KeepArray,
+  obj: ((x: unknown) => (util.isObj(x) ? x : {})) as KeepObj,
   string: (x: unknown): string => (typeof x === 'string' ? x : ''),
 };
-
-/** An identifier as received (a number or a text), or undefined for anything else. */
-export const asId = (x: unknown): string | number | undefined => (typeof x === 'number' || typeof x === 'string' ? x : undefined);
 
 /** Whole number read from the start of a value: "12abc" and 12.9 give 12; anything else gives NaN. */
 export function leadingInt(x: unknown): number {

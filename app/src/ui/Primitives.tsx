@@ -69,10 +69,9 @@ export function Touch({ onPress, opacity = 0.7, accessibilityRole = 'button', hr
   const link = Platform.OS === 'web' && !!href;
   const press = (event?: GestureResponderEvent) => {
     // on the web the press is the browser's click, with its keys and button
-    const click = event as Click | undefined;
     if (link) {
-      if (opensElsewhere(click)) return;
-      click?.preventDefault?.();
+      if (opensElsewhere(event as Click | undefined)) return;
+      (event as Click | undefined)?.preventDefault?.();
     }
     onPress?.();
   };

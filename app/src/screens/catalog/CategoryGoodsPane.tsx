@@ -2,9 +2,9 @@
 import React from 'react';
 import { FlatList, ScrollView, View } from 'react-native';
 import { COLOR, cpx } from '../../core/theme';
-import { asId, asText, keepType } from '../../core/util';
+import { asText, keepType } from '../../core/util';
 import { goodsName, openGoodsDetail } from '../../core/goods';
-import type { Nav } from '../../core/routes';
+import type { Nav, Id } from '../../core/routes';
 import { BY_SALES, goodsList } from '../../core/endpoints/catalog';
 import type { CategoryTopRecord, GoodsCardRecord, GoodsListBody } from '../../core/endpoints/catalog';
 import { Pager, type PageState } from '../../core/paging';
@@ -18,8 +18,8 @@ export const FALLBACK_CATEGORY_ID = 2;
 export function categoryIdAt(classifyList: unknown, i: number, j: number): number | string {
   const top = keepType.array(classifyList)[i];
   const child = keepType.array(keepType.obj(top).child)[j];
-  const id = asId(keepType.obj(child).id);
-  return id === undefined ? FALLBACK_CATEGORY_ID : id;
+  const id = keepType.obj(child).id;
+  return id === undefined || id === null ? FALLBACK_CATEGORY_ID : (id as Id);
 }
 
 /**

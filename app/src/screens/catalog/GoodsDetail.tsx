@@ -6,11 +6,11 @@ import { useSelector } from 'react-redux';
 import { failText, isOk } from '../../core/api';
 import { addCart, checkOrder } from '../../core/endpoints/cart';
 import { goodsDetail, toggleCollectGoods } from '../../core/endpoints/catalog';
-import type { ScreenProps } from '../../core/routes';
+import type { ScreenProps, Id } from '../../core/routes';
 import { useOneAtATime } from '../../core/oneAtATime';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
-import { asId, keepType, leadingInt } from '../../core/util';
+import { keepType, leadingInt } from '../../core/util';
 import { popupHost, type Popup } from '../../platform/popupHost';
 import { statusBar } from '../../platform/statusBar';
 import { BackToTopButton, Layout, Loading, Message, Scroll } from '../../ui';
@@ -104,7 +104,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
     const res = await checkOrder(id.current, numRef.current);
     Loading.close();
     if (!isOk(res)) return Message.tip(failText(res, '无法生成订单'));
-    navigation.push('SubmitOrderForm', { id: asId(id.current), num: numRef.current });
+    navigation.push('SubmitOrderForm', { id: id.current as Id, num: numRef.current });
   };
 
   const showNumber = async (kind: PurchaseKind) => {
@@ -159,7 +159,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
             <DiscountBlock list={d.price_dis} />
             <ParamsRow list={d.goods_attr} func={() => void showAttr()} />
             <ShopBlock info={d.merchant_id} navigation={navigation} />
-            <CommentPreview list={d.comment} num={d.comment_num} jump={() => navigation.push('GoodsComment', { id: asId(id.current) })} />
+            <CommentPreview list={d.comment} num={d.comment_num} jump={() => navigation.push('GoodsComment', { id: id.current as Id })} />
             <IntroBlock html={d.content} />
           </Scroll>
           <BackToTopButton bottom={130} func={() => scroll.current?.scrollTo({ x: 0, y: 0, animated: true })} />

@@ -2,9 +2,9 @@
 // parameters. They keep no state: the quantity lives in the screen.
 import React from 'react';
 import { ScrollView, View } from 'react-native';
-import type { Nav } from '../../core/routes';
+import type { Nav, Id } from '../../core/routes';
 import { COLOR, SCREEN_HEIGHT, cpx } from '../../core/theme';
-import { asId, asText, keepType } from '../../core/util';
+import { asText, keepType } from '../../core/util';
 import { BlockButton, MaskLayer, QuantityStepper, Row, Svg, Touch, XText } from '../../ui';
 
 /** 1: add to the cart; 2: buy now. */
@@ -24,7 +24,7 @@ export function PurchaseBar({ navigation, showNumberModal, loginState, merchantI
       <XText style={{ fontSize: cpx(22), color: '#777' }}>{label}</XText>
     </Touch>
   );
-  const chat = () => (loginState ? navigation.push('Chat', { id: asId(merchantId) }) : navigation.push('Login', { id: merchantId }));
+  const chat = () => (loginState ? navigation.push('Chat', { id: merchantId as Id }) : navigation.push('Login', { id: merchantId }));
   const half = (title: string, bg: string, left: boolean, kind: PurchaseKind) => (
     <Touch
       onPress={() => showNumberModal(kind)}

@@ -7,11 +7,11 @@ import { failText, isOk } from '../../core/api';
 import { addCart } from '../../core/endpoints/cart';
 import { goodsByBarcode } from '../../core/endpoints/catalog';
 import { useOneAtATime } from '../../core/oneAtATime';
-import type { ScreenProps } from '../../core/routes';
+import type { ScreenProps, Id } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
 import { COLOR, SCREEN_WIDTH, cpx } from '../../core/theme';
-import { asId, asText, keepType } from '../../core/util';
+import { asText, keepType } from '../../core/util';
 import { Col3ListItem, Header, Image, Layout, Loading, Message, PriceText, Row, Scroll, Svg, Tip, Touch, XText } from '../../ui';
 import { FloatingBackButton, salesFigure } from './GoodsShared';
 
@@ -98,7 +98,7 @@ export default function ScanGoods({ navigation, route }: ScreenProps<'ScanGoods'
           </View>
           <View style={{ alignItems: 'flex-end' }}>
             {button('加入购物车', '#FE474C', () => void addToCart())}
-            {button('商品详情', '#00a5f2', () => navigation.push('GoodsDetail', { id: asId(info.id) }))}
+            {button('商品详情', '#00a5f2', () => navigation.push('GoodsDetail', { id: info.id as Id }))}
           </View>
         </Row>
         <View style={{ height: cpx(30), backgroundColor: COLOR.bg }} />

@@ -5,12 +5,12 @@ import { useSelector } from 'react-redux';
 import { isOk } from '../../core/api';
 import { shopCategoryTree, shopInfo, toggleFollowShop } from '../../core/endpoints/catalog';
 import type { PageState } from '../../core/paging';
-import type { Nav, ScreenProps } from '../../core/routes';
+import type { Nav, ScreenProps, Id } from '../../core/routes';
 import { useOneAtATime } from '../../core/oneAtATime';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
-import { asId, asText, keepType } from '../../core/util';
+import { asText, keepType } from '../../core/util';
 import { Header, HomeModules, Layout, Loading, LoadMoreFooter, Row, Scroll, Svg, Touch, XText } from '../../ui';
 import { CategoryGoods, CategoryGoodsPane } from './CategoryGoodsPane';
 import type { ShopInfoRecord } from '../../core/endpoints/catalog';
@@ -125,7 +125,7 @@ export function StoreGoodsTab({ shopId, navigation }: { shopId: unknown; navigat
   const update = (part: Partial<GoodsTabState>) => alive.current && setS((prev) => ({ ...prev, ...part }));
   const goods = useRef<CategoryGoods | null>(null);
   goods.current ??= new CategoryGoods(
-    () => ({ merchant_id: asId(shopId) }),
+    () => ({ merchant_id: shopId as Id }),
     (p: PageState<unknown>) => update({ goodsList: p.list, page: p.page, isLoadEnd: p.isLoadEnd }),
   );
 

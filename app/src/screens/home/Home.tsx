@@ -1,5 +1,6 @@
 // The home tab: the server's sections over an endless three-column grid of the newest goods.
 import React, { startTransition, useCallback, useMemo, useRef, useState } from 'react';
+import type { Reply } from '../../core/api';
 import { FlatList, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { homeSections, newestGoods } from '../../core/endpoints/home';
@@ -50,9 +51,8 @@ export default function Home({ navigation }: TabScreenProps) {
     if (res.code !== 1 || !Array.isArray(res.msg)) return;
     storage.setItem(HOME_DATA_KEY, JSON.stringify(res.msg)).catch(() => {});
     // new sections redraw the whole head of the list: in slices, between frames
-    const sections = res.msg;
     startTransition(() => {
-      dispatch(setHomeData(sections));
+      dispatch(setHomeData(res.msg as Reply<'local/shopIndex'>));
     });
   };
 

@@ -6,11 +6,11 @@ import { useSelector } from 'react-redux';
 import { failText, isOk } from '../../core/api';
 import { cartList, checkCartToOrder, deleteCart, updateCart } from '../../core/endpoints/cart';
 import { oneAtATime } from '../../core/oneAtATime';
-import type { Nav } from '../../core/routes';
+import type { Nav, Id } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
-import { asId, asText } from '../../core/util';
+import { asText } from '../../core/util';
 import { Confirm, Header, Image, Layout, Loading, Message, PriceText, QuantityStepper, Row, Scroll, Svg, Tip, Touch, XText } from '../../ui';
 import { freshList, hasRow, selectedIds, toggleAll, toggleGroup, toggleRow, type CartGroup, type CartItem, type Selection } from './cartSelection';
 import { CheckLabel } from './CheckLabel';
@@ -127,7 +127,7 @@ export class CartScreen extends ScreenBase<Props, State> {
         <Touch
           accessibilityRole="link"
           accessibilityLabel={name}
-          onPress={() => navigation.push('GoodsDetail', { id: asId(row.goods_id), pic: asText(info.goods_img) })}
+          onPress={() => navigation.push('GoodsDetail', { id: row.goods_id as Id, pic: asText(info.goods_img) })}
           style={{ marginLeft: cpx(15) }}
         >
           <Image source={{ uri: asText(info.goods_img) }} style={{ width: cpx(120), height: cpx(120), borderRadius: cpx(6) }} />
