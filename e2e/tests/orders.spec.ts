@@ -90,7 +90,12 @@ test.describe('orders', () => {
     await expect(card.getByTestId('order-summary')).toContainText('共2件商品，合计');
     await page.screenshot({ path: testInfo.outputPath('unpaid.png') });
 
-    await card.getByRole('button', { name: '支付' }).click();
+    // a double tap, its second tap before the page has drawn the first, opens one cashier: one
+    // back returns to the list
+    await card.getByRole('button', { name: '支付' }).evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
     await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
     await button(page, '支付').click();
     await button(page, '确认支付').click();

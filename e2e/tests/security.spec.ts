@@ -282,7 +282,7 @@ for (const mode of [
 }
 
 test('the web build holds no secret of the server: no key, password, or setting that names one', () => {
-  const payConfig = fs.readFileSync(path.join(ROOT, 'server', 'src', 'pay-config.ts'), 'utf8');
+  const payConfig = fs.readFileSync(path.join(ROOT, 'server', 'src', 'services', 'pay-settings.ts'), 'utf8');
   const sandboxKey = /DEVELOPMENT_SANDBOX_KEY = '([^']+)'/.exec(payConfig)![1];
   const secrets = [
     sandboxKey, DEMO.password, 'PAY_SANDBOX_KEY', 'DEMO_PASSWORD', 'SMS_PROVIDER_KEY', 'WXPAY_API_KEY', 'ALIPAY_PRIVATE_KEY', 'DATABASE_URL', 'postgres://', '-----BEGIN', 'password_hash',

@@ -2,6 +2,7 @@
 import React, { useEffect, useRef } from 'react';
 import { backButton } from '../platform/backButton';
 import type { Nav } from './routes';
+import { ScreenCalls } from './screenCalls';
 
 export interface ScreenHooks {
   _didMount(): void;
@@ -64,6 +65,8 @@ export interface ScreenBaseProps {
 
 export class ScreenBase<P extends ScreenBaseProps = ScreenBaseProps, S = object> extends React.Component<P, S> implements ScreenHooks {
   private readonly lifecycle = new ScreenLifecycle(() => this);
+  /** The screen's reads and actions; what comes back after the screen has closed is dropped. */
+  protected readonly calls = new ScreenCalls();
 
   _render(): React.ReactNode {
     return null;
@@ -77,11 +80,13 @@ export class ScreenBase<P extends ScreenBaseProps = ScreenBaseProps, S = object>
   }
 
   componentDidMount() {
+    this.calls.enter();
     this.lifecycle.mount(this.props.navigation);
   }
 
   componentWillUnmount() {
     this.lifecycle.unmount();
+    this.calls.leave();
   }
 
   render() {

@@ -1,7 +1,7 @@
 // The goods rules several screens share: the name a goods record shows, and opening its detail.
 import type { Nav, Id } from './routes';
 import { asText } from './util';
-import { addressOf } from './addresses';
+import { addressOf } from './webAddress';
 
 export interface GoodsSummary {
   id?: string | number;

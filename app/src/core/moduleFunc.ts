@@ -1,6 +1,6 @@
 // Carries out a link of the server's home sections: a tab to select or a screen to open.
 import type { Nav, RootStackParamList, RouteName, TabRouteName, Id } from './routes';
-import { addressOf } from './addresses';
+import { addressOf } from './webAddress';
 import { keepType, leadingInt, util } from './util';
 
 export interface LinkAction {

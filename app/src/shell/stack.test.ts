@@ -1,4 +1,4 @@
-import { loadAddresses } from '../core/addresses';
+import { loadAddresses } from '../core/webAddress';
 import { stackAddresses, startStack } from './stack';
 
 // jest runs no import(): the module itself

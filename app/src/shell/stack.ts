@@ -3,7 +3,7 @@
 // the browser's Forward opens again.
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 import type { RouteName, TabRouteName } from '../core/routes';
-import { addressOf, addressesLoaded, loadAddresses, routeOf, type Located } from '../core/addresses';
+import { addressOf, addressesLoaded, loadAddresses, routeOf, type Located } from '../core/webAddress';
 import { onScreenTitles, screenTitle } from '../core/screenTitles';
 import { backButton, type StackAddress } from '../platform/backButton';
 import { pageTitle } from '../platform/pageTitle';

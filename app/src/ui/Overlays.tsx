@@ -1,47 +1,23 @@
-// The three overlays shared by all screens. Each has one host (mounted once above the navigator);
-// the operations may be called from anywhere, also before a host exists or after a screen closed.
+// The hosts of the three overlays shared by all screens, each mounted once above the navigator. The
+// operations that raise them (core/overlays) may be called from anywhere.
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Confirm, Loading, confirmStore, hideMessage, loadingStore, messageStore, type ConfirmButton, type OverlayStore,
+} from '../core/overlays';
 import { COLOR, cpx } from '../core/theme';
 import { Row, Touch, XText } from './Primitives';
 import { Svg } from './Svg';
 import { useFocusReturn } from './focusReturn';
 
-function createStore<S>(initial: S) {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => state,
-    set(next: S) {
-      state = next;
-      listeners.forEach((l) => l());
-    },
-    subscribe(l: () => void) {
-      listeners.add(l);
-      return () => {
-        listeners.delete(l);
-      };
-    },
-  };
-}
+export { Confirm, Loading, Message } from '../core/overlays';
+export type { ConfirmButton, ConfirmOptions } from '../core/overlays';
 
-function useStore<S>(store: ReturnType<typeof createStore<S>>): S {
+function useStore<S>(store: OverlayStore<S>): S {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 
 // ---- Loading ----
-
-const loadingStore = createStore({ show: false, text: '' });
-
-export const Loading = {
-  /** Calls do not nest: an open while shown only changes the text. */
-  open(text?: string) {
-    loadingStore.set({ show: true, text: typeof text === 'string' ? text : '' });
-  },
-  close() {
-    if (loadingStore.get().show) loadingStore.set({ show: false, text: '' });
-  },
-};
 
 export function LoadingHost() {
   const { show, text } = useStore(loadingStore);
@@ -63,33 +39,6 @@ export function LoadingHost() {
 
 // ---- Message ----
 
-const MESSAGE_MS = 1500;
-const messageStore = createStore({ show: false, icon: '', text: '' });
-let messageTimer: ReturnType<typeof setTimeout> | null = null;
-
-function clearMessageTimer() {
-  if (messageTimer) clearTimeout(messageTimer);
-  messageTimer = null;
-}
-
-function hideMessage() {
-  clearMessageTimer();
-  if (messageStore.get().show) messageStore.set({ show: false, icon: '', text: '' });
-}
-
-/** Shows the message and gives it a full 1500 ms, replacing any message still showing. */
-function showMessage(icon: string, text: unknown) {
-  clearMessageTimer();
-  messageStore.set({ show: true, icon, text: text == null ? '' : String(text) });
-  messageTimer = setTimeout(hideMessage, MESSAGE_MS);
-}
-
-export const Message = {
-  success: (text: string) => showMessage('success', text),
-  error: (text: string) => showMessage('error', text),
-  tip: (text: string) => showMessage('info', text),
-};
-
 export function MessageHost() {
   const { show, icon, text } = useStore(messageStore);
   useEffect(() => hideMessage, []);
@@ -110,38 +59,6 @@ export function MessageHost() {
 }
 
 // ---- Confirm ----
-
-export interface ConfirmButton {
-  txt: string;
-  color?: string;
-  func?: () => void;
-}
-
-export interface ConfirmOptions {
-  title?: string;
-  txt?: string;
-  func?: () => void;
-  btnArr?: ConfirmButton[];
-}
-
-const closedConfirm = { show: false, title: '', txt: '', btnArr: [] as ConfirmButton[], func: undefined as (() => void) | undefined };
-const confirmStore = createStore(closedConfirm);
-
-export const Confirm = {
-  open(options: ConfirmOptions) {
-    const o = options ?? {};
-    confirmStore.set({
-      show: true,
-      title: o.title ?? '',
-      txt: o.txt ?? '',
-      btnArr: Array.isArray(o.btnArr) ? o.btnArr : [],
-      func: o.func,
-    });
-  },
-  close() {
-    if (confirmStore.get().show) confirmStore.set(closedConfirm);
-  },
-};
 
 /** The buttons a dialog shows: its own list when not empty, else "取消" and "确定". */
 export function confirmButtons(btnArr: ConfirmButton[], func?: () => void): ConfirmButton[] {

@@ -1,13 +1,13 @@
 // The password change: the number proved by SMS code, then the user logs in again.
 import React from 'react';
 import { useDispatch } from 'react-redux';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { setPassword } from '../../core/endpoints/account';
-import { useOneAtATime } from '../../core/oneAtATime';
+import { useAction } from '../../core/screenCalls';
 import type { ScreenProps } from '../../core/routes';
 import type { AppDispatch } from '../../core/store';
 import { COLOR } from '../../core/theme';
-import { BlockButton, FormRow, Header, Layout, Loading, Message, Scroll, useForm } from '../../ui';
+import { BlockButton, FormRow, Header, Layout, Message, Scroll, useForm } from '../../ui';
 import { codeFormProblem } from './checks';
 import { useCodeCountdown } from './CodeCountdown';
 import { logOutAfterNewPassword } from './session';
@@ -18,16 +18,14 @@ export default function AlterLoginPwd({ navigation }: ScreenProps<'AlterLoginPwd
   const countdown = useCodeCountdown({ withLoading: true });
 
   // the code is spent by the first change: a second one would report a failure after the success
-  const guard = useOneAtATime();
-  const _submit = () => guard(change);
+  const { act, call } = useAction();
+  const _submit = () => act(change);
 
   const change = async () => {
     const problem = codeFormProblem(form);
     if (problem) return Message.tip(problem);
-    Loading.open();
-    const res = await setPassword(form);
-    Loading.close();
-    if (!isOk(res)) return Message.error(failText(res, '修改登录密码失败'));
+    const res = await call(() => setPassword(form), { failed: '修改登录密码失败' });
+    if (!isOk(res)) return;
     Message.success('修改成功');
     logOutAfterNewPassword(dispatch);
     navigation.replace('Login');

@@ -2,15 +2,15 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { setNickname } from '../../core/endpoints/account';
-import { useOneAtATime } from '../../core/oneAtATime';
 import { useScreenHooks } from '../../core/ScreenBase';
+import { useAction } from '../../core/screenCalls';
 import type { ScreenProps } from '../../core/routes';
 import { getUserInfo, type AppDispatch, type RootState } from '../../core/store';
 import { cpx } from '../../core/theme';
 import { util } from '../../core/util';
-import { Header, Layout, Loading, Message, XTextInput } from '../../ui';
+import { Header, Layout, Message, XTextInput } from '../../ui';
 
 export default function AlterNickname({ navigation }: ScreenProps<'AlterNickname'>) {
   const dispatch = useDispatch<AppDispatch>();
@@ -18,15 +18,13 @@ export default function AlterNickname({ navigation }: ScreenProps<'AlterNickname
   const [name, setName] = useState('');
   useScreenHooks(navigation, { _didMount: () => setName(typeof current === 'string' ? current : '') });
 
-  const guard = useOneAtATime();
-  const _submit = () => guard(save);
+  const { act, call } = useAction();
+  const _submit = () => act(save);
 
   const save = async () => {
     if (util.trim(name) === '') return;
-    Loading.open();
-    const res = await setNickname(name);
-    Loading.close();
-    if (!isOk(res)) return Message.error(failText(res, '修改失败'));
+    const res = await call(() => setNickname(name), { failed: '修改失败' });
+    if (!isOk(res)) return;
     Message.success('修改成功');
     dispatch(getUserInfo());
     navigation.goBack();

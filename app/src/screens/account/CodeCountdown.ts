@@ -1,8 +1,9 @@
 // The SMS-code request with its 60-second countdown, shared by registration, reset and password change.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { sendCode } from '../../core/endpoints/account';
-import { Loading, Message } from '../../ui';
+import { useAction } from '../../core/screenCalls';
+import { Message } from '../../ui';
 import { mobileProblem } from './checks';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -20,20 +21,14 @@ export function useCodeCountdown({ withLoading = false }: { withLoading?: boolea
   const busy = useRef(false);
   const timeRef = useRef(COUNTDOWN_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const alive = useRef(true);
+  const calls = useAction();
 
   const stop = useCallback(() => {
     if (timer.current) clearInterval(timer.current);
     timer.current = null;
   }, []);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      stop();
-    };
-  }, [stop]);
+  useEffect(() => stop, [stop]);
 
   const end = useCallback(() => {
     stop();
@@ -50,18 +45,15 @@ export function useCodeCountdown({ withLoading = false }: { withLoading?: boolea
       if (busy.current) return;
       busy.current = true;
       setGetIng(true);
-      if (withLoading) Loading.open();
       // a mobile number that passed the check is a text
-      const res = await sendCode(String(mobile));
-      if (withLoading) Loading.close();
+      const res = await calls.call(() => sendCode(String(mobile)), { loading: withLoading ? undefined : false, failed: '获取验证码失败' });
       if (!isOk(res)) {
-        Message.error(failText(res, '获取验证码失败'));
         busy.current = false;
-        if (alive.current) setGetIng(false);
+        calls.whileOpen(setGetIng)(false);
         return;
       }
       // the screen closed while the request ran: no timer may outlive it
-      if (!alive.current) return;
+      if (!calls.isOpen) return;
       timer.current = setInterval(() => {
         const t = timeRef.current;
         timeRef.current = t - 1;
@@ -69,7 +61,7 @@ export function useCodeCountdown({ withLoading = false }: { withLoading?: boolea
         else setTime(t - 1);
       }, 1000);
     },
-    [withLoading, end],
+    [withLoading, end, calls],
   );
 
   return { isGetIng, time, text: countdownText(isGetIng, time), _getCode };

@@ -1,7 +1,7 @@
 // The frame shared by registration and reset: number, SMS code, the password twice and one button.
 import React from 'react';
 import type { Nav } from '../../core/routes';
-import { useOneAtATime } from '../../core/oneAtATime';
+import { useAction } from '../../core/screenCalls';
 import { Message, useForm, type FormRecord } from '../../ui';
 import { AuthButton, AuthInput, AuthLayout } from './AuthWidgets';
 import { codeFormProblem } from './checks';
@@ -20,9 +20,9 @@ export interface CodeFormProps {
 export function CodeForm({ navigation, mobileTip, pwd1Tip, pwd2Tip, button, submit }: CodeFormProps) {
   const { form, inputHandle } = useForm();
   const countdown = useCodeCountdown();
-  const guard = useOneAtATime();
+  const { act } = useAction();
   const _submit = () =>
-    void guard(() => {
+    void act(() => {
       const problem = codeFormProblem(form);
       if (problem) return Message.tip(problem);
       return submit(form);

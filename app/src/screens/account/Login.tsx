@@ -1,13 +1,12 @@
 // Log in with mobile number and password; saves the login and returns to the screen that opened it.
-import React, { useRef } from 'react';
+import React from 'react';
 import { useDispatch } from 'react-redux';
-import { failText, isOk } from '../../core/api';
+import { isOk, type ApiResult } from '../../core/api';
 import { login } from '../../core/endpoints/account';
-import { useOneAtATime } from '../../core/oneAtATime';
-import { useScreenHooks } from '../../core/ScreenBase';
+import { useAction } from '../../core/screenCalls';
 import type { ScreenProps } from '../../core/routes';
 import { getUserInfo, type AppDispatch } from '../../core/store';
-import { Loading, Message, useForm } from '../../ui';
+import { Message, useForm } from '../../ui';
 import { AuthButton, AuthInput, AuthLayout, AuthLink } from './AuthWidgets';
 import { loginProblem } from './checks';
 import { saveLogin } from './session';
@@ -15,38 +14,38 @@ import { saveLogin } from './session';
 export default function Login({ navigation }: ScreenProps<'Login'>) {
   const dispatch = useDispatch<AppDispatch>();
   const { form, inputHandle } = useForm();
-  const alive = useRef(true);
-  useScreenHooks(navigation, {
-    _didMount: () => {
-      alive.current = true;
-    },
-    _willUnmount: () => {
-      alive.current = false;
-    },
-  });
+  const { act, call, whileOpen } = useAction();
 
+  // a user who left meanwhile must not have some other screen popped
   const _loginSuc = () => {
     Message.success('登录成功');
-    Loading.close();
-    // a user who left meanwhile must not have some other screen popped
-    if (alive.current) navigation.goBack();
+    whileOpen(() => navigation.goBack())();
   };
 
-  const guard = useOneAtATime();
+  /** The user load as a call; its callback runs only when it has succeeded. */
+  const loadUser = async (): Promise<ApiResult> => {
+    let loaded = false;
+    await dispatch(
+      getUserInfo(() => {
+        loaded = true;
+        _loginSuc();
+      }),
+    );
+    return loaded ? { code: 1 } : {};
+  };
+
   // a second login while the first one's user load runs would pop the opener as well
-  const _login = () => guard(logIn);
+  const _login = () => act(logIn);
 
   const logIn = async () => {
     const problem = loginProblem(form);
     if (problem) return Message.tip(problem);
     const { mobile, password } = form as { mobile: string; password: string };
-    Loading.open('正在登录');
-    const res = await login(mobile, password);
-    Loading.close();
-    if (!isOk(res)) return Message.error(failText(res, '登录失败'));
+    const res = await call(() => login(mobile, password), { loading: '正在登录', failed: '登录失败' });
+    if (!isOk(res)) return;
     saveLogin(mobile, password);
-    Loading.open('获取用户资料');
-    await dispatch(getUserInfo(_loginSuc));
+    // a failed user load leaves its overlay up until it is touched, and the screen open
+    await call(loadUser, { loading: '获取用户资料', keepLoadingOnFailure: true });
   };
 
   return (

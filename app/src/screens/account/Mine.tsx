@@ -4,23 +4,22 @@ import { ImageBackground, View, type ViewStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { isOk } from '../../core/api';
 import { signIn } from '../../core/endpoints/account';
-import { useOneAtATime } from '../../core/oneAtATime';
+import { useAction, type ScreenCalls } from '../../core/screenCalls';
 import type { Nav, TabScreenProps } from '../../core/routes';
 import { getUserInfo, type AppDispatch, type BaseState, type RootState } from '../../core/store';
 import { COLOR, STATUSBAR_HEIGHT, cpx } from '../../core/theme';
 import { asText } from '../../core/util';
-import { Image, Loading, Message, Row, Scroll, Svg, Touch, XText, images } from '../../ui';
+import { Image, Message, Row, Scroll, Svg, Touch, XText, images } from '../../ui';
 import { BlockTitle, MenuRow } from './MenuRow';
 
 // Without it the web draws the background at the picture's own pixel size, wider than the screen.
 const fill = { width: '100%', height: '100%' } as const;
 
 /** The daily sign-in; success is shown at once, the figures follow with the user load. */
-export async function _checkIn(dispatch: AppDispatch) {
-  Loading.open('正在签到');
-  const res = await signIn();
-  Loading.close();
-  if (!isOk(res)) return Message.error('签到失败');
+export async function _checkIn(dispatch: AppDispatch, call: ScreenCalls['call']) {
+  // the refusal's own text is not shown
+  const res = await call(signIn, { loading: '正在签到', failed: () => '签到失败' });
+  if (!isOk(res)) return;
   dispatch(getUserInfo());
   Message.success('签到成功');
 }
@@ -185,7 +184,7 @@ export function GuestHeader({ navigation }: { navigation: Nav }) {
 export default function Mine({ navigation }: TabScreenProps) {
   const user = useSelector((s: RootState) => s.base);
   const dispatch = useDispatch<AppDispatch>();
-  const guard = useOneAtATime();
+  const { act, call } = useAction();
 
   if (!user._loginState) {
     return (
@@ -203,7 +202,7 @@ export default function Mine({ navigation }: TabScreenProps) {
   }
   return (
     <View style={{ flex: 1, backgroundColor: COLOR.bg }}>
-      <UserHeader user={user} navigation={navigation} checkIn={() => void guard(() => _checkIn(dispatch))} />
+      <UserHeader user={user} navigation={navigation} checkIn={() => void act(() => _checkIn(dispatch, call))} />
       <Scroll bgColor={COLOR.bg} style={{ flex: 1 }}>
         <OrderShortcuts navigation={navigation} />
         <AssetsBlock price={user._price} points={user._BP} />

@@ -2,15 +2,17 @@
 import React from 'react';
 import { failText, isOk } from '../../core/api';
 import { register } from '../../core/endpoints/account';
+import { useAction } from '../../core/screenCalls';
 import type { ScreenProps } from '../../core/routes';
 import { Message } from '../../ui';
 import { CodeForm } from './CodeForm';
 import type { FormRecord } from '../../ui';
 
 export default function Register({ navigation }: ScreenProps<'Register'>) {
+  const { call } = useAction();
   const submit = async (form: FormRecord) => {
-    const res = await register(form);
-    if (!isOk(res)) return Message.error(failText(res, '注册失败'));
+    const res = await call(() => register(form), { loading: false, failed: '注册失败' });
+    if (!isOk(res)) return;
     Message.success(failText(res, '注册成功'));
     navigation.replace('Login');
   };

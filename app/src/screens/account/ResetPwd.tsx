@@ -1,8 +1,9 @@
 // A new password by SMS code; whoever was logged in here is logged out, then the login screen shows.
 import React from 'react';
 import { useDispatch } from 'react-redux';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { setPassword } from '../../core/endpoints/account';
+import { useAction } from '../../core/screenCalls';
 import type { ScreenProps } from '../../core/routes';
 import type { AppDispatch } from '../../core/store';
 import { Message } from '../../ui';
@@ -12,9 +13,10 @@ import type { FormRecord } from '../../ui';
 
 export default function ResetPwd({ navigation }: ScreenProps<'ResetPwd'>) {
   const dispatch = useDispatch<AppDispatch>();
+  const { call } = useAction();
   const submit = async (form: FormRecord) => {
-    const res = await setPassword(form);
-    if (!isOk(res)) return Message.error(failText(res, '重置密码失败'));
+    const res = await call(() => setPassword(form), { loading: false, failed: '重置密码失败' });
+    if (!isOk(res)) return;
     Message.success('重置密码成功');
     logOutAfterNewPassword(dispatch);
     navigation.goBack();

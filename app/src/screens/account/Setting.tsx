@@ -2,19 +2,20 @@
 import React from 'react';
 import { useDispatch } from 'react-redux';
 import { useScreenHooks } from '../../core/ScreenBase';
+import { inLoading } from '../../core/screenCalls';
 import type { Nav, ScreenProps } from '../../core/routes';
 import type { AppDispatch } from '../../core/store';
 import { COLOR } from '../../core/theme';
-import { Confirm, Header, Layout, Loading, Message, Scroll } from '../../ui';
+import { Confirm, Header, Layout, Message, Scroll } from '../../ui';
 import { MenuRow } from './MenuRow';
 import { logOut } from './session';
 
 /** Cannot fail here: the local state is cleared whatever the server answers. */
 export function _logoutHandle(dispatch: AppDispatch, navigation: Nav) {
-  Loading.open('正在注销');
-  logOut(dispatch);
-  navigation.goBack();
-  Loading.close();
+  inLoading('正在注销', () => {
+    logOut(dispatch);
+    navigation.goBack();
+  });
   Message.success('注销成功');
 }
 

@@ -1,6 +1,6 @@
 // The category tab: the tree with the chosen category's goods, or the grid of category blocks.
 import React from 'react';
-import { categoryBlocks, categoryTree, type CategoryBlockRecord, type CategoryTopRecord, type GoodsCardRecord } from '../../core/endpoints/catalog';
+import { categoryBlocks, categoryTree } from '../../core/endpoints/catalog';
 import type { PageState } from '../../core/paging';
 import { ScreenBase } from '../../core/ScreenBase';
 import type { TabScreenProps } from '../../core/routes';
@@ -8,6 +8,7 @@ import { keepType } from '../../core/util';
 import { Header, Layout, LoadMoreFooter } from '../../ui';
 import { CategoryBlockGrid } from './CategoryBlockGrid';
 import { CategoryGoods, CategoryGoodsPane } from './CategoryGoodsPane';
+import type { CategoryBlockRecord, CategoryTopRecord, GoodsCardRecord } from '../../core/endpoints/catalog';
 
 interface State {
   blockList: CategoryBlockRecord[];
@@ -34,13 +35,9 @@ export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
     isLoadEnd: false,
   };
 
-  private alive = true;
-
   private goods = new CategoryGoods(
     () => ({}),
-    (s: PageState<Partial<GoodsCardRecord>>) => {
-      if (this.alive) this.setState({ goodsList: s.list, page: s.page, isLoadEnd: s.isLoadEnd });
-    },
+    this.calls.whileOpen((s: PageState<Partial<GoodsCardRecord>>) => this.setState({ goodsList: s.list, page: s.page, isLoadEnd: s.isLoadEnd })),
   );
 
   _didMount() {
@@ -49,20 +46,15 @@ export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
     void this._getGoodsList();
   }
 
-  _willUnmount() {
-    this.alive = false;
-  }
-
   private async _loadTree() {
-    const res = await categoryTree();
-    if (!this.alive) return;
-    if (res.code === 1) {
-      const list = keepType.array(keepType.obj(res.msg).list);
+    await this.calls.read(categoryTree, (msg) => {
+      const list = keepType.array(keepType.obj(msg).list);
       this.goods.setTree(list);
       this.setState({ normalClassifyList: list, ready: true });
-    }
-    const blocks = await categoryBlocks();
-    if (this.alive && blocks.code === 1) this.setState({ blockList: keepType.array(blocks.msg) });
+    });
+    // the blocks come after the tree, and not at all once the tab has gone
+    if (!this.calls.isOpen) return;
+    await this.calls.read(categoryBlocks, (msg) => this.setState({ blockList: keepType.array(msg) }));
   }
 
   _getGoodsList = () => this.goods.load();

@@ -2,6 +2,7 @@
 import React, { useState } from 'react';
 import { subcategoryBlocks } from '../../core/endpoints/catalog';
 import { useScreenHooks } from '../../core/ScreenBase';
+import { useRead } from '../../core/screenCalls';
 import type { ScreenProps } from '../../core/routes';
 import { keepType } from '../../core/util';
 import { Header, Layout } from '../../ui';
@@ -13,13 +14,11 @@ export default function ClassifyLevel2({ navigation, route }: ScreenProps<'Class
   const [title] = useState(() => keepType.string(params.title));
   const [list, setList] = useState<CategoryBlockRecord[]>([]);
 
-  useScreenHooks(navigation, {
-    _didMount: () => {
-      void subcategoryBlocks(params.id).then((res) => {
-        if (res.code === 1) setList(keepType.array(res.msg));
-      });
-    },
-  });
+  const load = useRead(
+    () => subcategoryBlocks(params.id),
+    (msg) => setList(keepType.array(msg)),
+  );
+  useScreenHooks(navigation, { _didMount: () => void load() });
 
   return (
     <Layout>

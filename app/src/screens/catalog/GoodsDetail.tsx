@@ -3,17 +3,17 @@
 import React, { useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 import { useSelector } from 'react-redux';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { addCart, checkOrder } from '../../core/endpoints/cart';
 import { goodsDetail, toggleCollectGoods } from '../../core/endpoints/catalog';
-import type { ScreenProps, Id } from '../../core/routes';
-import { useOneAtATime } from '../../core/oneAtATime';
+import type { Id, ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
+import { useAction, useRead } from '../../core/screenCalls';
 import type { RootState } from '../../core/store';
 import { keepType, leadingInt } from '../../core/util';
 import { popupHost, type Popup } from '../../platform/popupHost';
 import { statusBar } from '../../platform/statusBar';
-import { BackToTopButton, Layout, Loading, Message, Scroll } from '../../ui';
+import { BackToTopButton, Layout, Message, Scroll } from '../../ui';
 import {
   BarcodeBlock, CommentPreview, DiscountBlock, FloatingBackButton, GoodsCarousel, GoodsTitleBlock, IntroBlock, ParamsRow, ShopBlock, TierPriceBlock,
 } from './GoodsBlocks';
@@ -41,20 +41,20 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
   const loginRef = useRef(loginState);
   loginRef.current = loginState;
   const popup = useRef<Popup | null>(null);
-  const alive = useRef(true);
   const scroll = useRef<ScrollView>(null);
 
   const changeNum = (_id: unknown, n: number) => {
     numRef.current = n;
   };
 
-  const loadDetails = async () => {
-    const res = await goodsDetail(id.current);
-    if (!alive.current || !isOk(res)) return;
-    detailRef.current = keepType.obj(res.msg);
-    setDetail(detailRef.current);
-    setComplete(true);
-  };
+  const loadDetails = useRead(
+    () => goodsDetail(id.current),
+    (msg) => {
+      detailRef.current = keepType.obj(msg);
+      setDetail(detailRef.current);
+      setComplete(true);
+    },
+  );
 
   /** Pushes Login and answers false when nobody is logged in. */
   const authLogin = () => {
@@ -70,17 +70,15 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
   };
 
   // collect toggles on the server, and the cart takes what it is sent: one action at a time
-  const guard = useOneAtATime();
+  const { act, call } = useAction();
 
-  const collection = () => guard(collect);
+  const collection = () => act(collect);
 
   const collect = async () => {
     if (!authLogin()) return;
     const before = !!detailRef.current.is_collection;
-    Loading.open();
-    const res = await toggleCollectGoods(id.current);
-    Loading.close();
-    if (!isOk(res)) return Message.error(failText(res, '操作失败'));
+    const res = await call(() => toggleCollectGoods(id.current), { failed: '操作失败' });
+    if (!isOk(res)) return;
     Message.success(before ? '已取消收藏' : '收藏成功');
     // until the reload shows the new state, a tap would send the same toggle again
     await loadDetails();
@@ -90,20 +88,16 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
     await closePopup();
     const min = minimumQuantity(detailRef.current.min_buy_num);
     if (numRef.current < min) return Message.tip(`商品的最小购买数量为${min}`);
-    Loading.open();
-    const res = await addCart(id.current, numRef.current);
-    Loading.close();
-    if (!isOk(res)) return Message.error(failText(res, '加入购物车失败'));
+    const res = await call(() => addCart(id.current, numRef.current), { failed: '加入购物车失败' });
+    if (!isOk(res)) return;
     Message.success('加入购物车成功');
   };
 
   const buy = async () => {
     await closePopup();
     // the server's check decides, the minimum included
-    Loading.open();
-    const res = await checkOrder(id.current, numRef.current);
-    Loading.close();
-    if (!isOk(res)) return Message.tip(failText(res, '无法生成订单'));
+    const res = await call(() => checkOrder(id.current, numRef.current), { failed: '无法生成订单', tip: true });
+    if (!isOk(res)) return;
     navigation.push('SubmitOrderForm', { id: id.current as Id, num: numRef.current });
   };
 
@@ -111,7 +105,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
     if (!authLogin()) return;
     await closePopup();
     popup.current = popupHost.show(
-      <QuantityPopup num={numRef.current} change={changeNum} destroy={() => void closePopup()} func={() => void guard(kind === 1 ? addToCart : buy)} />,
+      <QuantityPopup num={numRef.current} change={changeNum} destroy={() => void closePopup()} func={() => void act(kind === 1 ? addToCart : buy)} />,
     );
   };
 
@@ -136,7 +130,6 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
       void closePopup();
     },
     _willUnmount() {
-      alive.current = false;
       void closePopup();
     },
     _onBackButton() {

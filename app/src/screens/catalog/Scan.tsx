@@ -4,6 +4,7 @@ import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
+import { useScreenCalls } from '../../core/screenCalls';
 import { ScannerView } from '../../platform/barcodeScanner';
 import { permissions } from '../../platform/permissions';
 import { Header, Layout, Message } from '../../ui';
@@ -18,7 +19,7 @@ export default function Scan({ navigation }: ScreenProps<'Scan'>) {
   const [isReady, setReady] = useState(false);
   const [scanning, setScanning] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const alive = useRef(true);
+  const calls = useScreenCalls();
   const read = useRef(false);
 
   const later = (ms: number, fn: () => void) => timers.current.push(setTimeout(fn, ms));
@@ -28,18 +29,17 @@ export default function Scan({ navigation }: ScreenProps<'Scan'>) {
       later(PERMISSION_DELAY_MS, async () => {
         const granted = await permissions.requestCamera();
         // the screen may have been left while the prompt was up
-        if (!alive.current) return;
+        if (!calls.isOpen) return;
         if (!granted) {
           Message.error('没有相机权限');
           navigation.goBack();
           return;
         }
         setReady(true);
-        later(SCAN_DELAY_MS, () => alive.current && setScanning(true));
+        later(SCAN_DELAY_MS, calls.whileOpen(() => setScanning(true)));
       });
     },
     _willUnmount() {
-      alive.current = false;
       timers.current.forEach(clearTimeout);
     },
   });

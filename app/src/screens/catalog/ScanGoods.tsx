@@ -1,18 +1,18 @@
 // The goods of a scanned barcode: its picture, price and shop, one piece into the cart, its full
 // detail, and similar goods.
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { addCart } from '../../core/endpoints/cart';
 import { goodsByBarcode } from '../../core/endpoints/catalog';
-import { useOneAtATime } from '../../core/oneAtATime';
-import type { ScreenProps, Id } from '../../core/routes';
+import type { Id, ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
+import { useAction, useRead } from '../../core/screenCalls';
 import type { RootState } from '../../core/store';
 import { COLOR, SCREEN_WIDTH, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Col3ListItem, Header, Image, Layout, Loading, Message, PriceText, Row, Scroll, Svg, Tip, Touch, XText } from '../../ui';
+import { Col3ListItem, Header, Image, Layout, Message, PriceText, Row, Scroll, Svg, Tip, Touch, XText } from '../../ui';
 import { FloatingBackButton, salesFigure } from './GoodsShared';
 
 type Rec = Record<string, unknown>;
@@ -23,35 +23,27 @@ export default function ScanGoods({ navigation, route }: ScreenProps<'ScanGoods'
   const [list, setList] = useState<Rec[]>([]);
   const [isReady, setReady] = useState(false);
   const [isError, setError] = useState(false);
-  const alive = useRef(true);
-
-  useScreenHooks(navigation, {
-    async _didMount() {
-      const code = keepType.obj(route.params).code;
-      Loading.open();
-      const res = await goodsByBarcode(code);
-      Loading.close();
-      if (!alive.current) return;
-      if (!isOk(res)) return setError(true);
-      const msg = keepType.obj(res.msg);
+  const load = useRead(
+    () => goodsByBarcode(keepType.obj(route.params).code),
+    (reply) => {
+      const msg = keepType.obj(reply);
       setInfo(keepType.obj(msg.goods));
       setList(keepType.array(msg.keys));
       setReady(true);
     },
-    _willUnmount() {
-      alive.current = false;
-    },
-  });
+    // the screen has nothing else to show: it says so
+    { loading: true, failed: () => setError(true) },
+  );
 
-  const guard = useOneAtATime();
-  const addToCart = () => guard(add);
+  useScreenHooks(navigation, { _didMount: () => void load() });
+
+  const { act, call } = useAction();
+  const addToCart = () => act(add);
 
   const add = async () => {
     if (!loginState) return navigation.push('Login');
-    Loading.open();
-    const res = await addCart(info.id, 1);
-    Loading.close();
-    if (!isOk(res)) return Message.error(failText(res, '加入购物车失败'));
+    const res = await call(() => addCart(info.id, 1), { failed: '加入购物车失败' });
+    if (!isOk(res)) return;
     Message.success('加入购物车成功');
   };
 

@@ -2,16 +2,15 @@
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { isOk } from '../../core/api';
 import { shopCategoryTree, shopInfo, toggleFollowShop } from '../../core/endpoints/catalog';
 import type { PageState } from '../../core/paging';
-import type { Nav, ScreenProps, Id } from '../../core/routes';
-import { useOneAtATime } from '../../core/oneAtATime';
+import type { Id, Nav, ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
+import { useAction, useRead } from '../../core/screenCalls';
 import type { RootState } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Header, HomeModules, Layout, Loading, LoadMoreFooter, Row, Scroll, Svg, Touch, XText } from '../../ui';
+import { Header, HomeModules, Layout, LoadMoreFooter, Row, Scroll, Svg, Touch, XText } from '../../ui';
 import { CategoryGoods, CategoryGoodsPane } from './CategoryGoodsPane';
 import type { ShopInfoRecord } from '../../core/endpoints/catalog';
 
@@ -67,32 +66,25 @@ export function StoreHomeTab({ base: first, module: firstModule, navigation }: {
   const [base, setBase] = useState<Rec>(first);
   const [module, setModule] = useState<unknown[]>(firstModule);
   const shopId = useRef(first.id);
-  const alive = useRef(true);
 
-  const reload = async () => {
-    const res = await shopInfo(shopId.current);
-    if (!alive.current || !isOk(res)) return;
-    const msg = keepType.obj(res.msg);
-    setBase(keepType.obj(msg.base));
-    setModule(keepType.array(msg.model_list));
-  };
-
-  useScreenHooks(undefined, {
-    _didMount: () => void reload(),
-    _willUnmount() {
-      alive.current = false;
+  const reload = useRead(
+    () => shopInfo(shopId.current),
+    (reply) => {
+      const msg = keepType.obj(reply);
+      setBase(keepType.obj(msg.base));
+      setModule(keepType.array(msg.model_list));
     },
-  });
+  );
 
-  const guard = useOneAtATime();
+  useScreenHooks(undefined, { _didMount: () => void reload() });
+
+  const { act, call } = useAction();
   // the server toggles: a second tap before the reload has shown the first would undo it
   const follow = () =>
-    guard(async () => {
+    act(async () => {
       if (!loggedIn) return navigation.push('Login');
-      Loading.open();
       // the reply is not read: the reload shows the state the server keeps
-      await toggleFollowShop(shopId.current);
-      Loading.close();
+      await call(() => toggleFollowShop(shopId.current));
       await reload();
     });
   const chat = () => (loggedIn ? navigation.push('Chat', { id: shopId.current }) : navigation.push('Login'));
@@ -121,28 +113,28 @@ export function StoreGoodsTab({ shopId, navigation }: { shopId: unknown; navigat
   const [s, setS] = useState<GoodsTabState>({
     normalClassifyList: [], activeItemIndex: 0, activeChildrenIndex: 0, goodsList: [], page: 1, ready: false, isLoadEnd: false, isError: false,
   });
-  const alive = useRef(true);
-  const update = (part: Partial<GoodsTabState>) => alive.current && setS((prev) => ({ ...prev, ...part }));
+  const update = (part: Partial<GoodsTabState>) => setS((prev) => ({ ...prev, ...part }));
   const goods = useRef<CategoryGoods | null>(null);
   goods.current ??= new CategoryGoods(
     () => ({ merchant_id: shopId as Id }),
     (p: PageState<unknown>) => update({ goodsList: p.list, page: p.page, isLoadEnd: p.isLoadEnd }),
   );
 
+  const loadTree = useRead(
+    () => shopCategoryTree(shopId),
+    (msg) => {
+      const list = keepType.array(keepType.obj(msg).list);
+      goods.current!.setTree(list);
+      update({ normalClassifyList: list, ready: true });
+    },
+    { failed: () => update({ isError: true }) },
+  );
+
   useScreenHooks(undefined, {
     _didMount() {
-      void (async () => {
-        const res = await shopCategoryTree(shopId);
-        if (!isOk(res)) return update({ isError: true });
-        const list = keepType.array(keepType.obj(res.msg).list);
-        goods.current!.setTree(list);
-        update({ normalClassifyList: list, ready: true });
-      })();
+      void loadTree();
       // without waiting for the tree: the first page is of the fallback category
       void goods.current!.load();
-    },
-    _willUnmount() {
-      alive.current = false;
     },
   });
 
@@ -192,10 +184,20 @@ export default function StoreTab({ navigation, route }: ScreenProps<'StoreTab'>)
   const [tab, setTab] = useState(0);
   // each tab is built the first time it shows, then kept
   const [built, setBuilt] = useState<number[]>([]);
-  const alive = useRef(true);
+
+  const load = useRead(
+    () => shopInfo(keepType.obj(route.params).id),
+    (reply) => {
+      const msg = keepType.obj(reply);
+      setBase(keepType.obj(msg.base));
+      setModule(keepType.array(msg.model_list));
+      setReady(true);
+    },
+    { loading: true },
+  );
 
   useScreenHooks(navigation, {
-    async _didMount() {
+    _didMount() {
       const params = keepType.obj(route.params);
       if ((params.id === undefined || params.id === null || params.id === '') && !loggedIn) {
         navigation.replace('Login');
@@ -204,17 +206,7 @@ export default function StoreTab({ navigation, route }: ScreenProps<'StoreTab'>)
       const first = initialTab(params.index);
       setTab(first);
       setBuilt([first]);
-      Loading.open();
-      const res = await shopInfo(params.id);
-      Loading.close();
-      if (!alive.current || !isOk(res)) return;
-      const msg = keepType.obj(res.msg);
-      setBase(keepType.obj(msg.base));
-      setModule(keepType.array(msg.model_list));
-      setReady(true);
-    },
-    _willUnmount() {
-      alive.current = false;
+      void load();
     },
   });
 

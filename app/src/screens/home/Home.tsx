@@ -1,6 +1,5 @@
 // The home tab: the server's sections over an endless three-column grid of the newest goods.
 import React, { startTransition, useCallback, useMemo, useRef, useState } from 'react';
-import type { Reply } from '../../core/api';
 import { FlatList, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { homeSections, newestGoods } from '../../core/endpoints/home';
@@ -9,6 +8,7 @@ import { useEndTrigger } from '../../core/endTrigger';
 import { usePagedList } from '../../core/paging';
 import type { TabScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
+import { useRead } from '../../core/screenCalls';
 import { setHomeData, setLocationInfo, type AppDispatch, type RootState } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
 import { keepType } from '../../core/util';
@@ -45,16 +45,15 @@ export default function Home({ navigation }: TabScreenProps) {
   const listRef = useRef<FlatList<GridGoods>>(null);
   const stopLocating = useRef<(() => void) | null>(null);
 
-  const loadSections = async () => {
-    const res = await homeSections();
+  const loadSections = useRead(homeSections, (msg) => {
     // a reply that is not a list would only wipe the cached sections
-    if (res.code !== 1 || !Array.isArray(res.msg)) return;
-    storage.setItem(HOME_DATA_KEY, JSON.stringify(res.msg)).catch(() => {});
+    if (!Array.isArray(msg)) return;
+    storage.setItem(HOME_DATA_KEY, JSON.stringify(msg)).catch(() => {});
     // new sections redraw the whole head of the list: in slices, between frames
     startTransition(() => {
-      dispatch(setHomeData(res.msg as Reply<'local/shopIndex'>));
+      dispatch(setHomeData(msg));
     });
-  };
+  });
 
   const onLocation = (event: LocationEvent) => {
     if ('error' in event) {

@@ -5,11 +5,12 @@ import { useDispatch } from 'react-redux';
 import { cityGroups } from '../../core/endpoints/home';
 import type { ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
+import { useRead } from '../../core/screenCalls';
 import { setLocationInfo, type AppDispatch } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
 import { keepType, util } from '../../core/util';
 import type { LocationEvent } from '../../platform/geolocation';
-import { Header, Layout, Loading, Touch, XText } from '../../ui';
+import { Header, Layout, Touch, XText } from '../../ui';
 import { CITY_PENDING } from './HomeHeader';
 import { placeOfFix, requestFixes } from './homeTasks';
 
@@ -46,15 +47,9 @@ export default function Location({ navigation }: ScreenProps<'Location'>) {
   const dispatch = useDispatch<AppDispatch>();
   const [groups, setGroups] = useState<CityGroup[]>([]);
   const [current, setCurrent] = useState<Place>({});
-  const live = useRef(true);
   const stopLocating = useRef<(() => void) | null>(null);
 
-  const loadGroups = async () => {
-    Loading.open();
-    const res = await cityGroups();
-    Loading.close();
-    if (live.current && res.code === 1) setGroups(groupsOf(res.msg));
-  };
+  const loadGroups = useRead(cityGroups, (msg) => setGroups(groupsOf(msg)), { loading: true });
 
   const onLocation = (event: LocationEvent) => {
     if (!('fix' in event)) return;
@@ -68,7 +63,6 @@ export default function Location({ navigation }: ScreenProps<'Location'>) {
       stopLocating.current = requestFixes(onLocation);
     },
     _willUnmount() {
-      live.current = false;
       // a fix that comes after the screen has closed is not ours
       stopLocating.current?.();
     },

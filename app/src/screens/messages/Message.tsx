@@ -2,10 +2,10 @@
 // has talked to.
 import React, { useState } from 'react';
 import { View } from 'react-native';
-import { isOk } from '../../core/api';
 import { conversationList } from '../../core/endpoints/messages';
 import { useScreenHooks } from '../../core/ScreenBase';
-import type { Nav, ScreenProps, Id } from '../../core/routes';
+import { useRead } from '../../core/screenCalls';
+import type { Id, Nav, ScreenProps } from '../../core/routes';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Gap, Header, Image, Layout, Scroll, Svg, Touch, XText } from '../../ui';
@@ -74,13 +74,11 @@ export const NO_NEW_MESSAGE = '没有新消息';
 export default function Message({ navigation }: ScreenProps<'Message'>) {
   const [list, setList] = useState<unknown[]>([]);
   const [msg, setMsg] = useState('');
-  const _getData = async () => {
-    const res = await conversationList();
-    if (!isOk(res)) return;
-    const m = keepType.obj(res.msg);
+  const _getData = useRead(conversationList, (reply) => {
+    const m = keepType.obj(reply);
     setList(keepType.array(m.merchants));
     setMsg(keepType.string(m.last_msg) || NO_NEW_MESSAGE);
-  };
+  });
   useScreenHooks(navigation, { _didMount: () => void _getData() });
   return (
     <Layout bgColor={COLOR.bg}>

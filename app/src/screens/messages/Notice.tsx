@@ -1,8 +1,8 @@
 // The notice center: the notices the mall publishes, in one reply.
 import React, { useState } from 'react';
-import { isOk } from '../../core/api';
 import { notices } from '../../core/endpoints/messages';
 import { useScreenHooks } from '../../core/ScreenBase';
+import { useRead } from '../../core/screenCalls';
 import type { ScreenProps } from '../../core/routes';
 import { keepType } from '../../core/util';
 import { Header, Layout, Tip } from '../../ui';
@@ -12,12 +12,10 @@ export default function Notice({ navigation }: ScreenProps<'Notice'>) {
   const [list, setList] = useState<unknown[]>([]);
   // only a successful empty reply is "nothing there"; a failed one leaves the page empty
   const [isReady, setReady] = useState(false);
-  const _getData = async () => {
-    const res = await notices();
-    if (!isOk(res)) return;
-    setList(keepType.array(res.msg));
+  const _getData = useRead(notices, (msg) => {
+    setList(keepType.array(msg));
     setReady(true);
-  };
+  });
   useScreenHooks(navigation, { _didMount: () => void _getData() });
   return (
     <Layout bgColor="#f7f7f7">

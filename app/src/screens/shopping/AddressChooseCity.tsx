@@ -2,13 +2,12 @@
 // chosen levels back and goes back; "确定" finishes from the area on, and a level with no
 // regions under it finishes at once.
 import React from 'react';
-import { isOk } from '../../core/api';
 import { areas } from '../../core/endpoints/address';
 import type { ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Gap, Header, Layout, Loading, Scroll, Touch, XText } from '../../ui';
+import { Gap, Header, Layout, Scroll, Touch, XText } from '../../ui';
 import { LEVELS, type RegionChoice } from './addressRules';
 import type { RegionRecord } from '../../core/endpoints/address';
 
@@ -24,41 +23,35 @@ const NOTHING: RegionChoice = { province: '', city: '', area: '', street: '' };
 export default class AddressChooseCity extends ScreenBase<ScreenProps<'AddressChooseCity'>, State> {
   state: State = { list: [], level: 0 };
 
-  private alive = true;
   private choice: RegionChoice = { ...NOTHING };
   private level = 0;
-  /** a level is on its way: a touch on the rows still shown would land on the wrong level */
-  private loading = false;
   private finished = false;
 
   _didMount() {
     void this._load('');
   }
 
-  _willUnmount() {
-    this.alive = false;
-  }
+  _load = (parentCode: unknown) =>
+    this.calls.read(
+      () => areas(parentCode),
+      (msg) => {
+        const list = keepType.array<Rec>(msg);
+        if (!list.length) return this._finish();
+        this.setState({ list });
+      },
+      { loading: true },
+    );
 
-  _load = async (parentCode: unknown) => {
-    this.loading = true;
-    Loading.open();
-    const res = await areas(parentCode);
-    Loading.close();
-    this.loading = false;
-    if (!this.alive || !isOk(res)) return;
-    const list = keepType.array<Rec>(res.msg);
-    if (!list.length) return this._finish();
-    this.setState({ list });
-  };
-
-  _touch = (item: Rec) => {
-    if (this.loading || this.finished || this.level >= LEVELS.length) return;
-    this.choice = { ...this.choice, [LEVELS[this.level]]: item };
-    this.level++;
-    this.setState({ level: this.level });
-    if (this.level === LEVELS.length) return this._finish();
-    void this._load(item.code);
-  };
+  /** While a level is on its way a touch on the rows still shown would land on the wrong level: one at a time. */
+  _touch = (item: Rec) =>
+    this.calls.act(async () => {
+      if (this.finished || this.level >= LEVELS.length) return;
+      this.choice = { ...this.choice, [LEVELS[this.level]]: item };
+      this.level++;
+      this.setState({ level: this.level });
+      if (this.level === LEVELS.length) return this._finish();
+      await this._load(item.code);
+    });
 
   _finish = () => {
     if (this.finished) return;
@@ -80,7 +73,7 @@ export default class AddressChooseCity extends ScreenBase<ScreenProps<'AddressCh
         <Scroll bgColor={COLOR.bg} style={{ flex: 1 }} testID="region-list">
           {this.state.list.map((item, i) => (
             <React.Fragment key={`${asText(item.id)}-${i}`}>
-              <Touch onPress={() => this._touch(item)} style={{ backgroundColor: '#fff', paddingHorizontal: cpx(30), paddingVertical: cpx(26) }}>
+              <Touch onPress={() => void this._touch(item)} style={{ backgroundColor: '#fff', paddingHorizontal: cpx(30), paddingVertical: cpx(26) }}>
                 <XText>{asText(item.name)}</XText>
               </Touch>
               <Gap height={2} bgColor={COLOR.bg} />

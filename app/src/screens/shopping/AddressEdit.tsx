@@ -1,11 +1,12 @@
 // "添加收货地址": consignee, sex, mobile, region, street detail and postcode; it only ever adds.
 import React, { useRef, useState } from 'react';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { addAddress } from '../../core/endpoints/address';
 import type { ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
+import { useAction } from '../../core/screenCalls';
 import { COLOR, cpx } from '../../core/theme';
-import { BlockButton, FormRow, Header, Layout, Loading, Message, refHoc, Row, Scroll, Svg, Touch, XText, type FormProps } from '../../ui';
+import { BlockButton, FormRow, Header, Layout, Message, refHoc, Row, Scroll, Svg, Touch, XText, type FormProps } from '../../ui';
 import { addressBody, addressFault, NO_REGION, takeRegion, type RegionFields } from './addressRules';
 import { CheckLabel } from './CheckLabel';
 
@@ -13,39 +14,30 @@ export const BACK_AFTER_MS = 1000;
 
 function AddressEdit({ navigation, form, inputHandle }: ScreenProps<'AddressEdit'> & FormProps) {
   const [region, setRegion] = useState<RegionFields>(NO_REGION);
-  const alive = useRef(true);
-  /** a save is on its way or has succeeded: a second tap adds nothing */
-  const saving = useRef(false);
+  /** the save has succeeded: a further tap adds nothing (one on its way is ignored by act) */
+  const saved = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const { act, call, whileOpen } = useAction();
 
   useScreenHooks(navigation, {
     _willUnmount() {
-      alive.current = false;
       clearTimeout(timer.current);
     },
   });
 
-  const takeChoice = (choice: unknown) => {
-    if (alive.current) setRegion(takeRegion(choice));
-  };
+  const takeChoice = whileOpen((choice: unknown) => setRegion(takeRegion(choice)));
 
-  const save = async () => {
-    if (saving.current) return;
-    const fault = addressFault(form, region.level);
-    if (fault) return Message.tip(fault);
-    saving.current = true;
-    Loading.open('正在添加');
-    const res = await addAddress(addressBody(form, region));
-    Loading.close();
-    if (!isOk(res)) {
-      saving.current = false;
-      return Message.error(failText(res, '添加失败'));
-    }
-    Message.success('添加成功');
-    timer.current = setTimeout(() => {
-      if (alive.current) navigation.goBack();
-    }, BACK_AFTER_MS);
-  };
+  const save = () =>
+    act(async () => {
+      if (saved.current) return;
+      const fault = addressFault(form, region.level);
+      if (fault) return Message.tip(fault);
+      const res = await call(() => addAddress(addressBody(form, region)), { loading: '正在添加', failed: '添加失败' });
+      if (!isOk(res)) return;
+      saved.current = true;
+      Message.success('添加成功');
+      timer.current = setTimeout(whileOpen(() => navigation.goBack()), BACK_AFTER_MS);
+    });
 
   const female = form.sex === 1;
   return (

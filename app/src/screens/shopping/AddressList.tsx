@@ -1,14 +1,13 @@
 // "收货地址列表": the user's addresses, the default mark, deletion, and the way to add one.
 import React from 'react';
 import { View } from 'react-native';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { addressList, deleteAddress, setDefaultAddress } from '../../core/endpoints/address';
-import { oneAtATime } from '../../core/oneAtATime';
 import type { ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Confirm, Gap, Header, Layout, LoadMoreFooter, Loading, Message, Row, Scroll, Touch, XText } from '../../ui';
+import { Confirm, Gap, Header, Layout, LoadMoreFooter, Row, Scroll, Touch, XText } from '../../ui';
 import { CheckLabel } from './CheckLabel';
 import type { AddressRecord } from '../../core/endpoints/address';
 
@@ -16,9 +15,6 @@ type Rec = Partial<AddressRecord>;
 
 export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, { list: Rec[]; ready: boolean }> {
   state = { list: [] as Rec[], ready: false };
-
-  private alive = true;
-  private guard = oneAtATime();
 
   _didFocus() {
     void this._getData();
@@ -28,24 +24,12 @@ export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, 
     Confirm.close();
   }
 
-  _willUnmount() {
-    this.alive = false;
-  }
-
-  _getData = async () => {
-    Loading.open();
-    const res = await addressList();
-    Loading.close();
-    if (this.alive && isOk(res)) this.setState({ list: keepType.array(res.msg), ready: true });
-  };
+  _getData = () => this.calls.read(addressList, (msg) => this.setState({ list: keepType.array(msg), ready: true }), { loading: true });
 
   _setDefault = (id: unknown) =>
-    this.guard(async () => {
-      Loading.open();
-      const res = await setDefaultAddress(id);
-      Loading.close();
-      if (!isOk(res)) return Message.error(failText(res, '设置失败'));
-      await this._getData();
+    this.calls.act(async () => {
+      const res = await this.calls.call(() => setDefaultAddress(id), { failed: '设置失败' });
+      if (isOk(res)) await this._getData();
     });
 
   _delete = (id: unknown) => {
@@ -53,12 +37,9 @@ export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, 
       title: '删除地址',
       txt: '确认删除这个地址吗？',
       func: () =>
-        void this.guard(async () => {
-          Loading.open();
-          const res = await deleteAddress(id);
-          Loading.close();
-          if (!isOk(res)) return Message.error(failText(res, '删除失败'));
-          await this._getData();
+        void this.calls.act(async () => {
+          const res = await this.calls.call(() => deleteAddress(id), { failed: '删除失败' });
+          if (isOk(res)) await this._getData();
         }),
     });
   };

@@ -3,15 +3,14 @@
 import React from 'react';
 import { View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { cartList, checkCartToOrder, deleteCart, updateCart } from '../../core/endpoints/cart';
-import { oneAtATime } from '../../core/oneAtATime';
-import type { Nav, Id } from '../../core/routes';
+import type { Id, Nav } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
 import { asText } from '../../core/util';
-import { Confirm, Header, Image, Layout, Loading, Message, PriceText, QuantityStepper, Row, Scroll, Svg, Tip, Touch, XText } from '../../ui';
+import { Confirm, Header, Image, Layout, Message, PriceText, QuantityStepper, Row, Scroll, Svg, Tip, Touch, XText } from '../../ui';
 import { freshList, hasRow, selectedIds, toggleAll, toggleGroup, toggleRow, type CartGroup, type CartItem, type Selection } from './cartSelection';
 import { CheckLabel } from './CheckLabel';
 
@@ -37,10 +36,6 @@ function Chosen({ n }: { n: number | undefined }) {
 export class CartScreen extends ScreenBase<Props, State> {
   state: State = { list: [], isChooseAll: false, chooseNum: 0, isEditState: false, isReady: false };
 
-  private alive = true;
-  /** the settling and the deletion; each row's quantity has its own key */
-  private guard = oneAtATime();
-
   _didMount() {
     void this._getData();
   }
@@ -49,16 +44,8 @@ export class CartScreen extends ScreenBase<Props, State> {
     void this._getData();
   }
 
-  _willUnmount() {
-    this.alive = false;
-  }
-
   /** Loads the cart; a failure keeps what is shown. Whatever the login state. */
-  _getData = async () => {
-    const res = await cartList();
-    if (!this.alive || !isOk(res)) return;
-    this.setState({ list: freshList(res.msg), isChooseAll: false, chooseNum: 0, isReady: true });
-  };
+  _getData = () => this.calls.read(cartList, (msg) => this.setState({ list: freshList(msg), isChooseAll: false, chooseNum: 0, isReady: true }));
 
   private select(next: Selection) {
     this.setState(next);
@@ -68,16 +55,14 @@ export class CartScreen extends ScreenBase<Props, State> {
   _toggleGroup = (gi: number) => this.select(toggleGroup(this.state.list, gi));
   _toggleAll = () => this.select(toggleAll(this.state.list, this.state.isChooseAll));
 
-  // a second tap would open a second submission
+  // a second tap would open a second submission; the settling and the deletion are one at a
+  // time, each row's quantity has its own key
   _settle = () =>
-    this.guard(async () => {
+    this.calls.act(async () => {
       const ids = selectedIds(this.state.list);
       if (!ids.length) return;
-      Loading.open();
-      const res = await checkCartToOrder(ids);
-      Loading.close();
-      if (!isOk(res)) return Message.error(failText(res, '无法开始结算'));
-      this.props.navigation.push('SubmitOrderForm', { id: ids });
+      const res = await this.calls.call(() => checkCartToOrder(ids), { failed: '无法开始结算' });
+      if (isOk(res)) this.props.navigation.push('SubmitOrderForm', { id: ids });
     });
 
   _delete = () => {
@@ -87,12 +72,9 @@ export class CartScreen extends ScreenBase<Props, State> {
       title: '删除商品',
       txt: '确认删除购物车中的商品吗？',
       func: () =>
-        void this.guard(async () => {
-          Loading.open();
-          const res = await deleteCart(ids);
-          Loading.close();
-          if (!isOk(res)) return Message.error(failText(res, '删除失败'));
-          await this._getData();
+        void this.calls.act(async () => {
+          const res = await this.calls.call(() => deleteCart(ids), { failed: '删除失败' });
+          if (isOk(res)) await this._getData();
         }),
     });
   };
@@ -104,12 +86,9 @@ export class CartScreen extends ScreenBase<Props, State> {
    * the quantity the server kept.
    */
   _changeNum = (id: unknown, num: number) =>
-    this.guard(async () => {
+    this.calls.act(async () => {
       if (id === undefined || id === null || id === '' || !num || !hasRow(this.state.list, id)) return;
-      Loading.open();
-      const res = await updateCart(id as string | number, num);
-      Loading.close();
-      if (!isOk(res)) Message.tip(failText(res, '更改商品数量失败'));
+      await this.calls.call(() => updateCart(id as string | number, num), { failed: '更改商品数量失败', tip: true });
       void this._getData();
     }, `row:${String(id)}`);
 

@@ -1,13 +1,12 @@
 // "选择收货地址": the user's addresses; touching one hands it to the caller and goes back.
 import React from 'react';
 import { View } from 'react-native';
-import { isOk } from '../../core/api';
 import { addressList } from '../../core/endpoints/address';
 import type { ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Header, Layout, Loading, Row, Scroll, Touch, XText } from '../../ui';
+import { Header, Layout, Row, Scroll, Touch, XText } from '../../ui';
 import type { AddressRecord } from '../../core/endpoints/address';
 
 type Rec = Partial<AddressRecord>;
@@ -15,7 +14,6 @@ type Rec = Partial<AddressRecord>;
 export default class ChooseAddress extends ScreenBase<ScreenProps<'ChooseAddress'>, { list: Rec[] }> {
   state = { list: [] as Rec[] };
 
-  private alive = true;
   private cb: ((address: Rec) => void) | undefined;
 
   _didMount() {
@@ -27,16 +25,7 @@ export default class ChooseAddress extends ScreenBase<ScreenProps<'ChooseAddress
     void this._getData();
   }
 
-  _willUnmount() {
-    this.alive = false;
-  }
-
-  _getData = async () => {
-    Loading.open();
-    const res = await addressList();
-    Loading.close();
-    if (this.alive && isOk(res)) this.setState({ list: keepType.array(res.msg) });
-  };
+  _getData = () => this.calls.read(addressList, (msg) => this.setState({ list: keepType.array(msg) }), { loading: true });
 
   _choose = (address: Rec) => {
     try {

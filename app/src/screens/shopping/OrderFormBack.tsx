@@ -2,10 +2,10 @@
 // order: a reason typed or taken from the server's ready-made ones.
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { isOk } from '../../core/api';
 import { returnOrder, returnReasons } from '../../core/endpoints/order';
 import type { ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
+import { useRead } from '../../core/screenCalls';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType, util } from '../../core/util';
 import { Header, Layout, Message, Scroll, Touch, XText, XTextInput } from '../../ui';
@@ -23,25 +23,19 @@ export default function OrderFormBack({ navigation, route }: ScreenProps<'OrderF
   const [list, setList] = useState<unknown[]>([]);
   const [content, setContent] = useState('');
   const [img, setImg] = useState<string[]>([]);
-  const alive = useRef(true);
   const imgRef = useRef(img);
   imgRef.current = img;
   const send = useOrderSend(navigation, params);
 
-  useScreenHooks(navigation, {
-    async _didMount() {
-      const res = await returnReasons(params.id);
-      if (alive.current && isOk(res)) setList(keepType.array(res.msg));
-    },
-    _willUnmount() {
-      alive.current = false;
-    },
-  });
+  const loadReasons = useRead(
+    () => returnReasons(params.id),
+    (msg) => setList(keepType.array(msg)),
+  );
+  useScreenHooks(navigation, { _didMount: () => void loadReasons() });
 
   const add = usePictureAdder(
     () => imgRef.current.length,
     (dataAddress) => {
-      if (!alive.current) return;
       imgRef.current = [...imgRef.current, dataAddress];
       setImg(imgRef.current);
     },

@@ -1,13 +1,12 @@
 // "订单详情": one order read-only: its state, its goods and prices, its number, times and shipping.
 import React from 'react';
 import { View } from 'react-native';
-import { isOk } from '../../core/api';
 import { orderDetail } from '../../core/endpoints/order';
 import type { ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Header, Image, Layout, Loading, PriceText, Row, Scroll, Svg, XText } from '../../ui';
+import { Header, Image, Layout, PriceText, Row, Scroll, Svg, XText } from '../../ui';
 import { stateRow } from './orderRules';
 import type { OrderRecord } from '../../core/endpoints/order';
 
@@ -48,21 +47,16 @@ function PriceLine({ caption, price }: { caption: string; price: unknown }) {
 export default class OrderFormDetail extends ScreenBase<ScreenProps<'OrderFormDetail'>, State> {
   state: State = { info: {}, isReady: false };
 
-  private alive = true;
-
   _didMount() {
     void this._getData();
   }
 
-  _willUnmount() {
-    this.alive = false;
-  }
-
-  private async _getData() {
-    Loading.open();
-    const res = await orderDetail(keepType.obj(this.props.route.params).id);
-    Loading.close();
-    if (this.alive && isOk(res)) this.setState({ info: keepType.obj(res.msg), isReady: true });
+  private _getData() {
+    return this.calls.read(
+      () => orderDetail(keepType.obj(this.props.route.params).id),
+      (msg) => this.setState({ info: keepType.obj(msg), isReady: true }),
+      { loading: true },
+    );
   }
 
   private renderGoods(info: Rec) {

@@ -2,15 +2,15 @@
 // the first time it shows, and keeps its list after that; only an action's own page reloads.
 import React from 'react';
 import { View } from 'react-native';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { cancelOrder, confirmReceipt, deleteOrder, orderList } from '../../core/endpoints/order';
 import { Pager, type PageState } from '../../core/paging';
-import { oneAtATime } from '../../core/oneAtATime';
 import type { Nav, ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
+import { ScreenCalls } from '../../core/screenCalls';
 import { COLOR, cpx } from '../../core/theme';
 import { keepType } from '../../core/util';
-import { Confirm, Header, Layout, Loading, Message, PagedList, Row, Touch, XText } from '../../ui';
+import { Confirm, Header, Layout, Message, PagedList, Row, Touch, XText } from '../../ui';
 import { OrderCard } from './OrderCard';
 import { firstPage, ORDER_PAGES, type OrderAction } from './orderRules';
 import type { OrderRecord } from '../../core/endpoints/order';
@@ -41,22 +41,21 @@ const Band = () => <View style={{ height: cpx(20), backgroundColor: COLOR.bg }} 
 export class OrderPage extends React.Component<PageProps, PageOwnState> {
   state: PageOwnState = { list: [], page: 1, isLoadEnd: false, ready: false };
 
-  private alive = true;
-  private guard = oneAtATime();
+  /** the page's own: it lives and goes with its screen, but its actions are its own */
+  private calls = new ScreenCalls();
   private pager = new Pager<Rec>(
     (page) => orderList(this.props.type, page),
-    (p) => {
-      // a first reply has arrived once there are rows or the end; a reset clears it
-      if (this.alive) this.setState({ ...p, ready: p.list.length > 0 || p.isLoadEnd });
-    },
+    // a first reply has arrived once there are rows or the end; a reset clears it
+    this.calls.whileOpen((p) => this.setState({ ...p, ready: p.list.length > 0 || p.isLoadEnd })),
   );
 
   componentDidMount() {
+    this.calls.enter();
     void this.load();
   }
 
   componentWillUnmount() {
-    this.alive = false;
+    this.calls.leave();
   }
 
   load = () => this.pager.load();
@@ -81,11 +80,9 @@ export class OrderPage extends React.Component<PageProps, PageOwnState> {
       title: a.title,
       txt: a.txt,
       func: () =>
-        void this.guard(async () => {
-          Loading.open();
-          const res = await a.send(order.id);
-          Loading.close();
-          if (!isOk(res)) return Message.error(failText(res, a.failed));
+        void this.calls.act(async () => {
+          const res = await this.calls.call(() => a.send(order.id), { failed: a.failed });
+          if (!isOk(res)) return;
           Message.success(a.done(res.msg));
           this.reload();
         }),

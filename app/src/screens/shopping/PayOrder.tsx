@@ -2,15 +2,14 @@
 // payment through the method's SDK. Only the server's answer to the status query says it is paid.
 import React from 'react';
 import { View } from 'react-native';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { cashierByOrders, cashierByTrade, toPay } from '../../core/endpoints/order';
-import { oneAtATime } from '../../core/oneAtATime';
 import type { ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { payment } from '../../platform/payment';
-import { BlockButton, Header, Layout, Loading, Message, PriceText, Row, Scroll, Svg, Touch, XText } from '../../ui';
+import { BlockButton, Header, Layout, Message, PriceText, Row, Scroll, Svg, Touch, XText } from '../../ui';
 import { methodOf, payParams, TRADE_STATE, tradeState } from './payRules';
 import type { CashierRecord } from '../../core/endpoints/order';
 
@@ -40,39 +39,31 @@ function SectionTitle({ title }: { title: string }) {
 export default class PayOrder extends ScreenBase<ScreenProps<'PayOrder'>, State> {
   state: State = { orderInfo: {}, channelId: 1, isReady: false };
 
-  private alive = true;
-  /** the payment and the header's status query: one at a time */
-  private guard = oneAtATime();
-
   _didMount() {
     void this._firstLoad();
   }
 
-  _willUnmount() {
-    this.alive = false;
-  }
-
-  private async _firstLoad() {
-    const res = await cashierByOrders(keepType.obj(this.props.route.params).id);
-    if (!this.alive || !isOk(res)) return;
-    this.setState({ orderInfo: keepType.obj(res.msg), isReady: true });
+  private _firstLoad() {
+    return this.calls.read(
+      () => cashierByOrders(keepType.obj(this.props.route.params).id),
+      (msg) => this.setState({ orderInfo: keepType.obj(msg), isReady: true }),
+    );
   }
 
   /** The trade's state as the server has it now; a failure keeps what is shown. */
-  _query = async () => {
-    Loading.open();
-    const res = await cashierByTrade(this.state.orderInfo.out_trade_no);
-    Loading.close();
-    if (this.alive && isOk(res)) this.setState({ orderInfo: keepType.obj(res.msg) });
-  };
+  _query = () =>
+    this.calls.read(
+      () => cashierByTrade(this.state.orderInfo.out_trade_no),
+      (msg) => this.setState({ orderInfo: keepType.obj(msg) }),
+      { loading: true },
+    );
 
+  /** The payment and the header's status query: one at a time. */
   _pay = () =>
-    this.guard(async () => {
-      Loading.open();
-      const res = await toPay(this.state.orderInfo.out_trade_no, this.state.channelId);
-      Loading.close();
+    this.calls.act(async () => {
+      const res = await this.calls.call(() => toPay(this.state.orderInfo.out_trade_no, this.state.channelId), { failed: '获取支付信息失败' });
       // a server that takes no payment says so here ("支付服务未开通"): nothing is paid
-      if (!isOk(res)) return Message.error(failText(res, '获取支付信息失败'));
+      if (!isOk(res)) return;
       const params = payParams(res.msg);
       const method = methodOf(this.state.channelId);
       if (method !== 1 && method !== 2) return Message.tip(UNSUPPORTED_METHOD);
@@ -130,7 +121,7 @@ export default class PayOrder extends ScreenBase<ScreenProps<'PayOrder'>, State>
     const a = keepType.obj(info.address);
     return (
       <Layout bgColor={COLOR.bg}>
-        <Header title="订单支付" navigation={navigation} rightIcon="shuaxin" rightFunc={() => void this.guard(this._query)} />
+        <Header title="订单支付" navigation={navigation} rightIcon="shuaxin" rightFunc={() => void this.calls.act(this._query)} />
         <Scroll bgColor={COLOR.bg} style={{ flex: 1 }}>
           <SectionTitle title="订单信息" />
           <View testID="pay-order-info" style={{ backgroundColor: '#fff', paddingHorizontal: cpx(30), paddingVertical: cpx(10) }}>

@@ -2,13 +2,13 @@
 // totals, a warning for goods that do not deliver there; then the orders, and the cashier.
 import React from 'react';
 import { View } from 'react-native';
-import { failText, isOk } from '../../core/api';
+import { isOk } from '../../core/api';
 import { addOrder, productOrder, STALE_PREVIEW, type OrderBasis } from '../../core/endpoints/order';
 import type { ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Confirm, Gap, Header, Image, Layout, Loading, Message, PriceText, Row, Scroll, Svg, Touch, XText } from '../../ui';
+import { Confirm, Gap, Header, Image, Layout, Message, PriceText, Row, Scroll, Svg, Touch, XText } from '../../ui';
 import { orderBasis, previewFingerprint, previewTotals, submissionKey } from './orderPreview';
 import type { AddressRecord } from '../../core/endpoints/address';
 import type { PreviewGroupRecord } from '../../core/endpoints/order';
@@ -31,9 +31,8 @@ export default class SubmitOrderForm extends ScreenBase<ScreenProps<'SubmitOrder
   private key = submissionKey();
   /** what the shown preview stands for: the server orders nothing else */
   private fingerprint: string | undefined;
-  private alive = true;
-  /** a submission is on its way, or has made the orders: further taps send nothing */
-  private submitting = false;
+  /** the orders have been made: further taps send nothing */
+  private ordered = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   _didMount() {
@@ -45,60 +44,60 @@ export default class SubmitOrderForm extends ScreenBase<ScreenProps<'SubmitOrder
   }
 
   _willUnmount() {
-    this.alive = false;
     clearTimeout(this.timer);
     Confirm.close();
   }
 
-  _getData = async () => {
+  _getData = () => {
     const { navigation } = this.props;
     if (this.state.address.id !== undefined && this.state.address.id !== null) this.basis = { ...this.basis, addr_id: this.state.address.id };
-    Loading.open();
-    const res = await productOrder(this.basis);
-    Loading.close();
-    if (!this.alive) return;
-    if (res.code === 2) {
-      Confirm.open({
-        title: '没有收货地址',
-        txt: '请先添加收货地址',
-        btnArr: [
-          { txt: '返回', color: COLOR.gray, func: () => navigation.goBack() },
-          { txt: '去添加', func: () => navigation.push('AddressEdit') },
-        ],
-      });
-      return;
-    }
-    if (!isOk(res)) return;
-    const msg = keepType.obj(res.msg);
-    const goodsList = keepType.array(msg.order_info);
-    this.fingerprint = previewFingerprint(msg);
-    this.setState({ address: keepType.obj(msg.address), goodsList, ...previewTotals(goodsList) });
+    return this.calls.read(
+      () => productOrder(this.basis),
+      (reply) => {
+        const msg = keepType.obj(reply);
+        const goodsList = keepType.array(msg.order_info);
+        this.fingerprint = previewFingerprint(msg);
+        this.setState({ address: keepType.obj(msg.address), goodsList, ...previewTotals(goodsList) });
+      },
+      {
+        loading: true,
+        failed: (res) => {
+          if (res.code !== 2) return;
+          Confirm.open({
+            title: '没有收货地址',
+            txt: '请先添加收货地址',
+            btnArr: [
+              { txt: '返回', color: COLOR.gray, func: () => navigation.goBack() },
+              { txt: '去添加', func: () => navigation.push('AddressEdit') },
+            ],
+          });
+        },
+      },
+    );
   };
 
   /** ChooseAddress hands the chosen address back; the return to this screen loads the preview for it. */
-  _takeAddress = (address: unknown) => {
-    if (this.alive) this.setState({ address: keepType.obj<AddressRecord>(address) });
-  };
+  _takeAddress = this.calls.whileOpen((address: unknown) => this.setState({ address: keepType.obj<AddressRecord>(address) }));
 
-  _submit = async () => {
-    if (this.state.notBuyGoodsNum > 0 || this.submitting) return;
-    this.submitting = true;
-    Loading.open();
-    const res = await addOrder(this.basis, this.state.address.id, { fingerprint: this.fingerprint, key: this.key });
-    Loading.close();
-    if (!isOk(res)) {
-      this.submitting = false;
-      Message.error(failText(res, '生成订单失败'));
-      // the cart or the prices changed since the preview: show what would be ordered now
-      if (res.code === STALE_PREVIEW && this.alive) void this._getData();
-      return;
-    }
-    Message.success('生成订单成功，正在跳转支付');
-    const orders = keepType.obj(res.msg).orders;
-    this.timer = setTimeout(() => {
-      if (this.alive) this.props.navigation.replace('PayOrder', { id: orders });
-    }, GO_PAY_AFTER_MS);
-  };
+  _submit = () =>
+    this.calls.act(async () => {
+      if (this.state.notBuyGoodsNum > 0 || this.ordered) return;
+      const res = await this.calls.call(() => addOrder(this.basis, this.state.address.id, { fingerprint: this.fingerprint, key: this.key }), {
+        failed: '生成订单失败',
+      });
+      if (!isOk(res)) {
+        // the cart or the prices changed since the preview: show what would be ordered now
+        if (res.code === STALE_PREVIEW && this.calls.isOpen) void this._getData();
+        return;
+      }
+      this.ordered = true;
+      Message.success('生成订单成功，正在跳转支付');
+      const orders = keepType.obj(res.msg).orders;
+      this.timer = setTimeout(
+        this.calls.whileOpen(() => this.props.navigation.replace('PayOrder', { id: orders })),
+        GO_PAY_AFTER_MS,
+      );
+    });
 
   private renderAddress() {
     const a = this.state.address;

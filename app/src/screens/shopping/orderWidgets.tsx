@@ -1,11 +1,12 @@
 // Pieces the after-sale screens share: picture strips with their camera button, star rows, block
 // headings, the picking of one more picture, and the sending of the request.
-import React, { useRef } from 'react';
+import React from 'react';
 import { View } from 'react-native';
-import { failText, isOk, type ApiResult } from '../../core/api';
+import { isOk, type ApiResult } from '../../core/api';
 import type { Nav } from '../../core/routes';
+import { useAction } from '../../core/screenCalls';
 import { COLOR, cpx } from '../../core/theme';
-import { Image, Loading, Message, Row, Svg, Touch, XText, pickPicture } from '../../ui';
+import { Image, Message, Row, Svg, Touch, XText, pickPicture } from '../../ui';
 import { MAX_PICTURES, callRefresh } from './orderRules';
 
 /**
@@ -13,17 +14,14 @@ import { MAX_PICTURES, callRefresh } from './orderRules';
  * open is ignored, so two quick taps cannot bring a fourth picture.
  */
 export function usePictureAdder(count: () => number, append: (dataAddress: string) => void) {
-  const picking = useRef(false);
-  return async () => {
-    if (picking.current || count() >= MAX_PICTURES) return;
-    picking.current = true;
-    try {
+  const { act, whileOpen } = useAction();
+  return () =>
+    act(async () => {
+      if (count() >= MAX_PICTURES) return;
       const picked = await pickPicture();
-      if (picked.kind === 'picture' && count() < MAX_PICTURES) append(picked.dataAddress);
-    } finally {
-      picking.current = false;
-    }
-  };
+      // a picture picked after the screen has closed goes nowhere
+      if (picked.kind === 'picture' && count() < MAX_PICTURES) whileOpen(append)(picked.dataAddress);
+    });
 }
 
 export interface PictureStripProps {
@@ -94,20 +92,14 @@ export function BlockHeading({ title }: { title: string }) {
  * the order list's refresh and back.
  */
 export function useOrderSend(navigation: Nav, params: { refresh?: unknown }) {
-  const sending = useRef(false);
-  return async (request: () => Promise<ApiResult>, texts: { failed: string; done: string }, ready: () => boolean = () => true) => {
-    if (sending.current || !ready()) return;
-    sending.current = true;
-    try {
-      Loading.open();
-      const res = await request();
-      Loading.close();
-      if (!isOk(res)) return Message.error(failText(res, texts.failed));
+  const { act, call } = useAction();
+  return (request: () => Promise<ApiResult>, texts: { failed: string; done: string }, ready: () => boolean = () => true) =>
+    act(async () => {
+      if (!ready()) return;
+      const res = await call(request, { failed: texts.failed });
+      if (!isOk(res)) return;
       Message.success(texts.done);
       callRefresh(params);
       navigation.goBack();
-    } finally {
-      sending.current = false;
-    }
-  };
+    });
 }

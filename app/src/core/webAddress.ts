@@ -1,6 +1,6 @@
-// The screens' addresses (./linking) load on their own, while the start screen shows: only the web
-// needs them, and the navigation library's path code would weigh on the first download. Until they
-// have arrived nothing has an address.
+// The screens' web addresses (their paths in the browser, ./linking) load on their own, while the
+// start screen shows: only the web needs them, and the navigation library's path code would weigh
+// on the first download. Until they have arrived no screen has a web address.
 import type { Located } from './linking';
 import type { RouteName, TabRouteName } from './routes';
 
