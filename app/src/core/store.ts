@@ -3,7 +3,7 @@ import { applyMiddleware, combineReducers, legacy_createStore, type UnknownActio
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 import type { Reply } from './api';
 import { userInfo } from './endpoints/account';
-import { keepType, toFixed2 } from './util';
+import { toFixed2 } from './util';
 
 /** the user's record as "user/index" answers it; a reply may leave any field out */
 type UserRecord = Partial<Reply<'user/index'>>;
@@ -148,7 +148,7 @@ export function getUserInfo(callback?: (msg: unknown) => void): ThunkAction<Prom
   return async (dispatch) => {
     const res = await userInfo();
     if (res.code !== 1) return;
-    const msg: UserRecord = keepType.obj(res.msg);
+    const msg: UserRecord = res.msg && typeof res.msg === 'object' ? res.msg : {};
     dispatch({ type: SET_USER_INFO, data: userInfoFromReply(msg) });
     callback?.(res.msg);
   };
