@@ -44,10 +44,10 @@ const PLATFORM_MODULES = {
   message: 'use the service in app/src/platform',
 };
 
-// The bodies' types come from the contract, named in core/endpoints/contract.ts alone; its schemas
-// (TypeBox) must not reach the client bundle.
+// The types of the bodies and replies come from the contract, named in core/api.ts alone; its
+// schemas (TypeBox) must not reach the client bundle.
 const NO_TYPEBOX = { name: '@sinclair/typebox', message: 'the client carries no TypeBox' };
-const CONTRACT = [{ name: 'tavok-contract', message: 'its types are named in core/endpoints/contract.ts' }, NO_TYPEBOX];
+const CONTRACT = [{ name: 'tavok-contract', message: 'its types are named in core/api.ts' }, NO_TYPEBOX];
 const CONTRACT_TYPES = [{ name: 'tavok-contract', allowTypeImports: true, message: 'import its types only (import type)' }, NO_TYPEBOX];
 // Every call goes through the endpoint modules, which keep each path and body in one place.
 const ONLY_ENDPOINTS_FETCH = { group: ['**/core/api', './api'], importNames: ['Fetch'], message: 'call the server through core/endpoints' };
@@ -75,11 +75,16 @@ export default tseslint.config(
       'import/resolver': { typescript: { project: ['app/tsconfig.json', 'e2e/tsconfig.json'], noWarnOnMultipleProjects: true } },
     },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-empty-object-type': 'off',
     },
+  },
+  {
+    // tests read the JSON of requests and replies field by field, and hand fakes what they like
+    files: ['app/**/*.test.{ts,tsx}', 'app/src/testing/**', 'app/jest.setup.ts', 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
@@ -110,11 +115,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/core/endpoints/**', 'app/src/core/api.ts'],
+    files: ['app/src/core/endpoints/**'],
     rules: { 'no-restricted-imports': ['error', { paths: CONTRACT }] },
   },
   {
-    files: ['app/src/core/endpoints/contract.ts'],
+    files: ['app/src/core/api.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: CONTRACT_TYPES }] },
   },
 );

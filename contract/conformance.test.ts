@@ -1,15 +1,18 @@
-// The contract is what the server validates. The server's routes take their body schemas from the
-// contract, so this checks the link itself rather than sampling it over HTTP: every API route
-// validates with the very schema object that BODIES lists for its path (a route with a schema of
-// its own, or one missing from BODIES, fails here), and every path of BODIES is a route. Then,
-// against the server as built: a body made from each schema gets past the validation, and each
-// of its fields, given a value of a kind that no field allows, is refused as bad input.
+// The contract is what the server validates and answers. The server's routes take their body and
+// reply schemas from the contract, so this checks the link itself rather than sampling it over
+// HTTP: every API route validates with the very schema object that BODIES lists for its path, and
+// declares its reply with the one of REPLIES (a route with a schema of its own, or one missing
+// from the contract, fails here), and every path of the contract is a route. Then, against the
+// server as built: a body made from each schema gets past the validation, and each of its fields,
+// given a value of a kind that no field allows, is refused as bad input, in a reply that its
+// schema wrote as it was made. (The server's own tests check every reply they get likewise.)
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { TObject, TSchema } from '@sinclair/typebox';
-import { bodySchemas } from '../server/src/http/requests';
+import Fastify from 'fastify';
+import { bodySchemas, replySchemas } from '../server/src/http/requests';
 import { makeTestApp, type TestApp } from '../server/src/testing';
-import { BODIES } from './src/endpoints';
+import { BODIES, REPLIES, type EndpointPath } from './src/endpoints';
 
 const BAD_INPUT = '参数错误';
 const API = 'POST /mobiles/';
@@ -47,6 +50,29 @@ test('every API route validates its body with the contract\'s schema of its path
     assert.equal(schema, BODIES[path as keyof typeof BODIES], `${path}: the route keeps a schema of its own`);
   }
   for (const path of Object.keys(BODIES)) assert.ok(routes.has(path), `${path}: in the contract, not a route of the server`);
+  const replies = new Map([...replySchemas(t.app)].filter(([route]) => route.startsWith(API)).map(([route, schema]) => [route.slice(API.length), schema]));
+  for (const path of routes.keys()) assert.equal(replies.get(path), REPLIES[path as EndpointPath], `${path}: the route does not declare the contract's reply`);
+});
+
+test('every reply schema writes a failure as made: code 0 or another code, and the text', async () => {
+  // through Fastify's own serialiser compiler, with each route's schema object
+  const app = Fastify();
+  for (const [path, schema] of Object.entries(REPLIES)) {
+    app.post(`/${path}`, { schema: { response: { 200: schema } } }, async (req) => (req.body as { reply: unknown }).reply);
+  }
+  const failures = [
+    { code: 0, msg: '参数错误' },
+    { code: 2, msg: '请先添加收货地址' },
+    { code: 0, msg: '' },
+  ];
+  for (const path of Object.keys(REPLIES)) {
+    for (const reply of failures) {
+      const res = await app.inject({ method: 'POST', url: `/${path}`, payload: { reply } });
+      assert.equal(res.statusCode, 200, `${path}: ${res.body}`);
+      assert.deepEqual(res.json(), reply, path);
+    }
+  }
+  await app.close();
 });
 
 describe('the server checks every field of the contract', () => {
@@ -58,7 +84,7 @@ describe('the server checks every field of the contract', () => {
       assert.notEqual((await t.post(path, valid, session)).json.msg, BAD_INPUT, `a body of the contract is refused: ${JSON.stringify(valid)}`);
       for (const field of Object.keys(schema.properties)) {
         const reply = await t.post(path, { ...valid, [field]: { not: 'a value' } }, session);
-        assert.equal(reply.json.msg, BAD_INPUT, `the server does not check "${field}"`);
+        assert.deepEqual(reply.json, { code: 0, msg: BAD_INPUT }, `the server does not check "${field}"`);
       }
     });
   }

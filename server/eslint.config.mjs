@@ -38,7 +38,7 @@ export default tseslint.config(
       'import/resolver': { typescript: { project: ['tsconfig.json'] } },
     },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'import/no-cycle': 'error',
     },
@@ -61,5 +61,10 @@ export default tseslint.config(
         { selector: `MemberExpression[property.name=/^(${QUERIES.join('|')})$/]`, message: 'SQL lives in db/: call a data-access function' },
       ],
     },
+  },
+  {
+    // tests, their fixtures and the benches read the JSON of replies field by field
+    files: ['**/*.test.ts', 'src/testing.ts', 'src/purchase.fixtures.ts', 'bench/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

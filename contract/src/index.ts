@@ -1,4 +1,5 @@
-// The request bodies of the API, one TypeBox schema each. The server validates with them; the
+// The request bodies and the replies of the API, one TypeBox schema each. The server validates and
+// serialises with them; the
 // client imports their types only, so that none of TypeBox reaches its bundle.
 export * from './fields';
 export * from './account';
@@ -9,4 +10,5 @@ export * from './cart';
 export * from './messages';
 export * from './order';
 export * from './address';
+export * from './replies';
 export * from './endpoints';

@@ -61,7 +61,7 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
   installSecurityHeaders(app, ctx);
   // an injected fault answers before anything else looks at the request
   installFaults(app, ctx);
-  installRequestRules(app);
+  installRequestRules(app, { checkReplies: config.checkReplies });
   await app.register(cookie);
   installSessionCheck(app);
   await installCompression(app);

@@ -63,6 +63,11 @@ export interface Config {
   /** the SMS provider; without one, codes go to the development outbox (development helpers only) */
   sms: SmsProviderConfig | undefined;
   /** a request must have sent its headers, and all of it, within these */
+  /**
+   * Tests: every reply a handler makes is compared with what is sent after its reply schema
+   * serialised it; a field dropped or a value changed on the way is an error (see checkedReplies).
+   */
+  checkReplies: boolean;
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   /** the cost of new password hashes: OWASP's minimum; not a setting (only the tests lower it, to save time) */
@@ -229,6 +234,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     demoPassword,
     trustProxy,
     sms: smsProvider(env),
+    checkReplies: false,
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
     passwordCost: SCRYPT_COST,

@@ -18,6 +18,7 @@ import { Changes, CHAT_CHANNEL } from './db/changes';
 import { PAGE_SIZE } from './db/catalog';
 import { seedIfEmpty } from './seed/seed';
 import { SESSION_COOKIE } from './http/auth';
+import { checkedReplies } from './http/requests';
 import { freePort } from '../../scripts/server.mjs';
 
 /** the engine the suite runs on */
@@ -71,7 +72,7 @@ export function testConfig(config: Partial<Config> = {}): Config {
   const dataDir = config.dataDir ?? tempDir('test');
   return loadConfig(
     { NODE_ENV: 'test', DEV_HOSTS: INJECT_HOST },
-    { webRoot: path.join(dataDir, 'no-web'), devHelpers: true, seedDemo: true, passwordCost: TEST_PASSWORD_COST, ...config, dataDir },
+    { webRoot: path.join(dataDir, 'no-web'), devHelpers: true, seedDemo: true, passwordCost: TEST_PASSWORD_COST, checkReplies: true, ...config, dataDir },
   );
 }
 
@@ -209,6 +210,7 @@ export async function makeTestApp(overrides: Partial<Config> = {}) {
       await app.close();
       if (databaseUrl) await dropPostgresDatabase(databaseUrl);
       fs.rmSync(config.dataDir, { recursive: true, force: true });
+      assert.deepEqual(checkedReplies(app), [], 'replies that their schemas changed');
     },
   };
   return t;

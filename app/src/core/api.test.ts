@@ -1,5 +1,5 @@
 import { Fetch } from './api';
-import { installFakeServer, json, networkError, type FakeServer } from '../testing';
+import { installFakeServer, json, networkError, type FakeServer, type Reply } from '../testing';
 import { config } from '../config';
 
 let server: FakeServer;
@@ -23,15 +23,15 @@ describe('Fetch', () => {
     ['a list', { text: '[1,2]' }, [1, 2]],
     ['a transport failure', networkError, {}],
   ])('%s', async (_name, reply, expected) => {
-    server.on('x/y', reply as any);
-    expect(await Fetch('x/y')).toEqual(expected);
+    server.on('user/index', reply as Reply);
+    expect(await Fetch('user/index')).toEqual(expected);
   });
 
   test('posts JSON to the origin + /mobiles/ + the path, with the cookies', async () => {
-    server.on('Goods/goodsList', json({ code: 1 }));
-    await Fetch('Goods/goodsList', { page: 2, category_id: undefined, name: ' a ' });
+    server.on('goods/goodsList', json({ code: 1 }));
+    await Fetch('goods/goodsList', { page: 2, category_id: undefined, name: ' a ' });
     const [sent] = server.sent;
-    expect(sent.url).toBe(`${config.apiOrigin}/mobiles/Goods/goodsList`);
+    expect(sent.url).toBe(`${config.apiOrigin}/mobiles/goods/goodsList`);
     expect(sent.method).toBe('POST');
     expect(sent.headers).toEqual({ 'Content-Type': 'application/json' });
     // the field without a value is left out, the others pass unchanged
@@ -52,7 +52,7 @@ describe('Fetch', () => {
       seen.push(init);
       return { text: async () => '{"code":1}' };
     });
-    await Fetch('a');
+    await Fetch('user/index');
     setTransport(prev);
     expect(seen[0].credentials).toBe('include');
   });

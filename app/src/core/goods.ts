@@ -1,5 +1,5 @@
 // The goods rules several screens share: the name a goods record shows, and opening its detail.
-import type { Nav } from './routes';
+import type { Nav, Id } from './routes';
 import { asText } from './util';
 import { addressOf } from './webAddress';
 
@@ -31,5 +31,5 @@ export function goodsHref(goods: unknown): string | null {
 
 /** A shop's address on the web. */
 export function shopHref(id: unknown): string | null {
-  return addressOf('StoreTab', { id: id as any });
+  return addressOf('StoreTab', { id: id as Id });
 }

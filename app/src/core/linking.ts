@@ -5,6 +5,9 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList, RouteName, TabRouteName } from './routes';
 
+/** the state getPathFromState writes an address from */
+type PathState = Parameters<typeof getPathFromState>[0];
+
 type Kind = 'id' | 'ids' | 'int' | 'text';
 
 /** An identifier made of digits is a number again; anything else stays the text it was. */
@@ -119,7 +122,7 @@ function unwritable(value: unknown): boolean {
  * screen was opened with a parameter no address can carry.
  */
 export function addressOf(route: RouteName, params?: object | null, tab?: TabRouteName): string | null {
-  if (route === 'Tab') return getPathFromState({ routes: [{ name: 'Tab', state: { routes: [{ name: tab ?? 'Tab1' }] } }] } as any, linkingConfig);
+  if (route === 'Tab') return getPathFromState({ routes: [{ name: 'Tab', state: { routes: [{ name: tab ?? 'Tab1' }] } }] } as PathState, linkingConfig);
   const entry = TABLE[route];
   if (!entry) return null;
   const given = (params ?? {}) as Record<string, unknown>;
@@ -134,12 +137,12 @@ export function addressOf(route: RouteName, params?: object | null, tab?: TabRou
   const patternParams = [...entry.path.matchAll(/:(\w+)(\?)?/g)];
   // a required part of the path that the parameters leave empty: there is nothing to point at
   if (patternParams.some(([, name, optional]) => !optional && written[name] === undefined)) return null;
-  return getPathFromState({ routes: [{ name: route, params: written }] } as any, linkingConfig);
+  return getPathFromState({ routes: [{ name: route, params: written }] } as PathState, linkingConfig);
 }
 
 /** The route an address names, or null when it names nothing known. */
 export function routeOf(address: string): Located | null {
-  let state: any;
+  let state: ReturnType<typeof getStateFromPath>;
   try {
     state = getStateFromPath(address, linkingConfig);
   } catch {
@@ -155,8 +158,8 @@ export function routeOf(address: string): Located | null {
   if (!entry) return null;
   const params: Record<string, unknown> = {};
   for (const [key, [name]] of Object.entries(entry.params ?? {})) {
-    const value = found.params?.[name];
+    const value = (found.params as Record<string, unknown> | undefined)?.[name];
     if (value !== undefined && value !== '') params[key] = value;
   }
-  return Object.keys(params).length ? { route: found.name, params } : { route: found.name };
+  return Object.keys(params).length ? { route: found.name as RouteName, params } : { route: found.name as RouteName };
 }

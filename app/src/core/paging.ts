@@ -13,7 +13,7 @@ export interface PageState<T> {
 
 export interface PagerOptions {
   /** the records of a successful reply; by default msg.data */
-  pick?: (msg: any) => unknown;
+  pick?: (msg: unknown) => unknown;
   /**
    * Whether the end flag stops further requests. Some lists ask again after the end; the empty
    * reply then changes nothing.
@@ -21,14 +21,14 @@ export interface PagerOptions {
   stopAtEnd?: boolean;
 }
 
-export const pickData = (msg: any) => keepType.obj(msg).data;
+export const pickData = (msg: unknown) => keepType.obj(msg).data;
 
 /**
  * The paging rules as a plain object, so that screens written as classes and the hook share them.
  * A second signal while a page is in flight is ignored, and a reply that comes back after reset()
  * (another category chosen, say) is dropped: a page never shows twice and two filters never mix.
  */
-export class Pager<T = any> {
+export class Pager<T = unknown> {
   state: PageState<T> = { list: [], page: 1, isLoadEnd: false };
   private inFlight = false;
   private generation = 0;
@@ -79,7 +79,7 @@ export class Pager<T = any> {
 }
 
 /** The pager for a function screen: `request(page)` is called with the page to load. */
-export function usePagedList<T = any>(request: (page: number) => Promise<ApiResult>, options?: PagerOptions) {
+export function usePagedList<T = unknown>(request: (page: number) => Promise<ApiResult>, options?: PagerOptions) {
   const [state, setState] = useState<PageState<T>>({ list: [], page: 1, isLoadEnd: false });
   const pagerRef = useRef<Pager<T> | null>(null);
   pagerRef.current ??= new Pager<T>(request, setState, options);

@@ -1,8 +1,12 @@
 // The route table: every full screen's name and parameters, and the navigation handle screens get.
 import type React from 'react';
+import type { Reply } from './api';
 
-type Id = string | number;
+/** an identifier as the server sent it, passed back as it is */
+export type Id = string | number;
 type Form = Record<string, unknown>;
+/** a level of a region as the picker hands it: its record, or the empty text when not chosen */
+export type RegionPick = Partial<Reply<'Area/getAreas'>[number]> | '';
 
 export type RootStackParamList = {
   Guide: undefined;
@@ -23,10 +27,10 @@ export type RootStackParamList = {
   StoreNearList: undefined;
   SubmitOrderForm: { id?: Id | Id[]; num?: number };
   PayOrder: { id?: Id | Id[]; refresh?: () => void };
-  ChooseAddress: { cb?: (address: any) => void };
+  ChooseAddress: { cb?: (address: Partial<Reply<'Address/addresslist'>[number]>) => void };
   AddressList: undefined;
   AddressEdit: undefined;
-  AddressChooseCity: { cb?: (region: { province: any; city: any; area: any; street: any }) => void };
+  AddressChooseCity: { cb?: (region: Record<'province' | 'city' | 'area' | 'street', RegionPick>) => void };
   StoreTab: { id?: Id; index?: number } | undefined;
   Message: undefined;
   Notice: undefined;
@@ -41,7 +45,7 @@ export type RootStackParamList = {
   AlterLoginPwd: undefined;
   Cart: undefined;
   GoodsComment: { id?: Id };
-  OrderFormComment: { store?: any; goods?: any; no?: any; refresh?: () => void };
+  OrderFormComment: { store?: unknown; goods?: unknown; no?: unknown; refresh?: () => void };
   Announce: { form?: Form };
   AnnounceDetail: { id?: Id };
   Scan: undefined;
@@ -53,14 +57,19 @@ export type TabRouteName = 'Tab1' | 'Tab2' | 'Tab3' | 'Tab4' | 'Tab5';
 export const TAB_ROUTES: TabRouteName[] = ['Tab1', 'Tab2', 'Tab3', 'Tab4', 'Tab5'];
 
 /** The order of the table; Guide is the initial route. */
-export const ROUTE_NAMES: RouteName[] = [
+export const ROUTE_NAMES = [
   'Guide', 'Tab', 'Location', 'Setting', 'Profile', 'Login', 'ResetPwd', 'Register', 'ClassifyLevel2',
   'GoodsList', 'FollowStore', 'Collection', 'OrderFormTab', 'OrderFormDetail', 'GoodsDetail',
   'StoreNearList', 'SubmitOrderForm', 'PayOrder', 'ChooseAddress', 'AddressList', 'AddressEdit',
   'AddressChooseCity', 'StoreTab', 'Message', 'Notice', 'Chat', 'Adv', 'AdvDetail', 'OrderFormBack',
   'Search', 'SearchGoods', 'SearchStore', 'AlterNickname', 'AlterLoginPwd', 'Cart', 'GoodsComment',
   'OrderFormComment', 'Announce', 'AnnounceDetail', 'Scan', 'ScanGoods',
-];
+] as const satisfies readonly RouteName[];
+
+/** The routes missing from ROUTE_NAMES: none, or the type check fails (a route left out is never registered). */
+export type RoutesLeftOut = Exclude<RouteName, (typeof ROUTE_NAMES)[number]>;
+type NoneLeftOut<T extends never> = T;
+export type EveryRouteListed = NoneLeftOut<RoutesLeftOut>;
 
 /** The handle every screen is given (tab screens get the main stack's). */
 export interface Nav {
@@ -83,13 +92,16 @@ export interface TabScreenProps {
   navigation: Nav;
 }
 
-export type ScreenLoader = () => Promise<{ default: React.ComponentType<any> }>;
+/** A screen of any route, class or function, connected or not: each takes its own route's props. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the props differ by route (and tab screens take the shell's); the navigator hands each its own
+export type AnyScreen = React.ComponentType<any>;
+export type ScreenLoader = () => Promise<{ default: AnyScreen }>;
 /**
  * The loader of one screen of a module that holds several. Screens that share code are built into
  * one chunk this way: on the web, a module that two lazily loaded chunks share is downloaded at
  * start-up with the first screen.
  */
-export function screenOf<M>(load: () => Promise<M>, pick: (m: M) => React.ComponentType<any>): ScreenLoader {
+export function screenOf<M>(load: () => Promise<M>, pick: (m: M) => AnyScreen): ScreenLoader {
   return () => load().then((m) => ({ default: pick(m) }));
 }
 /** Each screen folder exports the routes it has built, loaded on first use. */

@@ -54,7 +54,7 @@ describe('reducers', () => {
     store.dispatch(setLoginState(1));
     store.dispatch(setLoginState(false));
     expect(store.getState().base).toEqual({ ...initialBase, _loginState: false });
-    store.dispatch(setHomeData([{ model: 1 }, { model: 2 }]));
+    store.dispatch(setHomeData([{ model: 1, data: [] }, { model: 2, data: [] }]));
     store.dispatch(setHomeData([]));
     expect(store.getState().home.moduleList).toEqual([]);
   });
@@ -70,7 +70,8 @@ describe('the user record from "user/index"', () => {
     ['3.5', '3.5'],
     [null, null],
   ])('price %p becomes %p', (price, expected) => {
-    expect(userInfoFromReply({ price })._price).toBe(expected);
+    // the record as any server might send it, not only as the contract has it
+    expect(userInfoFromReply({ price } as never)._price).toBe(expected);
   });
 
   test.each([
@@ -85,7 +86,7 @@ describe('the user record from "user/index"', () => {
     [null, false],
     [undefined, false],
   ])('is_merchant %p gives _isStore %p', (value, expected) => {
-    expect(userInfoFromReply({ is_merchant: value })._isStore).toBe(expected);
+    expect(userInfoFromReply({ is_merchant: value } as never)._isStore).toBe(expected);
   });
 
   test('maps every key, writes all twelve fields and logs in', () => {

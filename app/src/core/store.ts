@@ -1,23 +1,28 @@
 // The little state several screens share: the user, the current place and the home sections.
 import { applyMiddleware, combineReducers, legacy_createStore, type UnknownAction } from 'redux';
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import type { Reply } from './api';
 import { userInfo } from './endpoints/account';
 import { toFixed2 } from './util';
 
+/** the user's record as "user/index" answers it; a reply may leave any field out */
+type UserRecord = Partial<Reply<'user/index'>>;
+
+/** The user's fields; the empty text (or 0, false) until a reply fills them. */
 export interface BaseState {
   _loginState: number | boolean;
-  _price: number | string;
-  _rank: any;
-  _BP: any;
-  _DP: any;
-  _name: any;
-  _mobile: any;
-  _followNum: any;
-  _collectionNum: any;
-  _isSign: any;
+  _price: number | string | undefined;
+  _rank: UserRecord['rank'] | '';
+  _BP: UserRecord['jifen'] | '';
+  _DP: UserRecord['avatar'] | '';
+  _name: UserRecord['nick_name'] | '';
+  _mobile: UserRecord['mobile'] | '';
+  _followNum: UserRecord['follow_num'];
+  _collectionNum: UserRecord['collection_num'];
+  _isSign: UserRecord['is_sign_in'] | boolean;
   _isStore: boolean;
-  _id: any;
-  _uid: any;
+  _id: UserRecord['user_id'] | '';
+  _uid: UserRecord['uid'] | '';
 }
 
 export interface LocationState {
@@ -31,7 +36,7 @@ export interface LocationState {
 }
 
 export interface HomeState {
-  moduleList: any[];
+  moduleList: Reply<'local/shopIndex'>;
 }
 
 export const initialBase: BaseState = {
@@ -67,26 +72,34 @@ export const SET_LOGIN_STATE = 'SET_LOGIN_STATE';
 export const SET_LOCATION_INFO = 'SET_LOCATION_INFO';
 export const SET_HOMEDATA = 'SET_HOMEDATA';
 
-type AnyAction = UnknownAction & { data?: any; state?: any };
+/** The actions, each with what it carries; the reducers also see actions of other kinds. */
+type Action = UnknownAction &
+  (
+    | { type: typeof SET_USER_INFO; data: Partial<BaseState> }
+    | { type: typeof SET_LOGIN_STATE; state: number | boolean }
+    | { type: typeof SET_LOCATION_INFO; data: Partial<LocationState> }
+    | { type: typeof SET_HOMEDATA; data: HomeState['moduleList'] }
+    | { type: string }
+  );
 
 // Every action, also an unknown one, hands each slice a fresh copy so every subscriber redraws.
-function base(state: BaseState = initialBase, action: AnyAction): BaseState {
+function base(state: BaseState = initialBase, action: Action): BaseState {
   switch (action.type) {
     case SET_USER_INFO:
-      return { ...state, ...action.data };
+      return { ...state, ...(action as Extract<Action, { type: typeof SET_USER_INFO }>).data };
     case SET_LOGIN_STATE:
-      return { ...state, _loginState: action.state };
+      return { ...state, _loginState: (action as Extract<Action, { type: typeof SET_LOGIN_STATE }>).state };
     default:
       return { ...state };
   }
 }
 
-function location(state: LocationState = initialLocation, action: AnyAction): LocationState {
-  return action.type === SET_LOCATION_INFO ? { ...state, ...action.data } : { ...state };
+function location(state: LocationState = initialLocation, action: Action): LocationState {
+  return action.type === SET_LOCATION_INFO ? { ...state, ...(action as Extract<Action, { type: typeof SET_LOCATION_INFO }>).data } : { ...state };
 }
 
-function home(state: HomeState = initialHome, action: AnyAction): HomeState {
-  return action.type === SET_HOMEDATA ? { ...state, moduleList: action.data } : { ...state };
+function home(state: HomeState = initialHome, action: Action): HomeState {
+  return action.type === SET_HOMEDATA ? { ...state, moduleList: (action as Extract<Action, { type: typeof SET_HOMEDATA }>).data } : { ...state };
 }
 
 export const rootReducer = combineReducers({ base, location, home });
@@ -106,13 +119,13 @@ export type AppStore = ReturnType<typeof createStore>;
 
 export const setLoginState = (state: number | boolean) => ({ type: SET_LOGIN_STATE, state });
 export const setLocationInfo = (data: Partial<LocationState>) => ({ type: SET_LOCATION_INFO, data });
-export const setHomeData = (data: any) => ({ type: SET_HOMEDATA, data });
+export const setHomeData = (data: HomeState['moduleList']) => ({ type: SET_HOMEDATA, data });
 
 const truthyFlag = (v: unknown): boolean =>
   v === true || (typeof v === 'number' && v !== 0 && !Number.isNaN(v)) || (typeof v === 'string' && v !== '');
 
 /** The store fields made from a "user/index" reply; a missing key leaves its field without a value. */
-export function userInfoFromReply(msg: Record<string, any>): Partial<BaseState> {
+export function userInfoFromReply(msg: UserRecord): Partial<BaseState> {
   return {
     _price: typeof msg.price === 'number' ? toFixed2(msg.price) : msg.price,
     _rank: msg.rank,
@@ -131,11 +144,11 @@ export function userInfoFromReply(msg: Record<string, any>): Partial<BaseState> 
 }
 
 /** Loads the user; on success fills `base` and logs in, then calls back with the reply's msg. */
-export function getUserInfo(callback?: (msg: any) => void): ThunkAction<Promise<void>, RootState, unknown, UnknownAction> {
+export function getUserInfo(callback?: (msg: unknown) => void): ThunkAction<Promise<void>, RootState, unknown, UnknownAction> {
   return async (dispatch) => {
     const res = await userInfo();
     if (res.code !== 1) return;
-    const msg: Record<string, any> = res.msg && typeof res.msg === 'object' ? res.msg : {};
+    const msg: UserRecord = res.msg && typeof res.msg === 'object' ? res.msg : {};
     dispatch({ type: SET_USER_INFO, data: userInfoFromReply(msg) });
     callback?.(res.msg);
   };

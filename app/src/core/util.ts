@@ -5,7 +5,7 @@ const EDGE_SPACE = /^[\s\uFEFF\u00A0\u3000]+|[\s\uFEFF\u00A0\u3000]+$/g;
 
 export const util = {
   isArray: (x: unknown): x is unknown[] => Array.isArray(x),
-  isObj: (x: unknown): x is Record<string, any> =>
+  isObj: (x: unknown): x is Record<string, unknown> =>
     typeof x === 'object' && x !== null && !Array.isArray(x) && Object.prototype.toString.call(x) === '[object Object]',
   isNum: (x: unknown): x is number => typeof x === 'number',
   isStr: (x: unknown): x is string => typeof x === 'string',
@@ -13,9 +13,24 @@ export const util = {
   isMobile: (x: unknown): x is string => typeof x === 'string' && /^1[0-9]{10}$/.test(x),
 };
 
+interface KeepArray {
+  /** `x` when it is a list, else the empty list; a typed list keeps its items' type. */
+  <T>(x: readonly T[] | string | number | boolean | null | undefined): T[];
+  /** `x` when it is a list, else the empty list; its items are what the caller says they are. */
+  <T = unknown>(x: unknown): T[];
+}
+interface KeepObj {
+  /**
+   * `x` when it is a record, else the empty record. A typed value (a reply's payload) keeps its
+   * type, each field possibly missing, as the empty record has none.
+   */
+  <T extends object>(x: T | string | number | boolean | null | undefined): Partial<T>;
+  <T extends object = Record<string, unknown>>(x: unknown): Partial<T>;
+}
+
 export const keepType = {
-  array: <T = any>(x: unknown): T[] => (Array.isArray(x) ? (x as T[]) : []),
-  obj: <T extends Record<string, any> = Record<string, any>>(x: unknown): T => (util.isObj(x) ? (x as T) : ({} as T)),
+  array: ((x: unknown) => (Array.isArray(x) ? x : [])) as KeepArray,
+  obj: ((x: unknown) => (util.isObj(x) ? x : {})) as KeepObj,
   string: (x: unknown): string => (typeof x === 'string' ? x : ''),
 };
 

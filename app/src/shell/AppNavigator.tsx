@@ -1,7 +1,7 @@
 // The one stack of full screens, starting at Guide.
 import React from 'react';
 import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
-import type { RootStackParamList, RouteName } from '../core/routes';
+import type { AnyScreen, RootStackParamList, RouteName } from '../core/routes';
 import { ROUTE_NAMES } from '../core/routes';
 import { screenRegistry } from './registry';
 import { wrapNavigation } from './navigation';
@@ -27,11 +27,11 @@ const screenOptions: StackNavigationOptions = {
 
 type AnyScreenProps = StackScreenProps<RootStackParamList, RouteName>;
 
-function hosted(Component: React.ComponentType<any>) {
+function hosted(Component: AnyScreen) {
   return function Hosted({ navigation, route }: AnyScreenProps) {
     return (
       <ScreenFrame>
-        <Component navigation={wrapNavigation(navigation as any)} route={route} />
+        <Component navigation={wrapNavigation(navigation)} route={route} />
       </ScreenFrame>
     );
   };
@@ -50,7 +50,7 @@ function lazyHost(name: RouteName): React.ComponentType<AnyScreenProps> {
     host = function LazyHosted({ navigation, route }: AnyScreenProps) {
       return (
         <ScreenFrame>
-          <LazyScreen loader={loader} navigation={wrapNavigation(navigation as any)} route={route} />
+          <LazyScreen loader={loader} navigation={wrapNavigation(navigation)} route={route} />
         </ScreenFrame>
       );
     };

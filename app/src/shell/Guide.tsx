@@ -71,14 +71,15 @@ export class Guide extends ScreenBase<Props> {
       if (!this.startDone) this.timer = setTimeout(() => this.showTabs(), START_TIMEOUT_MS);
     }
     if (!text) return;
-    let record: any;
+    let record: { mobile?: unknown; password?: unknown };
     try {
       record = JSON.parse(text);
     } catch {
       return;
     }
     if (!record || typeof record !== 'object') return;
-    const res = await login(record.mobile, record.password);
+    // the record as it was saved: texts, or whatever the login refuses
+    const res = await login(record.mobile as string, record.password as string);
     if (res.code === 1) this.props.dispatch(getUserInfo());
     this.showTabs();
   }

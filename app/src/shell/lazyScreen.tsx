@@ -3,14 +3,14 @@
 // app keeps working.
 import React, { Suspense } from 'react';
 import { View } from 'react-native';
-import type { ScreenLoader } from '../core/routes';
+import type { AnyScreen, ScreenLoader } from '../core/routes';
 import { Tip } from '../ui/Tip';
 
 export const LOAD_FAILED_TEXT = '页面加载失败，点击重试';
 
-const cache = new Map<ScreenLoader, React.LazyExoticComponent<React.ComponentType<any>>>();
+const cache = new Map<ScreenLoader, React.LazyExoticComponent<AnyScreen>>();
 
-export function lazyScreen(loader: ScreenLoader): React.LazyExoticComponent<React.ComponentType<any>> {
+export function lazyScreen(loader: ScreenLoader): React.LazyExoticComponent<AnyScreen> {
   let component = cache.get(loader);
   if (!component) {
     component = React.lazy(loader);

@@ -1,4 +1,5 @@
 // Wraps the stack navigator's handle into the four operations screens use.
+import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { Nav, RouteName, TabRouteName } from '../core/routes';
 import { screenRegistry } from './registry';
@@ -32,7 +33,7 @@ function pushKey(route: string, params: unknown): string | null {
 
 const wrapped = new WeakMap<object, Nav>();
 
-export function wrapNavigation(raw: StackNavigationProp<any>): Nav {
+export function wrapNavigation(raw: StackNavigationProp<ParamListBase>): Nav {
   const known = wrapped.get(raw);
   if (known) return known;
   let lastPush: { key: string; at: number } | null = null;

@@ -92,7 +92,7 @@ export function openStartStack(fallback: () => void): void {
         { name: 'Tab', params: tab === 'Tab1' ? undefined : { screen: tab } },
         ...screens.map((s) => ({ name: s.route, params: s.params })),
       ],
-    } as any);
+    } as Parameters<typeof navigationRef.reset>[0]);
   };
   // without them (their code could not be fetched) the shell alone comes
   if (addressesLoaded()) open();

@@ -9,7 +9,8 @@ import * as geo from '../platform/geolocation/fake';
 import { fail, json, networkError, type Reply } from './fakeTransport';
 
 export { fakeNav, type FakeNav } from './fakeNav';
-export { installFakeServer, json, ok, fail, networkError, type FakeServer, type Reply, type Sent } from './fakeTransport';
+export { installFakeServer, json, ok, fail, networkError, type FakeServer, type Fixture, type Reply, type Sent } from './fakeTransport';
+export type { EndpointPath, Reply as Payload } from '../core/api';
 
 export async function renderWithStore(ui: React.ReactElement, store: AppStore = createStore()) {
   await render(<Provider store={store}>{ui}</Provider>);

@@ -15,7 +15,7 @@ const GROUND = '#f7f7f7';
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 export function Carousel({ data, navigation }: { data: unknown; navigation?: Nav }) {
-  const slides = keepType.array<Record<string, any>>(data);
+  const slides = keepType.array<Record<string, unknown>>(data);
   const ref = useRef<ScrollView>(null);
   const x = useRef(0);
   const loop = useMemo(

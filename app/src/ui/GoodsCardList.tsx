@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { COLOR, cpx } from '../core/theme';
 import { asText, keepType } from '../core/util';
 import { goodsHref, goodsName, openGoodsDetail, shopHref } from '../core/goods';
+import type { GoodsCardRecord } from '../core/endpoints/catalog';
 import type { Nav } from '../core/routes';
 import { Image } from './Image';
 import { Row, Touch, XText } from './Primitives';
@@ -40,7 +41,7 @@ const CARD_HEIGHT = PIC + 2 * INSET;
 
 // A list draws its mounted cells again whenever its window moves; a card whose goods are the same
 // is left as it is.
-export const GoodsCard = memo(function GoodsCard({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
+export const GoodsCard = memo(function GoodsCard({ item, navigation }: { item: Partial<GoodsCardRecord>; navigation: Nav }) {
   const goods = keepType.obj(item);
   const shop = keepType.obj(goods.merchant_id);
   const openDetail = () => openGoodsDetail(navigation, goods);
@@ -96,7 +97,7 @@ const Separator = () => <View style={{ height: cpx(SEPARATOR), backgroundColor: 
 
 export function GoodsCardList({ list, load, isLoadEnd, navigation }: PagedListProps) {
   // the same function across pages, so the cards already drawn are not drawn again when one arrives
-  const renderItem = useCallback(({ item }: { item: Record<string, any> }) => <GoodsCard item={item} navigation={navigation} />, [navigation]);
+  const renderItem = useCallback(({ item }: { item: Partial<GoodsCardRecord> }) => <GoodsCard item={item} navigation={navigation} />, [navigation]);
   return (
     <PagedList
       testID="goods-card-list"

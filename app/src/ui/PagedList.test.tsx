@@ -16,7 +16,7 @@ describe('PagedList asks for the next page only once its loaded rows are drawn',
   ])('at its drawn end with %s', async (_, count, asks) => {
     const load = jest.fn();
     await render(
-      <PagedList testID="paged" list={rows(count)} load={load} isLoadEnd={false} emptyText="空" renderItem={({ item }) => <Text>{item.name}</Text>} />,
+      <PagedList testID="paged" list={rows(count)} load={load} isLoadEnd={false} emptyText="空" renderItem={({ item }: { item: { name: string } }) => <Text>{item.name}</Text>} />,
     );
     expect(screen.queryByText(`row${count - 1}`) === null).toBe(asks === 0);
     const list = screen.getByTestId('paged');

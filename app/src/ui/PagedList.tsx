@@ -8,13 +8,13 @@ import type { Nav } from '../core/routes';
 import { LoadMoreFooter } from './Widgets';
 
 /** Rows are keyed by their id as a text; a row without one by its place. */
-export const listKey = (item: any, index: number) => {
+export const listKey = (item: unknown, index: number) => {
   const id = keepType.obj(item).id;
   return id === undefined || id === null ? `#${index}` : String(id);
 };
 
 /** What a card list is given by the screen that pages it. */
-export interface PagedListProps<T = any> {
+export interface PagedListProps<T = unknown> {
   list: T[] | unknown;
   /** ask for the next page */
   load: () => void;
@@ -22,14 +22,14 @@ export interface PagedListProps<T = any> {
   navigation: Nav;
 }
 
-export interface PagedListShellProps {
+export interface PagedListShellProps<T> {
   testID: string;
   list: unknown;
   load: () => void;
   isLoadEnd: boolean;
   /** the single line shown instead of an empty list that has ended */
   emptyText: string;
-  renderItem: ListRenderItem<any>;
+  renderItem: ListRenderItem<T>;
   Separator?: React.ComponentType;
   /** the list's background; COLOR.bg unless given */
   bgColor?: string;
@@ -37,8 +37,8 @@ export interface PagedListShellProps {
   rowHeight?: number;
 }
 
-export function PagedList({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg, rowHeight }: PagedListShellProps) {
-  const items = keepType.array(list);
+export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg, rowHeight }: PagedListShellProps<T>) {
+  const items = keepType.array<T>(list);
   // the highest row drawn so far; a shorter list (a reset) is drawn anew
   const drawn = useRef({ to: -1, count: 0 });
   if (items.length < drawn.current.count) drawn.current.to = -1;

@@ -16,6 +16,7 @@ import {
   type TouchableOpacityProps,
   type ViewProps,
   type ViewStyle,
+  type GestureResponderEvent,
 } from 'react-native';
 import { COLOR, STATUSBAR_HEIGHT, cpx } from '../core/theme';
 import { leadingInt } from '../core/util';
@@ -56,17 +57,21 @@ export interface TouchProps extends Omit<TouchableOpacityProps, 'activeOpacity'>
 }
 
 /** A click the browser should handle itself (a new tab or window), not the app. */
-function opensElsewhere(event: any): boolean {
+type ClickKeys = { metaKey?: boolean; ctrlKey?: boolean; shiftKey?: boolean; button?: unknown };
+type Click = ClickKeys & { nativeEvent?: ClickKeys; preventDefault?: () => void };
+
+function opensElsewhere(event: Click | undefined): boolean {
   const e = event?.nativeEvent ?? event;
   return !!e && (e.metaKey || e.ctrlKey || e.shiftKey || (typeof e.button === 'number' && e.button !== 0));
 }
 
 export function Touch({ onPress, opacity = 0.7, accessibilityRole = 'button', href, style, children, ...rest }: TouchProps) {
   const link = Platform.OS === 'web' && !!href;
-  const press = (event?: any) => {
+  const press = (event?: GestureResponderEvent) => {
+    // on the web the press is the browser's click, with its keys and button
     if (link) {
-      if (opensElsewhere(event)) return;
-      event?.preventDefault?.();
+      if (opensElsewhere(event as Click | undefined)) return;
+      (event as Click | undefined)?.preventDefault?.();
     }
     onPress?.();
   };

@@ -12,7 +12,7 @@ export interface QuantityStepperProps {
   num?: number | null;
   /** handed back with every commit (the cart row's id; absent in the purchase popup) */
   id?: unknown;
-  change?: (id: any, num: number) => void;
+  change?: (id: unknown, num: number) => void;
   /** every non-empty typed text commits at once */
   now?: boolean;
 }

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { COLOR, cpx } from '../core/theme';
 import { asText, keepType } from '../core/util';
 import { goodsHref, openGoodsDetail, shopHref } from '../core/goods';
+import type { ShopCardRecord } from '../core/endpoints/catalog';
 import type { Nav } from '../core/routes';
 import { Image } from './Image';
 import { Row, Touch, XText } from './Primitives';
@@ -13,7 +14,7 @@ import { PagedList, listKey, type PagedListProps } from './PagedList';
 
 const INSET = 25;
 
-function GoodsPreview({ goods, navigation }: { goods: Record<string, any>; navigation: Nav }) {
+function GoodsPreview({ goods, navigation }: { goods: Partial<ShopCardRecord['goods'][number]>; navigation: Nav }) {
   const g = keepType.obj(goods);
   return (
     <Touch
@@ -44,9 +45,9 @@ function GoodsPreview({ goods, navigation }: { goods: Record<string, any>; navig
   );
 }
 
-export function StoreCard({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
+export function StoreCard({ item, navigation }: { item: Partial<ShopCardRecord>; navigation: Nav }) {
   const shop = keepType.obj(item);
-  const goods = keepType.array<Record<string, any>>(shop.goods);
+  const goods = keepType.array(shop.goods);
   return (
     <View style={{ backgroundColor: '#fff', padding: cpx(INSET) }}>
       <Touch onPress={() => navigation.push('StoreTab', { id: shop.id })} href={shopHref(shop.id)} style={{ flexDirection: 'row', alignItems: 'center' }}>
@@ -84,7 +85,7 @@ export function StoreCardList({ list, load, isLoadEnd, navigation }: PagedListPr
       load={load}
       isLoadEnd={isLoadEnd}
       emptyText="没有相关数据"
-      renderItem={({ item }) => <StoreCard item={item} navigation={navigation} />}
+      renderItem={({ item }: { item: Partial<ShopCardRecord> }) => <StoreCard item={item} navigation={navigation} />}
       Separator={Separator}
     />
   );

@@ -28,7 +28,8 @@ export function priceParts(price: unknown): { int: string; dec: string } {
 }
 
 export interface PriceTextProps {
-  price?: number | string | null;
+  /** money as the server sends it: a number or a numeric text, anything else shows 0.00 */
+  price?: unknown;
   size?: number;
   icon?: boolean;
   color?: string;

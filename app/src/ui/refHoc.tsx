@@ -1,21 +1,25 @@
 // The form record of form screens: a wrapper for class screens and a hook for function screens.
 import React, { useCallback, useState } from 'react';
 
-export type FormRecord = Record<string, any>;
+/** a form's fields: the texts typed, the numbers of choices */
+export type FormValue = string | number | undefined;
+export type FormRecord = Record<string, FormValue>;
+/** a form of text fields only */
+export type TextForm = Record<string, string | undefined>;
 
-export interface FormProps {
-  form: FormRecord;
+export interface FormProps<F extends FormRecord = FormRecord> {
+  form: F;
   /** set one field of the record */
-  inputHandle: (key: string, value: any) => void;
+  inputHandle: (key: string, value: F[string]) => void;
   /** copy all fields of a record into the form, keeping the others */
-  setForm: (record: FormRecord) => void;
+  setForm: (record: F) => void;
 }
 
-export function useForm(initial: FormRecord = {}): FormProps {
-  const [form, setState] = useState<FormRecord>(() => ({ ...initial }));
-  const inputHandle = useCallback((key: string, value: any) => setState((f) => ({ ...f, [key]: value })), []);
+export function useForm<F extends FormRecord = TextForm>(initial: F = {} as F): FormProps<F> {
+  const [form, setState] = useState<F>(() => ({ ...initial }));
+  const inputHandle = useCallback((key: string, value: F[string]) => setState((f) => ({ ...f, [key]: value })), []);
   const setForm = useCallback(
-    (record: FormRecord) => setState((f) => (record && typeof record === 'object' ? { ...f, ...record } : f)),
+    (record: F) => setState((f) => (record && typeof record === 'object' ? { ...f, ...record } : f)),
     [],
   );
   return { form, inputHandle, setForm };
@@ -24,7 +28,7 @@ export function useForm(initial: FormRecord = {}): FormProps {
 /** Wraps a form screen; the screen gets form, inputHandle and setForm besides its own settings. */
 export function refHoc<P extends object>(Screen: React.ComponentType<P & FormProps>) {
   function FormHolder(props: Omit<P, keyof FormProps>) {
-    const holder = useForm();
+    const holder = useForm<FormRecord>();
     return <Screen {...(props as P)} {...holder} />;
   }
   FormHolder.displayName = `refHoc(${Screen.displayName || Screen.name || 'Screen'})`;

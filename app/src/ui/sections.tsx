@@ -20,7 +20,7 @@ export interface SectionProps {
   shopId?: string | number;
 }
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 const uri = (v: unknown) => ({ uri: keepType.string(v) });
 
 // ---- icon grid (2) ----

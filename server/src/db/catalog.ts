@@ -97,6 +97,7 @@ export async function goodsListQuery(db: Db, f: GoodsFilter) {
   const trigram = [...keyword].length >= TRIGRAM_MIN;
   const [column, direction] = orderOf(f.order);
   // both queries below read the goods as "g"
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one ordering for two builders of different selections, which Kysely types apart
   const page = <Q>(qb: Q) => (qb as any).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_SIZE).offset(offsetOf(f.page)) as Q;
 
   if (trigram && db.engine === 'postgres') {
@@ -131,6 +132,7 @@ export async function goodsListQuery(db: Db, f: GoodsFilter) {
 }
 
 /** The ids a query finds, if it finds at most SHORT_KEYWORD_IDS; a first query only looks past them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query whose rows have an id, whatever it joins
 async function fewIds(q: SelectQueryBuilder<any, any, { id: number }>): Promise<number[] | null> {
   if (await q.limit(1).offset(SHORT_KEYWORD_IDS).executeTakeFirst()) return null;
   return (await q.limit(SHORT_KEYWORD_IDS).execute()).map((r) => r.id);

@@ -7,6 +7,7 @@
 // instance closes the sockets they opened.
 import crypto from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
+import type { Database } from './schema';
 
 // goods: any goods row; shops: a shop row or who follows it (the follower counts)
 export const TOPICS = ['goods', 'shops'] as const;
@@ -35,7 +36,7 @@ export class Changes {
   }
 
   /** Marks the topic changed here, and (with PostgreSQL) on the other instances once `db`'s transaction commits. */
-  async publish(db: Kysely<any>, topic: Topic): Promise<void> {
+  async publish(db: Kysely<Database>, topic: Topic): Promise<void> {
     this.bump(topic);
     if (this.shared) await sql`select pg_notify(${CHANNEL}, ${topic})`.execute(db);
   }
@@ -52,7 +53,7 @@ export class Changes {
   }
 
   /** With PostgreSQL: tells the other instances, once `db`'s transaction commits, that a chat message was stored. */
-  async publishChatMessage(db: Kysely<any>, messageId: number): Promise<void> {
+  async publishChatMessage(db: Kysely<Database>, messageId: number): Promise<void> {
     if (this.shared) await sql`select pg_notify(${CHAT_CHANNEL}, ${`${this.instance}:${messageId}`})`.execute(db);
   }
 
@@ -66,7 +67,7 @@ export class Changes {
    * Sessions ended (by their keys): tells the listeners here at once, and (with PostgreSQL) the
    * other instances. Call it after the transaction that ended them has committed.
    */
-  async publishSessionsEnded(db: Kysely<any>, keys: string[]): Promise<void> {
+  async publishSessionsEnded(db: Kysely<Database>, keys: string[]): Promise<void> {
     if (!keys.length) return;
     for (const listener of this.sessionListeners) listener(keys);
     if (!this.shared) return;

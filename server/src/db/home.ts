@@ -4,7 +4,8 @@ import { goodsByIds, shopsByIds, type GoodsRow, type ShopRow } from './catalog';
 import type { Db } from './index';
 
 export interface Sections {
-  modules: { model: number; data: any }[];
+  /** each section's record as the mall or the shop set it up */
+  modules: { model: number; data: Record<string, unknown> }[];
   goods: Map<number, GoodsRow>;
   shops: Map<number, ShopRow>;
 }

@@ -104,6 +104,7 @@ export async function lockKey(tx: Db, key: string): Promise<void> {
 
 /** `SELECT … FOR UPDATE` on PostgreSQL: the rows stay locked until the transaction ends. SQLite needs no row locks. */
 export function forUpdate(tx: Db) {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any select of any tables: the lock is the same
   return <Q extends SelectQueryBuilder<any, any, any>>(qb: Q): Q => (tx.engine === 'postgres' ? (qb.forUpdate() as Q) : qb);
 }
 
@@ -115,6 +116,7 @@ export async function insertRows<T extends keyof Database & string>(db: Db, tabl
   if (!rows.length) return;
   const per = Math.max(1, Math.floor(MAX_PARAMS / Object.keys(rows[0]).length));
   for (let i = 0; i < rows.length; i += per) {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely cannot resolve the row type of a table given as a type parameter; the signature checks the rows
     await db.insertInto(table).values(rows.slice(i, i + per) as any).execute();
   }
 }

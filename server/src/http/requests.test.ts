@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import Fastify from 'fastify';
-import { readNumericTexts } from 'tavok-contract';
+import { readNumericTexts, Reply, NumOrText } from 'tavok-contract';
 import { Type } from '@sinclair/typebox';
-import { BODY_LIMIT, installRequestRules, MAX_JSON_DEPTH, nestedDeeperThan } from './requests';
+import { BODY_LIMIT, checkedReplies, installRequestRules, MAX_JSON_DEPTH, nestedDeeperThan } from './requests';
 import { freePort, makeTestApp, testApp, type TestApp } from '../testing';
 import type { App } from '../context';
 
@@ -229,6 +229,44 @@ describe('refusals keep the {code, msg} form', () => {
       assert.deepEqual(Object.keys(json).sort(), ['code', 'msg'], what);
       assert.equal(json.code, 0, what);
     }
+  });
+});
+
+describe('replies are written by their schemas', () => {
+  test('only declared fields go out, as declared; the check of the tests reports a reply that its schema changed', async () => {
+    const app = Fastify() as unknown as App;
+    installRequestRules(app, { checkReplies: true });
+    const schema = Reply(Type.Object({ id: Type.Number(), name: Type.String(), street: NumOrText, list: Type.Array(Type.Number()) }));
+    app.post('/r', { schema: { response: { 200: schema } } }, async (req) => (req.body as { reply: never }).reply);
+    app.post('/list', { schema: { response: { 200: Reply(Type.Array(Type.Object({ id: Type.Number() }))) } } }, async (req) => (req.body as { reply: never }).reply);
+    const record = { id: 1, name: 'a', street: '', list: [1.5] };
+    const cases: [what: string, url: string, reply: unknown, sent: unknown, changed: boolean][] = [
+      ['a record as declared', '/r', { code: 1, msg: record }, { code: 1, msg: record }, false],
+      ['a number or a text: the text', '/r', { code: 1, msg: { ...record, street: '' } }, { code: 1, msg: record }, false],
+      ['a number or a text: the number', '/r', { code: 1, msg: { ...record, street: 7 } }, { code: 1, msg: { ...record, street: 7 } }, false],
+      ['a failure: its text', '/r', { code: 0, msg: '参数错误' }, { code: 0, msg: '参数错误' }, false],
+      ['a list payload', '/list', { code: 1, msg: [{ id: 2 }] }, { code: 1, msg: [{ id: 2 }] }, false],
+      ['a failure of a list endpoint', '/list', { code: 0, msg: '请先登录' }, { code: 0, msg: '请先登录' }, false],
+      ['a field nobody declared is not sent', '/r', { code: 1, msg: { ...record, password_hash: 'x' } }, { code: 1, msg: record }, true],
+      ['a numeric text where a number is declared', '/r', { code: 1, msg: { ...record, id: '1' } }, { code: 1, msg: record }, true],
+    ];
+    for (const [what, url, reply, sent, changed] of cases) {
+      const before = checkedReplies(app).length;
+      const res = await app.inject({ method: 'POST', url, payload: { reply } });
+      if (changed) {
+        assert.equal(res.statusCode, 500, what);
+        assert.equal(checkedReplies(app).length, before + 1, what);
+        // what the schema alone writes, without the check
+        const plain = Fastify();
+        plain.post(url, { schema: { response: { 200: url === '/r' ? schema : Reply(Type.Array(Type.Object({ id: Type.Number() }))) } } }, async () => reply);
+        assert.deepEqual((await plain.inject({ method: 'POST', url })).json(), sent, what);
+        await plain.close();
+      } else {
+        assert.deepEqual(res.json(), sent, what);
+        assert.equal(checkedReplies(app).length, before, what);
+      }
+    }
+    await app.close();
   });
 });
 

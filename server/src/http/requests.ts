@@ -10,6 +10,7 @@
 import type { FastifyBaseLogger, FastifyError, FastifyHttpOptions } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { isDeepStrictEqual } from 'node:util';
 import { readNumericTexts, USER_LINES_PATTERN, USER_TEXT_PATTERN } from 'tavok-contract';
 import type { Config } from '../config';
 import type { App } from '../context';
@@ -117,12 +118,44 @@ export function errorReply(
 }
 
 const bodies = new WeakMap<object, Map<string, unknown>>();
+const replies = new WeakMap<object, Map<string, unknown>>();
+const replyFaults = new WeakMap<object, string[]>();
+
+/**
+ * The replies whose serialised form differed from what their handler made (config.checkReplies):
+ * a field the reply schema does not declare, or a value of another type than it declares.
+ */
+export const checkedReplies = (app: App): string[] => replyFaults.get(app) ?? [];
+
+function installReplyCheck(app: App): void {
+  const faults: string[] = [];
+  replyFaults.set(app, faults);
+  const made = new WeakMap<object, unknown>();
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    made.set(req, payload);
+    return payload;
+  });
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!made.has(req) || typeof payload !== 'string') return payload;
+    const expected: unknown = JSON.parse(JSON.stringify(made.get(req)));
+    // once: the error reply a fault makes is not compared again
+    made.delete(req);
+    if (!isDeepStrictEqual(JSON.parse(payload), expected)) {
+      const fault = `${req.method} ${req.url}: made ${JSON.stringify(expected)}, sent ${payload}`;
+      faults.push(fault);
+      throw new Error(`the reply schema changed the reply: ${fault}`);
+    }
+    return payload;
+  });
+}
 
 /** The body schema of each route of the server, by "METHOD /path": what the contract's check compares. */
 export const bodySchemas = (app: App): Map<string, unknown> => bodies.get(app) ?? new Map();
+/** The schema of each route's reply of status 200, by "METHOD /path", likewise. */
+export const replySchemas = (app: App): Map<string, unknown> => replies.get(app) ?? new Map();
 
 /** The JSON parser, numeric texts, and the rule on larger bodies; before any route is registered. */
-export function installRequestRules(app: App): void {
+export function installRequestRules(app: App, options: { checkReplies?: boolean } = {}): void {
   // The client sends no body at all for some calls, with the JSON content type all the same.
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -138,13 +171,21 @@ export function installRequestRules(app: App): void {
     parse(req, text, done);
   });
 
+  if (options.checkReplies) installReplyCheck(app);
+
   const schemas = new Map<string, unknown>();
   bodies.set(app, schemas);
+  const replySchemaOf = new Map<string, unknown>();
+  replies.set(app, replySchemaOf);
   app.addHook('onRoute', (route) => {
     if ((route.bodyLimit ?? 0) > BODY_LIMIT && !route.config?.login) {
       throw new Error(`${route.url}: a body larger than ${BODY_LIMIT} bytes is for routes with config.login only`);
     }
-    if (route.schema?.body) for (const method of [route.method].flat()) schemas.set(`${method} ${route.url}`, route.schema.body);
+    for (const method of [route.method].flat()) {
+      if (route.schema?.body) schemas.set(`${method} ${route.url}`, route.schema.body);
+      const ok = (route.schema?.response as Record<number, unknown> | undefined)?.[200];
+      if (ok) replySchemaOf.set(`${method} ${route.url}`, ok);
+    }
   });
 
   app.addHook('preValidation', async (req) => {

@@ -137,9 +137,11 @@ export function isClientPath(method: string, url: string): boolean {
 /** Answers a client path with index.html (the client decides what it names); false when there is no build. */
 export function sendClientPage(req: FastifyRequest, reply: FastifyReply, ctx: Ctx): boolean {
   if (!isClientPath(req.method, req.url)) return false;
-  if (!fs.existsSync(path.join(ctx.config.webRoot, 'index.html')) || typeof (reply as any).sendFile !== 'function') return false;
+  // sendFile is @fastify/static's, there only when the build is served
+  const files = reply as FastifyReply & { sendFile?: (name: string) => unknown };
+  if (!fs.existsSync(path.join(ctx.config.webRoot, 'index.html')) || typeof files.sendFile !== 'function') return false;
   reply.header('Cache-Control', 'no-cache');
-  (reply as any).sendFile('index.html');
+  files.sendFile('index.html');
   return true;
 }
 

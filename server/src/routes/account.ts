@@ -2,7 +2,6 @@
 // the user's followed shops and collected goods.
 import crypto from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AvatarBody, FollowShopBody, LoginBody, NicknameBody, PagedBody, PasswordBody, RegisterBody, SmsCodeBody } from 'tavok-contract';
 import { endSession, sessionUser, startSession } from '../http/auth';
 import * as accounts from '../db/accounts';
 import { collectedGoods, collectionCount, followCount, followedShops, toggleFollow } from '../db/shops';
@@ -14,7 +13,7 @@ import { hashPassword, needsRehash, verifyPassword } from '../services/passwords
 import { acceptPicture, PICTURE_UPLOAD } from '../services/pictures';
 import { avatarUrl, chinaDay, goodsCard, money, pictureUrl, shopCard } from '../services/present';
 import { checkCode, issueCode } from '../services/sms';
-import { NoBody } from './schemas';
+import { endpoint } from './schemas';
 
 export const SIGN_IN_POINTS = 10;
 
@@ -39,7 +38,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
 
-  app.post('/login/index', { schema: { body: LoginBody } }, async (req, reply) => {
+  app.post('/login/index', { ...endpoint('login/index') }, async (req, reply) => {
     const { user_name: mobile, login_pwd: pwd } = req.body;
     const start = await beginLogin(db, mobile, req.ip, config.now);
     if (!start.ok) return fail(start.msg);
@@ -69,12 +68,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok('登录成功');
   });
 
-  app.post('/Login/outlogin', NoBody, async (req, reply) => {
+  app.post('/Login/outlogin', endpoint('Login/outlogin'), async (req, reply) => {
     await endSession(req, reply);
     return ok('已退出登录');
   });
 
-  app.post('/user/index', { ...NoBody, ...LOGIN }, async (req) => {
+  app.post('/user/index', { ...endpoint('user/index'), ...LOGIN }, async (req) => {
     const user = await sessionUser(req);
     const [follows, collections] = await Promise.all([followCount(db, user.id), collectionCount(db, user.id)]);
     return ok({
@@ -96,7 +95,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The same answer whether the mobile has an account or not (registration, reset and the password
   // change all ask here); only the message, which its holder alone reads, may tell.
-  app.post('/Login/mobiledo', { schema: { body: SmsCodeBody } }, async (req) => {
+  app.post('/Login/mobiledo', { ...endpoint('Login/mobiledo') }, async (req) => {
     const { mobile } = req.body;
     if (!isMobile(mobile)) return fail('请输入正确的手机号码');
     if (!ctx.sms) return fail(MSG.noSms);
@@ -115,9 +114,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // Whether a mobile has an account is told only to whoever holds its code.
-  app.post(
-    '/Login/register',
-    { schema: { body: RegisterBody } },
+  app.post('/Login/register', { ...endpoint('Login/register') },
     async (req) => {
       const { user_pwd, user_pwd1, code, mobile } = req.body;
       if (!isMobile(mobile)) return fail('请输入正确的手机号码');
@@ -142,9 +139,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(
-    '/login/pwd',
-    { schema: { body: PasswordBody } },
+  app.post('/login/pwd', { ...endpoint('login/pwd') },
     async (req) => {
       const { new_login_pwd, new2_login_pwd, code, mobile } = req.body;
       if (!isMobile(mobile)) return fail('请输入正确的手机号码');
@@ -165,14 +160,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/SignIn/index', { ...NoBody, ...LOGIN }, async (req) => {
+  app.post('/SignIn/index', { ...endpoint('SignIn/index'), ...LOGIN }, async (req) => {
     const user = await sessionUser(req);
     const now = config.now();
     const signed = await accounts.signIn(db, { userId: user.id, day: chinaDay(now), points: SIGN_IN_POINTS, now });
     return signed ? ok(`签到成功，获得${SIGN_IN_POINTS}积分`) : fail('今天已经签到过了');
   });
 
-  app.post('/user/nickname', { schema: { body: NicknameBody }, ...LOGIN }, async (req) => {
+  app.post('/user/nickname', { ...endpoint('user/nickname'), ...LOGIN }, async (req) => {
     const user = await sessionUser(req);
     const name = req.body.nick_name;
     if (name.trim() === '') return fail('昵称不能为空');
@@ -182,7 +177,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // the new avatar replaces the old one, which is removed in the same transaction
-  app.post('/user/photos', { ...PICTURE_UPLOAD, schema: { body: AvatarBody } }, async (req) => {
+  app.post('/user/photos', { ...PICTURE_UPLOAD, ...endpoint('user/photos') }, async (req) => {
     const user = await sessionUser(req);
     const stored = await acceptPicture(db, {
       userId: user.id,
@@ -196,7 +191,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ avatar: pictureUrl(requestOrigin(req, config), stored.path) });
   });
 
-  app.post('/user/follow', { schema: { body: PagedBody }, ...LOGIN }, async (req) => {
+  app.post('/user/follow', { ...endpoint('user/follow'), ...LOGIN }, async (req) => {
     const user = await sessionUser(req);
     const rows = await followedShops(db, user.id, req.body.page ?? 1);
     const previews = await goodsPreviews(db, rows.map((r) => r.id));
@@ -204,7 +199,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ data: rows.map((r) => shopCard(r, previews.get(r.id) ?? [], origin)) });
   });
 
-  app.post('/user/collection', { schema: { body: PagedBody }, ...LOGIN }, async (req) => {
+  app.post('/user/collection', { ...endpoint('user/collection'), ...LOGIN }, async (req) => {
     const user = await sessionUser(req);
     const rows = await collectedGoods(db, user.id, req.body.page ?? 1);
     const origin = requestOrigin(req, config);
@@ -212,7 +207,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // the same call follows and unfollows
-  app.post('/Collection/shop', { schema: { body: FollowShopBody }, ...LOGIN }, async (req) => {
+  app.post('/Collection/shop', { ...endpoint('Collection/shop'), ...LOGIN }, async (req) => {
     const user = await sessionUser(req);
     const done = await toggleFollow(db, user.id, req.body.shop_id, config.now());
     if (done === 'no_shop') return fail('店铺不存在');

@@ -101,7 +101,6 @@ describe('Area/getAreas', () => {
       const r = await post('Area/getAreas', { parent_code: parent }, '');
       const item = r.msg.find((a: any) => a.name === want);
       assert.ok(item, want);
-      assert.deepEqual(Object.keys(item).sort(), ['code', 'id', 'name']);
       walk.push(item.name);
       parent = item.code;
     }

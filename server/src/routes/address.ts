@@ -1,12 +1,12 @@
 // Delivery addresses, and the region levels they are chosen from.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AddAddressBody, AddressIdBody, AreasBody, type AddAddressBody as NewAddressBody } from 'tavok-contract';
+import { type AddAddressBody as NewAddressBody } from 'tavok-contract';
 import { sessionUser } from '../http/auth';
 import { addAddress, childRegions, deleteAddress, listAddresses, MAX_ADDRESSES, regionsByCode, setDefaultAddress } from '../db/addresses';
 import type { Db } from '../db';
 import { fail, ok } from '../http/reply';
 import { addressRecord } from '../services/present';
-import { NoBody } from './schemas';
+import { endpoint } from './schemas';
 
 export const NAME_MAX = 25;
 export const DETAIL_MAX = 100;
@@ -61,22 +61,22 @@ export async function checkAddress(db: Db, b: NewAddressBody): Promise<AddressCh
 export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
 
-  app.post('/Address/addresslist', { ...NoBody, config: { login: true } }, async (req) => {
+  app.post('/Address/addresslist', { ...endpoint('Address/addresslist'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     return ok((await listAddresses(db, user.id)).map(addressRecord));
   });
 
-  app.post('/Address/sett', { schema: { body: AddressIdBody }, config: { login: true } }, async (req) => {
+  app.post('/Address/sett', { ...endpoint('Address/sett'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     return (await setDefaultAddress(db, user.id, req.body.id)) ? ok('设置成功') : fail('收货地址不存在');
   });
 
-  app.post('/Address/del', { schema: { body: AddressIdBody }, config: { login: true } }, async (req) => {
+  app.post('/Address/del', { ...endpoint('Address/del'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     return (await deleteAddress(db, user.id, req.body.id)) ? ok('删除成功') : fail('收货地址不存在');
   });
 
-  app.post('/Address/addAddress', { schema: { body: AddAddressBody }, config: { login: true } }, async (req) => {
+  app.post('/Address/addAddress', { ...endpoint('Address/addAddress'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const a = await checkAddress(db, req.body);
     if ('problem' in a) return fail(a.problem);
@@ -88,7 +88,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // the same for everyone: it may be kept
-  app.post('/Area/getAreas', { schema: { body: AreasBody } }, async (req) => {
+  app.post('/Area/getAreas', { ...endpoint('Area/getAreas') }, async (req) => {
     const parent = code(req.body.parent_code);
     if (parent < 0) return ok([]);
     return ok((await childRegions(db, parent)).map((r) => ({ id: r.code, code: r.code, name: r.name })));

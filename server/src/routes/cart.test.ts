@@ -27,7 +27,6 @@ describe('Order/cartlist', () => {
       [f.shopB, [[f.b1, 2, 3.33, '']]],
     ]);
     assert.ok(groups[0].merchant.name);
-    assert.deepEqual(Object.keys(groups[0].data[0].goods_info).sort(), ['goods_img', 'name']);
     assert.deepEqual(await cart(), groups, 'the same order every time');
     assert.equal((await t.post('Order/cartlist', undefined, demo)).res.headers['cache-control'], 'no-store');
     assert.deepEqual((await t.post('Order/cartlist')).json, { code: 0, msg: '请先登录' });

@@ -1,6 +1,5 @@
 // The cart, and the checks before an order of cart rows or of one goods item.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AddCartBody, CheckCartBody, DeleteCartBody, OrderCheckBody, UpdateCartBody } from 'tavok-contract';
 import { sessionUser } from '../http/auth';
 import { addToCart, cartList, deleteCartRows, MAX_CART_NUM, orderableGoods, setCartNum, type CartListRow } from '../db/cart';
 import { inTransaction, type Db } from '../db';
@@ -9,7 +8,7 @@ import { requestOrigin } from '../http/origin';
 import { firstPicture, money, pictureUrl } from '../services/present';
 import { unitPrice } from '../services/pricing';
 import { quantityRule } from '../services/stock';
-import { NoBody } from './schemas';
+import { endpoint } from './schemas';
 
 async function quantityProblem(db: Db, goodsId: number, num: number): Promise<string | null> {
   return quantityRule(await orderableGoods(db, goodsId), num);
@@ -34,7 +33,7 @@ class Refusal extends Error {}
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
 
-  app.post('/Order/addCart', { schema: { body: AddCartBody }, config: { login: true } }, async (req) => {
+  app.post('/Order/addCart', { ...endpoint('Order/addCart'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const { goods_id, num } = req.body;
     const problem = await quantityProblem(db, goods_id, num);
@@ -45,12 +44,12 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // buy now: the same check as the cart's, and nothing is stored
-  app.post('/order/checkorderdatatrue', { schema: { body: OrderCheckBody }, config: { login: true } }, async (req) => {
+  app.post('/order/checkorderdatatrue', { ...endpoint('order/checkorderdatatrue'), config: { login: true } }, async (req) => {
     const problem = await quantityProblem(db, req.body.goods_id, req.body.num);
     return problem ? fail(problem) : ok('可以下单');
   });
 
-  app.post('/Order/cartlist', { ...NoBody, config: { login: true } }, async (req) => {
+  app.post('/Order/cartlist', { ...endpoint('Order/cartlist'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const origin = requestOrigin(req, config);
     const item = (r: CartListRow) => ({
@@ -64,7 +63,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(groupByShop(await cartList(db, user.id)).map((g) => ({ merchant: { id: g.shopId, name: g.rows[0].shop_name }, data: g.rows.map(item) })));
   });
 
-  app.post('/Order/updateCart', { schema: { body: UpdateCartBody }, config: { login: true } }, async (req) => {
+  app.post('/Order/updateCart', { ...endpoint('Order/updateCart'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const [row] = await cartList(db, user.id, [req.body.cart_id]);
     if (!row) return fail('购物车中没有该商品');
@@ -74,7 +73,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok('修改成功');
   });
 
-  app.post('/Order/deleteCart', { schema: { body: DeleteCartBody }, config: { login: true } }, async (req) => {
+  app.post('/Order/deleteCart', { ...endpoint('Order/deleteCart'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const ids = [...new Set(req.body.cart_id)];
     if (!ids.length) return fail('请选择要删除的商品');
@@ -90,7 +89,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok('删除成功');
   });
 
-  app.post('/Order/checkCartToOrder', { schema: { body: CheckCartBody }, config: { login: true } }, async (req) => {
+  app.post('/Order/checkCartToOrder', { ...endpoint('Order/checkCartToOrder'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const ids = [...new Set(req.body.cart_id)];
     if (!ids.length) return fail('请选择要结算的商品');

@@ -28,10 +28,7 @@ describe('categories', () => {
   test('Category/getTypeList is the two-level tree; Category/index and index2 the blocks of each level', async () => {
     const tree = (await t.post('Category/getTypeList')).json.msg.list;
     assert.ok(tree.length >= 8);
-    for (const top of tree) {
-      assert.ok(top.child.length > 0, top.name);
-      assert.deepEqual(Object.keys(top).sort(), ['child', 'id', 'name']);
-    }
+    for (const top of tree) assert.ok(top.child.length > 0, top.name);
     const blocks = (await t.post('Category/index')).json.msg;
     assert.deepEqual(blocks.map((b: any) => b.id), tree.map((c: any) => c.id));
     for (const b of blocks) assert.match(b.background_color + b.color, /^#[0-9a-f]{6}#[0-9a-f]{6}$/);

@@ -1,8 +1,5 @@
 // Categories, goods lists, shop search and goods comments.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  CategoryTreeBody, CollectGoodsBody, CommentListBody, GoodsDetailBody, GoodsListBody, ScanBody, ShopSearchBody, SubcategoryBody,
-} from 'tavok-contract';
 import { currentUser, sessionUser } from '../http/auth';
 import {
   allCategories, childCategories, commentCount, goodsByBarcode, goodsComments, goodsDetail, goodsPreviews, isCollected, isNewestList,
@@ -15,7 +12,7 @@ import {
 } from '../services/present';
 import { sendNewestGoods } from '../services/newest-goods';
 import { NO_GOODS } from '../services/stock';
-import { keywordTooLong, NoBody } from './schemas';
+import { endpoint, keywordTooLong } from './schemas';
 
 /** Comments the detail shows before its "更多". */
 export const DETAIL_COMMENTS = 3;
@@ -36,21 +33,21 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The whole tree and the top level are the same for everyone, and kept ready. No writer changes
   // the categories while the server runs (only the seed does); a change made past the server shows
   // after the kept copy's age limit.
-  app.post('/Category/getTypeList', { schema: { body: CategoryTreeBody } }, async (req, reply) => {
+  app.post('/Category/getTypeList', { ...endpoint('Category/getTypeList') }, async (req, reply) => {
     const shop = req.body.merchant_id;
     if (shop !== undefined) return ok(tree(await shopCategories(db, shop)));
     return app.tavok.kept.send(req, reply, 'categoryTree', '', [], async () => tree(await allCategories(db)));
   });
 
-  app.post('/Category/index', NoBody, async (req, reply) =>
+  app.post('/Category/index', endpoint('Category/index'), async (req, reply) =>
     app.tavok.kept.send(req, reply, 'topCategories', '', [], async () => (await childCategories(db, 0)).map(block)),
   );
 
-  app.post('/Category/index2', { schema: { body: SubcategoryBody } }, async (req) =>
+  app.post('/Category/index2', { ...endpoint('Category/index2') }, async (req) =>
     ok((await childCategories(db, req.body.parent_id)).map(block)),
   );
 
-  app.post('/goods/goodsList', { schema: { body: GoodsListBody } }, async (req, reply) => {
+  app.post('/goods/goodsList', { ...endpoint('goods/goodsList') }, async (req, reply) => {
     if (keywordTooLong(req.body.name)) return ok({ data: [] });
     const filter = { ...req.body, page: req.body.page ?? 1 };
     // without filters this is the home page's list, which is kept ready
@@ -59,7 +56,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ data: (await listGoods(db, filter)).map((g) => goodsCard(g, origin)) });
   });
 
-  app.post('/goods/search', { schema: { body: ShopSearchBody } }, async (req) => {
+  app.post('/goods/search', { ...endpoint('goods/search') }, async (req) => {
     const raw = req.body.name ?? '';
     const keyword = raw.trim();
     if ((keyword === '' && raw !== '') || keywordTooLong(raw)) return ok({ data: [] });
@@ -69,7 +66,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ data: rows.map((r) => shopCard(r, previews.get(r.id) ?? [], origin)) });
   });
 
-  app.post('/Comment/conmentList', { schema: { body: CommentListBody } }, async (req) => {
+  app.post('/Comment/conmentList', { ...endpoint('Comment/conmentList') }, async (req) => {
     const rows = await goodsComments(db, req.body.goods_id, req.body.page ?? 1);
     const origin = requestOrigin(req, config);
     return ok({
@@ -84,7 +81,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.post('/goods/goodsDetail', { schema: { body: GoodsDetailBody } }, async (req) => {
+  app.post('/goods/goodsDetail', { ...endpoint('goods/goodsDetail') }, async (req) => {
     const g = await goodsDetail(db, req.body.goods_id);
     if (!g) return fail(NO_GOODS);
     const user = await currentUser(req);
@@ -118,14 +115,14 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // the same call collects and uncollects
-  app.post('/Collection/goods', { schema: { body: CollectGoodsBody }, config: { login: true } }, async (req) => {
+  app.post('/Collection/goods', { ...endpoint('Collection/goods'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const done = await toggleCollection(db, user.id, req.body.goods_id, config.now());
     if (done === 'no_goods') return fail(NO_GOODS);
     return ok(done === 'collected' ? '收藏成功' : '已取消收藏');
   });
 
-  app.post('/goods/scavenging', { schema: { body: ScanBody } }, async (req) => {
+  app.post('/goods/scavenging', { ...endpoint('goods/scavenging') }, async (req) => {
     const code = req.body.barcode.trim();
     const g = code ? await goodsByBarcode(db, code) : undefined;
     if (!g) return fail('没有找到该条码对应的商品');

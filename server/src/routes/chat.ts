@@ -22,7 +22,7 @@ import type { Duplex } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { WebSocketServer, type RawData } from 'ws';
-import { ChatHistoryBody, USER_LINES_PATTERN } from 'tavok-contract';
+import { USER_LINES_PATTERN } from 'tavok-contract';
 import { sessionCookieName, sessionKey, sessionUser, userOfSession } from '../http/auth';
 import { ChatHub, chatRecord, CLOSE_SESSION_ENDED, isMerchantOf, type ChatConnection } from '../services/chat-hub';
 import type { Config } from '../config';
@@ -32,7 +32,7 @@ import { chatShop, conversations, hasConversation, historyPage, userByUid, type 
 import { fail, MSG, ok } from '../http/reply';
 import { rawRequestIsHttps, rawRequestOrigin, requestOrigin } from '../http/origin';
 import { pictureUrl } from '../services/present';
-import { NoBody } from './schemas';
+import { endpoint } from './schemas';
 
 export const CHAT_PAGE_SIZE = 15;
 
@@ -250,7 +250,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
 
-  app.post('/custom/merchantChatList', { ...NoBody, config: { login: true } }, async (req) => {
+  app.post('/custom/merchantChatList', { ...endpoint('custom/merchantChatList'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const origin = requestOrigin(req, config);
     const [rows, notice] = await Promise.all([conversations(db, user.id), latestNotice(db)]);
@@ -260,7 +260,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.post('/custom/start', { schema: { body: ChatHistoryBody }, config: { login: true } }, async (req) => {
+  app.post('/custom/start', { ...endpoint('custom/start'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const shop = await chatShop(db, req.body.merchant_id);
     if (!shop) return fail('店铺不存在');

@@ -38,7 +38,6 @@ describe('"Adverment/adverList" and "Adverment/adverDetail"', () => {
     assert.ok(ADS.length > PAGE_SIZE, 'more than one page');
     assert.deepEqual(all.map((a) => a.start_time), all.map((a) => a.start_time).sort().reverse());
     for (const a of all) {
-      assert.deepEqual(Object.keys(a).sort(), ['auther', 'cover', 'id', 'merchant_id', 'start_time', 'title']);
       assert.match(a.cover, ORIGIN);
       assert.match(a.start_time, /^\d{4}-\d{2}-\d{2}$/);
     }
@@ -73,7 +72,6 @@ describe('"Adverment/anounceList" and "Adverment/anounceDetail"', () => {
     assert.deepEqual(mall.map((a) => a.title), MALL_ANNOUNCEMENTS.map((a) => a.title));
     assert.deepEqual(mall.slice(0, ANNOUNCEMENTS.length).map((a) => a.title), ANNOUNCEMENTS);
     assert.ok(mall.length > PAGE_SIZE, 'more than one page');
-    for (const a of mall) assert.deepEqual(Object.keys(a).sort(), ['content', 'create_time', 'id', 'title']);
     assert.deepEqual(await t.allPages('Adverment/anounceList', {}), mall);
     // the home link hands over a copy of its data record: fields the list does not know are ignored
     assert.deepEqual((await t.post('Adverment/anounceList', { merchant_id: 0, content_title: ['x'], page: 2 })).json.msg.data, mall.slice(PAGE_SIZE));

@@ -1,11 +1,10 @@
 // What the mall publishes: the notices of the notice center, ads by category, announcements.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AdListBody, AnnounceListBody, ContentDetailBody } from 'tavok-contract';
 import { adById, adsPage, adTypes, announcementById, announcementsPage, notices } from '../db/content';
 import { fail, ok } from '../http/reply';
 import { requestOrigin } from '../http/origin';
 import { chinaDay, chinaTime, pictureUrl } from '../services/present';
-import { NoBody } from './schemas';
+import { endpoint } from './schemas';
 
 /**
  * Stored HTML names this server's pictures by path (/pictures/…); the client shows it on a page
@@ -16,7 +15,7 @@ export const absolutePictures = (html: string, origin: string) => html.replace(/
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
 
-  app.post('/Information/index', NoBody, async () => {
+  app.post('/Information/index', endpoint('Information/index'), async () => {
     const rows = await notices(db);
     return ok(
       rows.map((n) => ({
@@ -29,7 +28,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
   });
 
-  app.post('/Adverment/adverList', { schema: { body: AdListBody } }, async (req) => {
+  app.post('/Adverment/adverList', { ...endpoint('Adverment/adverList') }, async (req) => {
     const origin = requestOrigin(req, config);
     const [types, rows] = await Promise.all([adTypes(db), adsPage(db, req.body.type ?? 0, req.body.page ?? 1)]);
     return ok({
@@ -42,7 +41,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.post('/Adverment/adverDetail', { schema: { body: ContentDetailBody } }, async (req) => {
+  app.post('/Adverment/adverDetail', { ...endpoint('Adverment/adverDetail') }, async (req) => {
     const ad = await adById(db, req.body.id);
     if (!ad) return fail('广告不存在');
     const origin = requestOrigin(req, config);
@@ -53,12 +52,12 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // the home page's announcement bar asks with merchant_id 0, a shop's with the shop's id
-  app.post('/Adverment/anounceList', { schema: { body: AnnounceListBody } }, async (req) => {
+  app.post('/Adverment/anounceList', { ...endpoint('Adverment/anounceList') }, async (req) => {
     const rows = await announcementsPage(db, req.body.merchant_id ?? 0, req.body.page ?? 1);
     return ok({ data: rows.map((a) => ({ id: a.id, title: a.title, content: a.summary, create_time: chinaTime(a.created_at) })) });
   });
 
-  app.post('/Adverment/anounceDetail', { schema: { body: ContentDetailBody } }, async (req) => {
+  app.post('/Adverment/anounceDetail', { ...endpoint('Adverment/anounceDetail') }, async (req) => {
     const a = await announcementById(db, req.body.id);
     if (!a) return fail('公告不存在');
     return ok({ id: a.id, merchant_id: a.shop_id, title: a.title, content: absolutePictures(a.content, requestOrigin(req, config)), create_time: chinaTime(a.created_at) });

@@ -24,20 +24,16 @@ describe('goods/goodsDetail', () => {
     const res = await t.post('goods/goodsDetail', { goods_id: g.id });
     assert.equal(res.res.headers['cache-control'], 'no-store');
     const d = res.json.msg;
-    for (const k of ['goods_carousel', 'barcode_img', 'name1', 'name', 'brief', 'sales', 'dum_sales', 'shop_price', 'market_price', 'is_collection',
-      'goods_block_price', 'price_dis', 'goods_attr', 'merchant_id', 'comment', 'comment_num', 'content', 'min_buy_num']) assert.ok(k in d, k);
     assert.equal(d.shop_price, g.shop_price / 100);
     assert.equal(d.goods_carousel.length, JSON.parse(g.pictures).length);
     assert.ok(d.goods_carousel.every((u: string) => u.startsWith('http://localhost:80/pictures/goods-')));
     assert.equal(d.barcode_img, `http://localhost:80/pictures/barcode-${g.barcode}.png`);
     assert.equal((await t.app.inject({ method: 'GET', url: new URL(d.barcode_img).pathname })).statusCode, 200);
-    assert.deepEqual(Object.keys(d.merchant_id).sort(), ['icon', 'id', 'name']);
     // the latest comments and the count of all
     assert.equal(d.comment.length, DETAIL_COMMENTS);
     assert.ok(d.comment_num > DETAIL_COMMENTS);
     const newest = await t.post('Comment/conmentList', { goods_id: g.id, page: 1 });
     assert.deepEqual(d.comment.map((c: any) => c.content), newest.json.msg.data.slice(0, DETAIL_COMMENTS).map((c: any) => c.content));
-    assert.deepEqual(Object.keys(d.comment[0].user_id).sort(), ['avatar', 'nick_name']);
     assert.deepEqual((await detail(NO_COMMENTS_GOODS)).msg.comment_num, 0);
   });
 
@@ -101,8 +97,6 @@ describe('goods/scavenging', () => {
     const { json } = await t.post('goods/scavenging', { barcode: g.barcode });
     assert.equal(json.code, 1);
     assert.equal(json.msg.goods.id, g.id);
-    for (const k of ['goods_img', 'name', 'shop_price', 'sales', 'dum_sales']) assert.ok(k in json.msg.goods, k);
-    assert.deepEqual(Object.keys(json.msg.goods.merchant_id).sort(), ['follow', 'id', 'name', 'score']);
     const keys = json.msg.keys;
     assert.ok(keys.length > 0);
     for (const k of keys) for (const f of ['id', 'goods_img', 'name1', 'name', 'shop_price']) assert.ok(f in k, f);

@@ -6,8 +6,7 @@ import { requestOrigin } from '../http/origin';
 import { renderSections } from '../services/present';
 import { runtimeOf } from '../services/dev-state';
 import { sendNewestGoods } from '../services/newest-goods';
-import { NewestGoodsBody } from 'tavok-contract';
-import { NoBody } from './schemas';
+import { endpoint } from './schemas';
 
 /** Answers with a page of the newest goods; a kept page also keeps its encoded replies. */
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -15,17 +14,17 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = ctx;
 
   // the sections name goods and shops, read live: a change to either reads them again
-  app.post('/local/shopIndex', NoBody, async (req, reply) => {
+  app.post('/local/shopIndex', endpoint('local/shopIndex'), async (req, reply) => {
     const origin = requestOrigin(req, config);
     return ctx.kept.send(req, reply, 'shopIndex', origin, ['goods', 'shops'], async () => renderSections(await loadSections(db, 0), origin));
   });
 
-  app.post('/Goods/goodsList', { schema: { body: NewestGoodsBody } }, async (req, reply) =>
+  app.post('/Goods/goodsList', { ...endpoint('Goods/goodsList') }, async (req, reply) =>
     sendNewestGoods(req, reply, req.body.page ?? 1),
   );
 
   // the newest client version; development can replace it at run time (POST /dev/appdate)
-  app.post('/local/appdate', NoBody, async () =>
+  app.post('/local/appdate', endpoint('local/appdate'), async () =>
     ok(runtimeOf(ctx).appUpdate ?? { version_number: config.appVersion, memo: config.appMemo, down: config.appDownloadUrl }),
   );
 };

@@ -22,7 +22,8 @@
 // |            | Adverment/anounceList, Adverment/anounceDetail                                   |
 // | chat       | custom/merchantChatList, custom/start                                            |
 //
-// Outside /mobiles: files (GET /pictures/:name, /uploads/:name, /avatar/default.png), dev
+// Outside /mobiles: files (GET /pictures/:name, /uploads/:name, /avatar/default.png), the API's
+// OpenAPI document (GET /openapi.json, development helpers only: ./openapi.ts), dev
 // (/dev/*, development helpers only, and only to a loopback or DEV_HOSTS Host; the merchant's order moves in order-dev.ts), the chat socket (chat.ts: upgrades at /?uid=…) and the
 // payment sandbox (/sandbox/pay/confirm and /sandbox/pay/notify, while the sandbox is on:
 // pay-sandbox.ts); the web build is served by ../http/serve.ts.
@@ -38,19 +39,23 @@ import { devRoutes, installDevHostCheck } from './dev';
 import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
 import { homeRoutes } from './home';
+import { installOpenApi, openApiRoutes } from './openapi';
 import { orderRoutes } from './order';
 import { orderAfterRoutes } from './order-after';
 import { orderDevRoutes } from './order-dev';
 import { shopRoutes } from './shop';
 
 export async function registerRoutes(app: App): Promise<void> {
+  const devHelpers = app.tavok.config.devHelpers;
+  if (devHelpers) await installOpenApi(app);
   for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, orderRoutes, orderAfterRoutes, addressRoutes, geoRoutes, contentRoutes, chatRoutes]) {
     await app.register(api, { prefix: '/mobiles' });
   }
   installChatSocket(app);
   await app.register(fileRoutes);
   if (app.tavok.config.payment.sandbox) await app.register(sandboxPayRoutes, { prefix: '/sandbox/pay' });
-  if (app.tavok.config.devHelpers) {
+  if (devHelpers) {
+    await app.register(openApiRoutes);
     // one scope, so that the Host check covers every helper and nothing else
     await app.register(
       async (dev) => {

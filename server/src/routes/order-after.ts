@@ -3,7 +3,6 @@
 // order. Every change is one conditional move of the order from the state it was read in, so a
 // double tap or two instances apply it once; the loser is told the order changed.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AddCommentBody, OrderIdBody, OrderListBody, OrderRefBody, ReturnOrderBody } from 'tavok-contract';
 import { sessionUser } from '../http/auth';
 import { PAGE_SIZE, offsetOf } from '../db/catalog';
 import {
@@ -15,6 +14,7 @@ import { fail, ok } from '../http/reply';
 import { requestOrigin } from '../http/origin';
 import { acceptPictures, PICTURE_BODY_LIMIT } from '../services/pictures';
 import { chinaTime, money, pictureUrl } from '../services/present';
+import { endpoint } from './schemas';
 
 /** A request with pictures (three for a return, three per goods row of a comment) takes a larger body. */
 export const ORDER_PICTURES_BODY_LIMIT = 3 * PICTURE_BODY_LIMIT;
@@ -92,7 +92,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
 
-  app.post('/order/orderList', { schema: { body: OrderListBody }, config: { login: true } }, async (req) => {
+  app.post('/order/orderList', { ...endpoint('order/orderList'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const state = req.body.pay_state ?? -1;
     const rows = await userOrders(db, user.id, state < 0 ? null : state, PAGE_SIZE, offsetOf(req.body.page ?? 1));
@@ -101,7 +101,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ data: rows.map((r) => orderRecord(r, goods.get(r.id) ?? [], origin)) });
   });
 
-  app.post('/order/orderDetail', { schema: { body: OrderRefBody }, config: { login: true } }, async (req) => {
+  app.post('/order/orderDetail', { ...endpoint('order/orderDetail'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const order = await userOrder(db, user.id, req.body.id);
     if (!order) return fail(ORDER_MSG.noOrder);
@@ -109,7 +109,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(orderRecord(order, goods.get(order.id) ?? [], requestOrigin(req, config)));
   });
 
-  app.post('/order/cancleOrder', { schema: { body: OrderIdBody }, config: { login: true } }, async (req) => {
+  app.post('/order/cancleOrder', { ...endpoint('order/cancleOrder'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const order = await userOrder(db, user.id, req.body.order_id);
     if (!order) return fail(ORDER_MSG.noOrder);
@@ -119,7 +119,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(ORDER_MSG.cancelled);
   });
 
-  app.post('/order/deleteOrder', { schema: { body: OrderIdBody }, config: { login: true } }, async (req) => {
+  app.post('/order/deleteOrder', { ...endpoint('order/deleteOrder'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const order = await userOrder(db, user.id, req.body.order_id);
     if (!order) return fail(ORDER_MSG.noOrder);
@@ -128,7 +128,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(ORDER_MSG.deleted);
   });
 
-  app.post('/order/trueOrder', { schema: { body: OrderRefBody }, config: { login: true } }, async (req) => {
+  app.post('/order/trueOrder', { ...endpoint('order/trueOrder'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const order = await userOrder(db, user.id, req.body.id);
     if (!order) return fail(ORDER_MSG.noOrder);
@@ -137,7 +137,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return moved ? ok('已确认收货') : fail(ORDER_MSG.moved);
   });
 
-  app.post('/order/returnOrderView', { schema: { body: OrderIdBody }, config: { login: true } }, async (req) => {
+  app.post('/order/returnOrderView', { ...endpoint('order/returnOrderView'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const order = await userOrder(db, user.id, req.body.order_id);
     if (!order) return fail(ORDER_MSG.noOrder);
@@ -145,7 +145,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(reasons.map((content) => ({ content })));
   });
 
-  app.post('/order/returnOrder', { schema: { body: ReturnOrderBody }, bodyLimit: ORDER_PICTURES_BODY_LIMIT, config: { login: true } }, async (req) => {
+  app.post('/order/returnOrder', { ...endpoint('order/returnOrder'), bodyLimit: ORDER_PICTURES_BODY_LIMIT, config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const { order_id, style, content } = req.body;
     const img = req.body.img ?? [];
@@ -168,7 +168,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.post('/Comment/addCom', { schema: { body: AddCommentBody }, bodyLimit: ORDER_PICTURES_BODY_LIMIT, config: { login: true } }, async (req) => {
+  app.post('/Comment/addCom', { ...endpoint('Comment/addCom'), bodyLimit: ORDER_PICTURES_BODY_LIMIT, config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const { goods, order: scores } = req.body;
     const order = await userOrder(db, user.id, scores.orderId);

@@ -288,7 +288,6 @@ describe('the cashier', () => {
     assert.deepEqual(await desk({ order_ids: orders.map(String) }), first, 'ids as numeric texts');
     assert.deepEqual(await desk({ out_trade_no: first.out_trade_no }), first);
     assert.deepEqual(first.pay_way.map((w: any) => w.id), [1, 2, 3]);
-    assert.deepEqual(Object.keys(first.address).sort(), ['detail', 'reciver_area', 'reciver_city', 'reciver_mobile', 'reciver_name', 'reciver_province', 'street']);
     const pay = await app.post('order/toPay', { out_trade_no: first.out_trade_no, pay_way: 1, source: 3 }, s);
 
     clock.t += TRADE_TTL_MS;

@@ -1,7 +1,7 @@
 // The order preview and submission, and the cashier: the trade of the orders and the parameters
 // of one payment.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AddOrderBody, CashierDeskBody, ProductOrderBody, ToPayBody, type ProductOrderBody as Basis } from 'tavok-contract';
+import { type ProductOrderBody as Basis } from 'tavok-contract';
 import { sessionUser } from '../http/auth';
 import type { Ctx } from '../context';
 import { addressOf, preferredAddress, regionsByCode, type AddressRow } from '../db/addresses';
@@ -18,6 +18,7 @@ import { PAY_WAYS, paymentsOff, payProvider } from '../services/payment';
 import { addressRecord, chinaTime, firstPicture, money, pictureUrl } from '../services/present';
 import { quantityRule } from '../services/stock';
 import { priceLines, pricedFingerprint, type Priced } from '../services/pricing';
+import { endpoint } from './schemas';
 
 /** No submission is paid more than this, in cents (ten million yuan): far above any real order, and far below what the columns hold. */
 export const MAX_TRADE_CENTS = 1_000_000_000;
@@ -99,7 +100,7 @@ async function cashierInfo(ctx: Ctx, trade: TradeRow) {
       reciver_name: first?.reciver_name ?? '', reciver_mobile: first?.reciver_mobile ?? '', reciver_province: first?.reciver_province ?? '',
       reciver_city: first?.reciver_city ?? '', reciver_area: first?.reciver_area ?? '', street: first?.street ?? '', detail: first?.detail ?? '',
     },
-    pay_way: PAY_WAYS,
+    pay_way: [...PAY_WAYS],
     expire_time: chinaTime(trade.expires_at),
     pay_time: trade.paid_at ? chinaTime(trade.paid_at) : '',
   };
@@ -118,7 +119,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
 
-  app.post('/Order/productOrder', { schema: { body: ProductOrderBody }, config: { login: true } }, async (req) => {
+  app.post('/Order/productOrder', { ...endpoint('Order/productOrder'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     return refusals(async () => {
       const lines = await basisLines(db, user.id, req.body);
@@ -136,7 +137,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.post('/order/addOrder', { schema: { body: AddOrderBody }, config: { login: true } }, async (req) => {
+  app.post('/order/addOrder', { ...endpoint('order/addOrder'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const b = req.body;
     if (b.addr_id === undefined) return fail('请选择收货地址');
@@ -196,7 +197,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.post('/order/cashierDesk', { schema: { body: CashierDeskBody }, config: { login: true } }, async (req) => {
+  app.post('/order/cashierDesk', { ...endpoint('order/cashierDesk'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const { out_trade_no, order_ids } = req.body;
     let trade: TradeRow | undefined;
@@ -213,7 +214,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await cashierInfo(ctx, trade));
   });
 
-  app.post('/order/toPay', { schema: { body: ToPayBody }, config: { login: true } }, async (req) => {
+  app.post('/order/toPay', { ...endpoint('order/toPay'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const trade = await tradeByNumber(db, req.body.out_trade_no);
     if (!trade || trade.user_id !== user.id) return fail('交易不存在');

@@ -1,9 +1,13 @@
-// Route options and helpers the modules share. Body schemas come from the contract
+// Route options and helpers the modules share. Body and reply schemas come from the contract
 // (tavok-contract), the one that also types the client's calls.
-import { EmptyBody } from 'tavok-contract';
+import { BODIES, REPLIES, type EndpointPath } from 'tavok-contract';
 
-/** endpoints that the client calls without a body (the parser makes that an empty record) */
-export const NoBody = { schema: { body: EmptyBody } };
+/**
+ * The schemas of an endpoint: its body, validated (the client calls some without a body, which
+ * the parser makes an empty record), and its reply, by which the reply is typed and serialised.
+ * Only what the reply schema declares is sent.
+ */
+export const endpoint = <P extends EndpointPath>(path: P) => ({ schema: { body: BODIES[path], response: { 200: REPLIES[path] } } });
 
 /**
  * A search keyword is of any length (the body limit bounds it): a refusal would leave the results

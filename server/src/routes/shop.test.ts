@@ -35,7 +35,6 @@ describe('shop/shopList', () => {
     got.forEach((s, i) => {
       assert.equal(s.juli_name, distanceText(want[i].m));
       assert.equal(typeof s.stars, 'string');
-      for (const k of ['id', 'icon', 'name', 'score', 'follow']) assert.ok(k in s, k);
     });
     assert.match(got[0].juli_name, /^\d{1,3}m$/, 'the nearest shop is under a kilometre from the default place');
     assert.ok(got.some((s) => /^\d+\.\dkm$/.test(s.juli_name)));
@@ -81,13 +80,10 @@ describe('user/follow and user/collection', () => {
     const follows = await list('user/follow', first);
     assert.deepEqual(follows.map((s) => s.id), DEMO_FOLLOWS);
     for (const s of follows) {
-      for (const k of ['id', 'icon', 'name', 'score', 'follow']) assert.ok(k in s, k);
       assert.ok(s.goods.length > 0 && s.goods.length <= 3);
-      for (const g of s.goods) assert.deepEqual(Object.keys(g).sort(), ['goods_img', 'id', 'shop_price']);
     }
     const collections = await list('user/collection', first);
     assert.deepEqual(collections.map((g) => g.id), DEMO_COLLECTIONS);
-    for (const g of collections) for (const k of ['id', 'goods_img', 'name1', 'name', 'score', 'shop_price', 'sales']) assert.ok(k in g, k);
     assert.ok(collections.every((g) => typeof g.merchant_id.id === 'number' && g.merchant_id.name));
     assert.deepEqual((await list('user/follow', second)).map((s) => s.id), [7]);
     assert.deepEqual((await list('user/collection', second)).map((g) => g.id), [99]);
@@ -161,7 +157,6 @@ describe('shop/getShopInfo', () => {
     const res = await t.post('shop/getShopInfo', { merchant_id: shop }, s);
     assert.equal(res.res.headers['cache-control'], 'no-store');
     const { base, model_list } = res.json.msg;
-    for (const k of ['id', 'name', 'score', 'follow', 'collection_state', 'address', 'merchant_num', 'icon']) assert.ok(k in base, k);
     assert.equal(base.id, shop);
     assert.equal(base.collection_state, 0);
     assert.ok(base.icon.startsWith('http://localhost:80/pictures/'));

@@ -1,6 +1,5 @@
 // Shops: the city list, the shops near a place, and one shop's page.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ShopInfoBody, ShopListBody } from 'tavok-contract';
 import { currentUser } from '../http/auth';
 import { isFollowing, shopInfo } from '../db/catalog';
 import { loadSections } from '../db/home';
@@ -9,7 +8,7 @@ import { shopList } from '../db/shops';
 import { fail, MSG, ok } from '../http/reply';
 import { requestOrigin } from '../http/origin';
 import { distanceText, renderSections, shopBrief, starsText } from '../services/present';
-import { NoBody } from './schemas';
+import { endpoint } from './schemas';
 
 /** A coordinate from the client, or null when it sent none; NaN when it is out of range. */
 function coordinate(v: number | string | undefined, limit: number): number | null {
@@ -21,7 +20,7 @@ function coordinate(v: number | string | undefined, limit: number): number | nul
 export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
 
-  app.post('/shop/getAreas', NoBody, async () => {
+  app.post('/shop/getAreas', endpoint('shop/getAreas'), async () => {
     const groups: { group: string; data: { name: string; latitude: string; longitude: string }[] }[] = [];
     for (const r of await cities(db)) {
       if (groups.at(-1)?.group !== r.grp) groups.push({ group: r.grp, data: [] });
@@ -31,7 +30,7 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(groups);
   });
 
-  app.post('/shop/shopList', { schema: { body: ShopListBody } }, async (req) => {
+  app.post('/shop/shopList', { ...endpoint('shop/shopList') }, async (req) => {
     const lat = coordinate(req.body.lat, 90);
     const lng = coordinate(req.body.lng, 180);
     if (Number.isNaN(lat) || Number.isNaN(lng)) return fail(MSG.badInput);
@@ -49,7 +48,7 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // about the asking user (collection_state): never kept by a cache, as no reply of the API is
-  app.post('/shop/getShopInfo', { schema: { body: ShopInfoBody } }, async (req) => {
+  app.post('/shop/getShopInfo', { ...endpoint('shop/getShopInfo') }, async (req) => {
     const user = await currentUser(req);
     let shopId = req.body.merchant_id;
     if (shopId === undefined) {

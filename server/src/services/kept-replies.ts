@@ -29,9 +29,16 @@ export class KeptReplies {
 
   /**
    * The reply named `name` for `origin`: `read` makes it (its `msg`), unless a kept one is current.
-   * `now` is the clock replies age by.
+   * `now` is the clock replies age by; `serialize` writes the reply (the route's, by its reply schema).
    */
-  async text(name: string, origin: string, topics: readonly Topic[], now: number, read: () => Promise<unknown>): Promise<Kept> {
+  async text(
+    name: string,
+    origin: string,
+    topics: readonly Topic[],
+    now: number,
+    read: () => Promise<unknown>,
+    serialize: (reply: unknown) => string = JSON.stringify,
+  ): Promise<Kept> {
     const key = `${name} ${origin}`;
     const version = this.version(topics);
     const entry = this.kept.get(key);
@@ -41,7 +48,7 @@ export class KeptReplies {
       return entry;
     }
     // the version from before the read: a change during it makes the reply out of date at once
-    const text = read().then((msg) => JSON.stringify({ code: 1, msg }));
+    const text = read().then((msg) => serialize({ code: 1, msg }));
     const fresh: Kept = { text, version, at: now, bodies: new Map() };
     if (this.kept.size >= KEPT_REPLIES && !this.kept.has(key)) this.kept.clear();
     this.kept.set(key, fresh);
@@ -61,7 +68,7 @@ export class KeptReplies {
     topics: readonly Topic[],
     read: () => Promise<unknown>,
   ): Promise<FastifyReply> {
-    const kept = await this.text(name, origin, topics, req.server.tavok.config.now(), read);
+    const kept = await this.text(name, origin, topics, req.server.tavok.config.now(), read, (r) => String(reply.serialize(r)));
     const coding: Coding | undefined = acceptedCoding(req);
     let body = kept.bodies.get(coding ?? '');
     if (!body) {

@@ -1,9 +1,8 @@
 // The account endpoints: login and logout, the user's figures, SMS codes, passwords, the profile.
 import { Fetch, type ApiResult } from '../api';
-import type { AvatarBody, LoginBody, NicknameBody, PagedBody, PasswordBody, RegisterBody, SmsCodeBody } from './contract';
 
 /** The start-up's automatic login and the login screen send the same request. */
-export const login = (mobile: string, password: string) => Fetch('login/index', { user_name: mobile, login_pwd: password } satisfies LoginBody);
+export const login = (mobile: string, password: string) => Fetch('login/index', { user_name: mobile, login_pwd: password });
 
 /** Ends the server's session; nobody waits for the reply. */
 export function logout(): void {
@@ -12,7 +11,7 @@ export function logout(): void {
 
 export const userInfo = (): Promise<ApiResult<unknown>> => Fetch('user/index');
 
-export const sendCode = (mobile: string) => Fetch('Login/mobiledo', { mobile } satisfies SmsCodeBody);
+export const sendCode = (mobile: string) => Fetch('Login/mobiledo', { mobile });
 
 /** The fields of the registration, reset and password-change forms. */
 export interface CodeFormFields {
@@ -23,18 +22,18 @@ export interface CodeFormFields {
 }
 
 export const register = (form: CodeFormFields) =>
-  Fetch('Login/register', { user_pwd: form.pwd1, user_pwd1: form.pwd2, code: form.code, mobile: form.mobile } satisfies RegisterBody);
+  Fetch('Login/register', { user_pwd: form.pwd1, user_pwd1: form.pwd2, code: form.code, mobile: form.mobile });
 
 /** A new password proved by SMS code: the reset and the change send the same request. */
 export const setPassword = (form: CodeFormFields) =>
-  Fetch('login/pwd', { new_login_pwd: form.pwd1, new2_login_pwd: form.pwd2, code: form.code, mobile: form.mobile } satisfies PasswordBody);
+  Fetch('login/pwd', { new_login_pwd: form.pwd1, new2_login_pwd: form.pwd2, code: form.code, mobile: form.mobile });
 
-export const setNickname = (name: string) => Fetch('user/nickname', { nick_name: name } satisfies NicknameBody);
+export const setNickname = (name: string) => Fetch('user/nickname', { nick_name: name });
 
 /** The picture as a data address. */
-export const setAvatar = (dataAddress: string) => Fetch('user/photos', { icon: dataAddress } satisfies AvatarBody);
+export const setAvatar = (dataAddress: string) => Fetch('user/photos', { icon: dataAddress });
 
 export const signIn = () => Fetch('SignIn/index');
 
-export const followedShops = (page: number) => Fetch('user/follow', { page } satisfies PagedBody);
-export const collectedGoods = (page: number) => Fetch('user/collection', { page } satisfies PagedBody);
+export const followedShops = (page: number) => Fetch('user/follow', { page });
+export const collectedGoods = (page: number) => Fetch('user/collection', { page });

@@ -1,15 +1,14 @@
 // The message center and the customer-service chat: conversations, notices, a conversation's
 // history, and the address of the chat socket (the shop's record is the shop page's, catalog.ts).
 import { config } from '../../config';
-import { Fetch } from '../api';
-import type { ChatHistoryBody } from './contract';
+import { Fetch, type Body } from '../api';
 
 export const conversationList = () => Fetch('custom/merchantChatList');
 
 export const notices = () => Fetch('Information/index');
 
 export const chatHistory = (merchantId: unknown, uid: unknown, page: number) =>
-  Fetch('custom/start', { merchant_id: merchantId as ChatHistoryBody['merchant_id'], user_uid: uid as string, state: 1, page } satisfies ChatHistoryBody);
+  Fetch('custom/start', { merchant_id: merchantId as Body<'custom/start'>['merchant_id'], user_uid: uid as string, state: 1, page });
 
 /** "ws://" (or "wss://" beside an https API), the chat host and port, and the user's chat identifier, encoded. */
 export function chatSocketUrl(uid: unknown): string {

@@ -4,10 +4,10 @@ import type { SocketLike, SocketService } from './types';
 export class FakeSocket implements SocketLike {
   sent: string[] = [];
   closed = false;
-  onopen: ((ev: any) => void) | null = null;
-  onmessage: ((ev: { data: any }) => void) | null = null;
-  onerror: ((ev: any) => void) | null = null;
-  onclose: ((ev: any) => void) | null = null;
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
   constructor(public url: string) {}
   send(text: string) {
     this.sent.push(text);
@@ -34,7 +34,7 @@ export class FakeSocket implements SocketLike {
     this.onclose?.({ code: 1006 });
   }
   /** The frames sent, read back as records. */
-  frames(): any[] {
+  frames(): Record<string, unknown>[] {
     return this.sent.map((t) => JSON.parse(t));
   }
 }

@@ -6,10 +6,11 @@ import { useAction } from '../../core/screenCalls';
 import type { ScreenProps } from '../../core/routes';
 import { Message } from '../../ui';
 import { CodeForm } from './CodeForm';
+import type { FormRecord } from '../../ui';
 
 export default function Register({ navigation }: ScreenProps<'Register'>) {
   const { call } = useAction();
-  const submit = async (form: Record<string, any>) => {
+  const submit = async (form: FormRecord) => {
     const res = await call(() => register(form), { loading: false, failed: '注册失败' });
     if (!isOk(res)) return;
     Message.success(failText(res, '注册成功'));

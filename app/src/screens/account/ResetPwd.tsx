@@ -9,11 +9,12 @@ import type { AppDispatch } from '../../core/store';
 import { Message } from '../../ui';
 import { CodeForm } from './CodeForm';
 import { logOutAfterNewPassword } from './session';
+import type { FormRecord } from '../../ui';
 
 export default function ResetPwd({ navigation }: ScreenProps<'ResetPwd'>) {
   const dispatch = useDispatch<AppDispatch>();
   const { call } = useAction();
-  const submit = async (form: Record<string, any>) => {
+  const submit = async (form: FormRecord) => {
     const res = await call(() => setPassword(form), { loading: false, failed: '重置密码失败' });
     if (!isOk(res)) return;
     Message.success('重置密码成功');

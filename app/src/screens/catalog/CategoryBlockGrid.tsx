@@ -4,13 +4,14 @@ import { FlatList, View } from 'react-native';
 import { cpx } from '../../core/theme';
 import { keepType } from '../../core/util';
 import { Touch, XText, listKey } from '../../ui';
+import type { CategoryBlockRecord } from '../../core/endpoints/catalog';
 
 export interface CategoryBlockGridProps {
   list?: unknown;
-  func?: (name: any, id: any) => void;
+  func?: (name: string | undefined, id: number | undefined) => void;
 }
 
-function Block({ item, func }: { item: Record<string, any>; func?: CategoryBlockGridProps['func'] }) {
+function Block({ item, func }: { item: Partial<CategoryBlockRecord>; func?: CategoryBlockGridProps['func'] }) {
   const b = keepType.obj(item);
   return (
     <View style={{ width: '50%', height: cpx(187.5), padding: cpx(5) }}>
@@ -37,7 +38,7 @@ export function CategoryBlockGrid({ list = [], func }: CategoryBlockGridProps) {
     <FlatList
       testID="category-blocks"
       style={{ flex: 1 }}
-      data={keepType.array(list)}
+      data={keepType.array<Partial<CategoryBlockRecord>>(list)}
       numColumns={2}
       keyExtractor={listKey}
       renderItem={({ item }) => <Block item={item} func={func} />}

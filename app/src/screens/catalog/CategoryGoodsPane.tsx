@@ -4,9 +4,9 @@ import { FlatList, ScrollView, View } from 'react-native';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { goodsName, openGoodsDetail } from '../../core/goods';
-import type { Nav } from '../../core/routes';
+import type { Nav, Id } from '../../core/routes';
 import { BY_SALES, goodsList } from '../../core/endpoints/catalog';
-import type { GoodsListBody } from '../../core/endpoints/contract';
+import type { CategoryTopRecord, GoodsCardRecord, GoodsListBody } from '../../core/endpoints/catalog';
 import { Pager, type PageState } from '../../core/paging';
 import { Image, LoadMoreFooter, PriceText, Row, Touch, XText, listKey } from '../../ui';
 import { useEndTrigger } from '../../core/endTrigger';
@@ -19,7 +19,7 @@ export function categoryIdAt(classifyList: unknown, i: number, j: number): numbe
   const top = keepType.array(classifyList)[i];
   const child = keepType.array(keepType.obj(top).child)[j];
   const id = keepType.obj(child).id;
-  return id === undefined || id === null ? FALLBACK_CATEGORY_ID : id;
+  return id === undefined || id === null ? FALLBACK_CATEGORY_ID : (id as Id);
 }
 
 /**
@@ -32,9 +32,9 @@ export function categoryIdAt(classifyList: unknown, i: number, j: number): numbe
 export class CategoryGoods {
   private tree: unknown = [];
   private listedId = categoryIdAt([], 0, 0);
-  private pager: Pager<any>;
+  private pager: Pager<Partial<GoodsCardRecord>>;
 
-  constructor(fields: () => GoodsListBody, onChange: (s: PageState<any>) => void) {
+  constructor(fields: () => GoodsListBody, onChange: (s: PageState<Partial<GoodsCardRecord>>) => void) {
     this.pager = new Pager(
       (page) => goodsList({ ...fields(), category_parent_id: this.listedId, order: BY_SALES, page }),
       onChange,
@@ -61,7 +61,7 @@ export function categoryFooter(isLoadEnd: boolean, count: number) {
   return <LoadMoreFooter isLoading={false} title={count === 0 ? '没有商品' : '加载完成'} />;
 }
 
-function GoodsRow({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
+function GoodsRow({ item, navigation }: { item: Partial<GoodsCardRecord>; navigation: Nav }) {
   const g = keepType.obj(item);
   return (
     <Touch
@@ -132,8 +132,8 @@ export function CategoryGoodsPane({
   isLoadEnd,
   navigation,
 }: CategoryGoodsPaneProps) {
-  const tops = keepType.array<Record<string, any>>(classifyList).map((t) => keepType.obj(t));
-  const goods = keepType.array(goodsList);
+  const tops = keepType.array<Partial<CategoryTopRecord>>(classifyList).map((t) => keepType.obj(t));
+  const goods = keepType.array<Partial<GoodsCardRecord>>(goodsList);
   const endTrigger = useEndTrigger(load, isLoadEnd);
   const chosen = tops[activeItemIndex];
   // The chosen entry's children lie between two runs of level-1 entries, each run its own tab
@@ -157,7 +157,7 @@ export function CategoryGoodsPane({
         {run(0, split)}
         {chosen ? (
           <View testID="category-children" role="tablist" aria-label={asText(chosen.name)} style={{ backgroundColor: '#fff' }}>
-            {keepType.array<Record<string, any>>(chosen.child).map((child, j) => {
+            {keepType.array(chosen.child).map((child, j) => {
               const on = j === activeChildrenIndex;
               const c = keepType.obj(child);
               return (

@@ -8,13 +8,14 @@ import { keepType } from '../../core/util';
 import { Header, Layout, LoadMoreFooter } from '../../ui';
 import { CategoryBlockGrid } from './CategoryBlockGrid';
 import { CategoryGoods, CategoryGoodsPane } from './CategoryGoodsPane';
+import type { CategoryBlockRecord, CategoryTopRecord, GoodsCardRecord } from '../../core/endpoints/catalog';
 
 interface State {
-  blockList: any[];
-  normalClassifyList: any[];
+  blockList: CategoryBlockRecord[];
+  normalClassifyList: CategoryTopRecord[];
   activeItemIndex: number;
   activeChildrenIndex: number;
-  goodsList: any[];
+  goodsList: Partial<GoodsCardRecord>[];
   page: number;
   type: boolean;
   ready: boolean;
@@ -36,7 +37,7 @@ export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
 
   private goods = new CategoryGoods(
     () => ({}),
-    this.calls.whileOpen((s: PageState<any>) => this.setState({ goodsList: s.list, page: s.page, isLoadEnd: s.isLoadEnd })),
+    this.calls.whileOpen((s: PageState<Partial<GoodsCardRecord>>) => this.setState({ goodsList: s.list, page: s.page, isLoadEnd: s.isLoadEnd })),
   );
 
   _didMount() {
@@ -66,7 +67,7 @@ export default class CategoryTab extends ScreenBase<TabScreenProps, State> {
   _changeChoose = (i: number) => this.choose(i, 0);
   _changeItemChoose = (i: number, j: number) => this.choose(i, j);
 
-  private openBlock = (name: any, id: any) => this.props.navigation.push('ClassifyLevel2', { title: name, id });
+  private openBlock = (name: string | undefined, id: number | undefined) => this.props.navigation.push('ClassifyLevel2', { title: name, id });
 
   _render() {
     const { ready, type } = this.state;

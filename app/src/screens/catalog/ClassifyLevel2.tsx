@@ -7,11 +7,12 @@ import type { ScreenProps } from '../../core/routes';
 import { keepType } from '../../core/util';
 import { Header, Layout } from '../../ui';
 import { CategoryBlockGrid } from './CategoryBlockGrid';
+import type { CategoryBlockRecord } from '../../core/endpoints/catalog';
 
 export default function ClassifyLevel2({ navigation, route }: ScreenProps<'ClassifyLevel2'>) {
   const params = keepType.obj(route.params);
   const [title] = useState(() => keepType.string(params.title));
-  const [list, setList] = useState<any[]>([]);
+  const [list, setList] = useState<CategoryBlockRecord[]>([]);
 
   const load = useRead(
     () => subcategoryBlocks(params.id),

@@ -3,15 +3,16 @@
 import React, { useState } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { config } from '../../config';
-import type { Nav } from '../../core/routes';
+import type { Nav, Id } from '../../core/routes';
 import { COLOR, SCREEN_WIDTH, cpx } from '../../core/theme';
 import { asText, keepType, util } from '../../core/util';
 import { Gap, Image, PriceText, RichText, Row, Svg, Touch, XText } from '../../ui';
 import { salesFigure } from './GoodsShared';
+import type { GoodsDetailRecord } from '../../core/endpoints/catalog';
 
 export { FloatingBackButton, salesFigure } from './GoodsShared';
 
-type Rec = Record<string, any>;
+type Rec = Partial<GoodsDetailRecord>;
 
 // ---- the rules, apart from their drawing ----
 
@@ -239,10 +240,10 @@ export function ShopBlock({ info, navigation }: { info: unknown; navigation: Nav
             <XText style={{ fontSize: cpx(24), color: '#aaa' }}>关注 1</XText>
           </Row>
         </View>
-        <Touch onPress={() => navigation.push('StoreTab', { id: shop.id, index: 1 })} style={pill('#999')}>
+        <Touch onPress={() => navigation.push('StoreTab', { id: shop.id as Id, index: 1 })} style={pill('#999')}>
           <XText style={{ fontSize: cpx(24), color: '#999' }}>全部宝贝</XText>
         </Touch>
-        <Touch onPress={() => navigation.push('StoreTab', { id: shop.id })} style={pill(COLOR.mainColor)}>
+        <Touch onPress={() => navigation.push('StoreTab', { id: shop.id as Id })} style={pill(COLOR.mainColor)}>
           <XText style={{ fontSize: cpx(24), color: COLOR.mainColor }}>进店逛逛</XText>
         </Touch>
       </Row>

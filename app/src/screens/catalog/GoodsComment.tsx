@@ -9,8 +9,9 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Header, Image, Layout, LoadMoreFooter, Row, XText, listKey } from '../../ui';
 import { useEndTrigger } from '../../core/endTrigger';
+import type { GoodsCommentRecord } from '../../core/endpoints/catalog';
 
-export function CommentRow({ item }: { item: Record<string, any> }) {
+export function CommentRow({ item }: { item: Partial<GoodsCommentRecord> }) {
   const c = keepType.obj(item);
   const author = keepType.obj(c.user_id);
   const avatar = keepType.string(author.avatar);
@@ -62,7 +63,7 @@ const Separator = () => <View style={{ height: Math.max(cpx(1), 1), backgroundCo
 
 export default function GoodsComment({ navigation, route }: ScreenProps<'GoodsComment'>) {
   const goodsId = useRef<string | number | undefined>(undefined);
-  const { list, isLoadEnd, load } = usePagedList(
+  const { list, isLoadEnd, load } = usePagedList<Partial<GoodsCommentRecord>>(
     (page) => goodsComments(goodsId.current, page),
     // a further signal after the end asks again; the empty reply changes nothing
     { stopAtEnd: false },

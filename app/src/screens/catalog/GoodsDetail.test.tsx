@@ -115,7 +115,7 @@ const DETAIL = {
   comment: [],
   comment_num: 12,
   content: '<p>短</p>',
-  min_buy_num: '3',
+  min_buy_num: 3,
 };
 
 let server: FakeServer;
@@ -282,7 +282,7 @@ describe('GoodsDetail', () => {
     test.each([
       ['加入进货车', 'Order/addCart'],
       ['立即购买', 'order/checkorderdatatrue'],
-    ])('on %p: the second tap, on the opening popup, neither sends %p nor closes it; once open, "确定" does', async (opener, endpoint) => {
+    ] as const)('on %p: the second tap, on the opening popup, neither sends %p nor closes it; once open, "确定" does', async (opener, endpoint) => {
       server.on(endpoint, ok());
       server.on('goods/goodsDetail', ok({ ...DETAIL, min_buy_num: 1 }));
       await open();

@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import { isOk } from '../../core/api';
 import { addCart, checkOrder } from '../../core/endpoints/cart';
 import { goodsDetail, toggleCollectGoods } from '../../core/endpoints/catalog';
-import type { ScreenProps } from '../../core/routes';
+import type { Id, ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
 import { useAction, useRead } from '../../core/screenCalls';
 import type { RootState } from '../../core/store';
@@ -18,6 +18,7 @@ import {
   BarcodeBlock, CommentPreview, DiscountBlock, FloatingBackButton, GoodsCarousel, GoodsTitleBlock, IntroBlock, ParamsRow, ShopBlock, TierPriceBlock,
 } from './GoodsBlocks';
 import { ParamsPopup, PurchaseBar, QuantityPopup, type PurchaseKind } from './PurchasePopups';
+import type { GoodsDetailRecord } from '../../core/endpoints/catalog';
 
 /** The least quantity for the cart: min_buy_num's leading whole number, and 1 when it gives none or less. */
 export function minimumQuantity(minBuyNum: unknown): number {
@@ -25,7 +26,7 @@ export function minimumQuantity(minBuyNum: unknown): number {
   return Number.isFinite(n) && n >= 1 ? n : 1;
 }
 
-type Rec = Record<string, any>;
+type Rec = Partial<GoodsDetailRecord>;
 
 export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDetail'>) {
   const loginState = useSelector((s: RootState) => s.base._loginState);
@@ -47,7 +48,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
   };
 
   const loadDetails = useRead(
-    () => goodsDetail(id.current as any),
+    () => goodsDetail(id.current),
     (msg) => {
       detailRef.current = keepType.obj(msg);
       setDetail(detailRef.current);
@@ -76,7 +77,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
   const collect = async () => {
     if (!authLogin()) return;
     const before = !!detailRef.current.is_collection;
-    const res = await call(() => toggleCollectGoods(id.current as any), { failed: '操作失败' });
+    const res = await call(() => toggleCollectGoods(id.current), { failed: '操作失败' });
     if (!isOk(res)) return;
     Message.success(before ? '已取消收藏' : '收藏成功');
     // until the reload shows the new state, a tap would send the same toggle again
@@ -87,7 +88,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
     await closePopup();
     const min = minimumQuantity(detailRef.current.min_buy_num);
     if (numRef.current < min) return Message.tip(`商品的最小购买数量为${min}`);
-    const res = await call(() => addCart(id.current as any, numRef.current), { failed: '加入购物车失败' });
+    const res = await call(() => addCart(id.current, numRef.current), { failed: '加入购物车失败' });
     if (!isOk(res)) return;
     Message.success('加入购物车成功');
   };
@@ -95,9 +96,9 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
   const buy = async () => {
     await closePopup();
     // the server's check decides, the minimum included
-    const res = await call(() => checkOrder(id.current as any, numRef.current), { failed: '无法生成订单', tip: true });
+    const res = await call(() => checkOrder(id.current, numRef.current), { failed: '无法生成订单', tip: true });
     if (!isOk(res)) return;
-    navigation.push('SubmitOrderForm', { id: id.current as any, num: numRef.current });
+    navigation.push('SubmitOrderForm', { id: id.current as Id, num: numRef.current });
   };
 
   const showNumber = async (kind: PurchaseKind) => {
@@ -117,7 +118,8 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
     _didMount() {
       const params = keepType.obj(route.params);
       id.current = params.id;
-      setDetail({ goods_carousel: [params.pic] });
+      // the picture the opener had, if any, until the detail's own come
+      setDetail({ goods_carousel: [params.pic] as string[] });
       void loadDetails();
     },
     _didFocus() {
@@ -150,7 +152,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
             <DiscountBlock list={d.price_dis} />
             <ParamsRow list={d.goods_attr} func={() => void showAttr()} />
             <ShopBlock info={d.merchant_id} navigation={navigation} />
-            <CommentPreview list={d.comment} num={d.comment_num} jump={() => navigation.push('GoodsComment', { id: id.current as any })} />
+            <CommentPreview list={d.comment} num={d.comment_num} jump={() => navigation.push('GoodsComment', { id: id.current as Id })} />
             <IntroBlock html={d.content} />
           </Scroll>
           <BackToTopButton bottom={130} func={() => scroll.current?.scrollTo({ x: 0, y: 0, animated: true })} />

@@ -1,7 +1,7 @@
 // A paged goods list by sales, filtered by the request fields its opener hands in.
 import React, { useRef } from 'react';
 import { BY_SALES, goodsList } from '../../core/endpoints/catalog';
-import type { GoodsListBody } from '../../core/endpoints/contract';
+import type { GoodsListBody } from '../../core/endpoints/catalog';
 import { usePagedList } from '../../core/paging';
 import { useScreenHooks } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/routes';

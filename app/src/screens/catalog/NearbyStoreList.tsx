@@ -5,8 +5,9 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import type { Nav } from '../../core/routes';
 import { Image, PagedList, Touch, XText, type PagedListProps } from '../../ui';
+import type { NearbyShopRecord } from '../../core/endpoints/home';
 
-export function NearbyStoreRow({ item, navigation }: { item: Record<string, any>; navigation: Nav }) {
+export function NearbyStoreRow({ item, navigation }: { item: Partial<NearbyShopRecord>; navigation: Nav }) {
   const s = keepType.obj(item);
   return (
     <Touch
@@ -47,7 +48,7 @@ export function NearbyStoreList({ list, load, isLoadEnd, navigation }: PagedList
       load={load}
       isLoadEnd={isLoadEnd}
       emptyText="附近没有商家"
-      renderItem={({ item }) => <NearbyStoreRow item={item} navigation={navigation} />}
+      renderItem={({ item }: { item: Partial<NearbyShopRecord> }) => <NearbyStoreRow item={item} navigation={navigation} />}
       Separator={Separator}
     />
   );

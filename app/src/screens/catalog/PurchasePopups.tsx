@@ -2,7 +2,7 @@
 // parameters. They keep no state: the quantity lives in the screen.
 import React from 'react';
 import { ScrollView, View } from 'react-native';
-import type { Nav } from '../../core/routes';
+import type { Nav, Id } from '../../core/routes';
 import { COLOR, SCREEN_HEIGHT, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { BlockButton, MaskLayer, QuantityStepper, Row, Svg, Touch, XText } from '../../ui';
@@ -24,7 +24,7 @@ export function PurchaseBar({ navigation, showNumberModal, loginState, merchantI
       <XText style={{ fontSize: cpx(22), color: '#777' }}>{label}</XText>
     </Touch>
   );
-  const chat = () => (loginState ? navigation.push('Chat', { id: merchantId as any }) : navigation.push('Login', { id: merchantId }));
+  const chat = () => (loginState ? navigation.push('Chat', { id: merchantId as Id }) : navigation.push('Login', { id: merchantId }));
   const half = (title: string, bg: string, left: boolean, kind: PurchaseKind) => (
     <Touch
       onPress={() => showNumberModal(kind)}
@@ -75,7 +75,7 @@ export function QuantityPopup({ num, change, destroy, func }: QuantityPopupProps
 }
 
 /** Each parameter's name without colons of either kind; a name that is not a text stays as it is. The records change. */
-export function withoutColons(list: unknown): Record<string, any>[] {
+export function withoutColons(list: unknown): Record<string, unknown>[] {
   const params = keepType.array(list).map((p) => keepType.obj(p));
   for (const p of params) if (typeof p.name === 'string') p.name = p.name.replace(/[:：]/g, '');
   return params;

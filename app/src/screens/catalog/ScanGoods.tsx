@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import { isOk } from '../../core/api';
 import { addCart } from '../../core/endpoints/cart';
 import { goodsByBarcode } from '../../core/endpoints/catalog';
-import type { ScreenProps } from '../../core/routes';
+import type { Id, ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
 import { useAction, useRead } from '../../core/screenCalls';
 import type { RootState } from '../../core/store';
@@ -15,7 +15,7 @@ import { asText, keepType } from '../../core/util';
 import { Col3ListItem, Header, Image, Layout, Message, PriceText, Row, Scroll, Svg, Tip, Touch, XText } from '../../ui';
 import { FloatingBackButton, salesFigure } from './GoodsShared';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export default function ScanGoods({ navigation, route }: ScreenProps<'ScanGoods'>) {
   const loginState = useSelector((s: RootState) => s.base._loginState);
@@ -90,7 +90,7 @@ export default function ScanGoods({ navigation, route }: ScreenProps<'ScanGoods'
           </View>
           <View style={{ alignItems: 'flex-end' }}>
             {button('加入购物车', '#FE474C', () => void addToCart())}
-            {button('商品详情', '#00a5f2', () => navigation.push('GoodsDetail', { id: info.id }))}
+            {button('商品详情', '#00a5f2', () => navigation.push('GoodsDetail', { id: info.id as Id }))}
           </View>
         </Row>
         <View style={{ height: cpx(30), backgroundColor: COLOR.bg }} />

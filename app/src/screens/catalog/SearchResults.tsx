@@ -22,7 +22,7 @@ export function useSearchResults(
   const { list, isLoadEnd, load } = usePagedList((page) => search(keyword.current, page), { stopAtEnd: false });
   useScreenHooks(navigation, {
     _didMount: () => {
-      keyword.current = keepType.obj(params).keyword;
+      keyword.current = keepType.obj<{ keyword?: string }>(params).keyword;
       void load();
     },
   });

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { shopCategoryTree, shopInfo, toggleFollowShop } from '../../core/endpoints/catalog';
 import type { PageState } from '../../core/paging';
-import type { Nav, ScreenProps } from '../../core/routes';
+import type { Id, Nav, ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
 import { useAction, useRead } from '../../core/screenCalls';
 import type { RootState } from '../../core/store';
@@ -12,8 +12,9 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Header, HomeModules, Layout, LoadMoreFooter, Row, Scroll, Svg, Touch, XText } from '../../ui';
 import { CategoryGoods, CategoryGoodsPane } from './CategoryGoodsPane';
+import type { ShopInfoRecord } from '../../core/endpoints/catalog';
 
-type Rec = Record<string, any>;
+type Rec = Partial<ShopInfoRecord['base']>;
 
 export const STORE_TABS = [
   { title: '店铺首页', icon: 'dianpu' },
@@ -115,12 +116,12 @@ export function StoreGoodsTab({ shopId, navigation }: { shopId: unknown; navigat
   const update = (part: Partial<GoodsTabState>) => setS((prev) => ({ ...prev, ...part }));
   const goods = useRef<CategoryGoods | null>(null);
   goods.current ??= new CategoryGoods(
-    () => ({ merchant_id: shopId as any }),
+    () => ({ merchant_id: shopId as Id }),
     (p: PageState<unknown>) => update({ goodsList: p.list, page: p.page, isLoadEnd: p.isLoadEnd }),
   );
 
   const loadTree = useRead(
-    () => shopCategoryTree(shopId as any),
+    () => shopCategoryTree(shopId),
     (msg) => {
       const list = keepType.array(keepType.obj(msg).list);
       goods.current!.setTree(list);

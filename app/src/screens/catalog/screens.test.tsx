@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, fail, networkError, type FakeServer, type Reply, deferred, fakeNav, reachEnd, renderWithStore, settle } from '../../testing';
+import { installFakeServer, json, ok, fail, networkError, type EndpointPath, type FakeServer, type Reply, deferred, fakeNav, reachEnd, renderWithStore, settle } from '../../testing';
 import { createStore, setLocationInfo } from '../../core/store';
 import ClassifyLevel2 from './ClassifyLevel2';
 import GoodsList, { goodsListBody } from './GoodsList';
@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => server.restore());
 
 const route = <P,>(name: string, params: P) => ({ key: `${name}-1`, name: name as any, params });
-const bodies = (path: string) => server.calls(path).map((c) => c.json);
+const bodies = (path: EndpointPath) => server.calls(path).map((c) => c.json);
 /** pages of two records until `pages`, then empty */
 const paged = (make: (page: number, k: number) => object, pages = 1) => (b: any): Reply =>
   ok({ data: b.page <= pages ? [0, 1].map((k) => make(b.page, k)) : [] });
@@ -211,7 +211,8 @@ describe('GoodsComment', () => {
     expect(screen.getByText('加载完成')).toBeOnTheScreen();
     expect(screen.queryByText('没有相关数据')).toBeNull();
 
-    server.on('Comment/conmentList', ok({ data: [{ id: 1, user_id: 0, star: 4, create_time: 't', content: '无图', img: 'x' }] }));
+    // wrong on purpose: a user and pictures that are not records and lists
+    server.on('Comment/conmentList', json({ code: 1, msg: { data: [{ id: 1, user_id: 0, star: 4, create_time: 't', content: '无图', img: 'x' }] } }));
     await renderWithStore(<GoodsComment navigation={fakeNav()} route={route('GoodsComment', { id: 8 })} />);
     await settle();
     expect(screen.getByText('无图')).toBeOnTheScreen();
@@ -269,7 +270,7 @@ describe('StoreNearList', () => {
     expect(screen.getByText('附近没有商家')).toBeOnTheScreen();
     expect(screen.queryByTestId('nearby-store-list')).toBeNull();
 
-    server.on('shop/shopList', ok({ data: [{ id: 1 }] })); // not the list itself: nothing to show
+    server.on('shop/shopList', json({ code: 1, msg: { data: [{ id: 1 }] } })); // not the list itself: nothing to show
     await renderWithStore(<StoreNearList navigation={fakeNav()} route={route('StoreNearList', undefined)} />);
     await settle();
     expect(screen.getByText('附近没有商家')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installFakeServer, ok, type FakeServer, settle, FAILED_REPLIES } from '../../testing';
+import { installFakeServer, json, type FakeServer, settle, FAILED_REPLIES } from '../../testing';
 import { COLOR } from '../../core/theme';
 import { config } from '../../config';
 import { Confirm, ConfirmHost } from '../../ui';
@@ -85,7 +85,8 @@ describe('asking for fixes', () => {
 
 describe('the update check', () => {
   const appdate = (version_number: unknown, memo = '修复了一些问题') =>
-    server.on('local/appdate', ok({ version_number, memo, down: 'https://127.0.0.1/tavok.apk' }));
+    // any value, also one the server would not send, as the check reads it
+    server.on('local/appdate', json({ code: 1, msg: { version_number, memo, down: 'https://127.0.0.1/tavok.apk' } }));
 
   async function run(os = 'android') {
     await render(<ConfirmHost />);

@@ -5,7 +5,7 @@ import { isOk } from '../../core/api';
 import { adList } from '../../core/endpoints/content';
 import { usePagedList } from '../../core/paging';
 import { useScreenHooks } from '../../core/ScreenBase';
-import type { Nav, ScreenProps } from '../../core/routes';
+import type { Nav, ScreenProps, Id } from '../../core/routes';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Header, Image, Layout, PagedList, Row, Touch, XText } from '../../ui';
@@ -43,7 +43,7 @@ export function AdvTypeBar({ typeList, type, toggle }: { typeList: AdType[]; typ
 export function AdCard({ item, navigation }: { item: unknown; navigation: Nav }) {
   const ad = keepType.obj(item);
   const cover = keepType.string(ad.cover);
-  const openAd = () => navigation.push('AdvDetail', { id: ad.id });
+  const openAd = () => navigation.push('AdvDetail', { id: ad.id as Id });
   // two touchable parts side by side rather than one inside the other: the publisher opens the shop
   return (
     <View style={{ margin: cpx(10), backgroundColor: '#fff', borderWidth: 1, borderColor: '#f2f2f2', borderRadius: cpx(5), overflow: 'hidden' }}>
@@ -54,7 +54,7 @@ export function AdCard({ item, navigation }: { item: unknown; navigation: Nav })
         <Image testID="ad-cover" source={{ uri: cover }} resizeMode="stretch" style={{ marginTop: cpx(30), width: cpx(690), borderRadius: cpx(5) }} />
       </Touch>
       <Row style={{ paddingHorizontal: cpx(20) }}>
-        <Touch onPress={() => navigation.push('StoreTab', { id: ad.merchant_id })} style={{ flexDirection: 'row', alignItems: 'center', paddingTop: cpx(30), paddingBottom: cpx(20) }}>
+        <Touch onPress={() => navigation.push('StoreTab', { id: ad.merchant_id as Id })} style={{ flexDirection: 'row', alignItems: 'center', paddingTop: cpx(30), paddingBottom: cpx(20) }}>
           <View style={{ height: cpx(40), paddingHorizontal: cpx(10), borderWidth: 1, borderColor: '#f2f2f2', borderRadius: cpx(3), justifyContent: 'center' }}>
             <XText style={{ fontSize: cpx(24), color: '#777' }}>广告</XText>
           </View>

@@ -180,7 +180,7 @@ describe('Chat: a message counts as sent only when the server has stored it', ()
     await type('这个多少钱');
     await send();
     const [f] = socket.frames();
-    if (answer) await receive(socket, answer(f.cid));
+    if (answer) await receive(socket, answer(f.cid as string));
     else {
       await later(ACK_MS - 1);
       expect(bubbles()).toEqual([['own', '这个多少钱发送中']]);

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { conversationList } from '../../core/endpoints/messages';
 import { useScreenHooks } from '../../core/ScreenBase';
 import { useRead } from '../../core/screenCalls';
-import type { Nav, ScreenProps } from '../../core/routes';
+import type { Id, Nav, ScreenProps } from '../../core/routes';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Gap, Header, Image, Layout, Scroll, Svg, Touch, XText } from '../../ui';
@@ -61,7 +61,7 @@ export function ConversationList({ list, navigation }: { list: unknown; navigati
         return (
           <View key={c.id === undefined ? `#${i}` : String(c.id)}>
             <Gap height={2} />
-            <ListItem icon={c.icon} name={c.name} last_record={c.last_record} onPress={() => navigation.push('Chat', { id: c.id })} />
+            <ListItem icon={c.icon} name={c.name} last_record={c.last_record} onPress={() => navigation.push('Chat', { id: c.id as Id })} />
           </View>
         );
       })}

@@ -2,12 +2,12 @@
 import React from 'react';
 import { FlatList, View } from 'react-native';
 import { useEndTrigger } from '../../core/endTrigger';
-import type { Nav } from '../../core/routes';
+import type { Nav, Id } from '../../core/routes';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Touch, XText } from '../../ui';
 
-const hasId = (record: Record<string, any>) => record.id !== undefined && record.id !== null;
+const hasId = (record: Record<string, unknown>) => record.id !== undefined && record.id !== null;
 
 export function NoticeCard({ item, navigation }: { item: unknown; navigation: Nav }) {
   const n = keepType.obj(item);
@@ -29,7 +29,7 @@ export function NoticeCard({ item, navigation }: { item: unknown; navigation: Na
   return (
     <View style={{ padding: cpx(15) }}>
       {linked ? (
-        <Touch onPress={() => navigation.push('AnnounceDetail', { id: n.id })} style={box}>
+        <Touch onPress={() => navigation.push('AnnounceDetail', { id: n.id as Id })} style={box}>
           {body}
         </Touch>
       ) : (

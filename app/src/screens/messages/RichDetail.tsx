@@ -8,7 +8,7 @@ import { asText, keepType } from '../../core/util';
 import { Header, Layout, RichText, Scroll } from '../../ui';
 
 export function RichDetail({ navigation, params, load }: { navigation: Nav; params: unknown; load: (id: unknown) => Promise<ApiResult> }) {
-  const [info, setInfo] = useState<Record<string, any>>({});
+  const [info, setInfo] = useState<Record<string, unknown>>({});
   const read = useRead(
     () => load(keepType.obj(params).id),
     (msg) => setInfo(keepType.obj(msg)),

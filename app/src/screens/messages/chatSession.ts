@@ -41,7 +41,7 @@ export interface ChatState {
   /** newest first: the frames that arrived and the messages written, then the history pages */
   list: ChatMessage[];
   /** the shop's base record */
-  info: Record<string, any>;
+  info: Record<string, unknown>;
   /** the next history page to ask for */
   page: number;
   isLoadEnd: boolean;

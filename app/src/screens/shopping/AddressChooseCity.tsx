@@ -9,8 +9,9 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Gap, Header, Layout, Scroll, Touch, XText } from '../../ui';
 import { LEVELS, type RegionChoice } from './addressRules';
+import type { RegionRecord } from '../../core/endpoints/address';
 
-type Rec = Record<string, any>;
+type Rec = Partial<RegionRecord>;
 
 interface State {
   list: Rec[];
@@ -32,7 +33,7 @@ export default class AddressChooseCity extends ScreenBase<ScreenProps<'AddressCh
 
   _load = (parentCode: unknown) =>
     this.calls.read(
-      () => areas(parentCode as any),
+      () => areas(parentCode),
       (msg) => {
         const list = keepType.array<Rec>(msg);
         if (!list.length) return this._finish();

@@ -9,8 +9,9 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Confirm, Gap, Header, Layout, LoadMoreFooter, Row, Scroll, Touch, XText } from '../../ui';
 import { CheckLabel } from './CheckLabel';
+import type { AddressRecord } from '../../core/endpoints/address';
 
-type Rec = Record<string, any>;
+type Rec = Partial<AddressRecord>;
 
 export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, { list: Rec[]; ready: boolean }> {
   state = { list: [] as Rec[], ready: false };
@@ -27,7 +28,7 @@ export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, 
 
   _setDefault = (id: unknown) =>
     this.calls.act(async () => {
-      const res = await this.calls.call(() => setDefaultAddress(id as any), { failed: '设置失败' });
+      const res = await this.calls.call(() => setDefaultAddress(id), { failed: '设置失败' });
       if (isOk(res)) await this._getData();
     });
 
@@ -37,7 +38,7 @@ export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, 
       txt: '确认删除这个地址吗？',
       func: () =>
         void this.calls.act(async () => {
-          const res = await this.calls.call(() => deleteAddress(id as any), { failed: '删除失败' });
+          const res = await this.calls.call(() => deleteAddress(id), { failed: '删除失败' });
           if (isOk(res)) await this._getData();
         }),
     });

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { isOk } from '../../core/api';
 import { cartList, checkCartToOrder, deleteCart, updateCart } from '../../core/endpoints/cart';
-import type { Nav } from '../../core/routes';
+import type { Id, Nav } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
@@ -106,7 +106,7 @@ export class CartScreen extends ScreenBase<Props, State> {
         <Touch
           accessibilityRole="link"
           accessibilityLabel={name}
-          onPress={() => navigation.push('GoodsDetail', { id: row.goods_id as any, pic: asText(info.goods_img) })}
+          onPress={() => navigation.push('GoodsDetail', { id: row.goods_id as Id, pic: asText(info.goods_img) })}
           style={{ marginLeft: cpx(15) }}
         >
           <Image source={{ uri: asText(info.goods_img) }} style={{ width: cpx(120), height: cpx(120), borderRadius: cpx(6) }} />
@@ -124,7 +124,7 @@ export class CartScreen extends ScreenBase<Props, State> {
           </Touch>
           <Row style={{ justifyContent: 'space-between' }}>
             <Touch accessible={false} focusable={false} opacity={1} onPress={toggle} style={{ flex: 1 }}>
-              <PriceText price={row.unit_price as any} size={32} />
+              <PriceText price={row.unit_price} size={32} />
             </Touch>
             {this.state.isEditState ? (
               <QuantityStepper num={Number(row.num)} id={row.id} change={(id, n) => void this._changeNum(id, n)} />

@@ -7,8 +7,9 @@ import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Header, Layout, Row, Scroll, Touch, XText } from '../../ui';
+import type { AddressRecord } from '../../core/endpoints/address';
 
-type Rec = Record<string, any>;
+type Rec = Partial<AddressRecord>;
 
 export default class ChooseAddress extends ScreenBase<ScreenProps<'ChooseAddress'>, { list: Rec[] }> {
   state = { list: [] as Rec[] };

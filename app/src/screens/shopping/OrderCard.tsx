@@ -7,8 +7,9 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Image, PriceText, Row, Svg, Touch, XText } from '../../ui';
 import { ACTION_TITLES, goodsCount, stateRow, type OrderAction } from './orderRules';
+import type { OrderRecord } from '../../core/endpoints/order';
 
-type Rec = Record<string, any>;
+type Rec = Partial<OrderRecord>;
 
 export interface OrderCardProps {
   order: Rec;
@@ -29,7 +30,7 @@ function OutlineButton({ title, onPress }: { title: string; onPress: () => void 
 
 export function OrderCard({ order, navigation, act }: OrderCardProps) {
   const shop = keepType.obj(order.merchant_id);
-  const goods = keepType.array<Rec>(order.goods).map((g) => keepType.obj(g));
+  const goods = keepType.array(order.goods).map((g) => keepType.obj(g));
   const state = stateRow(order.pay_state);
   const detail = () => navigation.push('OrderFormDetail', { id: order.id });
   const line = { paddingHorizontal: cpx(20) };

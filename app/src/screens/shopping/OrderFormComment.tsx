@@ -9,7 +9,7 @@ import { asText, keepType } from '../../core/util';
 import { Header, Image, Layout, Row, Scroll, Svg, XText, XTextInput } from '../../ui';
 import { PictureStrip, StarRow, useOrderSend, usePictureAdder } from './orderWidgets';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface CommentRow {
   goods: Rec;

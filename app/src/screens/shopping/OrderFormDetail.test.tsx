@@ -1,6 +1,6 @@
 import React from 'react';
 import { screen, within } from '@testing-library/react-native';
-import { fakeNav, FAILED_REPLIES, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer } from '../../testing';
+import { fakeNav, FAILED_REPLIES, installFakeServer, json, renderWithStore, settle, spyOverlays, type FakeServer } from '../../testing';
 import OrderFormDetail from './OrderFormDetail';
 
 const INFO = {
@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => server.restore());
 
 async function open(info: unknown = INFO) {
-  server.on('order/orderDetail', ok(info));
+  server.on('order/orderDetail', json({ code: 1, msg: info }));
   await renderWithStore(<OrderFormDetail navigation={fakeNav()} route={{ key: 'D-1', name: 'OrderFormDetail', params: { id: 5 } }} />);
   await settle();
 }

@@ -8,8 +8,9 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Header, Image, Layout, PriceText, Row, Scroll, Svg, XText } from '../../ui';
 import { stateRow } from './orderRules';
+import type { OrderRecord } from '../../core/endpoints/order';
 
-type Rec = Record<string, any>;
+type Rec = Partial<OrderRecord>;
 
 interface State {
   info: Rec;
@@ -38,7 +39,7 @@ function PriceLine({ caption, price }: { caption: string; price: unknown }) {
   return (
     <Row testID="price-line" style={{ justifyContent: 'space-between', paddingVertical: cpx(10) }}>
       <XText style={{ color: '#777' }}>{caption}</XText>
-      <PriceText price={price as any} size={30} color="#777" />
+      <PriceText price={price} size={30} color="#777" />
     </Row>
   );
 }
@@ -67,7 +68,7 @@ export default class OrderFormDetail extends ScreenBase<ScreenProps<'OrderFormDe
             {asText(keepType.obj(info.merchant_id).name)}
           </XText>
         </Row>
-        {keepType.array<Rec>(info.goods).map((raw, i) => {
+        {keepType.array(info.goods).map((raw, i) => {
           const g = keepType.obj(raw);
           return (
             <Row key={`${asText(g.id)}-${i}`} style={{ paddingVertical: cpx(20), borderBottomWidth: 1, borderBottomColor: '#f2f2f2' }}>

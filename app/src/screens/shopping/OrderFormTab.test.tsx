@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ConfirmHost } from '../../ui';
-import { deferred, fail, fakeNav, FAILED_REPLIES, installFakeServer, ok, reachEnd, renderWithStore, settle, spyOverlays, type FakeServer, type Reply } from '../../testing';
+import { deferred, fail, fakeNav, FAILED_REPLIES, installFakeServer, json, ok, reachEnd, renderWithStore, settle, spyOverlays, type EndpointPath, type FakeServer, type Reply } from '../../testing';
 import OrderFormTab from './OrderFormTab';
 import { firstPage, goodsCount } from './orderRules';
 
@@ -16,7 +16,8 @@ let pages: Record<string, unknown[][]>;
 beforeEach(() => {
   server = installFakeServer();
   pages = {};
-  server.on('order/orderList', (b) => ok({ data: pages[b.pay_state]?.[b.page - 1] ?? [] }));
+  // the rows as the tests make them, texts for numbers among them
+  server.on('order/orderList', (b) => json({ code: 1, msg: { data: pages[b.pay_state]?.[b.page - 1] ?? [] } }));
 });
 afterEach(() => server.restore());
 
@@ -162,7 +163,7 @@ describe('the pages', () => {
     await open();
     expect(screen.getByText('正在加载')).toBeOnTheScreen();
     expect(overlays.log).toEqual([]);
-    server.on('order/orderList', ok({ data: [order(1, 5)] }));
+    server.on('order/orderList', json({ code: 1, msg: { data: [order(1, 5)] } }));
     await reachEnd('order-list--1');
     await settle();
     expect(listCalls().map((c) => c.page)).toEqual([1, 1]);
@@ -174,7 +175,7 @@ describe('the pages', () => {
     server.on('order/orderList', fail());
     await open();
     await press(tab('全部'));
-    server.on('order/orderList', (b) => ok({ data: b.pay_state === '-1' ? [order(1, 0)] : [order(2, 1)] }));
+    server.on('order/orderList', (b) => json({ code: 1, msg: { data: b.pay_state === '-1' ? [order(1, 0)] : [order(2, 1)] } }));
     await press(tab('待付款'));
     await press(tab('全部'));
     expect(cards()).toHaveLength(1);
@@ -201,16 +202,16 @@ describe('the actions', () => {
   ])('%s (state %p) asks %p, sends %p %p; the reply %j says %p', async (action, state, question, path, body, reply, said) => {
     pages['-1'] = [[order(1, state), order(2, 3)]];
     pages['3'] = [[order(2, 3)]];
-    server.on(path, reply);
+    server.on(path as EndpointPath, reply);
     await open();
     await press(tab('待评价'));
     await press(tab('全部'));
     const overlays = spyOverlays();
     await press(within(screen.getAllByTestId('order-card')[0]).getByRole('button', { name: action }));
     expect(screen.getByText(question)).toBeOnTheScreen();
-    expect(server.calls(path)).toHaveLength(0);
+    expect(server.calls(path as EndpointPath)).toHaveLength(0);
     await press(screen.getByText('确定'));
-    expect(server.calls(path).map((c) => c.json)).toEqual([body]);
+    expect(server.calls(path as EndpointPath).map((c) => c.json)).toEqual([body]);
     expect(overlays.log).toEqual(['Loading.open', 'Loading.close', said]);
     const succeeded = said.startsWith('success');
     // a success reloads this page from page 1, and only this one

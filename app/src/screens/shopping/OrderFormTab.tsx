@@ -13,8 +13,9 @@ import { keepType } from '../../core/util';
 import { Confirm, Header, Layout, Message, PagedList, Row, Touch, XText } from '../../ui';
 import { OrderCard } from './OrderCard';
 import { firstPage, ORDER_PAGES, type OrderAction } from './orderRules';
+import type { OrderRecord } from '../../core/endpoints/order';
 
-type Rec = Record<string, any>;
+type Rec = Partial<OrderRecord>;
 
 interface PageProps {
   /** the filter, sent as `pay_state` */
@@ -93,7 +94,7 @@ export class OrderPage extends React.Component<PageProps, PageOwnState> {
     const refresh = this.reload;
     switch (action) {
       case 'pay':
-        return navigation.push('PayOrder', { id: [order.id], refresh });
+        return navigation.push('PayOrder', { id: [order.id as number], refresh });
       case 'refund':
         return navigation.push('OrderFormBack', { id: order.id, style: 1, refresh });
       case 'return':

@@ -23,7 +23,7 @@ test.each([
   expect(methodOf(channel)).toBe(method);
 });
 
-const INFO = (state: unknown) => ({
+const INFO = (state: number) => ({
   out_trade_no: '202612010000000007',
   state,
   total_price: 25.3,
@@ -33,7 +33,7 @@ const INFO = (state: unknown) => ({
 const PARAMS = { out_trade_no: '202612010000000007', timestamp: 1798061979, sandbox: { token: 't', amount: '25.30' } };
 
 let server: FakeServer;
-let state: unknown;
+let state: number;
 beforeEach(() => {
   server = installFakeServer();
   state = 0;

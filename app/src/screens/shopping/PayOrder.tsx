@@ -11,8 +11,9 @@ import { asText, keepType } from '../../core/util';
 import { payment } from '../../platform/payment';
 import { BlockButton, Header, Layout, Message, PriceText, Row, Scroll, Svg, Touch, XText } from '../../ui';
 import { methodOf, payParams, TRADE_STATE, tradeState } from './payRules';
+import type { CashierRecord } from '../../core/endpoints/order';
 
-type Rec = Record<string, any>;
+type Rec = Partial<CashierRecord>;
 
 interface State {
   orderInfo: Rec;
@@ -80,7 +81,7 @@ export default class PayOrder extends ScreenBase<ScreenProps<'PayOrder'>, State>
       <>
         <SectionTitle title="选择支付方式" />
         <View style={{ backgroundColor: '#fff' }}>
-          {keepType.array<Rec>(this.state.orderInfo.pay_way).map((w, i) => {
+          {keepType.array(this.state.orderInfo.pay_way).map((w, i) => {
             const chosen = String(w.id) === String(this.state.channelId);
             const name = asText(w.name);
             return (

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ConfirmHost } from '../../ui';
-import { deferred, fail, fakeNav, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer, type Reply } from '../../testing';
+import { deferred, fail, fakeNav, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer, type Payload, type Reply } from '../../testing';
 import SubmitOrderForm, { GO_PAY_AFTER_MS } from './SubmitOrderForm';
 import { orderBasis, previewTotals } from './orderPreview';
 
@@ -29,7 +29,7 @@ const ADDRESS = { id: 7, name: '张三', mobile: '13812345678', address: '重庆
 const row = (state: boolean, name = '牛肉干') => ({
   goods_info: { goods_img: '', name, shop_price: 9.9 }, num: 2, pre_price: 0.5, total_price: 19.3, fare_price: { state },
 });
-const preview = (states: boolean[], address = ADDRESS) => ok({
+const preview = (states: boolean[], address = ADDRESS) => ok<Payload<'Order/productOrder'>>({
   address,
   order_info: [{ merchant: { name: '山城优品', fare_price: 6, real_price: 25.3 }, data: states.map((s, i) => row(s, `货${i}`)) }],
 });
@@ -64,7 +64,7 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交�
 
 describe('SubmitOrderForm', () => {
   test('code 2 asks for an address: 返回 goes back, 去添加 opens the form; the return loads again, still without addr_id', async () => {
-    server.on('Order/productOrder', { json: { code: 2, msg: '请先添加收货地址' } });
+    server.on('Order/productOrder', fail('请先添加收货地址', 2));
     const nav = await open();
     expect(screen.getByText('没有收货地址')).toBeOnTheScreen();
     expect(screen.getByText('请先添加收货地址')).toBeOnTheScreen();
@@ -75,7 +75,7 @@ describe('SubmitOrderForm', () => {
     expect(server.calls('Order/productOrder').map((c) => c.json)).toEqual([{ goods_id: 9, num: 2 }, { goods_id: 9, num: 2 }]);
     expect(screen.getByText('收件人：张三')).toBeOnTheScreen();
 
-    server.on('Order/productOrder', { json: { code: 2, msg: '' } });
+    server.on('Order/productOrder', fail('', 2));
     await refocus(nav);
     // the dialog's 返回, drawn after the header's
     await fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
@@ -158,7 +158,7 @@ describe('SubmitOrderForm', () => {
     server.on('Order/productOrder', fail('x'));
     await refocus(nav);
     expect(screen.getByText('收件人：张三')).toBeOnTheScreen();
-    server.on('Order/productOrder', { json: { code: 2, msg: '' } });
+    server.on('Order/productOrder', fail('', 2));
     await refocus(nav);
     expect(screen.getByText('没有收货地址')).toBeOnTheScreen();
     await act(async () => screen.unmount());
@@ -167,7 +167,7 @@ describe('SubmitOrderForm', () => {
   });
 
   test('it sends the preview\'s fingerprint and one key per screen: the same key again after a failure, a new one on a new screen', async () => {
-    server.on('Order/productOrder', ok({ ...(preview([true]) as any).json.msg, fingerprint: 'fp-1' }));
+    server.on('Order/productOrder', ok<Payload<'Order/productOrder'>>({ ...preview([true]).json.msg, fingerprint: 'fp-1' }));
     server.on('order/addOrder', fail('库存不足'));
     await open();
     await submit();
@@ -187,9 +187,9 @@ describe('SubmitOrderForm', () => {
 
   test('a preview gone out of date shows the server\'s message and loads the preview again; the next submission confirms the new one', async () => {
     const overlays = spyOverlays();
-    const withPrint = (fingerprint: string, name: string) => ok({ ...(preview([true]) as any).json.msg, order_info: [{ merchant: { name: '山城优品', real_price: 1 }, data: [row(true, name)] }], fingerprint });
+    const withPrint = (fingerprint: string, name: string) => ok<Payload<'Order/productOrder'>>({ ...preview([true]).json.msg, order_info: [{ merchant: { name: '山城优品', real_price: 1 }, data: [row(true, name)] }], fingerprint });
     server.on('Order/productOrder', withPrint('fp-old', '青丝控油洗发水'));
-    server.on('order/addOrder', { json: { code: 3, msg: '购物车已变化，请重新确认订单' } });
+    server.on('order/addOrder', fail('购物车已变化，请重新确认订单', 3));
     const nav = await open({ id: [1] });
     expect(screen.getByText('青丝控油洗发水')).toBeOnTheScreen();
     server.on('Order/productOrder', withPrint('fp-new', '智能手表'));
@@ -208,7 +208,7 @@ describe('SubmitOrderForm', () => {
   });
 
   test('any other failure leaves the preview alone', async () => {
-    server.on('order/addOrder', { json: { code: 0, msg: '库存不足' } });
+    server.on('order/addOrder', fail('库存不足'));
     await open();
     await submit();
     await settle();

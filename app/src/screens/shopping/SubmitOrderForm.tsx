@@ -10,12 +10,13 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Confirm, Gap, Header, Image, Layout, Message, PriceText, Row, Scroll, Svg, Touch, XText } from '../../ui';
 import { orderBasis, previewFingerprint, previewTotals, submissionKey } from './orderPreview';
+import type { AddressRecord } from '../../core/endpoints/address';
+import type { PreviewGroupRecord } from '../../core/endpoints/order';
 
-type Rec = Record<string, any>;
 
 interface State {
-  address: Rec;
-  goodsList: Rec[];
+  address: Partial<AddressRecord>;
+  goodsList: Partial<PreviewGroupRecord>[];
   totalPrice: number;
   notBuyGoodsNum: number;
 }
@@ -54,7 +55,7 @@ export default class SubmitOrderForm extends ScreenBase<ScreenProps<'SubmitOrder
       () => productOrder(this.basis),
       (reply) => {
         const msg = keepType.obj(reply);
-        const goodsList = keepType.array<Rec>(msg.order_info);
+        const goodsList = keepType.array(msg.order_info);
         this.fingerprint = previewFingerprint(msg);
         this.setState({ address: keepType.obj(msg.address), goodsList, ...previewTotals(goodsList) });
       },
@@ -76,7 +77,7 @@ export default class SubmitOrderForm extends ScreenBase<ScreenProps<'SubmitOrder
   };
 
   /** ChooseAddress hands the chosen address back; the return to this screen loads the preview for it. */
-  _takeAddress = this.calls.whileOpen((address: unknown) => this.setState({ address: keepType.obj(address) }));
+  _takeAddress = this.calls.whileOpen((address: unknown) => this.setState({ address: keepType.obj<AddressRecord>(address) }));
 
   _submit = () =>
     this.calls.act(async () => {
@@ -123,7 +124,7 @@ export default class SubmitOrderForm extends ScreenBase<ScreenProps<'SubmitOrder
     );
   }
 
-  private renderGroup(group: Rec, gi: number) {
+  private renderGroup(group: Partial<PreviewGroupRecord>, gi: number) {
     const merchant = keepType.obj(group.merchant);
     return (
       <View key={gi} testID="order-group" style={{ backgroundColor: '#fff', marginBottom: cpx(20) }}>
@@ -133,7 +134,7 @@ export default class SubmitOrderForm extends ScreenBase<ScreenProps<'SubmitOrder
             {asText(merchant.name)}
           </XText>
         </Row>
-        {keepType.array<Rec>(group.data).map((row, ri) => {
+        {keepType.array(group.data).map((row, ri) => {
           const info = keepType.obj(row.goods_info);
           const deliverable = !!keepType.obj(row.fare_price).state;
           return (

@@ -1,13 +1,14 @@
 // The address form's rules: its checks in the form's order, the region picked, and what is sent.
-import type { AddAddressBody } from '../../core/endpoints/contract';
+import type { AddAddressBody } from '../../core/endpoints/address';
 import { keepType, util } from '../../core/util';
 import type { FormRecord } from '../../ui';
+import type { RegionPick } from '../../core/routes';
 
 export const LEVELS = ['province', 'city', 'area', 'street'] as const;
 export type Level = (typeof LEVELS)[number];
 
 /** What the region picker hands back: each level's area item, or the empty text when it was not chosen. */
-export type RegionChoice = Record<Level, Record<string, any> | ''>;
+export type RegionChoice = Record<Level, RegionPick>;
 
 /** The region as the form keeps it: the codes, how many levels were chosen, and the names joined. */
 export interface RegionFields {

@@ -1,5 +1,6 @@
 // The cart's selection: which rows are chosen, and the counts that follow from them.
 import { keepType } from '../../core/util';
+import type { CartRowRecord, CartShopRecord } from '../../core/endpoints/cart';
 
 export interface CartItem {
   id: unknown;
@@ -7,12 +8,12 @@ export interface CartItem {
   num: unknown;
   unit_price: unknown;
   active_name?: unknown;
-  goods_info: Record<string, any>;
+  goods_info: Partial<CartRowRecord['goods_info']>;
   isChoose?: boolean;
 }
 
 export interface CartGroup {
-  merchant: Record<string, any>;
+  merchant: Partial<CartShopRecord['merchant']>;
   data: CartItem[];
   isChoose?: boolean;
   chooseNum?: number;

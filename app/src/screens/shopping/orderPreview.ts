@@ -1,10 +1,11 @@
 // The order submission's rules: what the order is made of, and the totals of a preview.
 import type { OrderBasis } from '../../core/endpoints/order';
+import type { RootStackParamList } from '../../core/routes';
 import { keepType } from '../../core/util';
 
 /** From the route parameters, once: cart rows when `id` is a list, else one goods item and its quantity (1 when absent). */
 export function orderBasis(params: unknown): OrderBasis {
-  const p = keepType.obj(params);
+  const p = keepType.obj<RootStackParamList['SubmitOrderForm']>(params);
   if (Array.isArray(p.id)) return { cart_id_arr: p.id };
   return { goods_id: p.id, num: p.num ?? 1 };
 }

@@ -1,13 +1,14 @@
 // Accounts, sessions, SMS codes, rate-limit events; shops, categories, goods and their name search,
 // comments, home sections, cities, places, regions, follows and collections. On SQLite this is
 // exactly the schema that the earlier runner's files 001 to 003 made (see ../sqlite.ts).
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import { typesFor, type MigrationEngine } from './types';
+import type { MigrationDb } from './db';
 
 export function base(engine: MigrationEngine) {
   const t = typesFor(engine);
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db.schema
         .createTable('users')
         .addColumn('id', 'integer', t.rowId)

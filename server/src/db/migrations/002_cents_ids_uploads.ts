@@ -3,8 +3,9 @@
 // database, so that every server instance can serve them.
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import { typesFor, type MigrationEngine } from './types';
+import type { MigrationDb } from './db';
 
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 const MEDIA_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
@@ -12,7 +13,7 @@ const MEDIA_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png
 export function centsIdsUploads(engine: MigrationEngine, legacyUploadsDir: string | undefined) {
   const t = typesFor(engine);
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db.schema.alterTable('users').addColumn('price_cents', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       await sql`UPDATE users SET price_cents = CAST(round(price * 100) AS integer)`.execute(db);
       await db.schema.alterTable('users').dropColumn('price').execute();

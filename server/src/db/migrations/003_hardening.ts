@@ -2,14 +2,15 @@
 // big they are (the per-user bound on stored bytes); avatars keep the path on this server instead
 // of an address on whatever Host the upload came by; the development SMS outbox moves into the
 // database, so that every instance on one PostgreSQL reads it.
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import { typesFor, type MigrationEngine } from './types';
+import type { MigrationDb } from './db';
 
 export function hardening(engine: MigrationEngine) {
   const t = typesFor(engine);
   const pg = engine === 'postgres';
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db.schema.alterTable('sessions').addColumn('last_seen_at', t.time, (c) => c.notNull().defaultTo(0)).execute();
       await sql`UPDATE sessions SET last_seen_at = created_at`.execute(db);
 

@@ -4,12 +4,13 @@
 // SQLite reads the grams from goods_grams_of (a table-valued function of the server, see
 // ../sqlite.ts); PostgreSQL has a function of the same name and result.
 // Also the newest-first order within a category or a shop, which SQLite otherwise sorts whole.
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { MigrationEngine } from './types';
+import type { MigrationDb } from './db';
 
 export function shortKeywords(engine: MigrationEngine) {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db.schema.createIndex('goods_top_category_newest').on('goods').columns(['top_category_id', 'created_at desc', 'id desc']).execute();
       await db.schema.createIndex('goods_category_newest').on('goods').columns(['category_id', 'created_at desc', 'id desc']).execute();
       await db.schema.createIndex('goods_shop_newest').on('goods').columns(['shop_id', 'created_at desc', 'id desc']).execute();

@@ -1,12 +1,12 @@
 // The cart: one row per user and goods. The unique pair lets a repeated add raise the quantity in
 // one statement on both engines (INSERT … ON CONFLICT DO UPDATE), whichever instance takes it.
-import type { Kysely } from 'kysely';
 import { typesFor, type MigrationEngine } from './types';
+import type { MigrationDb } from './db';
 
 export function cart(engine: MigrationEngine) {
   const t = typesFor(engine);
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db.schema
         .createTable('cart')
         .addColumn('id', 'integer', t.rowId)

@@ -1,12 +1,12 @@
 // The customer-service conversations, and what the mall publishes: ads by category, announcements
 // (the mall's own, shop_id 0, and each shop's) and the notices of the notice center.
-import type { Kysely } from 'kysely';
 import { typesFor, type MigrationEngine } from './types';
+import type { MigrationDb } from './db';
 
 export function messagesContent(engine: MigrationEngine) {
   const t = typesFor(engine);
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       // one conversation is a customer (user_id) and a shop; from_shop tells the direction
       await db.schema
         .createTable('chat_messages')

@@ -1,13 +1,13 @@
 // The purchase: delivery addresses, orders (one per shop of a submission) with the goods rows as
 // bought, the trades that pay them, each payment attempt and every accepted payment notice. Shops
 // get a freight rule and goods the areas they deliver to.
-import type { Kysely } from 'kysely';
 import { typesFor, type MigrationEngine } from './types';
+import type { MigrationDb } from './db';
 
 export function purchase(engine: MigrationEngine) {
   const t = typesFor(engine);
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       // freight in cents, waived from free_fare on (0: never waived)
       await db.schema.alterTable('shops').addColumn('fare', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       await db.schema.alterTable('shops').addColumn('free_fare', 'integer', (c) => c.notNull().defaultTo(0)).execute();

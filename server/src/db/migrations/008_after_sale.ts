@@ -1,12 +1,12 @@
 // After the purchase: an order the user removed from the list is kept, only hidden; after-sale
 // requests (refunds and returns) with their pictures; the shop's two scores of a commented order.
-import type { Kysely } from 'kysely';
 import { typesFor, type MigrationEngine } from './types';
+import type { MigrationDb } from './db';
 
 export function afterSale(engine: MigrationEngine) {
   const t = typesFor(engine);
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       // set when the user deletes a cancelled order: its trades and rows stay as they were
       await db.schema.alterTable('orders').addColumn('deleted_at', t.time).execute();
       // the list of one state filter, newest first

@@ -4,8 +4,9 @@
 // SQLite: every table keyed by a generated id is rebuilt with INTEGER PRIMARY KEY AUTOINCREMENT,
 // keeping its rows, ids, columns, indexes and triggers. PostgreSQL's identity columns never reuse
 // an id; their sequences are only moved past the largest id, in case rows came with ids of their own.
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { MigrationEngine } from './types';
+import type { MigrationDb } from './db';
 
 /** the tables with a generated id, as of 009 */
 export const ID_TABLES = [
@@ -37,11 +38,11 @@ export function withAutoincrement(createSql: string, newName: string): string {
   return body;
 }
 
-async function rows<T>(db: Kysely<any>, query: ReturnType<typeof sql>): Promise<T[]> {
+async function rows<T>(db: MigrationDb, query: ReturnType<typeof sql>): Promise<T[]> {
   return (await query.execute(db)).rows as T[];
 }
 
-async function rebuildSqlite(db: Kysely<any>): Promise<void> {
+async function rebuildSqlite(db: MigrationDb): Promise<void> {
   const tables = await rows<SchemaRow>(db, sql`SELECT type, name, sql FROM sqlite_master WHERE type = 'table'`);
   const todo = ID_TABLES.filter((name) => {
     const table = tables.find((t) => t.name === name);
@@ -54,7 +55,7 @@ async function rebuildSqlite(db: Kysely<any>): Promise<void> {
   // Foreign keys are off for the rebuild: dropping a table would otherwise delete or refuse the
   // rows that refer to it. The pragma does nothing inside a transaction, so it comes first.
   const fkOn = (await rows<{ foreign_keys: number }>(db, sql`PRAGMA foreign_keys`))[0]?.foreign_keys === 1;
-  const violations = async (on: Kysely<any>) =>
+  const violations = async (on: MigrationDb) =>
     new Set((await rows<Record<string, unknown>>(on, sql`PRAGMA foreign_key_check`)).map((r) => JSON.stringify(r)));
   // rows that broke a key before (written while keys were off) are not this migration's to judge
   const before = fkOn ? await violations(db) : new Set<string>();
@@ -72,12 +73,12 @@ async function rebuildSqlite(db: Kysely<any>): Promise<void> {
   }
 }
 
-const columnsOf = (db: Kysely<any>, table: string) => rows<ColumnInfo>(db, sql`SELECT * FROM pragma_table_info(${table})`);
-const keysOf = (db: Kysely<any>, table: string) =>
+const columnsOf = (db: MigrationDb, table: string) => rows<ColumnInfo>(db, sql`SELECT * FROM pragma_table_info(${table})`);
+const keysOf = (db: MigrationDb, table: string) =>
   rows<Record<string, unknown>>(db, sql`SELECT "table", "from", "to", on_update, on_delete FROM pragma_foreign_key_list(${table}) ORDER BY id, seq`);
 
 /** Create the new table, copy, drop the old one, rename, and make its indexes and triggers again. */
-async function rebuildTable(tx: Kysely<any>, name: string, createSql: string): Promise<void> {
+async function rebuildTable(tx: MigrationDb, name: string, createSql: string): Promise<void> {
   const temp = `${name}${REBUILT_SUFFIX}`;
   const columns = await columnsOf(tx, name);
   const keys = await keysOf(tx, name);
@@ -105,7 +106,7 @@ async function rebuildTable(tx: Kysely<any>, name: string, createSql: string): P
 }
 
 /** Each id sequence moved past the table's largest id, when it is not past it already. */
-async function advancePostgres(db: Kysely<any>): Promise<void> {
+async function advancePostgres(db: MigrationDb): Promise<void> {
   for (const table of ID_TABLES) {
     await sql`SELECT setval(s.seq, m.top)
       FROM (SELECT pg_get_serial_sequence(${table}, 'id')::regclass AS seq) s, (SELECT max(id) AS top FROM ${sql.table(table)}) m
@@ -115,7 +116,7 @@ async function advancePostgres(db: Kysely<any>): Promise<void> {
 
 export function idsNeverReused(engine: MigrationEngine) {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       if (engine === 'sqlite') await rebuildSqlite(db);
       else await advancePostgres(db);
     },

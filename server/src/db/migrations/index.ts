@@ -3,7 +3,7 @@
 // is a function of the engine, for the few column types and features where the engines differ.
 // Add a migration as a new file and a new entry below; never change one that has shipped.
 import path from 'node:path';
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { Migrator, type Migration } from 'kysely';
 import { base } from './001_base';
 import { centsIdsUploads } from './002_cents_ids_uploads';
 import { hardening } from './003_hardening';
@@ -17,6 +17,7 @@ import { idsNeverReused } from './010_ids_never_reused';
 import { chatClientIds } from './011_chat_client_ids';
 import { submissionKeys } from './012_submission_keys';
 import type { MigrationEngine } from './types';
+import type { MigrationDb } from './db';
 
 export const MIGRATION_TABLE = 'kysely_migration';
 /** the first migration: what a database of the earlier runner already has (see ../sqlite.ts) */
@@ -39,7 +40,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
   };
 }
 
-export async function migrateToLatest(db: Kysely<any> & { engine: MigrationEngine }, opts: { dataDir: string }): Promise<void> {
+export async function migrateToLatest(db: MigrationDb & { engine: MigrationEngine }, opts: { dataDir: string }): Promise<void> {
   const all = migrations(db.engine, opts.dataDir);
   // Migrations are written side by side and may land out of their numbers' order: a database
   // that already ran 006 must still take a 003 that lands after it. Each one only adds its own
