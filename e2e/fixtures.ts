@@ -1,5 +1,5 @@
-// Journeys run against a real reference server: one per worker, on a free 127.0.0.1 port, with a
-// fresh database, serving the web build.
+// Journeys run against a real reference server: one per worker, on a free 127.0.0.1 port (from
+// TEST_PORT_BASE on when that is set), with a fresh database, serving the web build.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -2,7 +2,7 @@
 // written beside the other results.
 import fs from 'node:fs';
 import path from 'node:path';
-import { REPORT_DIR } from './matrix';
+import { REPORT_DIR } from './steps';
 
 function parts(kind: string): any[] {
   const dir = path.join(REPORT_DIR, kind);

@@ -1,26 +1,20 @@
 // Runs the reference server as a child process: the journeys, the benchmarks and the persistence
-// test start it the same way. 127.0.0.1 only, on a free port unless one is given.
+// test start it the same way. 127.0.0.1 only, on a free port unless one is given (see test-ports.mjs).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { testPort } from './test-ports.mjs';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 const SERVER_DIR = path.join(ROOT, 'server');
 const HOST = '127.0.0.1';
 
-/** A port nothing listens on at the moment of asking. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+/**
+ * A port nothing listens on at the moment of asking; under TEST_PORT_BASE one of that range, which
+ * no other test process is handed while this one runs.
+ */
+export const freePort = testPort;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 

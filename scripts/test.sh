@@ -53,24 +53,8 @@ if [ -z "$PG_URL" ]; then
   PG_DIR=$(printf '%s\n' "$pg_env" | sed -n 's/^PG_DIR=//p')
 fi
 
-passed=0
-failed=0
-failures=()
-step() {
-  local name=$1
-  shift
-  echo
-  echo "==> $name"
-  local started=$SECONDS
-  if "$@"; then
-    passed=$((passed + 1))
-    echo "<== $name: ok ($((SECONDS - started)) s)"
-  else
-    failed=$((failed + 1))
-    failures+=("$name")
-    echo "<== $name: FAILED ($((SECONDS - started)) s)"
-  fi
-}
+# shellcheck source=steps.sh
+source scripts/steps.sh
 
 # Both native bundles resolve, so that a web-only import cannot slip into shared code.
 native_bundles() {
@@ -93,16 +77,20 @@ native_bundles() {
   return $rc
 }
 
-step "client type check" bash -c 'cd app && npx tsc --noEmit'
-step "client type check, as the web resolves it" bash -c 'cd app && npx tsc --noEmit -p tsconfig.web.json'
-step "journeys and contract type check" bash -c 'cd e2e && npx tsc --noEmit && cd ../contract && npx tsc --noEmit'
-step "lint (client layers, journeys, scripts, contract)" npx eslint --max-warnings=0 app e2e scripts contract
-step "scripts tests" node --test scripts/
-step "generated icons and pictures are fresh" bash -c 'node app/scripts/build-icons.mjs --check && node app/scripts/build-images.mjs --check'
-step "client tests" bash -c 'cd app && npx jest --ci --silent'
-step "native bundles resolve (android and ios exports)" native_bundles
-step "server type check" bash -c 'cd server && npx tsc --noEmit'
-step "server lint" bash -c 'cd server && npx eslint --max-warnings=0 .'
+# the static steps need nothing of each other: they run at once, and print one after another
+together "client type check" bash -c 'cd app && npx tsc --noEmit'
+together "client type check, as the web resolves it" bash -c 'cd app && npx tsc --noEmit -p tsconfig.web.json'
+together "journeys and contract type check" bash -c 'cd e2e && npx tsc --noEmit && cd ../contract && npx tsc --noEmit'
+together "lint (client layers, journeys, scripts, contract)" npx eslint --max-warnings=0 app e2e scripts contract
+together "scripts tests" node --test scripts/
+together "generated icons and pictures are fresh" bash -c 'node app/scripts/build-icons.mjs --check && node app/scripts/build-images.mjs --check'
+# half the cores: the other steps run beside it, and a test that times out on a starved worker says nothing
+together "client tests" bash -c 'cd app && npx jest --ci --silent --maxWorkers=50%'
+together "native bundles resolve (android and ios exports)" native_bundles
+together "server type check" bash -c 'cd server && npx tsc --noEmit'
+together "server lint" bash -c 'cd server && npx eslint --max-warnings=0 .'
+run_together
+
 # both engines at once: each suite is mostly waiting on its database
 server_suites() {
   local log

@@ -2,9 +2,9 @@
 // the fixed palette, which the report lists with its ratios), controls named as the design says,
 // focus order along the screen, a pushed screen taking the focus, an overlay giving it back.
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, api, openApp, registerUser } from '../fixtures';
-import { button, heading, logIn, noMessage, pressable, writeReport } from '../matrix';
+import { addAddress, addressList, back, CHONGQING, heading, logIn, mobileField, noMessage, plainGoods, pressable, settled, writeReport } from '../steps';
 
 /**
  * The colours the screens are drawn in by their fixed design, and that stay as they are: the palette
@@ -54,8 +54,8 @@ class Audit {
   async screen(name: string, dialog = false) {
     // a message would cover the screen (the confirm dialog is an alert too)
     if (!dialog) await noMessage(this.page);
-    // past the 200 ms slide of a pushed screen
-    await this.page.waitForTimeout(250);
+    // past a pushed screen's slide
+    await settled(this.page);
     const result = await new AxeBuilder({ page: this.page }).analyze();
     const findings: Finding[] = [];
     const contrast: Contrast[] = [];
@@ -85,8 +85,6 @@ class Audit {
   }
 }
 
-const back = (page: Page) => button(page, '返回').last().click();
-
 /** Focus is on something the user sees on top: not the page body, not a screen below the top one. */
 async function expectFocusOnTop(page: Page, what: string) {
   await expect
@@ -106,15 +104,6 @@ async function expectFocusOnTop(page: Page, what: string) {
     .toBe('top');
 }
 
-async function plainGoods(request: APIRequestContext) {
-  const list = (await api(request, 'goods/goodsList', { order: 'sales desc', page: 1 })).msg.data as any[];
-  for (const g of list) {
-    const d = (await api(request, 'goods/goodsDetail', { goods_id: g.id })).msg;
-    if (Number(d.min_buy_num) === 1) return d;
-  }
-  throw new Error('no goods with a minimum of 1 in the seed');
-}
-
 test.describe.configure({ mode: 'parallel' });
 
 test('audit: home, catalog, goods, shops and content', async ({ page }) => {
@@ -122,25 +111,25 @@ test('audit: home, catalog, goods, shops and content', async ({ page }) => {
   const audit = new Audit(page);
   await openApp(page);
   await expect(page.getByText('热销推荐')).toBeVisible();
-  for (const name of ['消息', '搜索', '扫一扫']) await expect(button(page, name)).toBeVisible();
+  for (const name of ['消息', '搜索', '扫一扫']) await expect(pressable(page, name)).toBeVisible();
   await audit.screen('home');
 
-  await button(page, '搜索').click();
+  await pressable(page, '搜索').click();
   await expect(page.getByPlaceholder('请输入商品名称')).toBeVisible();
   await audit.screen('search');
   await page.getByPlaceholder('请输入商品名称').fill('牛肉干');
-  await button(page, '搜索').click();
+  await pressable(page, '搜索').click();
   await expect(heading(page, '搜索结果')).toBeVisible();
   await audit.screen('search results');
   await pressable(page.getByTestId('goods-card-list'), /牛肉干/).first().click();
   await expect(page.getByTestId('purchase-bar')).toBeVisible();
-  await expect(button(page, '收藏')).toBeVisible();
+  await expect(pressable(page, '收藏')).toBeVisible();
   await audit.screen('goods detail');
   await back(page);
   await back(page);
   await back(page);
 
-  await button(page, /^山城优品生活馆 /).click();
+  await pressable(page, /^山城优品生活馆 /).click();
   await expect(page.getByRole('tab', { name: '店铺首页' })).toBeVisible();
   await audit.screen('shop: home');
   await page.getByRole('tab', { name: '全部商品' }).click();
@@ -148,26 +137,26 @@ test('audit: home, catalog, goods, shops and content', async ({ page }) => {
   await audit.screen('shop: all goods');
   await back(page);
 
-  await button(page, '重庆市').click();
+  await pressable(page, '重庆市').click();
   await expect(heading(page, '选择当前城市')).toBeVisible();
   await audit.screen('city selection');
   await back(page);
 
-  await button(page, '商城公告').click();
+  await pressable(page, '商城公告').click();
   await expect(heading(page, '系统公告')).toBeVisible();
   await audit.screen('announcements');
   await back(page);
 
   await page.getByRole('tab', { name: '分类' }).click();
-  await expect(button(page, '切换视图')).toBeVisible();
+  await expect(pressable(page, '切换视图')).toBeVisible();
   await expect(pressable(page.getByTestId('category-goods'), /￥/).first()).toBeVisible();
   await audit.screen('category');
-  await button(page, '切换视图').click();
+  await pressable(page, '切换视图').click();
   await audit.screen('category blocks');
-  await button(page, '手机数码').click();
+  await pressable(page, '手机数码').click();
   await expect(heading(page, '手机数码')).toBeVisible();
   await audit.screen('level-2 categories');
-  await button(page, '智能手表').click();
+  await pressable(page, '智能手表').click();
   await expect(heading(page, '智能手表')).toBeVisible();
   await audit.screen('goods list');
   await back(page);
@@ -175,7 +164,7 @@ test('audit: home, catalog, goods, shops and content', async ({ page }) => {
 
   await page.getByRole('tab', { name: '发现' }).click();
   await audit.screen('discover');
-  await button(page, '广告').click();
+  await pressable(page, '广告').click();
   await expect(heading(page, '广告')).toBeVisible();
   await expect(page.getByRole('tab', { name: '全部' })).toBeVisible();
   await audit.screen('ads');
@@ -184,7 +173,7 @@ test('audit: home, catalog, goods, shops and content', async ({ page }) => {
   await audit.screen('ad detail');
   await back(page);
   await back(page);
-  await button(page, '商铺').click();
+  await pressable(page, '商铺').click();
   await audit.screen('nearby shops');
 
   audit.check();
@@ -196,49 +185,50 @@ test('audit: account screens and messages', async ({ page }) => {
   await openApp(page);
   await page.getByRole('tab', { name: '我的' }).click();
   await audit.screen('mine, logged out');
-  await button(page, '注册').click();
+  await pressable(page, '注册').click();
   await expect(page.getByPlaceholder('输入手机验证码', { exact: true })).toBeVisible();
   await audit.screen('register');
   await back(page);
-  await button(page, '登录').click();
+  await pressable(page, '登录').click();
   await audit.screen('login');
   await page.getByRole('link', { name: '忘记密码？' }).click();
-  await expect(button(page, '找回密码')).toBeVisible();
+  await expect(pressable(page, '找回密码')).toBeVisible();
   await audit.screen('password reset');
   await back(page);
   await back(page);
 
   await logIn(page);
+  await noMessage(page);
   await audit.screen('mine');
-  await button(page, /关注店铺$/).click();
+  await pressable(page, /关注店铺$/).click();
   await expect(heading(page, '我的关注')).toBeVisible();
   await expect(pressable(page, / 评分 /).first()).toBeVisible();
   await audit.screen('followed shops');
   await back(page);
-  await button(page, /收藏商品$/).click();
+  await pressable(page, /收藏商品$/).click();
   await expect(heading(page, '我的收藏')).toBeVisible();
   await expect(page.getByText(/￥/).filter({ visible: true }).first()).toBeVisible();
   await audit.screen('collected goods');
   await back(page);
-  await button(page, /普通会员/).click();
+  await pressable(page, /普通会员/).click();
   await expect(heading(page, '个人资料')).toBeVisible();
   await audit.screen('profile');
-  await button(page, '昵称').click();
+  await pressable(page, '昵称').click();
   await expect(page.getByRole('textbox', { name: '昵称', exact: true })).toBeVisible();
   await audit.screen('nickname');
   await back(page);
   await back(page);
-  await button(page, '设置').click();
+  await pressable(page, '设置').click();
   await expect(heading(page, '设置')).toBeVisible();
   await audit.screen('settings');
-  await button(page, '登录密码修改').click();
+  await pressable(page, '登录密码修改').click();
   await expect(heading(page, '修改登录密码')).toBeVisible();
   await audit.screen('password change');
   // it took the place of the settings screen
   await back(page);
 
   await page.getByRole('tab', { name: '首页' }).click();
-  await button(page, '消息').click();
+  await pressable(page, '消息').click();
   await expect(heading(page, '消息中心')).toBeVisible();
   await audit.screen('message center');
   await page.getByText('通知中心').first().click();
@@ -248,12 +238,12 @@ test('audit: account screens and messages', async ({ page }) => {
   await back(page);
 
   // the chat, from a goods detail's purchase bar
-  await button(page, '搜索').click();
+  await pressable(page, '搜索').click();
   await page.getByPlaceholder('请输入商品名称').fill('牛肉干');
-  await button(page, '搜索').click();
+  await pressable(page, '搜索').click();
   await pressable(page.getByTestId('goods-card-list'), /牛肉干/).first().click();
   await page.getByTestId('purchase-bar').getByRole('button', { name: '客服' }).click();
-  await expect(button(page, '电话')).toBeVisible();
+  await expect(pressable(page, '电话')).toBeVisible();
   await audit.screen('chat');
 
   audit.check();
@@ -271,24 +261,25 @@ test('audit: cart, submission, payment and addresses', async ({ page, request },
   await page.getByRole('tab', { name: '购物车' }).click();
   await audit.screen('cart, logged out');
   await logIn(page, user);
+  await noMessage(page);
 
   await page.getByRole('tab', { name: '我的' }).click();
-  await button(page, '设置').click();
+  await pressable(page, '设置').click();
   await page.getByText('收货地址管理').click();
   await expect(heading(page, '收货地址列表')).toBeVisible();
   await audit.screen('addresses, none');
-  await button(page, '添加').click();
+  await pressable(page, '添加').click();
   await expect(heading(page, '添加收货地址')).toBeVisible();
   await audit.screen('address form');
-  await button(page, '选择收货地址').click();
+  await pressable(page, '选择收货地址').click();
   await expect(heading(page, '选择收货地址')).toBeVisible();
-  await expect(button(page, '重庆市')).toBeVisible();
+  await expect(pressable(page, '重庆市')).toBeVisible();
   await audit.screen('region picker');
   await back(page);
   await back(page);
   await back(page);
-  const address = { name: '王小明', sex: 0, mobile: '13812345678', province: 50, city: 5001, area: 500103, street: 500103001, detail: '中山一路88号', defualts: 0 };
-  expect((await (await page.request.post('/mobiles/Address/addAddress', { data: address })).json()).code).toBe(1);
+  const address = CHONGQING;
+  await addAddress(page, address);
   await page.getByText('收货地址管理').click();
   await expect(page.getByTestId('address-row')).toHaveCount(1);
   await audit.screen('addresses');
@@ -298,30 +289,30 @@ test('audit: cart, submission, payment and addresses', async ({ page, request },
   await page.getByRole('tab', { name: '购物车' }).click();
   await expect(page.getByTestId('cart-row')).toHaveCount(1);
   await audit.screen('cart');
-  await button(page, '编辑').click();
+  await pressable(page, '编辑').click();
   for (const name of ['减少', '增加']) await expect(page.getByTestId('cart-row').getByRole('button', { name })).toBeVisible();
   await expect(page.getByTestId('cart-row').getByRole('textbox', { name: '数量' })).toBeVisible();
   await audit.screen('cart, editing');
 
   // the confirm dialog gives the focus back to the button that opened it
   await page.getByTestId('cart-row').getByRole('checkbox').click();
-  const remove = button(page, '删除');
+  const remove = pressable(page, '删除');
   await remove.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByText('确认删除购物车中的商品吗？')).toBeVisible();
   await audit.screen('confirm dialog', true);
-  await button(page, '取消').last().click();
+  await pressable(page, '取消').last().click();
   await expect(page.getByText('确认删除购物车中的商品吗？')).toBeHidden();
   await expect(remove).toBeFocused();
-  await button(page, '取消').click();
+  await pressable(page, '取消').click();
   await page.getByRole('checkbox', { name: '全选' }).last().click();
-  await button(page, '去结算').click();
+  await pressable(page, '去结算').click();
   await expect(heading(page, '提交订单')).toBeVisible();
   await expect(page.getByText(address.detail).first()).toBeVisible();
   await audit.screen('order submission');
-  await button(page, '提交订单').click();
+  await pressable(page, '提交订单').click();
   await expect(heading(page, '订单支付')).toBeVisible();
-  await expect(button(page, '刷新')).toBeVisible();
+  await expect(pressable(page, '刷新')).toBeVisible();
   await audit.screen('payment');
 
   audit.check();
@@ -334,12 +325,12 @@ test('audit: orders, their detail, a return and a comment', async ({ page, reque
   const user = await registerUser(request, testInfo.workerIndex);
   await openApp(page);
   await logIn(page, user);
-  const address = { name: '王小明', sex: 0, mobile: '13812345678', province: 50, city: 5001, area: 500103, street: 500103001, detail: '中山一路88号', defualts: 1 };
-  expect((await (await page.request.post('/mobiles/Address/addAddress', { data: address })).json()).code).toBe(1);
-  const listed = await (await page.request.post('/mobiles/Address/addresslist', { headers: { 'Content-Type': 'application/json' }, data: '{}' })).json();
+  await noMessage(page);
+  await addAddress(page, { ...CHONGQING, defualts: 1 });
+  const [address] = await addressList(page);
   // one unpaid, one shipped, one received: each with its own quantity, or it would be the same order
   for (const [num, states] of [[1, []], [2, [1, 2]], [3, [1, 2, 3]]] as const) {
-    const res = await (await page.request.post('/mobiles/order/addOrder', { data: { goods_id: goods.id, num, addr_id: listed.msg[0].id, source: 3 } })).json();
+    const res = await (await page.request.post('/mobiles/order/addOrder', { data: { goods_id: goods.id, num, addr_id: address.id, source: 3 } })).json();
     expect(res.code, JSON.stringify(res)).toBe(1);
     for (const to of states) expect((await (await request.post('/dev/orders/advance', { data: { order_id: res.msg.orders[0], to } })).json()).code).toBe(1);
   }
@@ -353,7 +344,7 @@ test('audit: orders, their detail, a return and a comment', async ({ page, reque
   await card('取消订单').getByRole('button', { name: '取消订单', exact: true }).click();
   await expect(page.getByText('确认取消这个订单吗？')).toBeVisible();
   await audit.screen('order cancel question', true);
-  await button(page, '取消').last().click();
+  await pressable(page, '取消').last().click();
   await expect(page.getByText('确认取消这个订单吗？')).toBeHidden();
 
   await card('申请退单').getByRole('button', { name: '查看详情' }).click();
@@ -398,14 +389,14 @@ test('focus order follows the screen', async ({ page }) => {
 
   await openApp(page);
   await page.getByRole('tab', { name: '我的' }).click();
-  await button(page, '登录').click();
-  await expect(page.getByPlaceholder('请输入手机号码', { exact: true })).toBeVisible();
+  await pressable(page, '登录').click();
+  await expect(mobileField(page)).toBeVisible();
   const login = await stops(5);
   expect(login.map((s) => s.name)).toEqual(['返回', '请输入手机号码', '请输入登录密码', '登录', '忘记密码？']);
   expect(alongTheScreen(login), JSON.stringify(login)).toBe(true);
 
   await page.getByRole('link', { name: '忘记密码？' }).click();
-  await expect(button(page, '找回密码')).toBeVisible();
+  await expect(pressable(page, '找回密码')).toBeVisible();
   const reset = await stops(7);
   expect(reset.map((s) => s.name)).toEqual(['返回', '输入手机号码', '输入手机验证码', '获取验证码', '输入新密码', '确认新密码', '找回密码']);
   expect(alongTheScreen(reset), JSON.stringify(reset)).toBe(true);
@@ -415,15 +406,16 @@ test('focus order follows the screen', async ({ page }) => {
 test('a pushed screen takes the focus; closing an overlay gives it back', async ({ page }) => {
   await openApp(page);
   await logIn(page);
+  await noMessage(page);
   await page.getByRole('tab', { name: '首页' }).click();
   await expect(page.getByText('热销推荐')).toBeVisible();
   // a push by the keyboard
-  await button(page, '搜索').focus();
+  await pressable(page, '搜索').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByPlaceholder('请输入商品名称')).toBeVisible();
   await expectFocusOnTop(page, 'the search screen opened');
   await page.getByPlaceholder('请输入商品名称').fill('牛肉干');
-  await button(page, '搜索').focus();
+  await pressable(page, '搜索').focus();
   await page.keyboard.press('Enter');
   await expect(heading(page, '搜索结果')).toBeVisible();
   await expectFocusOnTop(page, 'the results opened');
@@ -434,7 +426,7 @@ test('a pushed screen takes the focus; closing an overlay gives it back', async 
   await expectFocusOnTop(page, 'the goods detail opened');
 
   // the quantity popup, closed by its mask, gives the focus back to the button that opened it
-  const add = button(page, '加入进货车');
+  const add = pressable(page, '加入进货车');
   await add.focus();
   await page.keyboard.press('Enter');
   const popup = page.getByTestId('quantity-popup');
@@ -447,7 +439,7 @@ test('a pushed screen takes the focus; closing an overlay gives it back', async 
   await expect(add).toBeFocused();
 
   // back: the results take the focus again, on the card that was opened
-  await button(page, '返回').last().click();
+  await pressable(page, '返回').last().click();
   await expect(heading(page, '搜索结果')).toBeVisible();
   await expect(card).toBeFocused();
 });

@@ -2,29 +2,19 @@
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, api, openApp, smsCode, freshMobile, registerUser, DEMO } from '../fixtures';
+import { button, field, fillLogin, logIn, passwordField, type User } from '../steps';
 
 const AVATAR = path.join(import.meta.dirname, '..', 'fixtures', 'account-avatar.png');
-
-const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openMine(page: Page) {
   await openApp(page);
   await page.getByRole('tab', { name: '我的' }).click();
 }
 
-/** From the logged-out mine tab through the login screen; back on the tab with the user shown. */
-async function logInFromMine(page: Page, mobile: string, password: string) {
-  await button(page, '登录').click();
-  await field(page, '请输入手机号码').fill(mobile);
-  await field(page, '请输入登录密码').fill(password);
-  await button(page, '登录').click();
-  await expect(page.getByText('关注店铺')).toBeVisible();
-}
-
-async function logIn(page: Page, mobile: string, password: string) {
-  await openMine(page);
-  await logInFromMine(page, mobile, password);
+/** Opens the app and logs in through the mine tab. */
+async function openLoggedIn(page: Page, user: User) {
+  await openApp(page);
+  await logIn(page, user);
 }
 
 /** Asks for an SMS code through the screen's button and reads it from the outbox. */
@@ -77,11 +67,9 @@ test.describe('account', () => {
     await button(page, '注册').click();
 
     // replaced by the login screen
-    await expect(field(page, '请输入登录密码')).toBeVisible();
+    await expect(passwordField(page)).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('login.png') });
-    await field(page, '请输入手机号码').fill(mobile);
-    await field(page, '请输入登录密码').fill('246810');
-    await button(page, '登录').click();
+    await fillLogin(page, { mobile, password: '246810' });
     await expect(page.getByText(nickOf(mobile))).toBeVisible();
     await expect(page.getByText('零钱余额')).toBeVisible();
     await expect(button(page, '我的店铺')).toHaveCount(0);
@@ -99,7 +87,7 @@ test.describe('account', () => {
   });
 
   test('auto-login after a reload; the saved login is not readable in the page storage', async ({ page }) => {
-    await logIn(page, DEMO.mobile, DEMO.password);
+    await openLoggedIn(page, DEMO);
     await expect(page.getByText('演示用户')).toBeVisible();
     const stored = await page.evaluate(() => Object.entries(localStorage));
     const sealed = stored.filter(([k]) => k.includes('loginData'));
@@ -118,7 +106,7 @@ test.describe('account', () => {
 
   test('profile: a new avatar through the file chooser, and a new nickname', async ({ page, request }, testInfo) => {
     const user = await registerUser(request, testInfo.workerIndex);
-    await logIn(page, user.mobile, user.password);
+    await openLoggedIn(page, user);
     // on the web a remote picture is the <img> itself; a shipped one an <img> inside the view
     const mineAvatar = page.locator('img[data-testid="mine-avatar"], [data-testid="mine-avatar"] img');
     await expect(mineAvatar).toHaveAttribute('src', /./);
@@ -164,7 +152,7 @@ test.describe('account', () => {
 
   test('password change: logged out to the login screen; the old password fails and the new one works', async ({ page, request }, testInfo) => {
     const user = await registerUser(request, testInfo.workerIndex);
-    await logIn(page, user.mobile, user.password);
+    await openLoggedIn(page, user);
     await button(page, '设置').click();
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
     // the card's slide-in has ended: the title sits in the middle of the screen
@@ -183,24 +171,22 @@ test.describe('account', () => {
     await page.screenshot({ path: testInfo.outputPath('alter-pwd.png') });
     await button(page, '修改').click();
 
-    await expect(field(page, '请输入登录密码')).toBeVisible();
+    await expect(passwordField(page)).toBeVisible();
     await button(page, '返回').click();
     // the settings screen was replaced: back lands on the mine tab, logged out
     await expect(button(page, '注册')).toBeVisible();
     await expect(page.getByText('关注店铺')).toHaveCount(0);
 
     await button(page, '登录').click();
-    await field(page, '请输入手机号码').fill(user.mobile);
-    await field(page, '请输入登录密码').fill(user.password);
-    await button(page, '登录').click();
+    await fillLogin(page, user);
     await expect(page.getByText('手机号码或密码错误')).toBeVisible();
-    await field(page, '请输入登录密码').fill('975310');
+    await passwordField(page).fill('975310');
     await button(page, '登录').click();
     await expect(page.getByText(nickOf(user.mobile))).toBeVisible();
   });
 
   test('logout stays logged out after a reload', async ({ page }, testInfo) => {
-    await logIn(page, DEMO.mobile, DEMO.password);
+    await openLoggedIn(page, DEMO);
     await button(page, '设置').click();
     await button(page, '注销登录').click();
     await expect(page.getByText('确定要注销登录吗？')).toBeVisible();
@@ -237,7 +223,7 @@ test.describe('account', () => {
       expect(back.y, screen).toBeGreaterThanOrEqual(20);
     };
     await button(page, '登录').click();
-    await expect(field(page, '请输入登录密码')).toBeVisible();
+    await expect(passwordField(page)).toBeVisible();
     await backClearOfTop('login');
     await page.getByRole('link', { name: '忘记密码？' }).click();
     await expect(button(page, '找回密码')).toBeVisible();
@@ -264,9 +250,7 @@ test.describe('account', () => {
     await button(page, '找回密码').click();
 
     await expect(button(page, '找回密码')).toHaveCount(0);
-    await field(page, '请输入手机号码').fill(user.mobile);
-    await field(page, '请输入登录密码').fill('112233');
-    await button(page, '登录').click();
+    await fillLogin(page, { mobile: user.mobile, password: '112233' });
     await expect(page.getByText(nickOf(user.mobile))).toBeVisible();
   });
 
@@ -277,7 +261,7 @@ test.describe('account', () => {
     expect(shops.length).toBeGreaterThan(0);
     expect(goods.length).toBeGreaterThan(0);
 
-    await logIn(page, DEMO.mobile, DEMO.password);
+    await openLoggedIn(page, DEMO);
     await page.getByText('关注店铺').click();
     await expect(page.getByRole('heading', { name: '我的关注' })).toBeVisible();
     await expect(page.getByTestId('store-card-list').getByText(shops[0].name, { exact: true })).toBeVisible();
@@ -293,7 +277,7 @@ test.describe('account', () => {
     const user = await registerUser(request, testInfo.workerIndex);
     await page.context().clearCookies();
     await page.evaluate(() => localStorage.clear());
-    await logIn(page, user.mobile, user.password);
+    await openLoggedIn(page, user);
     await page.getByText('关注店铺').click();
     await expect(page.getByText('没有相关数据')).toBeVisible();
     await button(page, '返回').click();

@@ -1,8 +1,7 @@
 // Catalog journeys: the category tab, level-2 blocks and goods lists, search, nearby shops.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, api, faults, openApp } from '../fixtures';
-
-const goodsName = (g: any) => (g.name1 ? g.name1 : g.name);
+import { goodsName } from '../steps';
 
 /** Scrolls a list by the wheel, one step a try, until `done` holds; returns whether it did. */
 async function scrollUntil(page: Page, list: Locator, done: () => Promise<boolean>, rounds = 40) {
@@ -152,7 +151,8 @@ async function flickToTheEnd(page: Page, request: APIRequestContext, rounds: num
   for (let round = 0; round < rounds; round++) {
     asked.length = 0;
     await page.getByText('手机数码', { exact: true }).first().click();
-    // 1500 px every 100 ms for 3 s, starting while the first page is still on its way
+    // 1500 px every 100 ms for 3 s, starting while the first page is still on its way: the pace of
+    // the wheel is what is under test
     await page.mouse.move(187, 500);
     for (const stop = Date.now() + 3000; Date.now() < stop; ) {
       await page.mouse.wheel(0, 1500);

@@ -5,44 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import bwipjs from 'bwip-js/node';
 import { PNG } from 'pngjs';
-import { chromium, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium.mjs';
-import { test, expect, api, openApp, DEMO } from '../fixtures';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const goodsName = (g: any) => (g.name1 ? g.name1 : g.name);
+import { test, expect, api, openApp } from '../fixtures';
+import { button, fillLogin, findGoods, goodsName, mobileField, openGoods, settled } from '../steps';
 
 /** Waits until every picture on the page has loaded (or failed), so that a screenshot shows them. */
 async function picturesSettled(page: Page) {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: 15_000 }).catch(() => {});
-}
-
-/** A goods of the seed with what the journey needs, read through the API. */
-async function findGoods(request: APIRequestContext, wanted: (d: any) => boolean) {
-  for (let page = 1; page < 20; page++) {
-    const list = (await api(request, 'goods/goodsList', { order: 'sales desc', page })).msg.data as any[];
-    for (const g of list) {
-      const d = (await api(request, 'goods/goodsDetail', { goods_id: g.id })).msg;
-      if (wanted(d)) return d;
-    }
-  }
-  throw new Error('no such goods in the seed');
-}
-
-/** Opens a goods detail the way a user finds one by name: search, then the result. */
-async function openGoods(page: Page, d: any) {
-  await openApp(page);
-  await button(page, '搜索').click();
-  await page.getByPlaceholder('请输入商品名称').fill(d.name);
-  await button(page, '搜索').click();
-  await page.getByTestId('goods-card-list').getByText(goodsName(d), { exact: true }).first().click();
-  await expect(page.getByTestId('purchase-bar')).toBeVisible();
-}
-
-async function logInHere(page: Page) {
-  await page.getByPlaceholder('请输入手机号码', { exact: true }).fill(DEMO.mobile);
-  await page.getByPlaceholder('请输入登录密码', { exact: true }).fill(DEMO.password);
-  await button(page, '登录').click();
 }
 
 test.describe('goods detail', () => {
@@ -95,8 +65,8 @@ test.describe('goods detail', () => {
     const d = await findGoods(request, (x) => x.is_collection === 0 && x.content.includes('<img'));
     await openGoods(page, d);
     await button(page, '收藏').click();
-    await expect(page.getByPlaceholder('请输入手机号码', { exact: true })).toBeVisible();
-    await logInHere(page);
+    await expect(mobileField(page)).toBeVisible();
+    await fillLogin(page);
     await expect(page.getByTestId('purchase-bar')).toBeVisible();
     await button(page, '收藏').click();
     await expect(page.getByText('收藏成功')).toBeVisible();
@@ -110,8 +80,8 @@ test.describe('goods detail', () => {
     await expect(page.getByText('满减优惠').first()).toBeVisible();
     await expect(page.getByText('购买数量', { exact: true })).toBeVisible();
     await button(page, '加入进货车').click();
-    await expect(page.getByPlaceholder('请输入手机号码', { exact: true })).toBeVisible();
-    await logInHere(page);
+    await expect(mobileField(page)).toBeVisible();
+    await fillLogin(page);
 
     await button(page, '加入进货车').click();
     const popup = page.getByTestId('quantity-popup');
@@ -131,16 +101,10 @@ test.describe('goods detail', () => {
   });
 });
 
-/** Where a control is once it has stopped moving (a screen's transition has ended). */
-async function steadyBox(target: Locator) {
-  let last = await target.boundingBox();
-  for (let i = 0; i < 50; i++) {
-    await new Promise((r) => setTimeout(r, 100));
-    const now = await target.boundingBox();
-    if (now && last && now.x === last.x && now.y === last.y) return now;
-    last = now;
-  }
-  throw new Error('the control kept moving');
+/** Where a control is once nothing moves any more (a screen's transition has ended). */
+async function steadyBox(page: Page, target: Locator) {
+  await settled(page);
+  return (await target.boundingBox())!;
 }
 
 test.describe('taps of a person', () => {
@@ -148,14 +112,15 @@ test.describe('taps of a person', () => {
     const d = await findGoods(request, (x) => Number(x.min_buy_num) === 1);
     await openGoods(page, d);
     await button(page, '收藏').click();
-    await logInHere(page);
-    await expect(page.getByPlaceholder('请输入手机号码', { exact: true })).toHaveCount(0);
+    await fillLogin(page);
+    await expect(mobileField(page)).toHaveCount(0);
     const sent: string[] = [];
     page.on('request', (r) => /\/mobiles\/(Order\/addCart|order\/checkorderdatatrue)$/.test(r.url()) && sent.push(r.url()));
     const popup = page.getByTestId('quantity-popup');
     for (const name of ['加入进货车', '立即购买']) {
-      const box = await steadyBox(button(page, name));
+      const box = await steadyBox(page, button(page, name));
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      // a person's double tap: the gap between the taps is what is under test
       await page.waitForTimeout(120);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await expect(popup).toBeVisible();
@@ -163,7 +128,9 @@ test.describe('taps of a person', () => {
       const ok = (await popup.getByRole('button', { name: '确定' }).boundingBox())!;
       expect(box.y + box.height / 2).toBeGreaterThan(ok.y);
       expect(box.y + box.height / 2).toBeLessThan(ok.y + ok.height);
-      await page.waitForTimeout(600);
+      // the popup is still, and the page has drawn what the tap did: a "确定" it reached would have
+      // sent its call and begun closing the popup
+      await settled(page);
       await expect(popup).toBeVisible();
       expect(sent).toEqual([]);
       if (name === '加入进货车') await page.screenshot({ path: testInfo.outputPath('double-tap-popup.png') });
@@ -193,7 +160,7 @@ test.describe('shop screen', () => {
 
     // following needs a login
     await button(page, '关注').click();
-    await logInHere(page);
+    await fillLogin(page);
     const count = page.getByTestId('store-follow-count');
     await expect(count).toHaveText(` ${shop.follow}`);
     await button(page, '关注').click();

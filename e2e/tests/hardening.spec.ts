@@ -1,13 +1,13 @@
 // The app runs under the server's content security policy: the page, its scripts and styles, the
 // pictures, the API calls and a picture picked for upload, with no violation reported.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, DEMO } from '../fixtures';
+import { freePort } from '../../scripts/server.mjs';
+import { test, expect } from '../fixtures';
+import { button, logIn } from '../steps';
 
 const AVATAR = path.join(import.meta.dirname, '..', 'fixtures', 'account-avatar.png');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 declare global {
   interface Window {
@@ -50,12 +50,7 @@ test('the app runs under the content security policy with no violation reported'
   await page.goBack();
 
   // logged in, the profile, and a picture picked for the avatar
-  await page.getByRole('tab', { name: '我的' }).click();
-  await button(page, '登录').click();
-  await page.getByPlaceholder('请输入手机号码', { exact: true }).fill(DEMO.mobile);
-  await page.getByPlaceholder('请输入登录密码', { exact: true }).fill(DEMO.password);
-  await button(page, '登录').click();
-  await expect(page.getByText('关注店铺')).toBeVisible();
+  await logIn(page);
   await page.getByText('演示用户').click();
   await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
@@ -81,9 +76,10 @@ test('the app runs under the content security policy with no violation reported'
 test('the page cannot be framed by another origin', async ({ page, baseURL }) => {
   // a page of another origin (another port on 127.0.0.1) that frames the app
   const framer = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(`<iframe id="f" src="${baseURL}/" width="375" height="600"></iframe>`));
-  await new Promise<void>((r) => framer.listen(0, '127.0.0.1', r));
+  const port = await freePort();
+  await new Promise<void>((r) => framer.listen(port, '127.0.0.1', r));
   try {
-    await page.goto(`http://127.0.0.1:${(framer.address() as AddressInfo).port}/`);
+    await page.goto(`http://127.0.0.1:${port}/`);
     await expect.poll(() => page.frames().map((f) => f.url())).toContainEqual(expect.stringMatching(/^chrome-error:/));
     await expect(page.frameLocator('#f').getByRole('tab', { name: '首页' })).toHaveCount(0);
   } finally {

@@ -1,8 +1,7 @@
 // Home journeys: the sections and the newest goods, the cache, the city, the discover tab.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, api, faults, openApp } from '../fixtures';
-
-const cityButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+import { button, mobileField } from '../steps';
 
 /** Scrolls a list by the wheel, one step a try, until `done` holds; returns whether it did. */
 async function scrollUntil(page: Page, list: Locator, done: () => Promise<boolean>, rounds = 80, step = 2500) {
@@ -159,25 +158,25 @@ test.describe('location and city', () => {
     });
     const page = await context.newPage();
     await openApp(page);
-    await expect(cityButton(page, '成都市')).toBeVisible();
+    await expect(button(page, '成都市')).toBeVisible();
     await context.close();
   });
 
   test('location refused: the header shows "重庆市"', async ({ page }) => {
     await openApp(page);
-    await expect(cityButton(page, '重庆市')).toBeVisible();
+    await expect(button(page, '重庆市')).toBeVisible();
   });
 
   test('choosing a city closes the list and the header shows it', async ({ page }, testInfo) => {
     await openApp(page);
-    await cityButton(page, '重庆市').click();
+    await button(page, '重庆市').click();
     await expect(page.getByRole('heading', { name: '选择当前城市' })).toBeVisible();
     await expect(page.getByText('当前位置')).toBeVisible();
     await expect(page.getByRole('button', { name: '正在获取' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('location.png') });
     await page.getByRole('button', { name: '北京市', exact: true }).first().click();
     await expect(page.getByRole('heading', { name: '选择当前城市' })).toHaveCount(0);
-    await expect(cityButton(page, '北京市')).toBeVisible();
+    await expect(button(page, '北京市')).toBeVisible();
   });
 });
 
@@ -188,9 +187,9 @@ test.describe('discover tab', () => {
     await expect(page.getByRole('button', { name: '广告' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('discover.png') });
     await page.getByRole('button', { name: '消息' }).click();
-    await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+    await expect(mobileField(page)).toBeVisible();
     await page.getByRole('button', { name: '返回' }).first().click();
-    await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
+    await expect(mobileField(page)).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -2,6 +2,7 @@
 // and its notices, the ads, the announcements.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, api, openApp, registerUser, restartableServer, DEMO } from '../fixtures';
+import { frames, logIn as logInFromTabs, openGoods, settled, type User } from '../steps';
 
 /** A goods item of the shop, found through the API. */
 async function goodsOfShop(request: APIRequestContext, shopId: number) {
@@ -12,24 +13,10 @@ async function goodsOfShop(request: APIRequestContext, shopId: number) {
   throw new Error(`no goods of shop ${shopId}`);
 }
 
-/** From the home page's search to the goods detail, as a user finds it by name. */
-async function openGoods(page: Page, goods: any) {
+/** Opens the app and logs in through the mine tab. */
+async function logIn(page: Page, user: User = DEMO) {
   await openApp(page);
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
-  await page.getByPlaceholder('请输入商品名称').fill(goods.name);
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
-  await page.getByTestId('goods-card-list').getByText(goods.name1 || goods.name, { exact: true }).first().click();
-  await expect(page.getByTestId('purchase-bar')).toBeVisible();
-}
-
-async function logIn(page: Page, mobile = DEMO.mobile, password = DEMO.password) {
-  await openApp(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码', { exact: true }).fill(mobile);
-  await page.getByPlaceholder('请输入登录密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('关注店铺')).toBeVisible();
+  await logInFromTabs(page, user);
 }
 
 async function openMessageCenter(page: Page) {
@@ -86,7 +73,7 @@ test.describe('customer-service chat', () => {
     const first = page.getByTestId('conversation-list').getByRole('button').first();
     await expect(first).toContainText(shop);
     await expect(first).toContainText(`您好，这里是${shop}客服`);
-    await page.waitForTimeout(300); // the screen's slide-in, for the picture
+    await settled(page); // the screen's slide-in, for the picture
     await page.screenshot({ path: testInfo.outputPath('message-center.png') });
   });
 
@@ -175,7 +162,7 @@ test.describe('customer-service chat: a message shown as sent is one the server 
 
   test('600 characters typed: the field stops at 500 and says so; the 500 sent are stored', async ({ page, request }, testInfo) => {
     const user = await registerUser(request, testInfo.workerIndex);
-    await logIn(page, user.mobile, user.password);
+    await logIn(page, user);
     await openChatPage(page);
     const field = page.getByLabel('输入消息');
     const typed = Array.from({ length: 600 }, (_, i) => '一二三四五六七八九十'[i % 10]).join('');
@@ -193,7 +180,7 @@ test.describe('customer-service chat: a message shown as sent is one the server 
 
   test('30 messages as fast as the button allows: each shows sent or failed, and what shows sent is what the server holds', async ({ page, request }, testInfo) => {
     const user = await registerUser(request, testInfo.workerIndex);
-    await logIn(page, user.mobile, user.password);
+    await logIn(page, user);
     await openChatPage(page);
     const texts = Array.from({ length: 30 }, (_, i) => `快速消息${String(i + 1).padStart(2, '0')}`);
     const started = Date.now();
@@ -218,7 +205,8 @@ test.describe('customer-service chat: a message shown as sent is one the server 
       await resend.scrollIntoViewIfNeeded();
       await expect(resend).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath('chat-failed.png') });
-      // tapped once the rate allows: it goes under its own id and is stored once
+      // tapped once the rate allows: it goes under its own id and is stored once. The wait is the
+      // server's sending rate being waited out, nothing the page shows
       await page.waitForTimeout(2000);
       await resend.click();
       await expect(ownBubble(page, failed[0])).toContainText(SENT);
@@ -249,7 +237,7 @@ test.describe('customer-service chat: a message shown as sent is one the server 
     });
     try {
       const page = await context.newPage();
-      await logIn(page, DEMO.mobile, DEMO.password);
+      await logIn(page, DEMO);
       await openChatPage(page);
       await write(page, '重启之前');
       await expect(ownBubble(page, '重启之前')).toContainText(SENT);
@@ -298,9 +286,13 @@ test.describe('message center and notices', () => {
     await page.screenshot({ path: testInfo.outputPath('notices.png') });
     const headings = page.getByRole('heading');
     const shown = await headings.count();
+    const address = page.url();
     await cards.getByText(plain.title).click();
-    await page.waitForTimeout(500);
+    // a screen it opened would be pushed at once, its slide under way by the next frames
+    await frames(page);
+    await settled(page);
     await expect(headings).toHaveCount(shown);
+    expect(page.url()).toBe(address);
     await cards.getByText(linked.title).click();
     const detail = (await api(request, 'Adverment/anounceDetail', { id: linked.id })).msg;
     await expect(page.getByRole('heading', { name: detail.title })).toBeVisible();

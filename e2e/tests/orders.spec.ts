@@ -2,50 +2,28 @@
 // after the merchant shipped, commenting with pictures, a return with a picture, and the detail.
 import path from 'node:path';
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
-import { test, expect, api, faults, openApp, registerUser } from '../fixtures';
+import { test, expect, faults, openApp, registerUser } from '../fixtures';
+import { addAddress, addressList, button, CHONGQING, deliversEverywhere, findGoods, logIn, pageErrors } from '../steps';
 
 const PICTURE = path.join(import.meta.dirname, '..', 'fixtures', 'account-avatar.png');
-const ADDRESS = { name: '王小明', sex: 0, mobile: '13812345678', province: 50, city: 5001, area: 500103, street: 500103001, detail: '中山一路88号', defualts: 1 };
-/** the seed's fresh goods go out the same day, so only within 重庆市; any other goods goes anywhere */
-const FRESH = /新鲜水果|时令蔬菜|肉禽蛋品/;
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const shownPage = (page: Page) => page.locator('[role="tabpanel"]:visible');
 const cards = (page: Page) => shownPage(page).getByTestId('order-card');
 const emptyPage = (page: Page) => shownPage(page).getByText('没有相关的订单', { exact: true });
 
-/** Page errors of the journey: none may happen. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-/** Goods of the seed that one piece of can be bought and sent anywhere; `skip` counts how many to pass over. */
-async function someGoods(request: APIRequestContext, skip = 0) {
-  for (let p = 1; p < 20; p++) {
-    for (const g of (await api(request, 'goods/goodsList', { order: 'sales desc', page: p })).msg.data as any[]) {
-      const d = (await api(request, 'goods/goodsDetail', { goods_id: g.id })).msg;
-      if (!FRESH.test(d.brief) && Number(d.min_buy_num) === 1 && skip-- <= 0) return d;
-    }
-  }
-  throw new Error('no such goods in the seed');
+/** Goods of the seed that one piece of can be bought and sent anywhere; `second`: the next such after the first. */
+async function someGoods(request: APIRequestContext, second = false) {
+  const first = await findGoods(request, deliversEverywhere);
+  return second ? findGoods(request, deliversEverywhere, (d) => d.id === first.id) : first;
 }
 
 /** A new user with an address, logged in on the mine tab. */
 async function buyer(page: Page, request: APIRequestContext, testInfo: TestInfo) {
   const user = await registerUser(request, testInfo.workerIndex);
   await openApp(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await button(page, '登录').click();
-  await page.getByPlaceholder('请输入手机号码', { exact: true }).fill(user.mobile);
-  await page.getByPlaceholder('请输入登录密码', { exact: true }).fill(user.password);
-  await button(page, '登录').click();
-  await expect(page.getByText('关注店铺')).toBeVisible();
-  expect((await (await page.request.post('/mobiles/Address/addAddress', { data: ADDRESS })).json()).code).toBe(1);
-  const listed = await (await page.request.post('/mobiles/Address/addresslist', { headers: { 'Content-Type': 'application/json' }, data: '{}' })).json();
-  const addresses = listed.msg;
-  return { ...user, addrId: addresses[0].id };
+  await logIn(page, user);
+  await addAddress(page, { ...CHONGQING, defualts: 1 });
+  const [address] = await addressList(page);
+  return { ...user, addrId: address.id };
 }
 
 /** An unpaid order of the user's, placed through the page's own session. */
@@ -176,7 +154,7 @@ test.describe('orders', () => {
   test('comment with two pictures through the file chooser; the comment shows in the goods comments', async ({ page, request }, testInfo) => {
     const errors = pageErrors(page);
     const user = await buyer(page, request, testInfo);
-    const goods = await someGoods(request, 1);
+    const goods = await someGoods(request, true);
     const id = await placeOrder(page, user.addrId, goods);
     await advance(request, id, 1, 2, 3);
     await openOrders(page, '待评价');

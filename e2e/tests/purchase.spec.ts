@@ -1,57 +1,17 @@
 // The purchase: from a goods detail or the cart to a paid order, through the address form, the
 // region picker, the cashier and the payment sandbox's sheet.
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
-import { test, expect, api, faults, openApp, registerUser } from '../fixtures';
+import { test, expect, faults, openApp, registerUser } from '../fixtures';
+import { addAddress, button, CHONGQING, deliversEverywhere, fillLogin, findGoods, FRESH, frames, landed, logIn, openGoods, pageErrors, settled } from '../steps';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const goodsName = (g: any) => (g.name1 ? g.name1 : g.name);
-/** the seed's fresh goods go out the same day, so only within 重庆市 */
-const FRESH = /新鲜水果|时令蔬菜|肉禽蛋品/;
-
-const CHONGQING = { name: '王小明', sex: 0, mobile: '13812345678', province: 50, city: 5001, area: 500103, street: 500103001, detail: '中山一路88号', defualts: 0 };
 const BEIJING = { name: '李四', sex: 1, mobile: '13912345678', province: 11, city: 1101, area: 110101, street: '', detail: '东华门大街2号', defualts: 0 };
-
-/** Goods of the seed with what the journey needs, read through the API; `skip` names goods ids taken already. */
-async function findGoods(request: APIRequestContext, wanted: (d: any) => boolean, skip: (d: any) => boolean = () => false) {
-  for (let page = 1; page < 20; page++) {
-    const list = (await api(request, 'goods/goodsList', { order: 'sales desc', page })).msg.data as any[];
-    for (const g of list) {
-      const d = (await api(request, 'goods/goodsDetail', { goods_id: g.id })).msg;
-      if (wanted(d) && !skip(d)) return d;
-    }
-  }
-  throw new Error('no such goods in the seed');
-}
-const deliversEverywhere = (d: any) => !FRESH.test(d.brief) && Number(d.min_buy_num) === 1;
-
-/** Opens a goods detail the way a user finds one: search by name, then the result. */
-async function openGoods(page: Page, d: any) {
-  await openApp(page);
-  await button(page, '搜索').click();
-  await page.getByPlaceholder('请输入商品名称').fill(d.name);
-  await button(page, '搜索').click();
-  await page.getByTestId('goods-card-list').getByText(goodsName(d), { exact: true }).first().click();
-  await expect(page.getByTestId('purchase-bar')).toBeVisible();
-}
-
-async function fillLogin(page: Page, user: { mobile: string; password: string }) {
-  await page.getByPlaceholder('请输入手机号码', { exact: true }).fill(user.mobile);
-  await page.getByPlaceholder('请输入登录密码', { exact: true }).fill(user.password);
-  await button(page, '登录').click();
-}
 
 /** A new user, logged in on the mine tab; `address` is added for it through the page's own session. */
 async function newUser(page: Page, request: APIRequestContext, testInfo: TestInfo, ...addresses: object[]) {
   const user = await registerUser(request, testInfo.workerIndex);
   await openApp(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await button(page, '登录').click();
-  await fillLogin(page, user);
-  await expect(page.getByText('关注店铺')).toBeVisible();
-  for (const a of addresses) {
-    const r = await (await page.request.post('/mobiles/Address/addAddress', { data: a })).json();
-    expect(r.code).toBe(1);
-  }
+  await logIn(page, user);
+  for (const a of addresses) await addAddress(page, a);
   return user;
 }
 
@@ -62,13 +22,6 @@ function requestsTo(page: Page, apiPath: string): unknown[] {
     if (r.url().endsWith(`/mobiles/${apiPath}`)) sent.push(JSON.parse(r.postData() || 'null'));
   });
   return sent;
-}
-
-/** Page errors of the journey: none may happen. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
 }
 
 /** Pays on the open cashier with the method through the sandbox's sheet; the server's answer shows "已付款：". */
@@ -216,7 +169,8 @@ test.describe('purchase', () => {
     // the second tap lands on the loading overlay and lifts it, the third reaches the button again
     for (let i = 0; i < 4; i++) {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(150);
+      // the page has taken the tap: what it put up or took down is drawn before the next
+      await settled(page);
     }
     await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible({ timeout: 10_000 });
     expect(sent).toHaveLength(1);
@@ -265,7 +219,8 @@ test.describe('purchase', () => {
     await expect(page.getByTestId('order-row-undeliverable')).toHaveCount(1);
     const sent = requestsTo(page, 'order/addOrder');
     await button(page, '提交订单').click();
-    await page.waitForTimeout(500);
+    // a call the tap made would have been sent before the page drew its next frames
+    await frames(page);
     expect(sent).toEqual([]);
     await expect(page.getByRole('heading', { name: '提交订单' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('undeliverable.png') });
@@ -273,13 +228,15 @@ test.describe('purchase', () => {
     // a slow preview, and the user goes back before it comes
     await page.getByRole('button', { name: '返回' }).last().click();
     await faults.set(request, 'Order/productOrder', 'delay', 2000);
+    const preview = landed(page, 'Order/productOrder');
     await button(page, '立即购买').click();
     await page.getByTestId('quantity-popup').getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('heading', { name: '提交订单' })).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('purchase-bar')).toBeVisible();
-    await page.waitForTimeout(2500);
-    await expect(page.getByText('没有收货地址')).toHaveCount(0);
+    // the held answer comes after all, to a screen that is gone
+    await preview;
+    expect(await page.getByText('没有收货地址').count()).toBe(0);
     await expect(page.getByTestId('purchase-bar')).toBeVisible();
     expect(errors).toEqual([]);
   });

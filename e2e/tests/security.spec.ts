@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { spawnServer, ROOT, type RunningServer } from '../../scripts/server.mjs';
 import { test as base, expect, DEMO } from '../fixtures';
+import { button, logIn } from '../steps';
 import { WEB_ROOT } from '../webBuild';
 
 interface Hostile {
@@ -96,8 +97,6 @@ async function watch(page: Page, origin: string) {
   return seen;
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 /** The text is on the screen as the characters it is made of. */
 async function shownAsText(page: Page, text: string) {
   await expect(page.getByText(text).filter({ visible: true }).first()).toBeVisible();
@@ -136,15 +135,6 @@ async function richIsInert(page: Page, where: string) {
   // clicked as such, since the covering piece lies over them
   if (await link.count()) await link.dispatchEvent('click');
   await view.getByText(`点击段落${where}`).dispatchEvent('click');
-}
-
-async function logIn(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await button(page, '登录').click();
-  await page.getByPlaceholder('请输入手机号码', { exact: true }).fill(DEMO.mobile);
-  await page.getByPlaceholder('请输入登录密码', { exact: true }).fill(DEMO.password);
-  await button(page, '登录').click();
-  await expect(page.getByText('关注店铺')).toBeVisible();
 }
 
 /**

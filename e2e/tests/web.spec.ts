@@ -12,10 +12,9 @@ import { spawnServer } from '../../scripts/server.mjs';
 import { buildId, refreshWebShell } from '../../scripts/web-shell.mjs';
 import { precompress } from '../../scripts/precompress.mjs';
 import { WEB_ROOT } from '../webBuild';
+import { button, goodsName, mobileField, passwordField } from '../steps';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const shell = (page: Page) => page.getByRole('tab', { name: '首页' });
-const goodsName = (g: any) => (g.name1 ? g.name1 : g.name);
 
 async function someGoods(request: any) {
   const list = (await api(request, 'goods/goodsList', { order: 'sales desc', page: 1 })).msg.data as any[];
@@ -178,11 +177,11 @@ test.describe('the web conventions', () => {
 
     await page.getByRole('tab', { name: '我的' }).click();
     await page.goto('/login');
-    const mobile = page.getByPlaceholder('请输入手机号码', { exact: true });
+    const mobile = mobileField(page);
     await expect(mobile).toBeVisible({ timeout: 15_000 });
     await expect(mobile).toHaveAttribute('autocomplete', 'tel');
     await expect(mobile).toHaveAttribute('inputmode', 'tel');
-    await expect(page.getByPlaceholder('请输入登录密码', { exact: true })).toHaveAttribute('autocomplete', 'current-password');
+    await expect(passwordField(page)).toHaveAttribute('autocomplete', 'current-password');
     await expect(page).toHaveTitle('tavok');
 
     await page.goto('/register');

@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+// under TEST_PORT_BASE the throw-away server keeps to the tests' range too
+import { freePort } from '../../scripts/server.mjs';
 
 export const MIN_VERSION = 15;
 
@@ -30,17 +32,6 @@ export function findPgBin(env: NodeJS.ProcessEnv = process.env): string | null {
     .filter((v) => v >= MIN_VERSION && fs.existsSync(path.join(root, String(v), 'bin', 'postgres')))
     .sort((a, b) => b - a);
   return versions.length ? path.join(root, String(versions[0]), 'bin') : null;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 // PostgreSQL refuses to run as root: then the cluster belongs to the "postgres" account that

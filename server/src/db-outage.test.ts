@@ -11,7 +11,7 @@ import { isConnectionLoss } from './db/postgres';
 import { MSG } from './http/reply';
 import { CHONGQING_ADDRESS } from './purchase.fixtures';
 import {
-  createPostgresDatabase, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, testConfig, type ChatClient,
+  createPostgresDatabase, DEMO_MOBILE, freePort, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, testConfig, type ChatClient,
 } from './testing';
 
 const BUSY = { code: 0, msg: MSG.busy };
@@ -212,7 +212,7 @@ test('after every session is ended, the change channel comes back by itself: cha
   tc.after(() => Promise.all(apps.map(({ app }) => app.close())));
   const bases = await Promise.all(
     apps.map(async ({ app }) => {
-      await app.listen({ host: '127.0.0.1', port: 0 });
+      await app.listen({ host: '127.0.0.1', port: await freePort() });
       return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     }),
   );

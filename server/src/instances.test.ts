@@ -12,7 +12,7 @@ import { DEVELOPMENT_SANDBOX_KEY } from './services/pay-settings';
 import { CHONGQING_ADDRESS } from './purchase.fixtures';
 import { signNotice } from './services/pay-sandbox';
 import {
-  createPostgresDatabase, dataAddress, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, picture, testConfig, type ChatClient,
+  createPostgresDatabase, dataAddress, DEMO_MOBILE, freePort, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, picture, testConfig, type ChatClient,
 } from './testing';
 
 interface Instance {
@@ -237,7 +237,7 @@ async function twoChatInstances(tc: TestContext) {
   tc.after(() => Promise.all(apps.map(({ app }) => app.close())));
   const bases = await Promise.all(
     apps.map(async ({ app }) => {
-      await app.listen({ host: '127.0.0.1', port: 0 });
+      await app.listen({ host: '127.0.0.1', port: await freePort() });
       return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     }),
   );

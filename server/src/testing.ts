@@ -7,16 +7,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
+import { sql } from 'kysely';
 import pg from 'pg';
 import sharp, { type WriteableMetadata } from 'sharp';
 import { WebSocket } from 'ws';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
-import { closeDatabase, isPostgresUrl, openDatabase, type Engine } from './db';
+import { closeDatabase, isPostgresUrl, openDatabase, type Db, type Engine } from './db';
+import { Changes, CHAT_CHANNEL } from './db/changes';
 import { PAGE_SIZE } from './db/catalog';
 import { seedIfEmpty } from './seed/seed';
 import { SESSION_COOKIE } from './http/auth';
 import { checkedReplies } from './http/requests';
+import { freePort } from '../../scripts/server.mjs';
 
 /** the engine the suite runs on */
 export const ENGINE: Engine = isPostgresUrl(process.env.DATABASE_URL) ? 'postgres' : 'sqlite';
@@ -25,9 +28,26 @@ export const onPostgres = ENGINE === 'postgres';
 /**
  * On PostgreSQL a writer's change also comes back through NOTIFY just after its commit and drops what
  * is kept once more; a test that then writes past the writers waits for it, or the late signal would
- * drop the copy it means to see kept.
+ * drop the copy it means to see kept. A marker sent now reaches the app's listener after every signal
+ * committed before it (one queue, in commit order), so its arrival is the moment they have landed.
  */
-export const changesLanded = (): Promise<void> => (onPostgres ? new Promise((resolve) => setTimeout(resolve, 300)) : Promise.resolve());
+export async function changesLanded(t: { db: Db }, timeoutMs = 10_000): Promise<void> {
+  if (!onPostgres) return;
+  const changes = t.db.changes;
+  // the chat channel's handler ignores a payload it cannot read: the marker changes nothing
+  const marker = `landed:${crypto.randomBytes(6).toString('hex')}`;
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`the app's listener heard no change signal within ${timeoutMs} ms`)), timeoutMs);
+      changes.chatSignal = (payload: string) => (payload === marker ? resolve() : Changes.prototype.chatSignal.call(changes, payload));
+      sql`select pg_notify(${CHAT_CHANNEL}, ${marker})`.execute(t.db).catch(reject);
+    });
+  } finally {
+    clearTimeout(timer);
+    delete (changes as Partial<Changes>).chatSignal;
+  }
+}
 
 export const DEMO_MOBILE = '13800000001';
 export const MERCHANT_MOBILE = '13800000002';
@@ -281,9 +301,12 @@ export function openChat(
   });
 }
 
+/** A port for a server of a test's own: from TEST_PORT_BASE's range when that is set. */
+export { freePort };
+
 /** The app listening on a free 127.0.0.1 port (the socket needs a real server); its http:// address. */
 export async function listening(t: TestApp): Promise<string> {
-  await t.app.listen({ host: '127.0.0.1', port: 0 });
+  await t.app.listen({ host: '127.0.0.1', port: await freePort() });
   const { port } = t.app.server.address() as { port: number };
   return `http://127.0.0.1:${port}`;
 }

@@ -8,7 +8,7 @@ import Fastify from 'fastify';
 import { readNumericTexts, Reply, NumOrText } from 'tavok-contract';
 import { Type } from '@sinclair/typebox';
 import { BODY_LIMIT, checkedReplies, installRequestRules, MAX_JSON_DEPTH, nestedDeeperThan } from './requests';
-import { makeTestApp, testApp, type TestApp } from '../testing';
+import { freePort, makeTestApp, testApp, type TestApp } from '../testing';
 import type { App } from '../context';
 
 const BAD = { code: 0, msg: '参数错误' };
@@ -16,7 +16,7 @@ const BAD_TEXT = { code: 0, msg: '请勿使用控制字符或不可见字符' };
 
 /** Listens on a free 127.0.0.1 port; answers the port. */
 async function listen(t: TestApp): Promise<number> {
-  await t.app.listen({ host: '127.0.0.1', port: 0 });
+  await t.app.listen({ host: '127.0.0.1', port: await freePort() });
   return (t.app.server.address() as net.AddressInfo).port;
 }
 

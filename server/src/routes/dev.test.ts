@@ -2,7 +2,7 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { parseDevHosts } from '../http/dev-hosts';
-import { makeTestApp, testApp } from '../testing';
+import { freePort, makeTestApp, testApp } from '../testing';
 
 type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
@@ -54,7 +54,7 @@ describe('fault injection', () => {
   });
 
   test('drop destroys the connection', async () => {
-    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    await t.app.listen({ host: '127.0.0.1', port: await freePort() });
     const port = (t.app.server.address() as { port: number }).port;
     await setFault({ path: 'local/appdate', mode: 'drop' });
     const call = (p: string) => fetch(`http://127.0.0.1:${port}/mobiles/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' } });
@@ -149,7 +149,7 @@ describe('the helpers answer only requests that name this machine', () => {
 
   test('over a real connection the port is the one the server listens on', async (tc) => {
     const t = await testApp(tc, { devHosts: [] });
-    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    await t.app.listen({ host: '127.0.0.1', port: await freePort() });
     const port = (t.app.server.address() as { port: number }).port;
     await t.post('Login/mobiledo', { mobile: MOBILE });
     const ask = async (host: string) => {

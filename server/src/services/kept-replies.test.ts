@@ -53,7 +53,7 @@ describe('kept home sections', () => {
     const after = shopOf(await sections());
     assert.equal(after.follow, shop.follow + (after.follow > shop.follow ? 1 : -1));
 
-    await changesLanded();
+    await changesLanded(t);
     await sections();
     await t.db.updateTable('shops').set({ name: '门外改的店名' }).where('id', '=', shop.id).execute();
     assert.notEqual(shopOf(await sections()).name, '门外改的店名', 'kept until a writer says so');

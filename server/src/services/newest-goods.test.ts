@@ -88,7 +88,7 @@ describe('newest goods pages', () => {
     await updateGoods(t.db, id, { sales: 12345, shop_price: 100 });
     assert.deepEqual([(await top()).sales, (await top()).shop_price], [12345, 1]);
 
-    await changesLanded();
+    await changesLanded(t);
     await top();
     await pastTheWriters('改名二');
     assert.equal((await top()).name, '改名一', 'kept until a writer says so');

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { testApp } from '../testing';
+import { freePort, testApp } from '../testing';
 
 interface Received {
   auth: string | undefined;
@@ -22,7 +22,8 @@ async function fakeProvider(tc: { after(fn: () => unknown): void }) {
       res.writeHead(state.status, { 'content-type': 'application/json' }).end('{"ok":true}');
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = await freePort();
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
   tc.after(() => new Promise((r) => server.close(r)));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/send`, got, state };
 }

@@ -15,7 +15,8 @@ export const backButton: BackButtonService = {
   exit: () => {
     exits++;
   },
-  openedWith: () => opened,
+  // a phone: no opening stack of a page
+  openedWith: () => null,
   follow(addresses) {
     followed.push(addresses);
   },
@@ -24,11 +25,6 @@ export const backButton: BackButtonService = {
   },
 };
 
-/** What a test set as the page's opening stack (null: a phone). */
-export let opened: (string | null)[] | null = null;
-export function openWith(stack: (string | null)[] | null) {
-  opened = stack;
-}
 /** Every stack the history was told of, in order. */
 export const followed: (string | null)[][] = [];
 export let linked: HistoryLink | null = null;
@@ -43,7 +39,6 @@ export function press(): boolean {
 export function reset() {
   handlers.length = 0;
   exits = 0;
-  opened = null;
   followed.length = 0;
   linked = null;
 }
