@@ -277,6 +277,10 @@ export const CashierDesk = Type.Object({
   pay_way: Type.Array(Type.Object({ id: Num, name: Str })),
   expire_time: Str,
   pay_time: Str,
+  /** when the unpaid orders are cancelled, China time; '' once they are not unpaid */
+  close_time: Str,
+  /** the whole seconds left until then by the server's clock */
+  close_seconds: Num,
 });
 export type CashierDesk = Static<typeof CashierDesk>;
 
@@ -319,6 +323,10 @@ export const OrderRecord = Type.Object({
   logistics: Str,
   delivery_number: Str,
   true_time: Str,
+  /** when an unpaid order is cancelled, China time; '' unless unpaid */
+  close_time: Str,
+  /** the whole seconds left until then by the server's clock */
+  close_seconds: Num,
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 export const OrderPage = Paged(OrderRecord);

@@ -56,6 +56,22 @@ async function confirm(page: Page, question: string) {
 }
 
 test.describe('orders', () => {
+  test('an unpaid order says when it closes: a countdown on its card, the time on the cashier', async ({ page, request }, testInfo) => {
+    const user = await buyer(page, request, testInfo);
+    await placeOrder(page, user.addrId, await someGoods(request));
+    await openOrders(page, '待付款');
+    const card = cards(page).first();
+    const line = card.getByTestId('order-closing');
+    await expect(line).toHaveText(/^剩余 (29分\d{1,2}|30分0)秒 自动关闭$/);
+    const first = await line.textContent();
+    await expect(line).not.toHaveText(first!, { timeout: 3000 });
+    await page.screenshot({ path: testInfo.outputPath('closing-card.png') });
+    await card.getByRole('button', { name: '支付' }).click();
+    await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
+    await expect(page.getByTestId('pay-closing')).toHaveText(/^请在 \d\d:\d\d 前付款，超时订单将自动取消$/);
+    await page.screenshot({ path: testInfo.outputPath('closing-cashier.png') });
+  });
+
   test('pay an unpaid order from its card, find it under 待发货, and ask for a refund', async ({ page, request }, testInfo) => {
     const errors = pageErrors(page);
     const user = await buyer(page, request, testInfo);

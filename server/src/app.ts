@@ -10,6 +10,7 @@ import { fail, MSG } from './http/reply';
 import type { App, Ctx } from './context';
 import { KeptReplies } from './services/kept-replies';
 import { NewestGoods } from './services/newest-goods';
+import { OrderTimeouts } from './services/order-timeouts';
 import { errorReply, installRequestRules, serverOptions } from './http/requests';
 import { registerRoutes } from './routes';
 import { installFaults } from './routes/dev';
@@ -53,9 +54,16 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
     // the client address from X-Forwarded-For, from the trusted hops only
     trustProxy: trustedProxies(config.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.addHook('onClose', () => closeDatabase(db));
 
-  const ctx: Ctx = { db, config, newestGoods: new NewestGoods(db), kept: new KeptReplies(db), sms: smsSender(config), drawn: drawnPictures(config.dataDir) };
+  const timeouts = new OrderTimeouts(db, config, (err) => app.log.error({ err }, 'order timeouts: sweep failed'));
+  app.addHook('onClose', async () => {
+    // a sweep under way finishes before the database closes
+    await timeouts.stop();
+    await closeDatabase(db);
+  });
+  const ctx: Ctx = {
+    db, config, newestGoods: new NewestGoods(db), kept: new KeptReplies(db), sms: smsSender(config), drawn: drawnPictures(config.dataDir), timeouts,
+  };
   app.decorate('tavok', ctx);
   // hooks before any route: each applies to the routes registered after it
   installSecurityHeaders(app, ctx);
@@ -72,5 +80,6 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
 
   await registerRoutes(app);
   await installStatic(app, ctx);
+  app.addHook('onReady', () => timeouts.start());
   return { app, ctx, seeded };
 }

@@ -127,6 +127,12 @@ test('a number or choice setting out of its range stops the start, naming the se
     [{ NODE_ENV: 'prod' }, 'NODE_ENV must be one of production, development, test, not "prod"'],
     [{ DATABASE_URL: 'mysql://db/tavok' }, 'DATABASE_URL must start with postgres:// or postgresql://'],
     [{ SEED_DEMO: '2' }, 'SEED_DEMO must be 1 or 0, not "2"'],
+    [{ ORDER_PAY_MINUTES: '0' }, 'ORDER_PAY_MINUTES must be a whole number from 1 to 10080, not "0"'],
+    [{ ORDER_PAY_MINUTES: '30m' }, 'ORDER_PAY_MINUTES must be a whole number from 1 to 10080, not "30m"'],
+    [{ ORDER_PAY_MINUTES: '10081' }, 'ORDER_PAY_MINUTES must be a whole number from 1 to 10080, not "10081"'],
+    [{ ORDER_CONFIRM_DAYS: '0' }, 'ORDER_CONFIRM_DAYS must be a whole number from 1 to 365, not "0"'],
+    [{ ORDER_CONFIRM_DAYS: '-3' }, 'ORDER_CONFIRM_DAYS must be a whole number from 1 to 365, not "-3"'],
+    [{ ORDER_CONFIRM_DAYS: '7.5' }, 'ORDER_CONFIRM_DAYS must be a whole number from 1 to 365, not "7.5"'],
   ];
   for (const [env, message] of cases) {
     assert.throws(() => loadConfig(env), (err: Error) => err instanceof ConfigError && err.message === message, JSON.stringify(env));
@@ -142,6 +148,10 @@ test('number and choice settings in range are taken as given; unset ones take th
     [{ NODE_ENV: 'test' }, { logLevel: 'silent' }],
     [{ LOG_LEVEL: 'silent', NODE_ENV: 'development' }, { logLevel: 'silent' }],
     [{ DATABASE_URL: 'postgresql://u@127.0.0.1/tavok' }, { databaseUrl: 'postgresql://u@127.0.0.1/tavok' }],
+    [{}, { orderPayMinutes: 30, orderConfirmDays: 10 }],
+    [{ ORDER_PAY_MINUTES: '', ORDER_CONFIRM_DAYS: '' }, { orderPayMinutes: 30, orderConfirmDays: 10 }],
+    [{ ORDER_PAY_MINUTES: '1', ORDER_CONFIRM_DAYS: '365' }, { orderPayMinutes: 1, orderConfirmDays: 365 }],
+    [{ ORDER_PAY_MINUTES: '10080', ORDER_CONFIRM_DAYS: '1' }, { orderPayMinutes: 10080, orderConfirmDays: 1 }],
   ];
   for (const [env, want] of cases) {
     const config = loadConfig(env) as unknown as Record<string, unknown>;
@@ -155,6 +165,7 @@ test('the real server refuses a bad setting with one line before it makes anythi
     const cases: [env: Record<string, string>, line: string][] = [
       [{ PORT: '99999' }, 'tavok server: not started: PORT must be a whole number from 1 to 65535, not "99999"'],
       [{ LOG_LEVEL: 'loud' }, 'tavok server: not started: LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"'],
+      [{ ORDER_PAY_MINUTES: '0' }, 'tavok server: not started: ORDER_PAY_MINUTES must be a whole number from 1 to 10080, not "0"'],
     ];
     for (const [i, [env, line]] of cases.entries()) {
       const dataDir = path.join(base, `data-${i}`);

@@ -74,6 +74,10 @@ export interface Config {
   passwordCost: ScryptCost;
   /** payment providers and the sandbox */
   payment: PaymentConfig;
+  /** an unpaid order is cancelled this many minutes after it was made (ORDER_PAY_MINUTES) */
+  orderPayMinutes: number;
+  /** a shipped order is confirmed received this many days after it was sent (ORDER_CONFIRM_DAYS) */
+  orderConfirmDays: number;
   /** the clock; tests move it */
   now: () => number;
 }
@@ -238,6 +242,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
     passwordCost: SCRYPT_COST,
+    orderPayMinutes: wholeNumber(env.ORDER_PAY_MINUTES, 'ORDER_PAY_MINUTES', 1, 7 * 24 * 60, 30),
+    orderConfirmDays: wholeNumber(env.ORDER_CONFIRM_DAYS, 'ORDER_CONFIRM_DAYS', 1, 365, 10),
     payment: overrides.payment ?? paymentSettings(env, { production, devHelpers: overrides.devHelpers ?? devHelpers }),
     now: Date.now,
     ...overrides,

@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Db } from './db';
 import type { KeptReplies } from './services/kept-replies';
 import type { NewestGoods } from './services/newest-goods';
+import type { OrderTimeouts } from './services/order-timeouts';
 import type { SmsSender } from './services/sms';
 
 export type App = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
@@ -35,4 +36,6 @@ export interface Ctx {
   /** where SMS codes go; none in production without a provider */
   sms: SmsSender | null;
   drawn: DrawnPictures;
+  /** the sweep that cancels unpaid orders and confirms shipped ones when their time is up */
+  timeouts: OrderTimeouts;
 }

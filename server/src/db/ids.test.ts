@@ -155,7 +155,7 @@ describe('a SQLite database at 009 moves over', { skip: onPostgres && 'SQLite on
             return [name, list.map((r) => Object.fromEntries(keys.map((k) => [k, (r as Record<string, unknown>)[k]])))];
           }));
         assert.deepEqual(asBefore(now.rows), before.rows);
-        assert.deepEqual(now.schema.filter((s: any) => !['trades_client_key', 'chat_messages_client_id'].includes(s.name)), before.schema);
+        assert.deepEqual(now.schema.filter((s: any) => !['trades_client_key', 'chat_messages_client_id', 'orders_state_created', 'orders_state_delivered'].includes(s.name)), before.schema);
         for (const table of ID_TABLES) {
           assert.match(raw.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table) as string, /\bAUTOINCREMENT\b/, table);
         }

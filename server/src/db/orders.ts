@@ -242,6 +242,42 @@ export async function cancelOrder(db: Db, orderId: number, userId?: number): Pro
   });
 }
 
+/**
+ * Unpaid orders made at or before `before`, by id from `after` on, at most `limit` (a deleted order
+ * is a cancelled one already).
+ */
+export async function unpaidOrdersMadeBy(db: Db, before: number, limit: number, after = 0): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('pay_state', '=', ORDER_UNPAID)
+    .where('created_at', '<=', before)
+    .where('id', '>', after)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Shipped orders sent at or before `before`, by id from `after` on, at most `limit`. */
+export async function shippedOrdersSentBy(db: Db, before: number, limit: number, after = 0): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('pay_state', '=', ORDER_SHIPPED)
+    .where('delivery_time', '<=', before)
+    .where('id', '>', after)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Confirms the receipt of a shipped order (of the user's, when `userId` is given); false unless it was shipped. */
+export function confirmReceipt(db: Db, orderId: number, now: number, userId?: number): Promise<boolean> {
+  return moveOrder(db, { orderId, userId, from: ORDER_SHIPPED, to: ORDER_RECEIVED, set: { true_time: now } });
+}
+
 /** Hides a cancelled order of the user's from the list; false unless it was cancelled and shown. */
 export async function deleteCancelledOrder(db: Db, userId: number, orderId: number, now: number): Promise<boolean> {
   const r = await db

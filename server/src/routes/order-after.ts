@@ -6,7 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionUser } from '../http/auth';
 import { PAGE_SIZE, offsetOf } from '../db/catalog';
 import {
-  cancelOrder, commentOrder, deleteCancelledOrder, moveOrder, OrderMoved, orderGoodsOf, requestAfterSale, userOrder, userOrders,
+  cancelOrder, commentOrder, confirmReceipt, deleteCancelledOrder, OrderMoved, orderGoodsOf, requestAfterSale, userOrder, userOrders,
   ORDER_AFTER_SALE, ORDER_DONE, ORDER_RECEIVED, ORDER_SHIPPED, type ListedOrder, type OrderGoodsRow,
 } from '../db/orders';
 import { ORDER_CANCELLED, ORDER_PAID, ORDER_UNPAID } from '../db/payments';
@@ -15,6 +15,8 @@ import { requestOrigin } from '../http/origin';
 import { acceptPictures, PICTURE_BODY_LIMIT } from '../services/pictures';
 import { chinaTime, money, pictureUrl } from '../services/present';
 import { endpoint } from './schemas';
+import type { Config } from '../config';
+import { closing } from '../services/order-timeouts';
 
 /** A request with pictures (three for a return, three per goods row of a comment) takes a larger body. */
 export const ORDER_PICTURES_BODY_LIMIT = 3 * PICTURE_BODY_LIMIT;
@@ -44,7 +46,7 @@ export const RETURN_REASONS = ['商品质量问题', '商品与描述不符', '�
 const time = (ms: number | null) => (ms == null ? '' : chinaTime(ms));
 
 /** An order as the list, the detail, the return request and the comment read it. */
-export function orderRecord(o: ListedOrder, goods: OrderGoodsRow[], origin: string) {
+export function orderRecord(o: ListedOrder, goods: OrderGoodsRow[], origin: string, config: Config) {
   return {
     id: o.id,
     number: o.number,
@@ -69,6 +71,7 @@ export function orderRecord(o: ListedOrder, goods: OrderGoodsRow[], origin: stri
     logistics: o.logistics,
     delivery_number: o.delivery_number,
     true_time: time(o.true_time),
+    ...closing(config, o),
   };
 }
 
@@ -98,7 +101,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const rows = await userOrders(db, user.id, state < 0 ? null : state, PAGE_SIZE, offsetOf(req.body.page ?? 1));
     const goods = await orderGoodsOf(db, rows.map((r) => r.id));
     const origin = requestOrigin(req, config);
-    return ok({ data: rows.map((r) => orderRecord(r, goods.get(r.id) ?? [], origin)) });
+    return ok({ data: rows.map((r) => orderRecord(r, goods.get(r.id) ?? [], origin, config)) });
   });
 
   app.post('/order/orderDetail', { ...endpoint('order/orderDetail'), config: { login: true } }, async (req) => {
@@ -106,7 +109,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const order = await userOrder(db, user.id, req.body.id);
     if (!order) return fail(ORDER_MSG.noOrder);
     const goods = await orderGoodsOf(db, [order.id]);
-    return ok(orderRecord(order, goods.get(order.id) ?? [], requestOrigin(req, config)));
+    return ok(orderRecord(order, goods.get(order.id) ?? [], requestOrigin(req, config), config));
   });
 
   app.post('/order/cancleOrder', { ...endpoint('order/cancleOrder'), config: { login: true } }, async (req) => {
@@ -133,7 +136,7 @@ export const orderAfterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const order = await userOrder(db, user.id, req.body.id);
     if (!order) return fail(ORDER_MSG.noOrder);
     if (order.pay_state !== ORDER_SHIPPED) return fail(ORDER_MSG.confirmOnlyShipped);
-    const moved = await moveOrder(db, { orderId: order.id, userId: user.id, from: ORDER_SHIPPED, to: ORDER_RECEIVED, set: { true_time: config.now() } });
+    const moved = await confirmReceipt(db, order.id, config.now(), user.id);
     return moved ? ok('已确认收货') : fail(ORDER_MSG.moved);
   });
 

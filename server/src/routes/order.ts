@@ -19,6 +19,7 @@ import { addressRecord, chinaTime, firstPicture, money, pictureUrl } from '../se
 import { quantityRule } from '../services/stock';
 import { priceLines, pricedFingerprint, type Priced } from '../services/pricing';
 import { endpoint } from './schemas';
+import { closing } from '../services/order-timeouts';
 
 /** No submission is paid more than this, in cents (ten million yuan): far above any real order, and far below what the columns hold. */
 export const MAX_TRADE_CENTS = 1_000_000_000;
@@ -103,6 +104,8 @@ async function cashierInfo(ctx: Ctx, trade: TradeRow) {
     pay_way: [...PAY_WAYS],
     expire_time: chinaTime(trade.expires_at),
     pay_time: trade.paid_at ? chinaTime(trade.paid_at) : '',
+    // the trade's orders were made together: the first one's closing is all of theirs
+    ...(first ? closing(ctx.config, first) : { close_time: '', close_seconds: 0 }),
   };
 }
 

@@ -6,6 +6,7 @@ import type { Nav } from '../../core/routes';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Image, PriceText, Row, Svg, Touch, XText } from '../../ui';
+import { CountdownNotice } from './ClosingNotice';
 import { ACTION_TITLES, goodsCount, stateRow, type OrderAction } from './orderRules';
 import type { OrderRecord } from '../../core/endpoints/order';
 
@@ -79,6 +80,11 @@ export function OrderCard({ order, navigation, act }: OrderCardProps) {
           {`（含运费${asText(order.fare_price)}元）`}
         </XText>
       </Touch>
+      {order.pay_state === 0 ? (
+        <Row style={[line, { justifyContent: 'flex-end', paddingBottom: cpx(12) }]}>
+          <CountdownNotice closeTime={order.close_time} closeSeconds={order.close_seconds} />
+        </Row>
+      ) : null}
       <Row style={[line, { justifyContent: 'flex-end', paddingBottom: cpx(20), flexWrap: 'wrap' }]}>
         {(state?.actions ?? []).map((a) => (
           <OutlineButton key={a} title={ACTION_TITLES[a]} onPress={() => act(a, order)} />

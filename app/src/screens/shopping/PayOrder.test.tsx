@@ -174,4 +174,17 @@ describe('PayOrder', () => {
     expect(screen.queryByText('已过期')).toBeNull();
     expect(screen.queryByText('未付款')).toBeNull();
   });
+
+  test.each([
+    ['unpaid: the time the server names', 0, '2026-03-01 14:32', '请在 14:32 前付款，超时订单将自动取消'],
+    ['paid: none', 1, '2026-03-01 14:32', null],
+    ['unpaid, from a server that sends none', 0, undefined, null],
+    ['unpaid, an empty time', 0, '', null],
+  ])('the closing time, %s', async (_case, tradeState, closeTime, text) => {
+    server.on('order/cashierDesk', () => ok({ ...INFO(tradeState), close_time: closeTime, close_seconds: 900 }));
+    await open();
+    const line = screen.queryByTestId('pay-closing');
+    if (text === null) expect(line).toBeNull();
+    else expect(line).toHaveTextContent(text);
+  });
 });

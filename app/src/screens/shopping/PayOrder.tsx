@@ -10,6 +10,7 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { payment } from '../../platform/payment';
 import { BlockButton, Header, Layout, Message, PriceText, Row, Scroll, Svg, Touch, XText } from '../../ui';
+import { DeadlineNotice } from './ClosingNotice';
 import { methodOf, payParams, TRADE_STATE, tradeState } from './payRules';
 import type { CashierRecord } from '../../core/endpoints/order';
 
@@ -134,6 +135,7 @@ export default class PayOrder extends ScreenBase<ScreenProps<'PayOrder'>, State>
             <Line caption={state === 1 ? '已付款：' : '应付款：'}>
               <PriceText price={info.total_price} size={32} />
             </Line>
+            {state === 0 ? <DeadlineNotice closeTime={info.close_time} /> : null}
           </View>
           {state === 0 ? this.renderMethods() : null}
         </Scroll>

@@ -16,6 +16,7 @@ import { gramCounts } from './009_gram_counts';
 import { idsNeverReused } from './010_ids_never_reused';
 import { chatClientIds } from './011_chat_client_ids';
 import { submissionKeys } from './012_submission_keys';
+import { orderTimeouts } from './013_order_timeouts';
 import type { MigrationEngine } from './types';
 import type { MigrationDb } from './db';
 
@@ -37,6 +38,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     '010_ids_never_reused': idsNeverReused(engine),
     '011_chat_client_ids': chatClientIds(engine),
     '012_submission_keys': submissionKeys(engine),
+    '013_order_timeouts': orderTimeouts(engine),
   };
 }
 
