@@ -351,4 +351,23 @@ export async function commentOrder(
     .insertInto('order_ratings')
     .values({ order_id: c.orderId, user_id: c.userId, shop_id: c.shopId, express_score: c.expressScore, service_score: c.serviceScore, created_at: c.now })
     .execute();
+  await rescore(tx, c.shopId, c.comments.map((g) => g.goodsId));
+}
+
+const oneDecimal = (v: unknown) => Math.round(Number(v) * 10) / 10;
+
+/** The goods' scores from their comments' stars, and the shop's from its orders' ratings. */
+async function rescore(tx: Db, shopId: number, goodsIds: number[]): Promise<void> {
+  for (const goodsId of [...new Set(goodsIds)].sort((x, y) => x - y)) {
+    const { star } = await tx.selectFrom('comments').select((eb) => eb.fn.avg<number | string>('star').as('star')).where('goods_id', '=', goodsId).executeTakeFirstOrThrow();
+    if (star !== null) await tx.updateTable('goods').set({ score: oneDecimal(star) }).where('id', '=', goodsId).execute();
+  }
+  const r = await tx
+    .selectFrom('order_ratings')
+    .select((eb) => [eb.fn.avg<number | string>('express_score').as('express'), eb.fn.avg<number | string>('service_score').as('service')])
+    .where('shop_id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  if (r.express !== null && r.service !== null) {
+    await tx.updateTable('shops').set({ score: oneDecimal((Number(r.express) + Number(r.service)) / 2) }).where('id', '=', shopId).execute();
+  }
 }

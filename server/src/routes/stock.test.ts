@@ -113,3 +113,29 @@ describe('sales', () => {
     assert.equal((await goods(f.a1)).sales, before + 3);
   });
 });
+
+describe('scores', () => {
+  test('a comment moves the goods score to its comments average and the shop score to its ratings', async () => {
+    await t.db.deleteFrom('comments').where('goods_id', '=', f.b1).execute();
+    await t.db.deleteFrom('order_ratings').where('shop_id', '=', f.shopB).execute();
+    await setStock(f.b1, 10);
+    // star, express, service; then the goods score and the shop score after that comment
+    const steps: [number, number, number, number, number][] = [
+      [5, 5, 3, 5, 4],
+      [2, 4, 2, 3.5, 3.5],
+    ];
+    for (const [star, express, service, score, shopScore] of steps) {
+      const r = await order([[f.b1, 1]]);
+      const id = r.msg.orders[0];
+      for (const s of [1, 2, 3]) assert.equal((await advance(id, s)).code, 1);
+      const c = await post('Comment/addCom', {
+        goods: [{ id: f.b1, comment: '好', pics: [], score: star }], order: { expressScore: express, serviceScore: service, orderId: id },
+      });
+      assert.equal(c.code, 1, JSON.stringify(c));
+      const g = await t.db.selectFrom('goods').select('score').where('id', '=', f.b1).executeTakeFirstOrThrow();
+      assert.equal(Number(g.score), score);
+      const s = await t.db.selectFrom('shops').select('score').where('id', '=', f.shopB).executeTakeFirstOrThrow();
+      assert.equal(Number(s.score), shopScore);
+    }
+  });
+});
