@@ -45,9 +45,12 @@ describe('stock at submission', () => {
 
   test('a submission with one goods short places nothing and takes nothing from the others', async () => {
     await setStock(f.a1, 10);
+    await setStock(f.b1, 5);
+    const ids = await fillCart(t, demo, [[f.a1, 3], [f.b1, 2]]);
+    // another buyer took most of it since
     await setStock(f.b1, 1);
     const before = await t.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const r = await order([[f.a1, 3], [f.b1, 2]]);
+    const r = await post('order/addOrder', { cart_id_arr: ids, addr_id: homes.get(demo), source: 3 });
     assert.equal(r.code, 0);
     assert.match(r.msg, /^库存不足：/);
     assert.equal((await goods(f.a1)).stock, 10);
@@ -136,6 +139,28 @@ describe('scores', () => {
       assert.equal(Number(g.score), score);
       const s = await t.db.selectFrom('shops').select('score').where('id', '=', f.shopB).executeTakeFirstOrThrow();
       assert.equal(Number(s.score), shopScore);
+    }
+  });
+});
+
+describe('what the client is told', () => {
+  test('sold out: add-to-cart and buy-now refused; the detail and the cart rows carry the stock and the sale state', async () => {
+    await setStock(f.a1, 5);
+    await setStock(f.b1, 5);
+    const rows = await fillCart(t, demo, [[f.a1, 1], [f.b1, 1]]);
+    await setStock(f.a1, 0);
+    await t.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', f.b1).execute();
+    try {
+      const cases: [string, unknown, string][] = [
+        ['Order/addCart', { goods_id: f.a1, num: 1 }, '库存不足'],
+        ['order/checkorderdatatrue', { goods_id: f.a1, num: 1 }, '库存不足'],
+      ];
+      for (const [path, body, msg] of cases) assert.deepEqual(await post(path, body), { code: 0, msg }, path);
+      assert.equal((await post('goods/goodsDetail', { goods_id: f.a1 })).msg.stock, 0);
+      const listed = (await post('Order/cartlist', undefined)).msg.flatMap((g: any) => g.data);
+      assert.deepEqual(listed.map((r: any) => [r.id, r.stock, r.on_sale]), [[rows[0], 0, 1], [rows[1], 5, 0]]);
+    } finally {
+      await t.db.updateTable('goods').set({ on_sale: 1 }).where('id', '=', f.b1).execute();
     }
   });
 });
