@@ -131,7 +131,7 @@ describe('two instances on one PostgreSQL', { skip: !onPostgres && 'PostgreSQL o
   test('a submission sent to both at once makes one set of orders; a buy-now repeated on both answers the same orders', async () => {
     const sid = await login(a);
     const addr = (await a.post('Address/addAddress', CHONGQING_ADDRESS, sid)).json.msg.id;
-    const goods = await db.selectFrom('goods').select(['id', 'shop_id']).where('min_buy_num', '=', 1).where('delivery_areas', '=', '[]').orderBy('id').limit(40).execute();
+    const goods = await db.selectFrom('goods').select(['id', 'shop_id']).where('min_buy_num', '=', 1).where('stock', '>=', 5).where('delivery_areas', '=', '[]').orderBy('id').limit(40).execute();
     const two = [goods[0], goods.find((g) => g.shop_id !== goods[0].shop_id)!];
     for (const g of two) assert.equal((await b.post('Order/addCart', { goods_id: g.id, num: 1 }, sid)).json.code, 1);
     const rows = (await a.post('Order/cartlist', undefined, sid)).json.msg.flatMap((g: any) => g.data.map((r: any) => r.id));
@@ -177,7 +177,7 @@ describe('two instances on one PostgreSQL', { skip: !onPostgres && 'PostgreSQL o
   test('a payment notice delivered twice to both, and a confirmation sent to both, pay the trade once', async () => {
     const sid = await login(a);
     const addr = (await a.post('Address/addAddress', CHONGQING_ADDRESS, sid)).json.msg.id;
-    const goods = await db.selectFrom('goods').select('id').where('min_buy_num', '=', 1).where('delivery_areas', '=', '[]').orderBy('id', 'desc').limit(2).execute();
+    const goods = await db.selectFrom('goods').select('id').where('min_buy_num', '=', 1).where('stock', '>=', 5).where('delivery_areas', '=', '[]').orderBy('id', 'desc').limit(2).execute();
     const raw = async (on: Instance, path: string, body: unknown) =>
       (await (await fetch(`${on.base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as any;
 
