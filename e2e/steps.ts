@@ -100,7 +100,8 @@ export async function findGoods(request: APIRequestContext, wanted: (d: any) => 
     const list = (await api(request, 'goods/goodsList', { order: 'sales desc', page })).msg.data as any[];
     for (const g of list) {
       const d = (await api(request, 'goods/goodsDetail', { goods_id: g.id })).msg;
-      if (wanted(d) && !skip(d)) return d;
+      // the seed has a few goods sold out or down to the last piece: journeys buy from plenty
+      if (Number(d.stock ?? Infinity) >= 5 && wanted(d) && !skip(d)) return d;
     }
   }
   throw new Error('no such goods in the seed');

@@ -195,6 +195,8 @@ export const GoodsDetail = Type.Object({
   comment_num: Num,
   content: Str,
   min_buy_num: Num,
+  /** pieces left; 0: sold out */
+  stock: Type.Optional(Num),
 });
 export type GoodsDetail = Static<typeof GoodsDetail>;
 
@@ -222,6 +224,10 @@ export const CartRow = Type.Object({
   /** the promotion's label ("满减"), or empty */
   active_name: Str,
   goods_info: Type.Object({ goods_img: Str, name: Str }),
+  /** 0: the shop took the goods off sale */
+  on_sale: Type.Optional(Num),
+  /** pieces left; fewer than num: cannot be ordered as it is */
+  stock: Type.Optional(Num),
 });
 export type CartRow = Static<typeof CartRow>;
 export const CartShop = Type.Object({ merchant: Type.Object({ id: Num, name: Str }), data: Type.Array(CartRow) });

@@ -16,6 +16,18 @@ async function picturesSettled(page: Page) {
 }
 
 test.describe('goods detail', () => {
+  test('a sold-out goods: the purchase bar shows 已售罄 and no buttons to buy', async ({ page, request }, testInfo) => {
+    // the seed keeps this goods at stock 0
+    const d = (await api(request, 'goods/goodsDetail', { goods_id: 41 })).msg;
+    expect(d.stock).toBe(0);
+    await openGoods(page, d);
+    const bar = page.getByTestId('purchase-bar');
+    await expect(bar.getByText('已售罄')).toBeVisible();
+    await expect(bar.getByText('立即购买')).toHaveCount(0);
+    await expect(bar.getByText('加入进货车')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('goods-sold-out.png') });
+  });
+
   test('from the home grid: the blocks, the carousel, the barcode over plain http, both popups', async ({ page, request }, testInfo) => {
     const sections = (await api(request, 'local/shopIndex')).msg as any[];
     const first = sections.find((s) => s.model === 5).data.data[0];

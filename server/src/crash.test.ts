@@ -43,6 +43,7 @@ test(`a kill -9 during submissions and payments keeps every answered order, once
       .select('id')
       .where('on_sale', '=', 1)
       .where('min_buy_num', '=', 1)
+      .where('stock', '>=', 5)
       .where('delivery_areas', '=', '[]')
       .orderBy('id')
       .limit(BURST)

@@ -131,7 +131,7 @@ describe('two instances on one PostgreSQL', { skip: !onPostgres && 'PostgreSQL o
   test('a submission sent to both at once makes one set of orders; a buy-now repeated on both answers the same orders', async () => {
     const sid = await login(a);
     const addr = (await a.post('Address/addAddress', CHONGQING_ADDRESS, sid)).json.msg.id;
-    const goods = await db.selectFrom('goods').select(['id', 'shop_id']).where('min_buy_num', '=', 1).where('delivery_areas', '=', '[]').orderBy('id').limit(40).execute();
+    const goods = await db.selectFrom('goods').select(['id', 'shop_id']).where('min_buy_num', '=', 1).where('stock', '>=', 5).where('delivery_areas', '=', '[]').orderBy('id').limit(40).execute();
     const two = [goods[0], goods.find((g) => g.shop_id !== goods[0].shop_id)!];
     for (const g of two) assert.equal((await b.post('Order/addCart', { goods_id: g.id, num: 1 }, sid)).json.code, 1);
     const rows = (await a.post('Order/cartlist', undefined, sid)).json.msg.flatMap((g: any) => g.data.map((r: any) => r.id));
@@ -157,10 +157,27 @@ describe('two instances on one PostgreSQL', { skip: !onPostgres && 'PostgreSQL o
     assert.equal(await orders(), before + 4);
   });
 
+  test('20 buyers on both ordering the last piece at once: one order, stock 0, the rest refused', async () => {
+    const buyers = await Promise.all([DEMO_MOBILE, MERCHANT_MOBILE].map(async (mobile, i) => {
+      const sid = await login(i ? b : a, mobile);
+      return { sid, addr: (await a.post('Address/addAddress', CHONGQING_ADDRESS, sid)).json.msg.id as number };
+    }));
+    const goods = await db.selectFrom('goods').select(['id', 'name']).where('min_buy_num', '=', 1).where('delivery_areas', '=', '[]').where('on_sale', '=', 1)
+      .orderBy('id').offset(10).executeTakeFirstOrThrow();
+    await db.updateTable('goods').set({ stock: 1 }).where('id', '=', goods.id).execute();
+    const replies = (await Promise.all(Array.from({ length: 20 }, (_, i) => {
+      const who = buyers[i % 2];
+      return (i % 4 < 2 ? a : b).post('order/addOrder', { goods_id: goods.id, num: 1, addr_id: who.addr, idempotency_key: `last-${i}` }, who.sid);
+    }))).map((r) => r.json);
+    assert.equal(replies.filter((r) => r.code === 1).length, 1, JSON.stringify(replies));
+    assert.deepEqual([...new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))], [`库存不足：${goods.name}`]);
+    assert.equal((await db.selectFrom('goods').select('stock').where('id', '=', goods.id).executeTakeFirstOrThrow()).stock, 0);
+  });
+
   test('a payment notice delivered twice to both, and a confirmation sent to both, pay the trade once', async () => {
     const sid = await login(a);
     const addr = (await a.post('Address/addAddress', CHONGQING_ADDRESS, sid)).json.msg.id;
-    const goods = await db.selectFrom('goods').select('id').where('min_buy_num', '=', 1).where('delivery_areas', '=', '[]').orderBy('id', 'desc').limit(2).execute();
+    const goods = await db.selectFrom('goods').select('id').where('min_buy_num', '=', 1).where('stock', '>=', 5).where('delivery_areas', '=', '[]').orderBy('id', 'desc').limit(2).execute();
     const raw = async (on: Instance, path: string, body: unknown) =>
       (await (await fetch(`${on.base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as any;
 

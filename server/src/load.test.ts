@@ -21,7 +21,7 @@ test(`a short mixed load gets no errors and no failed answers (${onPostgres ? 'P
   try {
     const { app, ctx } = await buildApp(testConfig({ dataDir: dirs[0], databaseUrl }));
     const mobiles = await addShoppers(ctx.db, 9, Date.now());
-    const goodsIds = (await ctx.db.selectFrom('goods').select('id').where('min_buy_num', '=', 1).where('delivery_areas', '=', '[]').limit(50).execute()).map((g) => g.id);
+    const goodsIds = (await ctx.db.selectFrom('goods').select('id').where('min_buy_num', '=', 1).where('stock', '>=', 5).where('delivery_areas', '=', '[]').limit(50).execute()).map((g) => g.id);
     await app.close();
     servers = await Promise.all(dirs.map((dataDir) => spawnServer({ dataDir, env: { DATABASE_URL: databaseUrl ?? '' } })));
     const r = await mixedLoad({ bases: servers.map((s) => s.url), mobiles, connections: 40, duration: 3, goodsIds });

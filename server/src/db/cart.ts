@@ -12,10 +12,11 @@ export interface Orderable {
   shop_id: number;
   min_buy_num: number;
   on_sale: number;
+  stock: number;
 }
 
 export async function orderableGoods(db: Db, goodsId: number): Promise<Orderable | undefined> {
-  return db.selectFrom('goods').select(['id', 'shop_id', 'min_buy_num', 'on_sale']).where('id', '=', goodsId).executeTakeFirst();
+  return db.selectFrom('goods').select(['id', 'shop_id', 'min_buy_num', 'on_sale', 'stock']).where('id', '=', goodsId).executeTakeFirst();
 }
 
 /**
@@ -81,6 +82,7 @@ export interface CartListRow {
   tier_prices: string;
   discounts: string;
   on_sale: number;
+  stock: number;
   shop_id: number;
   shop_name: string;
 }
@@ -94,7 +96,7 @@ export async function cartList(db: Db, userId: number, ids?: number[]): Promise<
     .innerJoin('shops', 'shops.id', 'goods.shop_id')
     .select([
       'cart.id', 'cart.goods_id', 'cart.num', 'goods.name', 'goods.pictures', 'goods.shop_price', 'goods.tier_prices', 'goods.discounts',
-      'goods.on_sale', 'goods.shop_id', 'shops.name as shop_name',
+      'goods.on_sale', 'goods.stock', 'goods.shop_id', 'shops.name as shop_name',
     ])
     .where('cart.user_id', '=', userId);
   if (ids) q = q.where('cart.id', 'in', ids);

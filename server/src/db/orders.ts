@@ -153,6 +153,35 @@ export async function recentSubmission(tx: Db, userId: number, key: string, sinc
   return moved ? undefined : { trade, orderIds };
 }
 
+/**
+ * Takes the pieces from the goods' stock, each in one conditional update so that of two buyers (on
+ * any instance) only one gets the last piece. Answers the id of a goods short of stock, or null;
+ * the caller then rolls the transaction back, so nothing of the submission stays.
+ */
+export async function takeStock(tx: Db, wanted: { goodsId: number; num: number }[]): Promise<number | null> {
+  const byGoods = new Map<number, number>();
+  for (const w of wanted) byGoods.set(w.goodsId, (byGoods.get(w.goodsId) ?? 0) + w.num);
+  // in id order, so that two submissions of the same goods wait for each other instead of deadlocking
+  for (const [goodsId, num] of [...byGoods].sort((x, y) => x[0] - y[0])) {
+    const r = await tx
+      .updateTable('goods')
+      .set((eb) => ({ stock: eb('stock', '-', num) }))
+      .where('id', '=', goodsId)
+      .where('stock', '>=', num)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) return goodsId;
+  }
+  return null;
+}
+
+/** Puts the pieces of an order back into the goods' stock (the order has just left for good, in `tx`). */
+export async function returnStock(tx: Db, orderId: number): Promise<void> {
+  const rows = await tx.selectFrom('order_goods').select(['goods_id', 'goods_num']).where('order_id', '=', orderId).orderBy('goods_id').execute();
+  for (const r of rows) {
+    await tx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', r.goods_num) })).where('id', '=', r.goods_id).execute();
+  }
+}
+
 export async function ordersByIds(db: Db, ids: number[]): Promise<OrderRow[]> {
   if (!ids.length) return [];
   return db.selectFrom('orders').selectAll().where('id', 'in', ids).orderBy('id').execute();
@@ -232,6 +261,7 @@ export async function moveOrder(
 export async function cancelOrder(db: Db, orderId: number, userId?: number): Promise<boolean> {
   return inTransaction(db, async (tx) => {
     if (!(await moveOrder(tx, { orderId, userId, from: ORDER_UNPAID, to: ORDER_CANCELLED }))) return false;
+    await returnStock(tx, orderId);
     await tx
       .updateTable('trades')
       .set({ state: TRADE_CLOSED })
@@ -324,6 +354,7 @@ export async function answerAfterSale(db: Db, orderId: number, accept: boolean):
     if (!req || req.state !== 0) return false;
     if (!(await moveOrder(tx, { orderId, from: ORDER_AFTER_SALE, to: accept ? ORDER_CANCELLED : req.from_state }))) return false;
     await tx.updateTable('order_returns').set({ state: accept ? 1 : 2 }).where('id', '=', req.id).where('state', '=', 0).execute();
+    if (accept) await returnStock(tx, orderId);
     return true;
   });
 }
@@ -356,4 +387,23 @@ export async function commentOrder(
     .insertInto('order_ratings')
     .values({ order_id: c.orderId, user_id: c.userId, shop_id: c.shopId, express_score: c.expressScore, service_score: c.serviceScore, created_at: c.now })
     .execute();
+  await rescore(tx, c.shopId, c.comments.map((g) => g.goodsId));
+}
+
+const oneDecimal = (v: unknown) => Math.round(Number(v) * 10) / 10;
+
+/** The goods' scores from their comments' stars, and the shop's from its orders' ratings. */
+async function rescore(tx: Db, shopId: number, goodsIds: number[]): Promise<void> {
+  for (const goodsId of [...new Set(goodsIds)].sort((x, y) => x - y)) {
+    const { star } = await tx.selectFrom('comments').select((eb) => eb.fn.avg<number | string>('star').as('star')).where('goods_id', '=', goodsId).executeTakeFirstOrThrow();
+    if (star !== null) await tx.updateTable('goods').set({ score: oneDecimal(star) }).where('id', '=', goodsId).execute();
+  }
+  const r = await tx
+    .selectFrom('order_ratings')
+    .select((eb) => [eb.fn.avg<number | string>('express_score').as('express'), eb.fn.avg<number | string>('service_score').as('service')])
+    .where('shop_id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  if (r.express !== null && r.service !== null) {
+    await tx.updateTable('shops').set({ score: oneDecimal((Number(r.express) + Number(r.service)) / 2) }).where('id', '=', shopId).execute();
+  }
 }

@@ -183,6 +183,11 @@ export async function markTradePaid(db: Db, n: { outTradeNo: string; amount: num
         .where('pay_state', '=', ORDER_UNPAID)
         .executeTakeFirst();
       if (Number(paid.numUpdatedRows) !== orderIds.length) throw new OrdersChanged();
+      // counted here, once: only the notice that moved the trade to paid gets this far
+      const sold = await tx.selectFrom('order_goods').select(['goods_id', 'goods_num']).where('order_id', 'in', orderIds).orderBy('goods_id').execute();
+      for (const r of sold) {
+        await tx.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', r.goods_num) })).where('id', '=', r.goods_id).execute();
+      }
       await tx.insertInto('pay_notifies').values({ notify_id: n.notifyId, trade_id: trade.id, amount: n.amount, received_at: n.now }).execute();
       return 'paid' as const;
     });

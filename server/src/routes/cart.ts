@@ -59,6 +59,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       unit_price: money(unitPrice(r, r.num)),
       active_name: promotionLabel(r.discounts),
       goods_info: { goods_img: pictureUrl(origin, firstPicture(r.pictures)), name: r.name },
+      on_sale: r.on_sale,
+      stock: r.stock,
     });
     return ok(groupByShop(await cartList(db, user.id)).map((g) => ({ merchant: { id: g.shopId, name: g.rows[0].shop_name }, data: g.rows.map(item) })));
   });

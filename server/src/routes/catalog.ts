@@ -111,6 +111,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
       comment_num: commentNum,
       content: htmlWithPictures(g.content, origin),
       min_buy_num: g.min_buy_num,
+      stock: g.stock,
     });
   });
 

@@ -8,7 +8,7 @@ import { addressOf, preferredAddress, regionsByCode, type AddressRow } from '../
 import { cartList, consumeCartRows } from '../db/cart';
 import type { Db } from '../db';
 import {
-  createOrders, goodsForOrder, inSubmission, ordersByIds, recentSubmission, REPEAT_WINDOW_MS, shopsForOrder, submissionByClientKey, type OrderableGoods,
+  createOrders, goodsForOrder, takeStock, inSubmission, ordersByIds, recentSubmission, REPEAT_WINDOW_MS, shopsForOrder, submissionByClientKey, type OrderableGoods,
   type ShippingCopy,
 } from '../db/orders';
 import { shownTradeState, tradeByNumber, tradeForOrders, tradeOrderIds, TRADE_CLOSED, TRADE_PAID, type TradeRow } from '../db/payments';
@@ -176,6 +176,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         if (priced.undeliverable > 0) refuse('当前地址有商品不配送，请更换收货地址');
         if (priced.total > MAX_TRADE_CENTS) refuse('订单金额超出支付上限，请分开下单');
+        const short = await takeStock(tx, lines.map((l) => ({ goodsId: l.goods.id, num: l.num })));
+        if (short !== null) refuse(`库存不足：${lines.find((l) => l.goods.id === short)?.goods.name ?? ''}`);
         return createOrders(tx, {
           userId: user.id,
           shipping: await shippingCopy(tx, address!),

@@ -12,6 +12,15 @@ import { ANNOUNCEMENTS, CATEGORIES, CITY_GROUPS, COMMENT_TEXTS, LOW_STAR_TEXTS, 
 import { introHtml } from './seed-intro';
 import { ean13 } from './barcode';
 
+/** A few goods sold out or down to the last piece; the rest with plenty, so that buying them works. */
+const SOLD_OUT_GOODS = new Set([41, 83, 127]);
+const LAST_PIECE_GOODS = new Set([42, 84, 128]);
+function seededStock(goodsId: number, drawn: number): number {
+  if (SOLD_OUT_GOODS.has(goodsId)) return 0;
+  if (LAST_PIECE_GOODS.has(goodsId)) return 1;
+  return 50 + drawn;
+}
+
 // Seed times are fixed so that every fresh database is the same; the newest goods are from this day.
 export const SEED_EPOCH = Date.UTC(2026, 11, 1, 2, 0, 0);
 const DAY = 86400_000;
@@ -119,7 +128,7 @@ export async function seedCatalog(db: Db): Promise<void> {
     goods.push({
       id: goodsId, shop_id: shop, category_id: cat.id, top_category_id: cat.top, name, name1, brief: `${s.name} · ${brand}${item}`,
       shop_price: cents(price), market_price: cents(market), sales, dum_sales: rng.next() < 0.3 ? sales + rng.int(50, 3000) : sales, min_buy_num: minBuy,
-      stock: rng.int(0, 500), score: Math.round((4 + rng.next()) * 10) / 10, barcode: ean13(`697${String(goodsId).padStart(9, '0')}`),
+      stock: seededStock(goodsId, rng.int(0, 500)), score: Math.round((4 + rng.next()) * 10) / 10, barcode: ean13(`697${String(goodsId).padStart(9, '0')}`),
       pictures: JSON.stringify(pics), params: JSON.stringify(params), tier_prices: JSON.stringify(tiers), discounts: JSON.stringify(discounts),
       content, created_at: SEED_EPOCH - (order.length - goodsId) * 3600_000 * 6,
       delivery_areas: JSON.stringify(CATEGORIES[cat.at[0]].name === LOCAL_ONLY_CATEGORY ? LOCAL_DELIVERY : []),

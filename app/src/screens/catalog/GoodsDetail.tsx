@@ -17,7 +17,7 @@ import { BackToTopButton, Layout, Message, Scroll } from '../../ui';
 import {
   BarcodeBlock, CommentPreview, DiscountBlock, FloatingBackButton, GoodsCarousel, GoodsTitleBlock, IntroBlock, ParamsRow, ShopBlock, TierPriceBlock,
 } from './GoodsBlocks';
-import { ParamsPopup, PurchaseBar, QuantityPopup, type PurchaseKind } from './PurchasePopups';
+import { isSoldOut, ParamsPopup, PurchaseBar, QuantityPopup, type PurchaseKind } from './PurchasePopups';
 import type { GoodsDetailRecord } from '../../core/endpoints/catalog';
 
 /** The least quantity for the cart: min_buy_num's leading whole number, and 1 when it gives none or less. */
@@ -161,6 +161,7 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
             showNumberModal={(kind) => void showNumber(kind)}
             loginState={loginState}
             merchantId={keepType.obj(d.merchant_id).id}
+            soldOut={isSoldOut(d.stock)}
           />
         </>
       ) : (

@@ -15,9 +15,14 @@ export interface PurchaseBarProps {
   showNumberModal: (kind: PurchaseKind) => void;
   loginState: unknown;
   merchantId: unknown;
+  /** nothing left to buy: both buttons give way to one disabled 已售罄 */
+  soldOut?: boolean;
 }
 
-export function PurchaseBar({ navigation, showNumberModal, loginState, merchantId }: PurchaseBarProps) {
+/** Sold out only when the server says so: a reply without the stock leaves the goods buyable. */
+export const isSoldOut = (stock: unknown) => typeof stock === 'number' && stock <= 0;
+
+export function PurchaseBar({ navigation, showNumberModal, loginState, merchantId, soldOut = false }: PurchaseBarProps) {
   const side = (icon: string, label: string, onPress: () => void) => (
     <Touch onPress={onPress} accessibilityLabel={label} style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Svg icon={icon} size={cpx(40)} color="#777" />
@@ -44,8 +49,20 @@ export function PurchaseBar({ navigation, showNumberModal, loginState, merchantI
         {side('kefu', '客服', chat)}
       </Row>
       <Row style={{ flex: 68, alignItems: 'stretch', paddingVertical: cpx(15), paddingRight: cpx(15) }}>
-        {half('加入进货车', '#fa0', true, 1)}
-        {half('立即购买', '#f60', false, 2)}
+        {soldOut ? (
+          <Touch
+            disabled
+            accessibilityState={{ disabled: true }}
+            style={{ flex: 1, backgroundColor: '#ccc', alignItems: 'center', justifyContent: 'center', borderRadius: cpx(40) }}
+          >
+            <XText style={{ color: '#fff', fontSize: cpx(28), fontWeight: '500' }}>已售罄</XText>
+          </Touch>
+        ) : (
+          <>
+            {half('加入进货车', '#fa0', true, 1)}
+            {half('立即购买', '#f60', false, 2)}
+          </>
+        )}
       </Row>
     </Row>
   );

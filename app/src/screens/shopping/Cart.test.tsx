@@ -4,7 +4,7 @@ import { createStore, setLoginState } from '../../core/store';
 import { ConfirmHost } from '../../ui';
 import { deferred, fail, fakeNav, FAILED_REPLIES, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer, type Reply } from '../../testing';
 import Cart from './Cart';
-import { recompute, selectedIds, toggleAll, toggleGroup, toggleRow, type CartGroup } from './cartSelection';
+import { checkoutIds, recompute, selectedIds, toggleAll, unavailable, toggleGroup, toggleRow, type CartGroup } from './cartSelection';
 
 const row = (id: number, isChoose = false) => ({ id, goods_id: id * 10, num: 1, unit_price: 1, goods_info: {}, isChoose });
 const group = (...rows: ReturnType<typeof row>[]): CartGroup => ({ merchant: {}, data: rows });
@@ -37,6 +37,24 @@ describe('the selection invariant', () => {
     expect([s.isChooseAll, s.list[0].isChoose, s.list[1].isChoose]).toEqual([false, true, false]);
     s = toggleAll(s.list, s.isChooseAll);
     expect(selectedIds(s.list)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('rows that cannot be ordered', () => {
+  test.each([
+    [{ on_sale: 0, stock: 9, num: 1 }, '已下架'],
+    [{ on_sale: 1, stock: 0, num: 1 }, '已售罄'],
+    [{ on_sale: 1, stock: 2, num: 3 }, '库存不足'],
+    [{ on_sale: 1, stock: 3, num: 3 }, ''],
+    // an older reply without the fields: nothing to mark
+    [{ num: 1 }, ''],
+  ])('%j is marked %p', (fields, mark) => {
+    expect(unavailable({ ...row(1), ...fields })).toBe(mark);
+  });
+
+  test('去结算 takes only the selected rows that can be ordered', () => {
+    const list = [group({ ...row(1, true), stock: 0 } as never, row(2, true)), group({ ...row(3, true), on_sale: 0 } as never, row(4))];
+    expect([selectedIds(list), checkoutIds(list)]).toEqual([[1, 2, 3], [2]]);
   });
 });
 
@@ -147,6 +165,27 @@ describe('Cart', () => {
     expect(server.calls('Order/checkCartToOrder').map((c) => c.json)).toEqual([{ cart_id: [11, 21] }, { cart_id: [11, 21] }]);
     expect(nav.push).toHaveBeenCalledWith('SubmitOrderForm', { id: [11, 21] });
     expect(overlays.log).toEqual(['Loading.open', 'Loading.close', 'error 无法开始结算', 'Loading.open', 'Loading.close']);
+    overlays.restore();
+  });
+
+  test('sold-out and off-sale rows are marked and left out of 去结算', async () => {
+    server.on('Order/cartlist', ok([{ merchant: { id: 1, name: '山城优品' }, data: [
+      { ...LIST[0].data[0], stock: 0, on_sale: 1 },
+      { ...LIST[0].data[1], stock: 5, on_sale: 0 },
+    ] }, { ...LIST[1], data: [{ ...LIST[1].data[0], stock: 5, on_sale: 1 }] }]));
+    const { nav } = await open();
+    expect(screen.getAllByTestId('cart-row-unavailable').map((e) => e.props.children)).toEqual(['已售罄', '已下架']);
+    const overlays = spyOverlays();
+    await press(check('麻辣牛肉干'));
+    await press(check('怪味胡豆'));
+    await press(bar().getByText('去结算'));
+    expect(server.calls('Order/checkCartToOrder')).toHaveLength(0);
+    expect(overlays.log).toEqual(['tip 所选商品已售罄或已下架']);
+    server.on('Order/checkCartToOrder', ok());
+    await press(check('数据线'));
+    await press(bar().getByText('去结算'));
+    expect(server.calls('Order/checkCartToOrder').map((c) => c.json)).toEqual([{ cart_id: [21] }]);
+    expect(nav.push).toHaveBeenCalledWith('SubmitOrderForm', { id: [21] });
     overlays.restore();
   });
 

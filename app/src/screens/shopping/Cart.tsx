@@ -11,7 +11,7 @@ import type { RootState } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
 import { asText } from '../../core/util';
 import { Confirm, Header, Image, Layout, Message, PriceText, QuantityStepper, Row, Scroll, Svg, Tip, Touch, XText } from '../../ui';
-import { freshList, hasRow, selectedIds, toggleAll, toggleGroup, toggleRow, type CartGroup, type CartItem, type Selection } from './cartSelection';
+import { checkoutIds, freshList, hasRow, selectedIds, unavailable, toggleAll, toggleGroup, toggleRow, type CartGroup, type CartItem, type Selection } from './cartSelection';
 import { CheckLabel } from './CheckLabel';
 
 interface Props {
@@ -59,8 +59,11 @@ export class CartScreen extends ScreenBase<Props, State> {
   // time, each row's quantity has its own key
   _settle = () =>
     this.calls.act(async () => {
-      const ids = selectedIds(this.state.list);
-      if (!ids.length) return;
+      const ids = checkoutIds(this.state.list);
+      if (!ids.length) {
+        if (selectedIds(this.state.list).length) Message.tip('所选商品已售罄或已下架');
+        return;
+      }
       const res = await this.calls.call(() => checkCartToOrder(ids), { failed: '无法开始结算' });
       if (isOk(res)) this.props.navigation.push('SubmitOrderForm', { id: ids });
     });
@@ -100,6 +103,7 @@ export class CartScreen extends ScreenBase<Props, State> {
     const name = asText(info.name);
     const active = asText(row.active_name);
     const toggle = () => this._toggleRow(gi, ri);
+    const why = unavailable(row);
     return (
       <Row key={asText(row.id)} testID="cart-row" style={{ paddingHorizontal: cpx(20), paddingVertical: cpx(20), alignItems: 'center' }}>
         <CheckLabel checked={!!row.isChoose} func={toggle} name={name} />
@@ -126,6 +130,11 @@ export class CartScreen extends ScreenBase<Props, State> {
             <Touch accessible={false} focusable={false} opacity={1} onPress={toggle} style={{ flex: 1 }}>
               <PriceText price={row.unit_price} size={32} />
             </Touch>
+            {why ? (
+              <XText testID="cart-row-unavailable" style={{ color: '#999', fontSize: cpx(24), marginRight: cpx(15) }}>
+                {why}
+              </XText>
+            ) : null}
             {this.state.isEditState ? (
               <QuantityStepper num={Number(row.num)} id={row.id} change={(id, n) => void this._changeNum(id, n)} />
             ) : (

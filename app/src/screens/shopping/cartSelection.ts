@@ -9,7 +9,17 @@ export interface CartItem {
   unit_price: unknown;
   active_name?: unknown;
   goods_info: Partial<CartRowRecord['goods_info']>;
+  on_sale?: unknown;
+  stock?: unknown;
   isChoose?: boolean;
+}
+
+/** Why the row cannot be ordered as it is ("已下架", "已售罄", "库存不足"), or '' when it can. */
+export function unavailable(row: CartItem): string {
+  if (row.on_sale === 0) return '已下架';
+  if (typeof row.stock !== 'number') return '';
+  if (row.stock <= 0) return '已售罄';
+  return row.stock < Number(row.num) ? '库存不足' : '';
 }
 
 export interface CartGroup {
@@ -76,5 +86,9 @@ export function toggleAll(list: CartGroup[], isChooseAll: boolean): Selection {
 
 /** The selected rows' ids, groups in list order and rows in group order. */
 export const selectedIds = (list: CartGroup[]) => list.flatMap((g) => g.data.filter((r) => r.isChoose).map((r) => r.id)) as (string | number)[];
+
+/** The selected rows that can be ordered: what "去结算" takes. */
+export const checkoutIds = (list: CartGroup[]) =>
+  list.flatMap((g) => g.data.filter((r) => r.isChoose && !unavailable(r)).map((r) => r.id)) as (string | number)[];
 
 export const hasRow = (list: CartGroup[], id: unknown) => list.some((g) => g.data.some((r) => r.id === id));
