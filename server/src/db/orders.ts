@@ -273,29 +273,22 @@ export async function cancelOrder(db: Db, orderId: number, userId?: number): Pro
 }
 
 /**
- * Unpaid orders made at or before `before`, by id from `after` on, at most `limit` (a deleted order
- * is a cancelled one already).
+ * Orders in `state` whose `since` time is at or before `before` (unpaid: made; shipped: sent), by id
+ * from `after` on, at most `limit` (a deleted order is a cancelled one already).
  */
-export async function unpaidOrdersMadeBy(db: Db, before: number, limit: number, after = 0): Promise<number[]> {
+export async function ordersDue(
+  db: Db,
+  state: typeof ORDER_UNPAID | typeof ORDER_SHIPPED,
+  since: 'created_at' | 'delivery_time',
+  before: number,
+  limit: number,
+  after = 0,
+): Promise<number[]> {
   const rows = await db
     .selectFrom('orders')
     .select('id')
-    .where('pay_state', '=', ORDER_UNPAID)
-    .where('created_at', '<=', before)
-    .where('id', '>', after)
-    .orderBy('id')
-    .limit(limit)
-    .execute();
-  return rows.map((r) => r.id);
-}
-
-/** Shipped orders sent at or before `before`, by id from `after` on, at most `limit`. */
-export async function shippedOrdersSentBy(db: Db, before: number, limit: number, after = 0): Promise<number[]> {
-  const rows = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('pay_state', '=', ORDER_SHIPPED)
-    .where('delivery_time', '<=', before)
+    .where('pay_state', '=', state)
+    .where(since, '<=', before)
     .where('id', '>', after)
     .orderBy('id')
     .limit(limit)

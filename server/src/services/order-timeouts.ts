@@ -7,7 +7,7 @@ import type { Config } from '../config';
 import type { Db } from '../db';
 import { ORDER_UNPAID } from '../db/payments';
 import { chinaTime } from './present';
-import { cancelOrder, confirmReceipt, shippedOrdersSentBy, unpaidOrdersMadeBy } from '../db/orders';
+import { cancelOrder, confirmReceipt, ORDER_SHIPPED, ordersDue } from '../db/orders';
 
 /** orders read and moved at a time: the event loop gets a turn between batches */
 export const SWEEP_BATCH = 500;
@@ -79,11 +79,11 @@ export class OrderTimeouts {
     const out: SweepResult = { cancelled: 0, confirmed: 0 };
     const now = this.config.now();
     out.cancelled = await this.inBatches(
-      (after) => unpaidOrdersMadeBy(this.db, now - payWindowMs(this.config), SWEEP_BATCH, after),
+      (after) => ordersDue(this.db, ORDER_UNPAID, 'created_at', now - payWindowMs(this.config), SWEEP_BATCH, after),
       (id) => cancelOrder(this.db, id),
     );
     out.confirmed = await this.inBatches(
-      (after) => shippedOrdersSentBy(this.db, now - confirmWindowMs(this.config), SWEEP_BATCH, after),
+      (after) => ordersDue(this.db, ORDER_SHIPPED, 'delivery_time', now - confirmWindowMs(this.config), SWEEP_BATCH, after),
       (id) => confirmReceipt(this.db, id, now),
     );
     return out;
