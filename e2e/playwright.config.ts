@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import os from 'node:os';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { PHONE } from './phone';
 
 const asRoot = process.getuid?.() === 0;
 
@@ -20,13 +21,7 @@ export default defineConfig({
     // the app's service worker would answer requests that journeys intercept with page.route;
     // the journeys of the installable app (web.spec.ts) turn it on for themselves
     serviceWorkers: 'block',
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    // a phone: touch events, and the viewport as a phone's browser lays it out
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -9,6 +9,7 @@ import { chromium, type Browser, type Locator, type Page } from '@playwright/tes
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { test, expect, api, openApp } from '../fixtures';
 import { button, fillLogin, findGoods, goodsName, mobileField, openGoods, settled } from '../steps';
+import { PHONE } from '../phone';
 
 /** Waits until every picture on the page has loaded (or failed), so that a screenshot shows them. */
 async function picturesSettled(page: Page) {
@@ -236,7 +237,7 @@ async function phoneWithCamera(browserArgs: string[], baseURL: string): Promise<
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...browserArgs],
   });
-  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ ...PHONE, baseURL });
   return { browser, page: await context.newPage() };
 }
 

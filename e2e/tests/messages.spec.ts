@@ -3,6 +3,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, api, openApp, registerUser, restartableServer, DEMO } from '../fixtures';
 import { frames, logIn as logInFromTabs, openGoods, settled, type User } from '../steps';
+import { PHONE } from '../phone';
 
 /** A goods item of the shop, found through the API. */
 async function goodsOfShop(request: APIRequestContext, shopId: number) {
@@ -225,16 +226,7 @@ test.describe('customer-service chat: a message shown as sent is one the server 
   test('a server restart in the middle of a conversation: the chat says it is away, comes back by itself, and a message written meanwhile is delivered once', async ({ browser }, testInfo) => {
     test.setTimeout(150_000);
     const own = await restartableServer();
-    const context = await browser.newContext({
-      baseURL: own.url,
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext({ ...PHONE, baseURL: own.url, serviceWorkers: 'block' });
     try {
       const page = await context.newPage();
       await logIn(page, DEMO);
