@@ -15,6 +15,10 @@ import {
   NearbyShops, Notices, OrderPage, OrderPreview, OrderRecord, PayParameters, PlaceAddress, PlacedOrders, Regions, ReturnReasons, Reply,
   ScannedGoods, ShopInfo, ShopPage, UserInfo,
 } from './replies';
+import {
+  AnswerAfterSaleBody, CustomerChatPage, MerchantGoods, MerchantGoodsListBody, MerchantGoodsPage, MerchantHome, MerchantOrderBody, MerchantOrderListBody,
+  MerchantOrderPage, MovedOrder, ReadChatBody, ShipOrderBody, UpdateGoodsBody,
+} from './merchant';
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 
 export const ENDPOINTS = {
@@ -76,6 +80,16 @@ export const ENDPOINTS = {
   'Address/del': { body: AddressIdBody, reply: Done },
   'Address/addAddress': { body: AddAddressBody, reply: AddedAddress },
   'Area/getAreas': { body: AreasBody, reply: Regions },
+  // the merchant center: merchant accounts only, their own shop only
+  'merchant/index': { body: EmptyBody, reply: MerchantHome },
+  'merchant/orderList': { body: MerchantOrderListBody, reply: MerchantOrderPage },
+  'merchant/ship': { body: ShipOrderBody, reply: MovedOrder },
+  'merchant/cancelOrder': { body: MerchantOrderBody, reply: MovedOrder },
+  'merchant/answerAfterSale': { body: AnswerAfterSaleBody, reply: MovedOrder },
+  'merchant/goodsList': { body: MerchantGoodsListBody, reply: MerchantGoodsPage },
+  'merchant/updateGoods': { body: UpdateGoodsBody, reply: MerchantGoods },
+  'merchant/chatList': { body: PagedBody, reply: CustomerChatPage },
+  'merchant/readChat': { body: ReadChatBody, reply: Done },
 } as const satisfies Record<string, { body: TObject; reply: TSchema }>;
 
 export type EndpointPath = keyof typeof ENDPOINTS;

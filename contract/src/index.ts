@@ -11,4 +11,5 @@ export * from './messages';
 export * from './order';
 export * from './address';
 export * from './replies';
+export * from './merchant';
 export * from './endpoints';

@@ -18,7 +18,7 @@ function Types<T>(...types: ('string' | 'number' | 'null' | 'boolean')[]) {
 }
 /** a number, or a text (a numeric text as the source holds it, or the empty text for none) */
 export const NumOrText = Types<number | string>('number', 'string');
-const Nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type as string, 'null'] });
+export const Nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type as string, 'null'] });
 
 /**
  * The reply of an endpoint whose success carries `payload`. `msg` is declared as the text or the
@@ -371,8 +371,8 @@ export const ChatRecord = Type.Object({
 export type ChatRecord = Static<typeof ChatRecord>;
 export const ChatHistory = Type.Object({ list: Paged(ChatRecord) });
 
-/** a notice; one about an announcement has the announcement's `id` */
-export const Notice = Type.Object({ title: Str, content: Str, create_time: Str, id: Type.Optional(Num) });
+/** a notice; one about an announcement has the announcement's `id`, one about the user's order the order's `order_id` */
+export const Notice = Type.Object({ title: Str, content: Str, create_time: Str, id: Type.Optional(Num), order_id: Type.Optional(Num) });
 export type Notice = Static<typeof Notice>;
 export const Notices = Type.Array(Notice);
 
