@@ -34,7 +34,7 @@ test.each(TABLE.map((row) => [row[0], row[1], row[2], row[3]] as const))('%s ↔
 });
 
 test('every route but the start screen has an address of its own', () => {
-  const opened = ROUTE_NAMES.filter((r) => r !== 'Guide').map((r) => addressOf(r, { id: 1, code: 'x' }));
+  const opened = ROUTE_NAMES.filter((r) => r !== 'Guide').map((r) => addressOf(r, { id: 1, code: 'x', uid: 'u' }));
   expect(opened.every((a) => typeof a === 'string' && a.startsWith('/'))).toBe(true);
   expect(new Set(opened).size).toBe(opened.length);
 });

@@ -73,6 +73,11 @@ const TABLE: Partial<Record<RouteName, { path: string; params?: Record<string, [
   AnnounceDetail: { path: 'announcement/:id', params: { id: ['id', 'id'] } },
   Scan: { path: 'scan' },
   ScanGoods: { path: 'scan/:code', params: { code: ['code', 'text'] } },
+  MerchantCenter: { path: 'merchant' },
+  MerchantOrders: { path: 'merchant/orders', params: { index: ['tab', 'int'] } },
+  MerchantGoods: { path: 'merchant/goods' },
+  MerchantChats: { path: 'merchant/chats' },
+  MerchantChat: { path: 'merchant/chat/:uid', params: { uid: ['uid', 'text'], name: ['name', 'text'] } },
 };
 
 export const TAB_PATHS: Record<TabRouteName, string> = { Tab1: '', Tab2: 'category', Tab3: 'discover', Tab4: 'cart', Tab5: 'mine' };

@@ -10,5 +10,6 @@ export type Short = NoneLeftOut<Exclude<keyof RootStackParamList, Exclude<(typeo
 test('every route once, in the order of the table, the initial route first', () => {
   expect(ROUTE_NAMES[0]).toBe('Guide');
   expect(new Set(ROUTE_NAMES).size).toBe(ROUTE_NAMES.length);
-  expect(ROUTE_NAMES).toHaveLength(41);
+  // the buyer's 41 and the merchant center's 5
+  expect(ROUTE_NAMES).toHaveLength(46);
 });

@@ -50,6 +50,11 @@ export type RootStackParamList = {
   AnnounceDetail: { id?: Id };
   Scan: undefined;
   ScanGoods: { code?: string };
+  MerchantCenter: undefined;
+  MerchantOrders: { index?: number } | undefined;
+  MerchantGoods: undefined;
+  MerchantChats: undefined;
+  MerchantChat: { uid?: string; name?: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -64,6 +69,7 @@ export const ROUTE_NAMES = [
   'AddressChooseCity', 'StoreTab', 'Message', 'Notice', 'Chat', 'Adv', 'AdvDetail', 'OrderFormBack',
   'Search', 'SearchGoods', 'SearchStore', 'AlterNickname', 'AlterLoginPwd', 'Cart', 'GoodsComment',
   'OrderFormComment', 'Announce', 'AnnounceDetail', 'Scan', 'ScanGoods',
+  'MerchantCenter', 'MerchantOrders', 'MerchantGoods', 'MerchantChats', 'MerchantChat',
 ] as const satisfies readonly RouteName[];
 
 /** The routes missing from ROUTE_NAMES: none, or the type check fails (a route left out is never registered). */

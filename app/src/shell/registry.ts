@@ -5,8 +5,9 @@ import * as catalog from '../screens/catalog';
 import * as shopping from '../screens/shopping';
 import * as account from '../screens/account';
 import * as messages from '../screens/messages';
+import * as merchant from '../screens/merchant';
 
-const folders = [home, catalog, shopping, account, messages];
+const folders = [home, catalog, shopping, account, messages, merchant];
 
 export const screenRegistry: ScreenRegistry = Object.assign({}, ...folders.map((f) => f.screens));
 export const tabRegistry: TabRegistry = Object.assign({}, ...folders.map((f) => f.tabs));

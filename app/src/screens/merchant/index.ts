@@ -1,0 +1,5 @@
+// The routes of the merchant center, loaded when first opened.
+import type { ScreenRegistry, TabRegistry } from '../../core/routes';
+
+export const screens: ScreenRegistry = {};
+export const tabs: TabRegistry = {};
