@@ -59,7 +59,7 @@ export function DayChart({ days, figure, choose }: { days: ChartDay[]; figure: F
         </Row>
       </Row>
       <View accessible role="img" aria-label={chartLabel(days, figure)}>
-        <Row importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Row aria-hidden>
           {days.map((d, i) => (
             <View key={i} style={slot}>
               <XText style={{ fontSize: cpx(20), color: COLOR.txtTip }} row={1}>
@@ -69,7 +69,7 @@ export function DayChart({ days, figure, choose }: { days: ChartDay[]; figure: F
           ))}
         </Row>
         <SvgDrawing xml={barsMarkup(heights, CHART_WIDTH, CHART_HEIGHT, COLOR.mainColor)} width={CHART_WIDTH} height={CHART_HEIGHT} />
-        <Row importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Row aria-hidden>
           {days.map((d, i) => (
             <View key={i} style={slot}>
               <XText style={{ fontSize: cpx(22), color: COLOR.txtTip, marginTop: cpx(8) }}>{asText(dayLabel(d.day))}</XText>
