@@ -67,3 +67,13 @@ export function Svg({ icon, size, color, style }: SvgProps) {
   if (!ast) return null;
   return <SvgAst ast={ast} override={{ width: size, height: size, style }} />;
 }
+
+/**
+ * A drawing the screen makes itself (a chart), drawn at the given size; markup the renderer cannot
+ * read draws nothing.
+ */
+export function SvgDrawing({ xml, width, height, style }: { xml: string; width: number; height: number; style?: StyleProp<ViewStyle> }) {
+  const ast = useMemo(() => readableDrawing(xml)?.ast ?? null, [xml]);
+  if (!ast) return null;
+  return <SvgAst ast={ast} override={{ width, height, style }} />;
+}

@@ -3,7 +3,7 @@ export { Layout, Row, Touch, Scroll, StatusbarBlock, XText, XTextInput } from '.
 export type { Autofill, LayoutProps, TouchProps, ScrollProps, XTextProps, XTextInputProps } from './Primitives';
 export { Header } from './Header';
 export type { HeaderProps } from './Header';
-export { Svg } from './Svg';
+export { Svg, SvgDrawing } from './Svg';
 export type { SvgProps } from './Svg';
 export { Loading, Message, Confirm, MessageHost, LoadingHost, ConfirmHost } from './Overlays';
 export type { ConfirmButton, ConfirmOptions } from './Overlays';

@@ -64,6 +64,21 @@ describe('mine tab', () => {
     expect(nav.push).toHaveBeenCalledWith('StoreTab');
   });
 
+  test('"商家中心" is on the tab of a merchant account, and opens the merchant center', async () => {
+    const nav = fakeNav();
+    await renderWithStore(<Mine navigation={nav} />, loggedIn({ is_merchant: 1 }));
+    await fireEvent.press(screen.getByRole('button', { name: '商家中心' }));
+    expect(nav.push).toHaveBeenCalledWith('MerchantCenter');
+  });
+
+  test.each([
+    ['another account', () => loggedIn()],
+    ['nobody logged in', () => createStore()],
+  ])('"商家中心" is not on the tab for %s', async (_c, store) => {
+    await renderWithStore(<Mine navigation={fakeNav()} />, store());
+    expect(screen.queryByText('商家中心')).toBeNull();
+  });
+
   test('the order shortcuts open the order list on their tabs', async () => {
     const nav = fakeNav();
     await renderWithStore(<Mine navigation={nav} />, loggedIn());

@@ -209,6 +209,7 @@ export default function Mine({ navigation }: TabScreenProps) {
         <View style={{ height: cpx(10) }} />
         <View style={{ backgroundColor: '#fff' }}>
           {user._isStore ? <MenuRow title="我的店铺" func={() => navigation.push('StoreTab')} /> : null}
+          {user._isStore ? <MenuRow title="商家中心" func={() => navigation.push('MerchantCenter')} /> : null}
           <MenuRow title="设置" func={() => navigation.push('Setting')} />
         </View>
       </Scroll>

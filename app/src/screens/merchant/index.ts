@@ -1,5 +1,9 @@
 // The routes of the merchant center, loaded when first opened.
 import type { ScreenRegistry, TabRegistry } from '../../core/routes';
 
-export const screens: ScreenRegistry = {};
+export const screens: ScreenRegistry = {
+  MerchantCenter: () => import('./MerchantCenter'),
+  MerchantOrders: () => import('./MerchantOrders'),
+  MerchantGoods: () => import('./MerchantGoods'),
+};
 export const tabs: TabRegistry = {};
