@@ -23,6 +23,9 @@ export const MERCHANT_GOODS_PAGE = 20;
 
 const time = (ms: number | null) => (ms == null ? '' : chinaTime(ms));
 
+/** where the moves' notices go (tests listen here) */
+export const orderNotices = { move: noticeOrderMove };
+
 export const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
 
@@ -31,7 +34,7 @@ export const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** the buyer hears of the move; the move stands whatever becomes of the notice */
   const notice = async (req: FastifyRequest, orderId: number, kind: OrderMove, now: number) => {
     try {
-      await noticeOrderMove(db, { orderId, kind, now });
+      await orderNotices.move(db, { orderId, kind, now });
     } catch (err) {
       req.log.error({ err, orderId, kind }, 'order notice failed');
     }
