@@ -1,8 +1,9 @@
 // The shop's side: its orders with their buyers, its goods, what waits for it, its daily figures
 // and its visitors. Every query names the shop: another shop's rows are never found.
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { countAll, type Db } from './index';
 import type { OrderRow } from './orders';
+import type { OrderReturnsTable } from './schema';
 import { ORDER_AFTER_SALE, ORDER_SHIPPED } from './orders';
 import { ORDER_PAID, ORDER_UNPAID } from './payments';
 
@@ -116,8 +117,10 @@ export async function shopOrder(db: Db, shopId: number, orderId: number): Promis
   return db.selectFrom('orders').selectAll().where('id', '=', orderId).where('shop_id', '=', shopId).executeTakeFirst();
 }
 
+export type WaitingAfterSale = Pick<Selectable<OrderReturnsTable>, 'order_id' | 'style' | 'content' | 'pictures' | 'created_at'>;
+
 /** The waiting after-sale request of each of these orders. */
-export async function waitingAfterSales(db: Db, orderIds: number[]) {
+export async function waitingAfterSales(db: Db, orderIds: number[]): Promise<Map<number, WaitingAfterSale>> {
   if (!orderIds.length) return new Map();
   const rows = await db
     .selectFrom('order_returns')
