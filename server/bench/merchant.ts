@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { SESSION_COOKIE } from '../src/http/auth';
@@ -55,6 +56,9 @@ await forEachEngine(async (engine) => {
       const day = new Date(now - d * DAY + 8 * 3600_000).toISOString().slice(0, 10);
       await db.insertInto('shop_visits').values(Array.from({ length: 300 }, (_, k) => ({ shop_id: shopId, day, visitor: `u${k + 1000}` }))).execute();
     }
+
+    // as autovacuum would after such a load: the planner knows the shop has thousands of orders
+    if (engine.name === 'postgres') await sql`analyze`.execute(db);
 
     const login = await app.inject({ method: 'POST', url: '/mobiles/login/index', payload: { user_name: '13800000002', login_pwd: '135790' } });
     const cookie = `${SESSION_COOKIE}=${login.cookies.find((c) => c.name === SESSION_COOKIE)!.value}`;
