@@ -37,6 +37,7 @@ export function trustedProxies(setting: Config['trustProxy']): boolean | string[
 export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; seeded: boolean }> {
   const db = await openDatabase(config);
   let seeded: boolean;
+  let visits: ShopVisits;
   try {
     seeded = await seedIfEmpty(db, {
       dataDir: config.dataDir,
@@ -44,6 +45,7 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
       passwordCost: config.passwordCost,
       now: config.now(),
     });
+    visits = await ShopVisits.open(db, (err) => app.log.error({ err }, 'shop visits: write failed'));
   } catch (err) {
     await closeDatabase(db);
     throw err;
@@ -57,7 +59,6 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const timeouts = new OrderTimeouts(db, config, (err) => app.log.error({ err }, 'order timeouts: sweep failed'));
-  const visits = await ShopVisits.open(db, (err) => app.log.error({ err }, 'shop visits: write failed'));
   app.addHook('onClose', async () => {
     // a sweep under way finishes, and the visits noted are written, before the database closes
     await timeouts.stop();
