@@ -23,8 +23,9 @@ before(async () => {
 });
 after(() => t.close());
 
-/** A value the schema takes: the smallest number, a one-letter text, the first of a union, every field of a record. */
+/** A value the schema takes: its own example, the smallest number, a one-letter text, the first of a union, every field of a record. */
 function example(schema: TSchema): unknown {
+  if (Array.isArray(schema.examples) && schema.examples.length) return schema.examples[0];
   if (schema.anyOf) return example(schema.anyOf[0]);
   switch (schema.type) {
     case 'object':

@@ -25,7 +25,7 @@ export const DELIVERY_NUMBER_PATTERN = '^[A-Za-z0-9-]{4,32}$';
 export const ShipOrderBody = Type.Object({
   order_id: Id,
   logistics: UserText(32),
-  delivery_number: Type.String({ pattern: DELIVERY_NUMBER_PATTERN }),
+  delivery_number: Type.String({ pattern: DELIVERY_NUMBER_PATTERN, examples: ['SF1234567890'] }),
 });
 export type ShipOrderBody = Static<typeof ShipOrderBody>;
 

@@ -11,6 +11,7 @@ import type { App, Ctx } from './context';
 import { KeptReplies } from './services/kept-replies';
 import { NewestGoods } from './services/newest-goods';
 import { OrderTimeouts } from './services/order-timeouts';
+import { ShopVisits } from './services/shop-visits';
 import { errorReply, installRequestRules, serverOptions } from './http/requests';
 import { registerRoutes } from './routes';
 import { installFaults } from './routes/dev';
@@ -36,6 +37,7 @@ export function trustedProxies(setting: Config['trustProxy']): boolean | string[
 export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; seeded: boolean }> {
   const db = await openDatabase(config);
   let seeded: boolean;
+  let visits: ShopVisits;
   try {
     seeded = await seedIfEmpty(db, {
       dataDir: config.dataDir,
@@ -43,6 +45,7 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
       passwordCost: config.passwordCost,
       now: config.now(),
     });
+    visits = await ShopVisits.open(db, (err) => app.log.error({ err }, 'shop visits: write failed'));
   } catch (err) {
     await closeDatabase(db);
     throw err;
@@ -57,12 +60,13 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
 
   const timeouts = new OrderTimeouts(db, config, (err) => app.log.error({ err }, 'order timeouts: sweep failed'));
   app.addHook('onClose', async () => {
-    // a sweep under way finishes before the database closes
+    // a sweep under way finishes, and the visits noted are written, before the database closes
     await timeouts.stop();
+    await visits.stop();
     await closeDatabase(db);
   });
   const ctx: Ctx = {
-    db, config, newestGoods: new NewestGoods(db), kept: new KeptReplies(db), sms: smsSender(config), drawn: drawnPictures(config.dataDir), timeouts,
+    db, config, newestGoods: new NewestGoods(db), kept: new KeptReplies(db), sms: smsSender(config), drawn: drawnPictures(config.dataDir), timeouts, visits,
   };
   app.decorate('tavok', ctx);
   // hooks before any route: each applies to the routes registered after it
@@ -80,6 +84,9 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
 
   await registerRoutes(app);
   await installStatic(app, ctx);
-  app.addHook('onReady', () => timeouts.start());
+  app.addHook('onReady', () => {
+    timeouts.start();
+    visits.start();
+  });
   return { app, ctx, seeded };
 }

@@ -5,6 +5,7 @@ import type { Db } from './db';
 import type { KeptReplies } from './services/kept-replies';
 import type { NewestGoods } from './services/newest-goods';
 import type { OrderTimeouts } from './services/order-timeouts';
+import type { ShopVisits } from './services/shop-visits';
 import type { SmsSender } from './services/sms';
 
 export type App = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
@@ -38,4 +39,6 @@ export interface Ctx {
   drawn: DrawnPictures;
   /** the sweep that cancels unpaid orders and confirms shipped ones when their time is up */
   timeouts: OrderTimeouts;
+  /** the shops' visitors, noted in memory and written in batches */
+  visits: ShopVisits;
 }

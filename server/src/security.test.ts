@@ -13,7 +13,7 @@ import { hashPasswordSync } from './services/passwords';
 import { addAddress, CHONGQING_ADDRESS, fillCart, pricedGoods, type Fixture } from './purchase.fixtures';
 import { signNotice } from './services/pay-sandbox';
 import {
-  createPostgresDatabase, dataAddress, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, listening, makeTestApp, onPostgres, openChat, picture,
+  createPostgresDatabase, dataAddress, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, listening, makeTestApp, MERCHANT_MOBILE, onPostgres, openChat, picture,
   TEST_PASSWORD_COST, testApp, type ChatClient, type TestApp,
 } from './testing';
 
@@ -106,6 +106,16 @@ describe('another user\'s resources', () => {
       ['profile', 'user/index', undefined, 'own only'],
       ['profile', 'user/nickname', { nick_name: '被改了', user_id: 1, mobile: DEMO_MOBILE }, 'own only'],
       ['picture', 'user/photos', { icon: dataAddress('image/png', await picture('png', 9, 9)), user_id: 1, name: path.basename(own.avatar) }, 'own only'],
+      // the merchant center is no road to anyone's orders or goods for an account without a shop
+      ...([
+        ['merchant/index', undefined],
+        ['merchant/orderList', { pay_state: -1 }],
+        ['merchant/ship', { order_id: own.paid.orders[0], logistics: '顺丰速运', delivery_number: 'SF12345678' }],
+        ['merchant/cancelOrder', { order_id: own.unpaid.orders[0] }],
+        ['merchant/answerAfterSale', { order_id: own.paid.orders[0], accept: 1 }],
+        ['merchant/goodsList', { on_sale: -1 }],
+        ['merchant/updateGoods', { goods_id: f.b1, stock: 0 }],
+      ] as const).map(([apiPath, body]): [string, string, unknown, Want] => ['orders and goods of a shop', apiPath, body, { code: 0, msg: '仅商家账号可用' }]),
     ];
     for (const [what, apiPath, body, want] of cases) {
       const r = (await t.post(apiPath, body, stranger)).json;
@@ -129,6 +139,67 @@ describe('another user\'s resources', () => {
     // and the socket: the stranger's session with the victim's uid is refused
     const base = await listening(t);
     assert.deepEqual(await openChat(base, { cookie: stranger, uid: own.uid }), { refused: 403 });
+  });
+});
+
+describe('another shop\'s orders and goods in the merchant center', () => {
+  test('a merchant reads and changes only its own shop\'s: another shop\'s order or goods answers as a missing one; a buyer is refused on every endpoint', async (tc) => {
+    const t = await testApp(tc);
+    const buyer = await t.login();
+    const merchant = await t.login(MERCHANT_MOBILE);
+    const f = await pricedGoods(t);
+    const own = (await t.db.selectFrom('users').select('shop_id').where('mobile', '=', MERCHANT_MOBILE).executeTakeFirstOrThrow()).shop_id!;
+    assert.ok(own !== f.shopB);
+    const addr = await addAddress(t, buyer);
+    const order = async () => {
+      const r = (await t.post('order/addOrder', { goods_id: f.b1, num: 1, addr_id: addr, idempotency_key: `k${Math.random()}` }, buyer)).json;
+      assert.equal(r.code, 1, JSON.stringify(r));
+      return r.msg.orders[0] as number;
+    };
+    const advance = async (order_id: number, to: number) => assert.equal((await t.app.inject({ method: 'POST', url: '/dev/orders/advance', payload: { order_id, to } })).json().code, 1);
+    const unpaid = await order();
+    const paid = await order();
+    await advance(paid, 1);
+    const asked = await order();
+    await advance(asked, 1);
+    assert.equal((await t.post('order/returnOrder', { order_id: asked, style: 1, content: '不想要了', img: [] }, buyer)).json.code, 1);
+    const theirs = async () => ({
+      orders: await t.db.selectFrom('orders').selectAll().where('shop_id', '=', f.shopB).orderBy('id').execute(),
+      goods: await t.db.selectFrom('goods').selectAll().where('id', '=', f.b1).execute(),
+      returns: await t.db.selectFrom('order_returns').selectAll().orderBy('id').execute(),
+    });
+    const before = await theirs();
+    const noOrder = { code: 0, msg: '订单不存在' };
+    const noGoods = { code: 0, msg: '商品不存在' };
+    const cases: [string, unknown, typeof noOrder | 'none of theirs'][] = [
+      ['merchant/ship', { order_id: paid, logistics: '顺丰速运', delivery_number: 'SF12345678' }, noOrder],
+      ['merchant/cancelOrder', { order_id: unpaid }, noOrder],
+      ['merchant/answerAfterSale', { order_id: asked, accept: 1 }, noOrder],
+      ['merchant/answerAfterSale', { order_id: asked, accept: 0 }, noOrder],
+      ['merchant/updateGoods', { goods_id: f.b1, stock: 0, shop_price: 0.01, on_sale: 0 }, noGoods],
+      ['merchant/orderList', { pay_state: -1 }, 'none of theirs'],
+      ['merchant/goodsList', { on_sale: -1 }, 'none of theirs'],
+      ['merchant/index', undefined, 'none of theirs'],
+    ];
+    for (const [apiPath, body, want] of cases) {
+      const r = (await t.post(apiPath, body, merchant)).json;
+      if (want !== 'none of theirs') assert.deepEqual(r, want, apiPath);
+      else {
+        assert.equal(r.code, 1, apiPath);
+        const text = JSON.stringify(r);
+        for (const id of [unpaid, paid, asked]) assert.ok(!(r.msg.data ?? []).some((o: any) => o.id === id), `${apiPath} lists order ${id}`);
+        assert.ok(!(r.msg.data ?? []).some((g: any) => g.id === f.b1), `${apiPath} lists goods ${f.b1}`);
+        assert.ok(!text.includes(CHONGQING_ADDRESS.detail), `${apiPath} shows the buyer's address`);
+      }
+      // what a missing one answers, to the letter
+      if (want !== 'none of theirs') {
+        const missing = apiPath === 'merchant/updateGoods' ? { ...(body as object), goods_id: 9_999_999 } : { ...(body as object), order_id: 9_999_999 };
+        assert.deepEqual((await t.post(apiPath, missing, merchant)).json, want, `${apiPath}, missing`);
+      }
+      // a buyer, whatever the body names, is no merchant
+      assert.deepEqual((await t.post(apiPath, body, buyer)).json, { code: 0, msg: '仅商家账号可用' }, `buyer: ${apiPath}`);
+    }
+    assert.deepEqual(await theirs(), before);
   });
 });
 

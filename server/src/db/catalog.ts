@@ -177,6 +177,24 @@ export async function updateGoods(db: Db, id: number, change: GoodsChange): Prom
   await db.changes.publish(db, 'goods');
 }
 
+/**
+ * A shop's change of one of its goods (another shop's is not found: undefined), published like
+ * every goods writer's, in the same transaction: kept lists on every instance read it at once.
+ */
+export async function updateShopGoods(db: Db, shopId: number, goodsId: number, change: GoodsChange) {
+  return inTransaction(db, async (tx) => {
+    const row = await tx
+      .updateTable('goods')
+      .set(change)
+      .where('id', '=', goodsId)
+      .where('shop_id', '=', shopId)
+      .returning(['id', 'name', 'pictures', 'shop_price', 'market_price', 'stock', 'sales', 'on_sale'])
+      .executeTakeFirst();
+    if (row) await tx.changes.publish(tx, 'goods');
+    return row;
+  });
+}
+
 // ---- comments ----
 
 export async function goodsComments(db: Db, goodsId: number, page: number) {

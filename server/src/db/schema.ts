@@ -422,6 +422,19 @@ export interface PayNotifiesTable {
   received_at: number;
 }
 
+/** One visitor of a shop on one China day (YYYY-MM-DD): 'u<user id>', or 'a<keyed hash of the address>'. */
+export interface ShopVisitsTable {
+  shop_id: number;
+  day: string;
+  visitor: string;
+}
+
+/** The one key anonymous visitors are hashed with (made by the migration). */
+export interface VisitorKeysTable {
+  id: number;
+  secret: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -458,6 +471,8 @@ export interface Database {
   trade_orders: TradeOrdersTable;
   pay_attempts: PayAttemptsTable;
   pay_notifies: PayNotifiesTable;
+  shop_visits: ShopVisitsTable;
+  visitor_keys: VisitorKeysTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -85,6 +85,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const g = await goodsDetail(db, req.body.goods_id);
     if (!g) return fail(NO_GOODS);
     const user = await currentUser(req);
+    app.tavok.visits.record(g.shop_id, user?.id ?? null, req.ip, config.now());
     const origin = requestOrigin(req, config);
     const [comments, commentNum, collected] = await Promise.all([
       latestComments(db, g.id, DETAIL_COMMENTS),

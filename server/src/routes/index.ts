@@ -21,6 +21,8 @@
 // | content    | Information/index, Adverment/adverList, Adverment/adverDetail,                   |
 // |            | Adverment/anounceList, Adverment/anounceDetail                                   |
 // | chat       | custom/merchantChatList, custom/start                                            |
+// | merchant   | merchant/index, merchant/orderList, merchant/ship, merchant/cancelOrder,         |
+// |            | merchant/answerAfterSale, merchant/goodsList, merchant/updateGoods               |
 //
 // Outside /mobiles: files (GET /pictures/:name, /uploads/:name, /avatar/default.png), the API's
 // OpenAPI document (GET /openapi.json, development helpers only: ./openapi.ts), dev
@@ -42,13 +44,14 @@ import { homeRoutes } from './home';
 import { installOpenApi, openApiRoutes } from './openapi';
 import { orderRoutes } from './order';
 import { orderAfterRoutes } from './order-after';
+import { merchantRoutes } from './merchant';
 import { orderDevRoutes } from './order-dev';
 import { shopRoutes } from './shop';
 
 export async function registerRoutes(app: App): Promise<void> {
   const devHelpers = app.tavok.config.devHelpers;
   if (devHelpers) await installOpenApi(app);
-  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, orderRoutes, orderAfterRoutes, addressRoutes, geoRoutes, contentRoutes, chatRoutes]) {
+  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, orderRoutes, orderAfterRoutes, addressRoutes, geoRoutes, contentRoutes, chatRoutes, merchantRoutes]) {
     await app.register(api, { prefix: '/mobiles' });
   }
   installChatSocket(app);

@@ -59,6 +59,7 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const shop = await shopInfo(db, shopId);
     if (!shop) return fail('店铺不存在');
+    app.tavok.visits.record(shop.id, user?.id ?? null, req.ip, config.now());
     const origin = requestOrigin(req, config);
     const [sections, following] = await Promise.all([loadSections(db, shop.id), user ? isFollowing(db, user.id, shop.id) : false]);
     return ok({

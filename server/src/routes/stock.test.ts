@@ -16,6 +16,8 @@ before(async () => {
   demo = await t.login();
   other = await t.login(MERCHANT_MOBILE);
   f = await pricedGoods(t);
+  // the merchant account runs the shop of the goods these tests buy
+  await t.db.updateTable('users').set({ is_merchant: 1, shop_id: f.shopA }).where('mobile', '=', MERCHANT_MOBILE).execute();
   homes = new Map([[demo, await addAddress(t, demo)], [other, await addAddress(t, other)]]);
 });
 after(() => t.close());
@@ -23,6 +25,8 @@ after(() => t.close());
 const post = async (path: string, body: unknown, cookie = demo) => (await t.post(path, body, cookie)).json;
 const advance = async (order_id: number, to: number) =>
   (await t.app.inject({ method: 'POST', url: '/dev/orders/advance', payload: { order_id, to } })).json();
+/** the shop's side, from the merchant center */
+const byShop = async (path: 'cancelOrder' | 'answerAfterSale', body: object) => post(`merchant/${path}`, body, other);
 const goods = (id: number) => t.db.selectFrom('goods').select(['stock', 'sales', 'name']).where('id', '=', id).executeTakeFirstOrThrow();
 const setStock = (id: number, stock: number) => t.db.updateTable('goods').set({ stock }).where('id', '=', id).execute();
 
@@ -65,16 +69,16 @@ describe('stock at submission', () => {
 describe('stock given back', () => {
   const ways: [string, (id: number) => Promise<void>][] = [
     ['the buyer cancels', async (id) => assert.equal((await post('order/cancleOrder', { order_id: id })).code, 1)],
-    ['the shop closes it unpaid', async (id) => assert.equal((await advance(id, 5)).code, 1)],
+    ['the shop closes it unpaid', async (id) => assert.equal((await byShop('cancelOrder', { order_id: id })).code, 1)],
     ['a refund is accepted', async (id) => {
       assert.equal((await advance(id, 1)).code, 1);
       assert.equal((await post('order/returnOrder', { order_id: id, style: 1, content: '不想要了', img: [] })).code, 1);
-      assert.equal((await advance(id, 5)).code, 1);
+      assert.equal((await byShop('answerAfterSale', { order_id: id, accept: 1 })).code, 1);
     }],
     ['a return of a received order is accepted', async (id) => {
       for (const s of [1, 2, 3]) assert.equal((await advance(id, s)).code, 1);
       assert.equal((await post('order/returnOrder', { order_id: id, style: 2, content: '坏了', img: [] })).code, 1);
-      assert.equal((await advance(id, 5)).code, 1);
+      assert.equal((await byShop('answerAfterSale', { order_id: id, accept: 1 })).code, 1);
     }],
   ];
   for (const [name, close] of ways) {
@@ -87,7 +91,8 @@ describe('stock given back', () => {
       assert.equal((await goods(f.a1)).stock, 10);
       // a second cancel of the same order gives nothing back twice
       await post('order/cancleOrder', { order_id: r.msg.orders[0] });
-      await advance(r.msg.orders[0], 5);
+      await byShop('cancelOrder', { order_id: r.msg.orders[0] });
+      await byShop('answerAfterSale', { order_id: r.msg.orders[0], accept: 1 });
       assert.equal((await goods(f.a1)).stock, 10);
     });
   }
@@ -98,7 +103,7 @@ describe('stock given back', () => {
     const id = r.msg.orders[0];
     assert.equal((await advance(id, 1)).code, 1);
     assert.equal((await post('order/returnOrder', { order_id: id, style: 1, content: '不想要了', img: [] })).code, 1);
-    assert.equal((await advance(id, 1)).code, 1);
+    assert.deepEqual(await byShop('answerAfterSale', { order_id: id, accept: 0 }), { code: 1, msg: { id, pay_state: 1 } });
     assert.equal((await goods(f.a1)).stock, 6);
   });
 });

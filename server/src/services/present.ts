@@ -77,7 +77,7 @@ export function starsText(score: number): string {
   return '★'.repeat(n) + '☆'.repeat(5 - n);
 }
 
-const CHINA_OFFSET_MS = 8 * 3600_000;
+export const CHINA_OFFSET_MS = 8 * 3600_000;
 
 /** A time as the client shows it: China time, "YYYY-MM-DD HH:mm". */
 export const chinaTime = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
