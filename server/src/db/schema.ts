@@ -255,6 +255,13 @@ export interface ChatMessagesTable {
   client_id: Generated<string | null>;
 }
 
+/** How far the shop's merchant has read a customer's conversation: its newest message then. */
+export interface ChatReadsTable {
+  shop_id: number;
+  user_id: number;
+  message_id: number;
+}
+
 export interface AdTypesTable {
   id: Generated<number>;
   name: string;
@@ -291,6 +298,10 @@ export interface NoticesTable {
   content: string;
   announcement_id: number | null;
   created_at: number;
+  /** the user the notice is for; null: the mall's, for everyone */
+  user_id: Generated<number | null>;
+  /** the order it is about */
+  order_id: Generated<number | null>;
 }
 
 /** A delivery address: the region by its codes (street 0 when none), and the names as chosen. */
@@ -445,6 +456,7 @@ export interface Database {
   collections: CollectionsTable;
   cart: CartTable;
   chat_messages: ChatMessagesTable;
+  chat_reads: ChatReadsTable;
   ad_types: AdTypesTable;
   ads: AdsTable;
   announcements: AnnouncementsTable;

@@ -21,6 +21,7 @@
 // | content    | Information/index, Adverment/adverList, Adverment/adverDetail,                   |
 // |            | Adverment/anounceList, Adverment/anounceDetail                                   |
 // | chat       | custom/merchantChatList, custom/start                                            |
+// | merchant-chat | merchant/chatList, merchant/readChat                                          |
 //
 // Outside /mobiles: files (GET /pictures/:name, /uploads/:name, /avatar/default.png), the API's
 // OpenAPI document (GET /openapi.json, development helpers only: ./openapi.ts), dev
@@ -42,6 +43,7 @@ import { homeRoutes } from './home';
 import { installOpenApi, openApiRoutes } from './openapi';
 import { orderRoutes } from './order';
 import { orderAfterRoutes } from './order-after';
+import { merchantChatRoutes } from './merchant-chat';
 import { orderDevRoutes } from './order-dev';
 import { shopRoutes } from './shop';
 
@@ -51,6 +53,7 @@ export async function registerRoutes(app: App): Promise<void> {
   for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, orderRoutes, orderAfterRoutes, addressRoutes, geoRoutes, contentRoutes, chatRoutes]) {
     await app.register(api, { prefix: '/mobiles' });
   }
+  await app.register(merchantChatRoutes, { prefix: '/mobiles' });
   installChatSocket(app);
   await app.register(fileRoutes);
   if (app.tavok.config.payment.sandbox) await app.register(sandboxPayRoutes, { prefix: '/sandbox/pay' });
