@@ -148,14 +148,14 @@ describe('a SQLite database at 009 moves over', { skip: onPostgres && 'SQLite on
       raw = openSqliteFile(dataDir);
       try {
         const now = snapshot(raw);
-        // later migrations may add columns and indexes of their own: the rows are compared on the columns they had
+        // later migrations may add tables, columns and indexes of their own: the rows are compared on the tables and columns they had
         const asBefore = (rows: Record<string, unknown[]>) =>
-          Object.fromEntries(Object.entries(rows).map(([name, list]) => {
+          Object.fromEntries(Object.entries(rows).filter(([name]) => name in before.rows).map(([name, list]) => {
             const keys = Object.keys((before.rows[name]?.[0] ?? {}) as object);
             return [name, list.map((r) => Object.fromEntries(keys.map((k) => [k, (r as Record<string, unknown>)[k]])))];
           }));
         assert.deepEqual(asBefore(now.rows), before.rows);
-        assert.deepEqual(now.schema.filter((s: any) => !['trades_client_key', 'chat_messages_client_id', 'orders_state_created', 'orders_state_delivered'].includes(s.name)), before.schema);
+        assert.deepEqual(now.schema.filter((s: any) => !['trades_client_key', 'chat_messages_client_id', 'orders_state_created', 'orders_state_delivered', 'chat_conversations_kept', 'notices_user'].includes(s.name) && s.tbl_name !== 'chat_conversations'), before.schema);
         for (const table of ID_TABLES) {
           assert.match(raw.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table) as string, /\bAUTOINCREMENT\b/, table);
         }

@@ -112,86 +112,49 @@ export const conversations = (db: Db, userId: number) =>
     .execute();
 
 // ---- the shop's side: its customers' conversations and what the merchant has read ----
+// (chat_conversations is kept by triggers on chat_messages: see migration 015)
 
 /** customers' conversations per page of the merchant's list */
 export const SHOP_CHATS_PAGE = 20;
 
-/** The newest message of each of the shop's conversations, the latest first: one page. */
-const latestPerCustomer = (db: Db, shopId: number, page: number) =>
-  db
-    .selectFrom('chat_messages')
-    .select((e) => ['user_id', e.fn.max('id').as('last_id')])
-    .where('shop_id', '=', shopId)
-    .groupBy('user_id')
-    .orderBy('last_id', 'desc')
-    .limit(SHOP_CHATS_PAGE)
-    .offset((page - 1) * SHOP_CHATS_PAGE);
-
 /**
- * One page of the shop's conversations, one row per customer, with the customer, the newest
- * message and the unread count. One statement: the page's conversations come from the index
- * (shop, customer, side, id), then only the page's rows are read further.
+ * One page of the shop's conversations, the latest first, one row per customer: the customer, the
+ * newest message and the customer's messages since the merchant's read mark. The page is read
+ * from the index (shop, newest message); only its rows are joined.
  */
 export const shopConversationsPage = (db: Db, shopId: number, page: number) =>
   db
-    .selectFrom(latestPerCustomer(db, shopId, page).as('c'))
-    .innerJoin('chat_messages as m', 'm.id', 'c.last_id')
+    .selectFrom('chat_conversations as c')
+    .innerJoin('chat_messages as m', 'm.id', 'c.last_message_id')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .select(['u.id as user_id', 'u.uid', 'u.nick_name', 'u.avatar', 'm.type', 'm.content', 'm.created_at'])
-    // the customer's messages past the merchant's read mark (all of them without one)
-    .select((eb) =>
-      eb
-        .selectFrom('chat_messages as x')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .where('x.shop_id', '=', shopId)
-        .whereRef('x.user_id', '=', 'c.user_id')
-        .where('x.from_shop', '=', 0)
-        .where((e) =>
-          e('x.id', '>', e.fn.coalesce(
-            e.selectFrom('chat_reads as r').select('r.message_id').where('r.shop_id', '=', shopId).whereRef('r.user_id', '=', 'c.user_id'),
-            e.lit(0),
-          )),
-        )
-        .as('unread'),
-    )
-    .orderBy('c.last_id', 'desc')
-    .execute()
-    .then((rows) => rows.map((r) => ({ ...r, unread: Number(r.unread ?? 0) })));
+    .select((e) => e('c.customer_messages', '-', e.ref('c.read_customer_messages')).as('unread'))
+    .where('c.shop_id', '=', shopId)
+    .orderBy('c.last_message_id', 'desc')
+    .limit(SHOP_CHATS_PAGE)
+    .offset((page - 1) * SHOP_CHATS_PAGE)
+    .execute();
 
 /**
- * Marks the conversation read up to its newest message; false when there is no conversation. A
- * mark never goes back (two reads at once: the later message wins).
+ * Marks the conversation read up to its newest message, in one statement on its row (a message
+ * stored meanwhile is either before the mark or counted after it); false when there is none.
  */
 export async function markConversationRead(db: Db, shopId: number, userId: number): Promise<boolean> {
-  const newest = await db
-    .selectFrom('chat_messages')
-    .select((e) => e.fn.max('id').as('id'))
+  const r = await db
+    .updateTable('chat_conversations')
+    .set((e) => ({ read_message_id: e.ref('last_message_id'), read_customer_messages: e.ref('customer_messages') }))
     .where('shop_id', '=', shopId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  const id = newest?.id;
-  if (id === null || id === undefined) return false;
-  await db
-    .insertInto('chat_reads')
-    .values({ shop_id: shopId, user_id: userId, message_id: id })
-    .onConflict((oc) =>
-      oc.columns(['shop_id', 'user_id']).doUpdateSet((e) => ({
-        message_id: e.case().when('chat_reads.message_id', '<', e.ref('excluded.message_id')).then(e.ref('excluded.message_id')).else(e.ref('chat_reads.message_id')).end(),
-      })),
-    )
-    .execute();
-  return true;
+  return Number(r.numUpdatedRows) > 0;
 }
 
 /** The customers' messages the shop's merchant has not read, over all the shop's conversations. */
 export async function shopUnread(db: Db, shopId: number): Promise<number> {
   const row = await db
-    .selectFrom('chat_messages as m')
-    .leftJoin('chat_reads as r', (j) => j.onRef('r.shop_id', '=', 'm.shop_id').onRef('r.user_id', '=', 'm.user_id'))
-    .select((e) => e.fn.countAll<number>().as('n'))
-    .where('m.shop_id', '=', shopId)
-    .where('m.from_shop', '=', 0)
-    .where((e) => e('m.id', '>', e.fn.coalesce('r.message_id', e.lit(0))))
+    .selectFrom('chat_conversations')
+    .select((e) => e.fn.sum<number | string | null>(e('customer_messages', '-', e.ref('read_customer_messages'))).as('n'))
+    .where('shop_id', '=', shopId)
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }

@@ -255,11 +255,18 @@ export interface ChatMessagesTable {
   client_id: Generated<string | null>;
 }
 
-/** How far the shop's merchant has read a customer's conversation: its newest message then. */
-export interface ChatReadsTable {
+/**
+ * One customer's conversation with a shop, kept by triggers on chat_messages: its newest message,
+ * the customer's messages, and the merchant's read mark (the newest message and the customer's
+ * count when the merchant last read it).
+ */
+export interface ChatConversationsTable {
   shop_id: number;
   user_id: number;
-  message_id: number;
+  last_message_id: number;
+  customer_messages: Generated<number>;
+  read_message_id: Generated<number>;
+  read_customer_messages: Generated<number>;
 }
 
 export interface AdTypesTable {
@@ -456,7 +463,7 @@ export interface Database {
   collections: CollectionsTable;
   cart: CartTable;
   chat_messages: ChatMessagesTable;
-  chat_reads: ChatReadsTable;
+  chat_conversations: ChatConversationsTable;
   ad_types: AdTypesTable;
   ads: AdsTable;
   announcements: AnnouncementsTable;

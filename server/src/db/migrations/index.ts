@@ -17,7 +17,7 @@ import { idsNeverReused } from './010_ids_never_reused';
 import { chatClientIds } from './011_chat_client_ids';
 import { submissionKeys } from './012_submission_keys';
 import { orderTimeouts } from './013_order_timeouts';
-import { chatReadsUserNotices } from './015_chat_reads_user_notices';
+import { shopChatsUserNotices } from './015_shop_chats_user_notices';
 import type { MigrationEngine } from './types';
 import type { MigrationDb } from './db';
 
@@ -40,7 +40,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     '011_chat_client_ids': chatClientIds(engine),
     '012_submission_keys': submissionKeys(engine),
     '013_order_timeouts': orderTimeouts(engine),
-    '015_chat_reads_user_notices': chatReadsUserNotices(engine),
+    '015_shop_chats_user_notices': shopChatsUserNotices(engine),
   };
 }
 
