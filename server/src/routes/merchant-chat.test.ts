@@ -2,7 +2,7 @@
 // the read marks; merchant accounts only, their own shop only.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { shopUnread, SHOP_CHATS_PAGE } from '../db/messages';
+import { addMessage, shopUnread, SHOP_CHATS_PAGE } from '../db/messages';
 import { DEMO_MOBILE, MERCHANT_MOBILE, testApp, type TestApp } from '../testing';
 
 const MERCHANT_SHOP = 1;
@@ -76,6 +76,11 @@ test('"merchant/chatList": one row per customer, the latest conversation first, 
   await say(t, a.id, false, 9, '没有了，谢谢');
   assert.equal(await unreadOf(a.uid), 1);
   assert.equal((await list()).msg.data[0].uid, a.uid, 'the latest conversation comes first');
+  // a frame sent again under its client id is one message, and counts once
+  for (let i = 0; i < 2; i++) {
+    await addMessage(t.db, { shopId: MERCHANT_SHOP, userId: a.id, fromShop: false, senderId: a.id, type: 1, content: '重发的', now: BASE + 10 * 60_000, clientId: 'resent-1' });
+  }
+  assert.equal(await unreadOf(a.uid), 2);
   // the read mark of the other shop's conversation is that shop's own
   assert.equal(await shopUnread(t.db, 3) > 0, true);
 });
@@ -120,4 +125,17 @@ test('"merchant/readChat" and "merchant/chatList": a customer who never wrote to
     assert.deepEqual((await t.post(path, body)).json, { code: 0, msg: '请先登录' }, path);
   }
   assert.deepEqual(await marks(), []);
+});
+
+test('messages stored at once in one conversation each count once, and the newest stays the last whatever order they commit in', async (tc) => {
+  const t = await testApp(tc, { chatAutoReplyMs: null });
+  const merchant = await t.login(MERCHANT_MOBILE);
+  const [u] = await customers(t, 1);
+  const sends = Array.from({ length: 30 }, (_, i) =>
+    addMessage(t.db, { shopId: MERCHANT_SHOP, userId: u.id, fromShop: i % 3 === 0, senderId: i % 3 === 0 ? null : u.id, type: 1, content: `并发${i}`, now: BASE + i }),
+  );
+  const stored = await Promise.all(sends);
+  const newest = stored.map((s) => s.message).sort((x, y) => y.id - x.id)[0];
+  const row = (await t.post('merchant/chatList', { page: 1 }, merchant)).json.msg.data[0];
+  assert.deepEqual([row.uid, row.last_record, row.unread], [u.uid, newest.content, 20]);
 });
