@@ -16,7 +16,7 @@ type NoticeOrder = { number: string; logistics: string; delivery_number: string 
 const requestName = (style: number | undefined) => (style === 2 ? '退货' : '退款');
 
 /** The title and text of the move's notice. */
-export function noticeText(kind: OrderMove, o: NoticeOrder, afterSaleStyle?: number): { title: string; content: string } {
+function noticeText(kind: OrderMove, o: NoticeOrder, afterSaleStyle?: number): { title: string; content: string } {
   const order = `您的订单 ${o.number}`;
   switch (kind) {
     case 'shipped': {
