@@ -286,6 +286,35 @@ test('a chat frame sent to one instance reaches its receiver on the other, both 
   await Promise.all([onA.close(), onB.close()]);
 });
 
+test('the merchant on one instance hears a customer of the other live, sees the conversation unread there, and the answer reaches the customer live and in the history', { skip: !onPostgres && 'PostgreSQL only' }, async (tc) => {
+  const { bases, post, login } = await twoChatInstances(tc);
+  const customer = await login(0, DEMO_MOBILE);
+  const merchant = await login(1, MERCHANT_MOBILE);
+  const [onA, merchantOnB] = (await Promise.all([openChat(bases[0], customer), openChat(bases[1], merchant)])) as ChatClient[];
+  const rowOf = async (i: number) => (await post(i, 'merchant/chatList', { page: 1 }, merchant.cookie)).json().msg.data.find((r: any) => r.uid === customer.uid);
+  assert.deepEqual((await post(1, 'merchant/readChat', { user_uid: customer.uid }, merchant.cookie)).json(), { code: 1, msg: '已读' });
+
+  onA.send({ merchant_id: 1, type: 1, content: '请问今天能发货吗', cid: 'ask-1' });
+  const heard = await merchantOnB.next();
+  assert.deepEqual([heard.fromuser, heard.content], [customer.uid, '请问今天能发货吗']);
+  assert.deepEqual([(await rowOf(1)).last_record, (await rowOf(1)).unread], ['请问今天能发货吗', 1]);
+
+  merchantOnB.send({ touser: customer.uid, merchant_id: 1, type: 1, content: '今天下午就发', cid: 'answer-1' });
+  const ack = await merchantOnB.next();
+  assert.equal(ack.cid, 'answer-1');
+  assert.equal((await onA.next()).cid, 'ask-1', 'the customer\'s own acknowledgement first');
+  const answer = await onA.next();
+  assert.deepEqual([answer.id, answer.fromuser, answer.touser, answer.content], [ack.id, heard.touser, customer.uid, '今天下午就发']);
+  const history = (await post(0, 'custom/start', { merchant_id: 1, user_uid: customer.uid, state: 1, page: 1 }, customer.cookie)).json().msg.list.data;
+  assert.deepEqual(history.slice(0, 2).map((m: any) => m.content), ['今天下午就发', '请问今天能发货吗']);
+  // the merchant's own answer is not unread; the read mark set through one instance holds on the other
+  assert.equal((await rowOf(0)).unread, 1);
+  assert.equal((await post(0, 'merchant/readChat', { user_uid: customer.uid }, merchant.cookie)).json().code, 1);
+  assert.deepEqual([(await rowOf(1)).last_record, (await rowOf(1)).unread], ['今天下午就发', 0]);
+  await Promise.all([onA.quiet(), merchantOnB.quiet()]);
+  await Promise.all([onA.close(), merchantOnB.close()]);
+});
+
 test('chat across instances: one client id sent to both at once is stored once; a logout on one closes its socket on the other at once', { skip: !onPostgres && 'PostgreSQL only' }, async (tc) => {
   const { bases, post, login } = await twoChatInstances(tc);
   const customer = await login(0, DEMO_MOBILE);

@@ -34,7 +34,7 @@ describe('another user\'s resources', () => {
     uid: string; avatar: string; followed: number; collected: number;
   };
   /** texts only the victim's records hold: no reply to the stranger may carry one */
-  const SECRET = { address: '甲的私人地址123号', chat: '甲的私人消息' };
+  const SECRET = { address: '甲的私人地址123号', chat: '甲的私人消息', notice: '甲的订单通知' };
 
   before(async () => {
     t = await makeTestApp();
@@ -62,6 +62,8 @@ describe('another user\'s resources', () => {
     assert.ok(own.followed && own.collected, 'the demo user follows a shop and has collected goods');
     // a conversation of the victim's own, with a text nobody else may read
     await t.db.insertInto('chat_messages').values({ shop_id: 3, user_id: 1, from_shop: 0, sender_id: 1, type: 1, content: SECRET.chat, created_at: Date.now() }).execute();
+    // and a notice about an order of the victim's
+    await t.db.insertInto('notices').values({ user_id: 1, order_id: own.paid.orders[0], title: SECRET.notice, content: SECRET.notice, announcement_id: null, created_at: Date.now() }).execute();
   });
   after(() => t.close());
 
@@ -103,6 +105,9 @@ describe('another user\'s resources', () => {
       ['collection', 'user/collection', { page: 1 }, 'own only'],
       ['chat history', 'custom/start', { merchant_id: 3, user_uid: own.uid, state: 1, page: 1 }, { code: 0, msg: '无权查看该会话' }],
       ['chat history', 'custom/merchantChatList', undefined, 'own only'],
+      ['notice', 'Information/index', undefined, 'own only'],
+      ['customers\' chats', 'merchant/chatList', { page: 1 }, { code: 0, msg: '仅限商家账号' }],
+      ['customers\' chats', 'merchant/readChat', { user_uid: own.uid }, { code: 0, msg: '仅限商家账号' }],
       ['profile', 'user/index', undefined, 'own only'],
       ['profile', 'user/nickname', { nick_name: '被改了', user_id: 1, mobile: DEMO_MOBILE }, 'own only'],
       ['picture', 'user/photos', { icon: dataAddress('image/png', await picture('png', 9, 9)), user_id: 1, name: path.basename(own.avatar) }, 'own only'],

@@ -32,14 +32,35 @@ export const announcementById = (db: Db, id: number) =>
 /** The notice center holds a few dozen notices at most: one reply, newest first. */
 export const NOTICES_SHOWN = 50;
 
-export const notices = (db: Db) =>
+const newestFirst = <T extends { created_at: number; id: number }>(a: T, b: T) => b.created_at - a.created_at || b.id - a.id;
+
+/** The newest notices of the mall (user_id null) or of one user. */
+const noticesOf = (db: Db, userId: number | null, limit: number) =>
   db
     .selectFrom('notices')
-    .select(['id', 'title', 'content', 'announcement_id', 'created_at'])
+    .select(['id', 'title', 'content', 'announcement_id', 'order_id', 'created_at'])
+    .where('user_id', userId === null ? 'is' : '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(NOTICES_SHOWN)
+    .limit(limit)
     .execute();
 
-export const latestNotice = (db: Db) =>
-  db.selectFrom('notices').select(['title']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+/** The mall's newest notices and, for a user, their own newest ones too, newest first. */
+export async function notices(db: Db, userId: number | null = null) {
+  const [mall, own] = await Promise.all([noticesOf(db, null, NOTICES_SHOWN), userId === null ? [] : noticesOf(db, userId, NOTICES_SHOWN)]);
+  return [...mall, ...own].sort(newestFirst);
+}
+
+/** The newest notice the user sees (the mall's or their own). */
+export async function latestNotice(db: Db, userId: number | null = null) {
+  const [mall, own] = await Promise.all([noticesOf(db, null, 1), userId === null ? [] : noticesOf(db, userId, 1)]);
+  return [...mall, ...own].sort(newestFirst)[0];
+}
+
+/** Leaves a notice for one user about their order. */
+export const addUserNotice = (db: Db, n: { userId: number; orderId: number; title: string; content: string; now: number }) =>
+  db
+    .insertInto('notices')
+    .values({ user_id: n.userId, order_id: n.orderId, title: n.title, content: n.content, announcement_id: null, created_at: n.now })
+    .returning('id')
+    .executeTakeFirstOrThrow();

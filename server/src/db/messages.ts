@@ -110,3 +110,51 @@ export const conversations = (db: Db, userId: number) =>
     .orderBy('m.id', 'desc')
     .limit(CONVERSATIONS_SHOWN)
     .execute();
+
+// ---- the shop's side: its customers' conversations and what the merchant has read ----
+// (chat_conversations is kept by triggers on chat_messages: see migration 015)
+
+/** customers' conversations per page of the merchant's list */
+export const SHOP_CHATS_PAGE = 20;
+
+/**
+ * One page of the shop's conversations, the latest first, one row per customer: the customer, the
+ * newest message and the customer's messages since the merchant's read mark. The page is read
+ * from the index (shop, newest message); only its rows are joined.
+ */
+export const shopConversationsPage = (db: Db, shopId: number, page: number) =>
+  db
+    .selectFrom('chat_conversations as c')
+    .innerJoin('chat_messages as m', 'm.id', 'c.last_message_id')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['u.id as user_id', 'u.uid', 'u.nick_name', 'u.avatar', 'm.type', 'm.content', 'm.created_at'])
+    .select((e) => e('c.customer_messages', '-', e.ref('c.read_customer_messages')).as('unread'))
+    .where('c.shop_id', '=', shopId)
+    .orderBy('c.last_message_id', 'desc')
+    .limit(SHOP_CHATS_PAGE)
+    .offset((page - 1) * SHOP_CHATS_PAGE)
+    .execute();
+
+/**
+ * Marks the conversation read up to its newest message, in one statement on its row (a message
+ * stored meanwhile is either before the mark or counted after it); false when there is none.
+ */
+export async function markConversationRead(db: Db, shopId: number, userId: number): Promise<boolean> {
+  const r = await db
+    .updateTable('chat_conversations')
+    .set((e) => ({ read_message_id: e.ref('last_message_id'), read_customer_messages: e.ref('customer_messages') }))
+    .where('shop_id', '=', shopId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** The customers' messages the shop's merchant has not read, over all the shop's conversations. */
+export async function shopUnread(db: Db, shopId: number): Promise<number> {
+  const row = await db
+    .selectFrom('chat_conversations')
+    .select((e) => e.fn.sum<number | string | null>(e('customer_messages', '-', e.ref('read_customer_messages'))).as('n'))
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

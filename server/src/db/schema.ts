@@ -255,6 +255,20 @@ export interface ChatMessagesTable {
   client_id: Generated<string | null>;
 }
 
+/**
+ * One customer's conversation with a shop, kept by triggers on chat_messages: its newest message,
+ * the customer's messages, and the merchant's read mark (the newest message and the customer's
+ * count when the merchant last read it).
+ */
+export interface ChatConversationsTable {
+  shop_id: number;
+  user_id: number;
+  last_message_id: number;
+  customer_messages: Generated<number>;
+  read_message_id: Generated<number>;
+  read_customer_messages: Generated<number>;
+}
+
 export interface AdTypesTable {
   id: Generated<number>;
   name: string;
@@ -291,6 +305,10 @@ export interface NoticesTable {
   content: string;
   announcement_id: number | null;
   created_at: number;
+  /** the user the notice is for; null: the mall's, for everyone */
+  user_id: Generated<number | null>;
+  /** the order it is about */
+  order_id: Generated<number | null>;
 }
 
 /** A delivery address: the region by its codes (street 0 when none), and the names as chosen. */
@@ -458,6 +476,7 @@ export interface Database {
   collections: CollectionsTable;
   cart: CartTable;
   chat_messages: ChatMessagesTable;
+  chat_conversations: ChatConversationsTable;
   ad_types: AdTypesTable;
   ads: AdsTable;
   announcements: AnnouncementsTable;

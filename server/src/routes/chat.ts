@@ -24,7 +24,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { WebSocketServer, type RawData } from 'ws';
 import { USER_LINES_PATTERN } from 'tavok-contract';
 import { sessionCookieName, sessionKey, sessionUser, userOfSession } from '../http/auth';
-import { ChatHub, chatRecord, CLOSE_SESSION_ENDED, isMerchantOf, type ChatConnection } from '../services/chat-hub';
+import { ChatHub, chatRecord, CLOSE_SESSION_ENDED, isMerchantOf, lastRecordText, type ChatConnection } from '../services/chat-hub';
 import type { Config } from '../config';
 import type { App, Ctx } from '../context';
 import { latestNotice } from '../db/content';
@@ -244,8 +244,6 @@ function accept(app: App, hub: ChatHub, conn: ChatConnection, sid: string, mark:
 
 // ---- the endpoints ----
 
-const lastRecordText = (type: number, content: string) => (type === 1 ? content : type === 2 ? '[表情]' : '[图片]');
-
 export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.tavok;
   const { db, config } = ctx;
@@ -253,7 +251,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/custom/merchantChatList', { ...endpoint('custom/merchantChatList'), config: { login: true } }, async (req) => {
     const user = await sessionUser(req);
     const origin = requestOrigin(req, config);
-    const [rows, notice] = await Promise.all([conversations(db, user.id), latestNotice(db)]);
+    const [rows, notice] = await Promise.all([conversations(db, user.id), latestNotice(db, user.id)]);
     return ok({
       merchants: rows.map((r) => ({ id: r.id, icon: pictureUrl(origin, r.logo), name: r.name, last_record: lastRecordText(r.type, r.content) })),
       last_msg: notice?.title ?? '',

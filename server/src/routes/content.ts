@@ -1,6 +1,7 @@
 // What the mall publishes: the notices of the notice center, ads by category, announcements.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { adById, adsPage, adTypes, announcementById, announcementsPage, notices } from '../db/content';
+import { currentUser } from '../http/auth';
 import { fail, ok } from '../http/reply';
 import { requestOrigin } from '../http/origin';
 import { chinaDay, chinaTime, pictureUrl } from '../services/present';
@@ -15,8 +16,10 @@ export const absolutePictures = (html: string, origin: string) => html.replace(/
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.tavok;
 
-  app.post('/Information/index', endpoint('Information/index'), async () => {
-    const rows = await notices(db);
+  // the mall's notices, and a logged-in user's own (their orders' moves) among them
+  app.post('/Information/index', endpoint('Information/index'), async (req) => {
+    const user = await currentUser(req);
+    const rows = await notices(db, user?.id ?? null);
     return ok(
       rows.map((n) => ({
         title: n.title,
@@ -24,6 +27,8 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         create_time: chinaTime(n.created_at),
         // a notice about an announcement opens that announcement
         ...(n.announcement_id === null ? {} : { id: n.announcement_id }),
+        // one about the user's order opens that order
+        ...(n.order_id === null ? {} : { order_id: n.order_id }),
       })),
     );
   });

@@ -23,6 +23,7 @@
 // | chat       | custom/merchantChatList, custom/start                                            |
 // | merchant   | merchant/index, merchant/orderList, merchant/ship, merchant/cancelOrder,         |
 // |            | merchant/answerAfterSale, merchant/goodsList, merchant/updateGoods               |
+// |            | merchant/chatList, merchant/readChat (merchant-chat.ts)                          |
 //
 // Outside /mobiles: files (GET /pictures/:name, /uploads/:name, /avatar/default.png), the API's
 // OpenAPI document (GET /openapi.json, development helpers only: ./openapi.ts), dev
@@ -45,13 +46,14 @@ import { installOpenApi, openApiRoutes } from './openapi';
 import { orderRoutes } from './order';
 import { orderAfterRoutes } from './order-after';
 import { merchantRoutes } from './merchant';
+import { merchantChatRoutes } from './merchant-chat';
 import { orderDevRoutes } from './order-dev';
 import { shopRoutes } from './shop';
 
 export async function registerRoutes(app: App): Promise<void> {
   const devHelpers = app.tavok.config.devHelpers;
   if (devHelpers) await installOpenApi(app);
-  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, orderRoutes, orderAfterRoutes, addressRoutes, geoRoutes, contentRoutes, chatRoutes, merchantRoutes]) {
+  for (const api of [accountRoutes, homeRoutes, catalogRoutes, shopRoutes, cartRoutes, orderRoutes, orderAfterRoutes, addressRoutes, geoRoutes, contentRoutes, chatRoutes, merchantRoutes, merchantChatRoutes]) {
     await app.register(api, { prefix: '/mobiles' });
   }
   installChatSocket(app);

@@ -388,6 +388,12 @@ describe('merchant/index', () => {
     assert.deepEqual(byDay['2026-03-03'], [0, 0, 0]);
     assert.deepEqual(h.waiting, { unpaid: 1, to_ship: 2, shipped: 1, after_sale: 0 });
     void early;
+
+    // the customers' messages the merchant has not read; the shop's own answers are not among them
+    const buyerId = (await c.post('user/index', undefined, s)).json.msg.user_id;
+    const line = (from_shop: number, content: string) => ({ shop_id: fx.shopA, user_id: buyerId, from_shop, sender_id: from_shop ? null : buyerId, type: 1, content, created_at: clock.t });
+    await c.db.insertInto('chat_messages').values([line(0, '在吗'), line(1, '您好'), line(0, '什么时候发货')]).execute();
+    assert.equal((await home()).unread, 2);
   });
 
   test('visits: once per visitor, shop and China day, never written per request; anonymous visitors by a hash, not their address', async (tc) => {

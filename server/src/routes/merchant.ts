@@ -9,6 +9,7 @@ import {
   dailyOrders, dailyVisitors, merchantShopId, shopGoods, shopGoodsPage, shopHead, shopOrder, shopOrderPage, waitingAfterSales, waitingCounts,
 } from '../db/merchant';
 import { answerAfterSale, cancelOrder, latestAfterSale, moveOrder, orderGoodsOf, ORDER_AFTER_SALE, ORDER_SHIPPED } from '../db/orders';
+import { shopUnread } from '../db/messages';
 import { ORDER_CANCELLED, ORDER_PAID, ORDER_UNPAID } from '../db/payments';
 import { fail, ok } from '../http/reply';
 import { requestOrigin } from '../http/origin';
@@ -47,10 +48,11 @@ export const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const shop = shopId === null ? undefined : await shopHead(db, shopId);
     if (!shop) return fail(MERCHANT_MSG.notMerchant);
     const span = lastDays(config.now());
-    const [waiting, orders, visitors] = await Promise.all([
+    const [waiting, orders, visitors, unread] = await Promise.all([
       waitingCounts(db, shop.id),
       dailyOrders(db, shop.id, span.from, span.to),
       dailyVisitors(db, shop.id, span.days),
+      shopUnread(db, shop.id),
     ]);
     const origin = requestOrigin(req, config);
     return ok({
@@ -61,8 +63,7 @@ export const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
         shipped: waiting.get(ORDER_SHIPPED) ?? 0,
         after_sale: waiting.get(ORDER_AFTER_SALE) ?? 0,
       },
-      // the customers' unread messages are counted by the chat's side, wired in here
-      unread: 0,
+      unread,
       days: span.days.map((day, i) => ({
         day,
         orders: orders.placed.get(span.indexes[i]) ?? 0,

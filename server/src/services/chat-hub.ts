@@ -1,7 +1,9 @@
 // The chat sockets connected to this instance, and the delivery of messages to them. A message
 // goes to the two sides of its conversation only: the customer's connections and those of the
 // shop's merchant. Messages stored by another instance arrive through the change channel, and so
-// does the end of a session, which closes the sockets it opened.
+// does the end of a session, which closes the sockets it opened. A notice left for a user (an
+// order of theirs moved) goes to all of that user's sockets, as a frame without a message's id or
+// sender, so that no chat screen takes it for a message.
 //
 // One account must not be able to stall the others: it keeps at most MAX_USER_SOCKETS sockets
 // here (the oldest goes), and its frames are counted per user, whatever socket they come by; a
@@ -12,6 +14,7 @@ import type { WebSocket } from 'ws';
 import { liveSessionKeys } from '../http/auth';
 import type { Ctx } from '../context';
 import { shopName } from '../db/shops';
+import type { LiveNotice } from '../db/changes';
 import { addMessage, messageById, type ChatPeer, type NewMessage, type StoredMessage } from '../db/messages';
 import { chinaTime, pictureUrl } from './present';
 
@@ -54,6 +57,14 @@ export function chatRecord(m: StoredMessage, origin: string) {
   };
 }
 
+/** The frame of a notice left for the user: `{code: 1, notice: {title, content, create_time, order_id}}`. */
+export function noticeFrame(n: LiveNotice) {
+  return { code: 1, notice: { title: n.title, content: n.content, create_time: chinaTime(n.created_at), order_id: n.order_id ?? 0 } };
+}
+
+/** A conversation's last message as the lists show it: its text, or what kind of picture it is. */
+export const lastRecordText = (type: number, content: string) => (type === 1 ? content : type === 2 ? '[表情]' : '[图片]');
+
 const sendOpen = (c: ChatConnection, text: string) => {
   if (c.ws.readyState === c.ws.OPEN) c.ws.send(text);
 };
@@ -93,6 +104,12 @@ export class ChatHub {
         messageById(ctx.db, id)
           .then((m) => m && this.deliver(m))
           .catch((err) => this.log.warn({ err, id }, 'chat message from another instance not delivered'));
+      }),
+      ctx.db.changes.onNotice((n) => {
+        const mine = this.byUser.get(n.user_id);
+        if (!mine?.length) return;
+        const text = JSON.stringify(noticeFrame(n));
+        for (const c of mine) sendOpen(c, text);
       }),
       // at once, before anything else reaches those sockets
       ctx.db.changes.onSessionsEnded((keys) => {

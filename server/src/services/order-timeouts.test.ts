@@ -115,4 +115,8 @@ test('two instances sweeping at once cancel and confirm each order exactly once'
     assert.equal((await s.trade(o.trade)).state, TRADE_CLOSED);
   }
   for (const o of shipped) assert.equal((await s.order(o.id)).pay_state, 3);
+  // and the buyer hears of each move once, from the sweep that made it
+  const titles = async (id: number) => (await s.t.db.selectFrom('notices').select('title').where('order_id', '=', id).orderBy('id').execute()).map((n) => n.title);
+  for (const o of unpaid) assert.deepEqual(await titles(o.id), ['订单超时未支付，已自动取消']);
+  for (const o of shipped) assert.deepEqual(await titles(o.id), ['订单已发货', '订单已自动确认收货']);
 });

@@ -1,12 +1,14 @@
 // Orders that close by themselves: an unpaid one is cancelled once its time to pay has passed
 // (its trades closed, as the buyer's cancel does), a shipped one is confirmed received once the
 // buyer has had long enough to do it. Every instance runs the sweep; each order moves in one
-// conditional update from the state it was found in, so of two instances one moves it.
+// conditional update from the state it was found in, so of two instances one moves it, and that
+// one leaves the buyer's notice.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Config } from '../config';
 import type { Db } from '../db';
 import { ORDER_UNPAID } from '../db/payments';
 import { chinaTime } from './present';
+import { noticeOrderMove, type OrderMove } from './order-notices';
 import { cancelOrder, confirmReceipt, ORDER_SHIPPED, ordersDue } from '../db/orders';
 
 /** orders read and moved at a time: the event loop gets a turn between batches */
@@ -81,21 +83,29 @@ export class OrderTimeouts {
     out.cancelled = await this.inBatches(
       (after) => ordersDue(this.db, ORDER_UNPAID, 'created_at', now - payWindowMs(this.config), SWEEP_BATCH, after),
       (id) => cancelOrder(this.db, id),
+      'closed_unpaid',
+      now,
     );
     out.confirmed = await this.inBatches(
       (after) => ordersDue(this.db, ORDER_SHIPPED, 'delivery_time', now - confirmWindowMs(this.config), SWEEP_BATCH, after),
       (id) => confirmReceipt(this.db, id, now),
+      'auto_confirmed',
+      now,
     );
     return out;
   }
 
   /** Moves the found orders batch by batch; an order another instance moved first counts nothing. */
-  private async inBatches(find: (after: number) => Promise<number[]>, move: (id: number) => Promise<boolean>): Promise<number> {
+  private async inBatches(find: (after: number) => Promise<number[]>, move: (id: number) => Promise<boolean>, kind: OrderMove, now: number): Promise<number> {
     let moved = 0;
     let after = 0;
     while (!this.stopped) {
       const ids = await find(after);
-      for (const id of ids) if (await move(id)) moved++;
+      for (const id of ids) {
+        if (!(await move(id))) continue;
+        moved++;
+        await noticeOrderMove(this.db, { orderId: id, kind, now }, this.onError);
+      }
       if (ids.length < SWEEP_BATCH) break;
       after = ids[ids.length - 1];
       await nextTurn();

@@ -18,6 +18,7 @@ import { chatClientIds } from './011_chat_client_ids';
 import { submissionKeys } from './012_submission_keys';
 import { orderTimeouts } from './013_order_timeouts';
 import { merchantCenter } from './014_merchant_center';
+import { shopChatsUserNotices } from './015_shop_chats_user_notices';
 import type { MigrationEngine } from './types';
 import type { MigrationDb } from './db';
 
@@ -41,6 +42,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     '012_submission_keys': submissionKeys(engine),
     '013_order_timeouts': orderTimeouts(engine),
     '014_merchant_center': merchantCenter(engine),
+    '015_shop_chats_user_notices': shopChatsUserNotices(engine),
   };
 }
 
