@@ -1,15 +1,17 @@
 // The drawing of a conversation, shared by the customer's chat with a shop and the shop's chat with
 // a customer: bubbles with their send states, the line that says the connection is away, the bar to write.
-import React from 'react';
-import { FlatList, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, View } from 'react-native';
 import { useEndTrigger } from '../core/endTrigger';
+import type { Nav } from '../core/routes';
+import { useScreenHooks } from '../core/ScreenBase';
 import { COLOR, cpx } from '../core/theme';
 import { keepType, util } from '../core/util';
 import { Image } from './Image';
 import { Touch, XText, XTextInput } from './Primitives';
 import { Message } from './Overlays';
 import { Svg } from './Svg';
-import { charCount, MAX_CHARS, type ChatMessage, type Link, type Outgoing } from './chatSession';
+import { charCount, MAX_CHARS, type ChatMessage, type ChatSession, type ChatState, type Link, type Outgoing } from './chatSession';
 
 const AVATAR = 100;
 const BUBBLE_MAX = 400;
@@ -193,3 +195,56 @@ export function ChatInputBar({ msg, input, send, phone = true }: { msg: string; 
   );
 }
 
+
+type Shown = Pick<ChatState, 'list' | 'info' | 'isLoadEnd' | 'msg' | 'link' | 'outgoing'>;
+const BEFORE_OPEN: Shown = { list: [], info: {}, isLoadEnd: false, msg: '', link: 'connecting', outgoing: {} };
+
+/** The screen's session: made when the screen mounts (what it is about is fixed then), closed when it unmounts. */
+export function useChatSession(navigation: Nav, make: (onChange: (state: ChatState) => void) => ChatSession) {
+  const sessionRef = useRef<ChatSession | null>(null);
+  const [state, setState] = useState<ChatState | null>(null);
+  useScreenHooks(navigation, {
+    _didMount: () => {
+      const session = make(setState);
+      sessionRef.current = session;
+      setState(session.state);
+      session.open();
+    },
+    _willUnmount: () => sessionRef.current?.close(),
+  });
+  return { session: sessionRef.current, state: (state ?? BEFORE_OPEN) as Shown };
+}
+
+/** Under the header: the connection's line, the conversation, the bar to write. */
+export function ChatConversation({ session, state: s, isOwn, ownAvatar, otherAvatar, phone }: {
+  session: ChatSession | null;
+  state: Shown;
+  isOwn: (m: ChatMessage) => boolean;
+  ownAvatar: unknown;
+  otherAvatar: unknown;
+  phone?: boolean;
+}) {
+  const body = (
+    <>
+      <ChatLinkLine link={s.link} reconnect={() => session?._reconnect()} />
+      <ChatList
+        list={s.list}
+        isLoadEnd={s.isLoadEnd}
+        load={() => void session?._getStoreRecord()}
+        isOwn={isOwn}
+        ownAvatar={ownAvatar}
+        otherAvatar={otherAvatar}
+        outgoing={s.outgoing}
+        resend={(cid) => session?._resend(cid)}
+      />
+      <ChatInputBar msg={s.msg} input={(text) => session?._input(text)} send={() => session?._sendMsg()} phone={phone} />
+    </>
+  );
+  return Platform.OS === 'ios' ? (
+    <KeyboardAvoidingView behavior="padding" style={{ flex: 1 }}>
+      {body}
+    </KeyboardAvoidingView>
+  ) : (
+    <View style={{ flex: 1 }}>{body}</View>
+  );
+}
