@@ -158,6 +158,11 @@ export class ChatSession {
     );
   }
 
+  /** Whether the message is drawn as this side's own. */
+  isOwn(m: ChatMessage): boolean {
+    return this.side.isOwn(m);
+  }
+
   /** The three starts, none waiting for another. */
   open() {
     void this._getStoreInfo();
