@@ -29,12 +29,12 @@ const rec = (id: number, content: string, fromShop: boolean, extra: Record<strin
   ...extra,
 });
 
-async function openChat({ user = ok({ uid: ME, shop_id: 12, is_merchant: 1 }) as Reply | Promise<Reply>, history = [] as unknown[] } = {}) {
+async function openChat({ user = ok({ uid: ME, shop_id: 12, is_merchant: 1 }) as Reply | Promise<Reply>, history = [] as any[] } = {}) {
   server
     .on('user/index', () => user)
     .on('shop/getShopInfo', ok({ base: SHOP }))
     .on('custom/start', (b: any) => ok({ list: { data: b.page === 1 ? history : [] } }))
-    .on('merchant/readChat', ok([]));
+    .on('merchant/readChat', ok('已读'));
   const store = createStore();
   store.dispatch({ type: SET_USER_INFO, data: { _uid: ME, _loginState: 1, _isStore: true } });
   const nav = fakeNav();

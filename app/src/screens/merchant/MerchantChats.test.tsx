@@ -19,7 +19,7 @@ const row = (uid: string, nick: string, unread: number, last = '你好') => ({
   unread,
 });
 
-async function open(pages: ((b: any) => Reply | Promise<Reply>) | unknown[][]) {
+async function open(pages: ((b: any) => Reply | Promise<Reply>) | any[][]) {
   server.on('merchant/chatList', typeof pages === 'function' ? pages : (b: any) => ok({ data: pages[b.page - 1] ?? [] }));
   const nav = fakeNav();
   await renderWithStore(<MerchantChats navigation={nav} route={{ key: 'MerchantChats-1', name: 'MerchantChats', params: undefined }} />);
