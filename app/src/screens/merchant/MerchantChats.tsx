@@ -43,6 +43,7 @@ export function CustomerChatRow({ item, navigation }: { item: unknown; navigatio
         {avatar ? <Image source={{ uri: avatar }} style={round} /> : <View style={round} />}
         {badge ? (
           <View
+            accessibilityRole="image"
             accessibilityLabel={`${badge}条未读`}
             style={{
               position: 'absolute',
