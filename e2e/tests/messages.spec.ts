@@ -155,8 +155,9 @@ test.describe('customer-service chat: a message shown as sent is one the server 
     // delivered: the second window shows it as the user's own, at once
     await expect(ownBubble(second, text)).toBeVisible();
     expect((await storedTexts(page.context().request)).filter((t) => t === text)).toHaveLength(1);
-    // the replaced session ended the first window's socket, and it came back by itself
-    expect(sockets).toHaveLength(2);
+    // the replaced session ended the first window's sockets (the chat's and the app's for notices),
+    // and each came back by itself: two of each
+    expect(sockets).toHaveLength(4);
     await page.screenshot({ path: testInfo.outputPath('chat-sent.png') });
     await second.close();
   });

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createStore } from '../core/store';
+import { keepNoticeSocket } from '../core/noticeSocket';
 import { AppNavigator } from './AppNavigator';
 import { statusBar } from '../platform/statusBar';
 import { backButton } from '../platform/backButton';
@@ -36,7 +37,10 @@ export default function Root() {
     Geolocation.setAddressLookup(lookupAddress);
     statusBar.setTranslucent();
     statusBar.setContent('dark');
-    return createStore();
+    const created = createStore();
+    // for as long as the app runs: it follows the login itself
+    keepNoticeSocket(created);
+    return created;
   });
   return (
     <Provider store={store}>

@@ -5,5 +5,7 @@ export const screens: ScreenRegistry = {
   MerchantCenter: () => import('./MerchantCenter'),
   MerchantOrders: () => import('./MerchantOrders'),
   MerchantGoods: () => import('./MerchantGoods'),
+  MerchantChats: () => import('./MerchantChats'),
+  MerchantChat: () => import('./MerchantChat'),
 };
 export const tabs: TabRegistry = {};

@@ -404,6 +404,18 @@ describe('Chat: frames and the history', () => {
     expect(server.calls('custom/start').map((c) => c.json.page)).toEqual([1, 2, 2, 3]);
   });
 
+  test('the notice frames the server sends on every socket of the user are no messages: none shows, the chat goes on', async () => {
+    const notice = { title: '订单已发货', content: '您的订单已发货', create_time: '2025-01-01 10:00:00', order_id: 9 };
+    const { socket } = await openChat();
+    await opened(socket);
+    await receive(socket, { code: 1, notice });
+    // a notice-like frame that somehow carries no notice field is no message either: nobody sent it
+    await receive(socket, { code: 1, title: '订单已发货', content: '您的订单已发货' });
+    expect(bubbles()).toEqual([]);
+    await receive(socket, text('在的', 's'));
+    expect(bubbles()).toEqual([['other', '在的']]);
+  });
+
   test('a record shows once however it comes: a page that repeats the previous one\'s tail (new messages moved the pages), a frame already in the history', async () => {
     const withId = (m: ChatMessage, id: number) => ({ ...m, id });
     const pages = [

@@ -1,5 +1,9 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore, SET_USER_INFO } from '../../core/store';
+import { keepNoticeSocket } from '../../core/noticeSocket';
+import { sockets } from '../../platform/socket/fake';
+import { shown as toasts } from '../../platform/toast/fake';
 import { FAILED_REPLIES, fakeNav, installFakeServer, ok, reachEnd, renderWithStore, settle, type FakeServer, type Reply } from '../../testing';
 import Message, { NO_NEW_MESSAGE } from './Message';
 import Notice from './Notice';
@@ -52,6 +56,22 @@ describe('Message', () => {
     expect(screen.getAllByRole('button')).toHaveLength(2); // back, and the notice row
   });
 
+  test('a notice that arrives while it is open: the notice row previews it', async () => {
+    let latest = '年终大促开始啦';
+    server.on('custom/merchantChatList', () => ok({ merchants: [], last_msg: latest }));
+    const store = createStore();
+    store.dispatch({ type: SET_USER_INFO, data: { _uid: 'u-1', _loginState: 1 } });
+    const stop = keepNoticeSocket(store);
+    await renderWithStore(<Message navigation={fakeNav()} route={route('Message', undefined)} />, store);
+    await settle();
+    latest = '订单已发货';
+    await act(async () => sockets[0].receive(JSON.stringify({ code: 1, notice: { title: '订单已发货', content: 'x', create_time: '', order_id: 9 } })));
+    await settle();
+    stop();
+    expect(screen.getByText('订单已发货')).toBeOnTheScreen();
+    expect(server.calls('custom/merchantChatList')).toHaveLength(2);
+  });
+
   test.each(FAILED_REPLIES)('%s: an empty preview and no conversations, silently', async (_case, reply) => {
     await open(reply);
     expect(screen.queryByText(NO_NEW_MESSAGE)).toBeNull();
@@ -85,6 +105,21 @@ describe('NoticeList', () => {
   });
 });
 
+describe('NoticeList: where a card leads', () => {
+  test.each([
+    ['a notice about an order opens the order', { order_id: 9 }, [['OrderFormDetail', { id: 9 }]]],
+    ['a notice about an announcement opens it', { id: 12 }, [['AnnounceDetail', { id: 12 }]]],
+    ['an order\'s notice that also has an id still opens the order', { id: 12, order_id: 9 }, [['OrderFormDetail', { id: 9 }]]],
+    ['a notice with neither opens nothing', { order_id: null }, []],
+  ])('%s', async (_case, ids, pushed) => {
+    const nav = fakeNav();
+    await renderWithStore(<NoticeList list={[{ title: '订单已发货', content: '您的订单已发货', create_time: '2026-12-01 10:00', ...ids }]} navigation={nav} />);
+    await fireEvent.press(screen.getByText('订单已发货'));
+    expect(nav.push.mock.calls).toEqual(pushed);
+    expect(screen.queryAllByRole('button')).toHaveLength(pushed.length);
+  });
+});
+
 describe('Notice', () => {
   const open = async (reply: Reply) => {
     server.on('Information/index', reply);
@@ -97,6 +132,29 @@ describe('Notice', () => {
     expect(screen.getByText('通知中心')).toBeOnTheScreen();
     expect(screen.getByText('完成评价得积分')).toBeOnTheScreen();
     expect(server.calls('Information/index').map((c) => c.body)).toEqual([undefined]);
+  });
+
+  test('a notice that arrives while the list is open: a toast over the screen says it, and the list shows it', async () => {
+    const first = { title: '评价有礼', content: '完成评价得积分', create_time: '2026-11-20 10:00' };
+    const shipped = { title: '订单已发货', content: '您的订单已发货', create_time: '2026-12-01 10:00', order_id: 9 };
+    let list: unknown[] = [first];
+    server.on('Information/index', () => ok(list as any));
+    const store = createStore();
+    store.dispatch({ type: SET_USER_INFO, data: { _uid: 'u-1', _loginState: 1 } });
+    const stop = keepNoticeSocket(store);
+    await renderWithStore(<Notice navigation={fakeNav()} route={route('Notice', undefined)} />, store);
+    await settle();
+    list = [shipped, first];
+    await act(async () => sockets[0].receive(JSON.stringify({ code: 1, notice: shipped })));
+    await settle();
+    // a chat message by the same socket changes nothing
+    await act(async () => sockets[0].receive(JSON.stringify({ code: 1, id: 5, fromuser: 'shop-1', touser: 'u-1', merchant_id: 1, type: 1, content: '您好' })));
+    await settle();
+    stop();
+    expect(toasts).toEqual(['订单已发货']);
+    expect(screen.getByText('您的订单已发货')).toBeOnTheScreen();
+    expect(screen.getByText('完成评价得积分')).toBeOnTheScreen();
+    expect(server.calls('Information/index')).toHaveLength(2);
   });
 
   test('an empty reply shows "没有相关内容"; a failed one leaves the page empty, without the tip', async () => {

@@ -3,6 +3,7 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { conversationList } from '../../core/endpoints/messages';
+import { useOnNotice } from '../../core/noticeSocket';
 import { useScreenHooks } from '../../core/ScreenBase';
 import { useRead } from '../../core/screenCalls';
 import type { Id, Nav, ScreenProps } from '../../core/routes';
@@ -80,6 +81,8 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
     setMsg(keepType.string(m.last_msg) || NO_NEW_MESSAGE);
   });
   useScreenHooks(navigation, { _didMount: () => void _getData() });
+  // the notice center's row shows the latest notice
+  useOnNotice(() => void _getData());
   return (
     <Layout bgColor={COLOR.bg}>
       <Header title="消息中心" navigation={navigation} />

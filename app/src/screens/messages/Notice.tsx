@@ -1,6 +1,7 @@
 // The notice center: the notices the mall publishes, in one reply.
 import React, { useState } from 'react';
 import { notices } from '../../core/endpoints/messages';
+import { useOnNotice } from '../../core/noticeSocket';
 import { useScreenHooks } from '../../core/ScreenBase';
 import { useRead } from '../../core/screenCalls';
 import type { ScreenProps } from '../../core/routes';
@@ -17,6 +18,8 @@ export default function Notice({ navigation }: ScreenProps<'Notice'>) {
     setReady(true);
   });
   useScreenHooks(navigation, { _didMount: () => void _getData() });
+  // a notice that arrives while the list is open joins it
+  useOnNotice(() => void _getData());
   return (
     <Layout bgColor="#f7f7f7">
       <Header title="通知中心" navigation={navigation} />

@@ -7,11 +7,20 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Touch, XText } from '../../ui';
 
-const hasId = (record: Record<string, unknown>) => record.id !== undefined && record.id !== null;
+const has = (record: Record<string, unknown>, key: string) => record[key] !== undefined && record[key] !== null;
+
+/** Where a card leads: a notice about an order opens the order, one about an announcement the announcement; others nowhere. */
+function openerOf(n: Record<string, unknown>, navigation: Nav): (() => void) | null {
+  // an order's notice first: what it is about is the order, whatever other id it carries
+  if (has(n, 'order_id')) return () => navigation.push('OrderFormDetail', { id: n.order_id as Id });
+  if (has(n, 'id')) return () => navigation.push('AnnounceDetail', { id: n.id as Id });
+  return null;
+}
 
 export function NoticeCard({ item, navigation }: { item: unknown; navigation: Nav }) {
   const n = keepType.obj(item);
-  const linked = hasId(n);
+  const open = openerOf(n, navigation);
+  const linked = open !== null;
   const body = (
     <>
       <XText row={2} style={{ fontSize: cpx(34), fontWeight: '500', lineHeight: cpx(50) }}>
@@ -29,7 +38,7 @@ export function NoticeCard({ item, navigation }: { item: unknown; navigation: Na
   return (
     <View style={{ padding: cpx(15) }}>
       {linked ? (
-        <Touch onPress={() => navigation.push('AnnounceDetail', { id: n.id as Id })} style={box}>
+        <Touch onPress={open} style={box}>
           {body}
         </Touch>
       ) : (
