@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, api, openApp, registerUser } from '../fixtures';
-import { addAddress, addressList, back, CHONGQING, heading, logIn, mobileField, noMessage, plainGoods, pressable, settled, writeReport } from '../steps';
+import { addAddress, addressList, back, CHONGQING, heading, logIn, merchantGoods, merchantRequest, MERCHANT, mobileField, moveOrder, noMessage, plainGoods, pressable, settled, writeReport } from '../steps';
 
 /**
  * The colours the screens are drawn in by their fixed design, and that stay as they are: the palette
@@ -318,10 +318,12 @@ test('audit: cart, submission, payment and addresses', async ({ page, request },
   audit.check();
 });
 
-test('audit: orders, their detail, a return and a comment', async ({ page, request }, testInfo) => {
+test('audit: orders, their detail, a return and a comment', async ({ page, request, baseURL }, testInfo) => {
   test.setTimeout(120_000);
   const audit = new Audit(page);
-  const goods = await plainGoods(request);
+  // goods of the merchant's shop: the merchant ships its orders
+  const merchant = await merchantRequest(baseURL);
+  const goods = await merchantGoods(request, merchant, (d) => Number(d.min_buy_num) === 1);
   const user = await registerUser(request, testInfo.workerIndex);
   await openApp(page);
   await logIn(page, user);
@@ -332,8 +334,9 @@ test('audit: orders, their detail, a return and a comment', async ({ page, reque
   for (const [num, states] of [[1, []], [2, [1, 2]], [3, [1, 2, 3]]] as const) {
     const res = await (await page.request.post('/mobiles/order/addOrder', { data: { goods_id: goods.id, num, addr_id: address.id, source: 3 } })).json();
     expect(res.code, JSON.stringify(res)).toBe(1);
-    for (const to of states) expect((await (await request.post('/dev/orders/advance', { data: { order_id: res.msg.orders[0], to } })).json()).code).toBe(1);
+    await moveOrder(request, merchant, res.msg.orders[0], ...states);
   }
+  await merchant.dispose();
   const cards = page.locator('[role="tabpanel"]:visible').getByTestId('order-card');
   const card = (action: string) => cards.filter({ has: page.getByRole('button', { name: action, exact: true }) }).first();
 
