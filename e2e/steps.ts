@@ -273,9 +273,10 @@ export const cancelAsMerchant = (m: APIRequestContext, orderId: number) => merch
  * Moves the order on, one state after another: paid outside the app (1), received as the carrier
  * reports (3) and done (4) by the dev helper; shipped (2) by the merchant, as the shop does it.
  */
-export async function moveOrder(request: APIRequestContext, m: APIRequestContext, orderId: number, ...states: number[]) {
+export async function moveOrder(request: APIRequestContext, m: APIRequestContext | undefined, orderId: number, ...states: number[]) {
   for (const to of states) {
     if (to === 2) {
+      if (!m) throw new Error('only the merchant ships an order');
       await shipAsMerchant(m, orderId);
       continue;
     }

@@ -1,6 +1,6 @@
 // The fault matrix's rows of the shopping: the cart, the addresses, the submission and the payment,
 // the orders and what follows them.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { addAddress, addressList, back, CHONGQING, goodsFromSearch, heading, merchantGoods, merchantRequest, moveOrder, openLoggedIn, plainGoods, pressable, type Ctx, type Row } from '../steps';
 
@@ -71,7 +71,7 @@ async function orderOwner(c: Ctx, count: number, ...states: number[]) {
     for (let num = 1; num <= count; num++) {
       const res = await (await c.page.request.post('/mobiles/order/addOrder', { data: { goods_id: c.data.goods.id, num, addr_id: address.id, source: 3 } })).json();
       expect(res.code, JSON.stringify(res)).toBe(1);
-      if (states.length) await moveOrder(c.request, merchant as APIRequestContext, res.msg.orders[0], ...states);
+      if (states.length) await moveOrder(c.request, merchant, res.msg.orders[0], ...states);
     }
   } finally {
     await merchant?.dispose();
