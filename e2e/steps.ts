@@ -3,7 +3,7 @@
 // fault matrix's and the accessibility audit's shared pieces are here too.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { request as playwrightRequest, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expect, api, registerUser, DEMO, openApp } from './fixtures';
 
 // ---- controls ----
@@ -191,8 +191,8 @@ export function writeReport(kind: 'faults' | 'a11y', name: string, data: unknown
 
 // ---- the fault matrix's rows ----
 
-/** What a row's steps work with: `n` is the mode's place, `data` what the row's steps keep between them. */
-export type Ctx = { page: Page; request: APIRequestContext; workerIndex: number; n: number; data: Record<string, any> };
+/** What a row's steps work with: `baseURL` the server's, `n` the mode's place, `data` what the row's steps keep between them. */
+export type Ctx = { page: Page; request: APIRequestContext; baseURL?: string; workerIndex: number; n: number; data: Record<string, any> };
 export type Step = (c: Ctx) => Promise<void>;
 
 export interface Probe {
@@ -228,3 +228,60 @@ export interface Row {
 
 /** The back button of the screen on top. */
 export const back = (page: Page) => pressable(page, '返回').last().click();
+
+// ---- the shop's side ----
+
+/** The seed's merchant account: it runs one shop. */
+export const MERCHANT: User = { mobile: DEMO.merchant, password: DEMO.password };
+
+/** A request context of its own, logged in as the merchant; dispose() it when done. */
+export async function merchantRequest(baseURL: string | undefined): Promise<APIRequestContext> {
+  const m = await playwrightRequest.newContext({ baseURL });
+  const res = await api(m, 'login/index', { user_name: MERCHANT.mobile, login_pwd: MERCHANT.password });
+  expect(res.code, JSON.stringify(res)).toBe(1);
+  return m;
+}
+
+/** The merchant's shop, as its account names it. */
+export async function merchantShopId(m: APIRequestContext): Promise<number> {
+  const id = Number((await api(m, 'user/index')).msg.shop_id);
+  expect(id).toBeGreaterThan(0);
+  return id;
+}
+
+/** A goods of the merchant's shop (see findGoods), so that the merchant can move its orders. */
+export async function merchantGoods(request: APIRequestContext, m: APIRequestContext, wanted: (d: any) => boolean = () => true, skip?: (d: any) => boolean) {
+  const shop = await merchantShopId(m);
+  return findGoods(request, (d) => Number(d.merchant_id?.id) === shop && wanted(d), skip);
+}
+
+/** A move the merchant makes in the app, through the merchant endpoint. */
+async function merchantMove(m: APIRequestContext, endpoint: string, body: object, to: number) {
+  const res = await api(m, endpoint, body);
+  expect(res.code, `${endpoint}: ${JSON.stringify(res)}`).toBe(1);
+  expect(res.msg.pay_state).toBe(to);
+}
+
+/** The merchant ships the paid order. */
+export const shipAsMerchant = (m: APIRequestContext, orderId: number) =>
+  merchantMove(m, 'merchant/ship', { order_id: orderId, logistics: '顺丰速运', delivery_number: `SF${String(orderId).padStart(8, '0')}` }, 2);
+
+/** The merchant cancels the unpaid order. */
+export const cancelAsMerchant = (m: APIRequestContext, orderId: number) => merchantMove(m, 'merchant/cancelOrder', { order_id: orderId }, 5);
+
+/**
+ * Moves the order on, one state after another: paid outside the app (1), received as the carrier
+ * reports (3) and done (4) by the dev helper; shipped (2) by the merchant, as the shop does it.
+ */
+export async function moveOrder(request: APIRequestContext, m: APIRequestContext | undefined, orderId: number, ...states: number[]) {
+  for (const to of states) {
+    if (to === 2) {
+      if (!m) throw new Error('only the merchant ships an order');
+      await shipAsMerchant(m, orderId);
+      continue;
+    }
+    expect([1, 3, 4], `the dev helper makes no move the shop makes: ${to}`).toContain(to);
+    const res = await (await request.post('/dev/orders/advance', { data: { order_id: orderId, to } })).json();
+    expect(res.code, JSON.stringify(res)).toBe(1);
+  }
+}

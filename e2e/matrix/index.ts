@@ -3,7 +3,8 @@
 import { rows as account } from './account';
 import { rows as catalog } from './catalog';
 import { rows as home } from './home';
+import { rows as merchant } from './merchant';
 import { rows as messages } from './messages';
 import { rows as shopping } from './shopping';
 
-export const ROWS = [...home, ...catalog, ...messages, ...account, ...shopping];
+export const ROWS = [...home, ...catalog, ...messages, ...account, ...shopping, ...merchant];

@@ -2,7 +2,7 @@
 // the orders and what follows them.
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
-import { addAddress, addressList, back, CHONGQING, goodsFromSearch, heading, openLoggedIn, plainGoods, pressable, type Ctx, type Row } from '../steps';
+import { addAddress, addressList, back, CHONGQING, goodsFromSearch, heading, merchantGoods, merchantRequest, moveOrder, openLoggedIn, plainGoods, pressable, type Ctx, type Row } from '../steps';
 
 /** A goods detail opened from the cart, and closed again. */
 async function overCart({ page }: Ctx) {
@@ -58,19 +58,23 @@ const orderCards = (page: Page) => page.locator('[role="tabpanel"]:visible').get
 const cardWith = (page: Page, action: string) => orderCards(page).filter({ has: page.getByRole('button', { name: action, exact: true }) }).first();
 
 /**
- * A new user with a Chongqing address, logged in on the mine tab, with `count` orders of its own that
- * the merchant moved to `states`. A buy-now repeated at once is the same order: each has its own quantity.
+ * A new user with a Chongqing address, logged in on the mine tab, with `count` orders of its own
+ * moved on to `states`. Shipped ones are goods of the merchant's shop, shipped by the merchant. A
+ * buy-now repeated at once is the same order: each has its own quantity.
  */
 async function orderOwner(c: Ctx, count: number, ...states: number[]) {
-  await withAddress(c);
-  const [address] = await addressList(c.page);
-  for (let num = 1; num <= count; num++) {
-    const res = await (await c.page.request.post('/mobiles/order/addOrder', { data: { goods_id: c.data.goods.id, num, addr_id: address.id, source: 3 } })).json();
-    expect(res.code, JSON.stringify(res)).toBe(1);
-    for (const to of states) {
-      const moved = await (await c.request.post('/dev/orders/advance', { data: { order_id: res.msg.orders[0], to } })).json();
-      expect(moved.code, JSON.stringify(moved)).toBe(1);
+  const merchant = states.includes(2) ? await merchantRequest(c.baseURL) : undefined;
+  try {
+    if (merchant) c.data.goods ??= await merchantGoods(c.request, merchant, (d) => Number(d.min_buy_num) === 1);
+    await withAddress(c);
+    const [address] = await addressList(c.page);
+    for (let num = 1; num <= count; num++) {
+      const res = await (await c.page.request.post('/mobiles/order/addOrder', { data: { goods_id: c.data.goods.id, num, addr_id: address.id, source: 3 } })).json();
+      expect(res.code, JSON.stringify(res)).toBe(1);
+      if (states.length) await moveOrder(c.request, merchant, res.msg.orders[0], ...states);
     }
+  } finally {
+    await merchant?.dispose();
   }
 }
 

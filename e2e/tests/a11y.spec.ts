@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, api, openApp, registerUser } from '../fixtures';
-import { addAddress, addressList, back, CHONGQING, heading, logIn, mobileField, noMessage, plainGoods, pressable, settled, writeReport } from '../steps';
+import { addAddress, addressList, back, cancelAsMerchant, CHONGQING, heading, logIn, merchantGoods, merchantRequest, MERCHANT, mobileField, moveOrder, noMessage, plainGoods, pressable, settled, writeReport } from '../steps';
 
 /**
  * The colours the screens are drawn in by their fixed design, and that stay as they are: the palette
@@ -318,10 +318,12 @@ test('audit: cart, submission, payment and addresses', async ({ page, request },
   audit.check();
 });
 
-test('audit: orders, their detail, a return and a comment', async ({ page, request }, testInfo) => {
+test('audit: orders, their detail, a return and a comment', async ({ page, request, baseURL }, testInfo) => {
   test.setTimeout(120_000);
   const audit = new Audit(page);
-  const goods = await plainGoods(request);
+  // goods of the merchant's shop: the merchant ships its orders
+  const merchant = await merchantRequest(baseURL);
+  const goods = await merchantGoods(request, merchant, (d) => Number(d.min_buy_num) === 1);
   const user = await registerUser(request, testInfo.workerIndex);
   await openApp(page);
   await logIn(page, user);
@@ -332,8 +334,9 @@ test('audit: orders, their detail, a return and a comment', async ({ page, reque
   for (const [num, states] of [[1, []], [2, [1, 2]], [3, [1, 2, 3]]] as const) {
     const res = await (await page.request.post('/mobiles/order/addOrder', { data: { goods_id: goods.id, num, addr_id: address.id, source: 3 } })).json();
     expect(res.code, JSON.stringify(res)).toBe(1);
-    for (const to of states) expect((await (await request.post('/dev/orders/advance', { data: { order_id: res.msg.orders[0], to } })).json()).code).toBe(1);
+    await moveOrder(request, merchant, res.msg.orders[0], ...states);
   }
+  await merchant.dispose();
   const cards = page.locator('[role="tabpanel"]:visible').getByTestId('order-card');
   const card = (action: string) => cards.filter({ has: page.getByRole('button', { name: action, exact: true }) }).first();
 
@@ -362,6 +365,77 @@ test('audit: orders, their detail, a return and a comment', async ({ page, reque
   await card('评价').getByRole('button', { name: '评价', exact: true }).click();
   await expect(heading(page, '订单评价')).toBeVisible();
   await audit.screen('order comment');
+
+  audit.check();
+});
+
+test('audit: the merchant center, its orders of each kind, goods, customers\' chats and a chat', async ({ page, request, baseURL }, testInfo) => {
+  test.setTimeout(120_000);
+  const audit = new Audit(page);
+  // a buyer's orders for goods of the merchant's shop, one in each state a row is drawn for
+  const merchant = await merchantRequest(baseURL);
+  const goods = await merchantGoods(request, merchant, (d) => Number(d.min_buy_num) === 1 && Number(d.stock) >= 30);
+  const user = await registerUser(request, testInfo.workerIndex);
+  expect((await api(request, 'login/index', { user_name: user.mobile, login_pwd: user.password })).code).toBe(1);
+  expect((await api(request, 'Address/addAddress', { ...CHONGQING, defualts: 1 })).code).toBe(1);
+  const [address] = (await api(request, 'Address/addresslist', {})).msg;
+  const order = async (num: number, ...states: number[]) => {
+    const res = await api(request, 'order/addOrder', { goods_id: goods.id, num, addr_id: address.id, source: 3 });
+    expect(res.code, JSON.stringify(res)).toBe(1);
+    await moveOrder(request, merchant, res.msg.orders[0], ...states);
+    return res.msg.orders[0] as number;
+  };
+  await order(1);
+  await order(2, 1);
+  await order(3, 1, 2);
+  await order(4, 1, 2, 3, 4);
+  await cancelAsMerchant(merchant, await order(5));
+  const returned = await order(6, 1);
+  const asked = await api(request, 'order/returnOrder', { order_id: returned, style: 1, content: '收到的商品破损', img: [] });
+  expect(asked.code, JSON.stringify(asked)).toBe(1);
+  await merchant.dispose();
+
+  await openApp(page);
+  await logIn(page, MERCHANT);
+  await noMessage(page);
+  await pressable(page, '商家中心').click();
+  await expect(page.getByText('今日数据')).toBeVisible();
+  await audit.screen('merchant center');
+
+  await pressable(page, '订单管理').click();
+  const rows = page.locator('[role="tabpanel"]:visible').getByTestId('merchant-order');
+  for (const state of ['待付款', '待发货', '待收货', '已完成', '已取消', '售后中']) await expect(rows.filter({ hasText: state }).first()).toBeVisible();
+  await audit.screen('merchant orders');
+  // opened by the keyboard, the ship popup takes the focus, and gives it back to its button on closing
+  const ship = rows.filter({ hasText: '待发货' }).first().getByRole('button', { name: '发货', exact: true });
+  await ship.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('ship-popup')).toBeVisible();
+  await expectFocusOnTop(page, 'the ship popup opened');
+  await audit.screen('ship popup');
+  await expect(page.getByRole('button', { name: '关闭' })).toBeEnabled();
+  await page.mouse.click(187, 80);
+  await expect(page.getByTestId('ship-popup')).toHaveCount(0);
+  await expect(ship).toBeFocused();
+  await back(page);
+
+  await pressable(page, '商品管理').click();
+  await expect(page.getByTestId('merchant-goods').first()).toBeVisible();
+  await audit.screen('merchant goods');
+  await page.getByTestId('merchant-goods').first().getByRole('button', { name: '编辑', exact: true }).click();
+  await expect(page.getByTestId('goods-popup')).toBeVisible();
+  await audit.screen('goods edit popup');
+  await expect(page.getByRole('button', { name: '关闭' })).toBeEnabled();
+  await page.mouse.click(187, 80);
+  await expect(page.getByTestId('goods-popup')).toHaveCount(0);
+  await back(page);
+
+  await pressable(page, /^客户消息/).click();
+  await expect(page.getByTestId('customer-chat').first()).toBeVisible();
+  await audit.screen('customer chats');
+  await page.getByTestId('customer-chat').first().click();
+  await expect(page.getByLabel('输入消息')).toBeVisible();
+  await audit.screen('merchant chat');
 
   audit.check();
 });

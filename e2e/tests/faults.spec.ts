@@ -21,11 +21,11 @@ type Cell = { screen: string; kind: 'read' | 'action'; endpoint: string; mode: M
 test.describe.configure({ mode: 'parallel' });
 
 for (const row of ROWS) {
-  test(`fault matrix: ${row.screen}`, async ({ page, request }, testInfo) => {
+  test(`fault matrix: ${row.screen}`, async ({ page, request, baseURL }, testInfo) => {
     test.setTimeout(120_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const c: Ctx = { page, request, workerIndex: testInfo.workerIndex, n: 0, data: {} };
+    const c: Ctx = { page, request, baseURL, workerIndex: testInfo.workerIndex, n: 0, data: {} };
     const cells: Cell[] = [];
     await row.open(c);
 

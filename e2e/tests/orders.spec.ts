@@ -2,18 +2,31 @@
 // after the merchant shipped, commenting with pictures, a return with a picture, and the detail.
 import path from 'node:path';
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
-import { test, expect, faults, openApp, registerUser } from '../fixtures';
-import { addAddress, addressList, button, CHONGQING, deliversEverywhere, findGoods, logIn, pageErrors } from '../steps';
+import { test as base, expect, faults, openApp, registerUser } from '../fixtures';
+import { addAddress, addressList, button, CHONGQING, deliversEverywhere, findGoods, logIn, merchantGoods, merchantRequest, moveOrder, pageErrors } from '../steps';
+
+/** `merchant`: a request context logged in as the seed's merchant, for the moves its shop makes. */
+const test = base.extend<{ merchant: APIRequestContext }>({
+  merchant: async ({ baseURL }, use) => {
+    const m = await merchantRequest(baseURL);
+    await use(m);
+    await m.dispose();
+  },
+});
 
 const PICTURE = path.join(import.meta.dirname, '..', 'fixtures', 'account-avatar.png');
 const shownPage = (page: Page) => page.locator('[role="tabpanel"]:visible');
 const cards = (page: Page) => shownPage(page).getByTestId('order-card');
 const emptyPage = (page: Page) => shownPage(page).getByText('没有相关的订单', { exact: true });
 
-/** Goods of the seed that one piece of can be bought and sent anywhere; `second`: the next such after the first. */
-async function someGoods(request: APIRequestContext, second = false) {
-  const first = await findGoods(request, deliversEverywhere);
-  return second ? findGoods(request, deliversEverywhere, (d) => d.id === first.id) : first;
+/**
+ * Goods of the seed that one piece of can be bought and sent anywhere; `second`: the next such after
+ * the first. With `merchant`: goods of the merchant's shop, whose orders it can ship.
+ */
+async function someGoods(request: APIRequestContext, second = false, merchant?: APIRequestContext) {
+  const find = (skip?: (d: any) => boolean) => (merchant ? merchantGoods(request, merchant, deliversEverywhere, skip) : findGoods(request, deliversEverywhere, skip));
+  const first = await find();
+  return second ? find((d) => d.id === first.id) : first;
 }
 
 /** A new user with an address, logged in on the mine tab. */
@@ -31,14 +44,6 @@ async function placeOrder(page: Page, addrId: unknown, goods: any, num = 1): Pro
   const res = await (await page.request.post('/mobiles/order/addOrder', { data: { goods_id: goods.id, num, addr_id: addrId, source: 3 } })).json();
   expect(res.code, JSON.stringify(res)).toBe(1);
   return res.msg.orders[0];
-}
-
-/** The merchant moves the order on, one step after another. */
-async function advance(request: APIRequestContext, orderId: number, ...states: number[]) {
-  for (const to of states) {
-    const res = await (await request.post('/dev/orders/advance', { data: { order_id: orderId, to } })).json();
-    expect(res.code, JSON.stringify(res)).toBe(1);
-  }
 }
 
 /** From the mine tab to the order list on the page of its shortcut ("全部订单" for all). */
@@ -144,11 +149,11 @@ test.describe('orders', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the merchant ships it (the list recovers from a failed first ask); 确认收货 moves it to 待评价', async ({ page, request }, testInfo) => {
+  test('the merchant ships it (the list recovers from a failed first ask); 确认收货 moves it to 待评价', async ({ page, request, merchant }, testInfo) => {
     const errors = pageErrors(page);
     const user = await buyer(page, request, testInfo);
-    const id = await placeOrder(page, user.addrId, await someGoods(request));
-    await advance(request, id, 1, 2);
+    const id = await placeOrder(page, user.addrId, await someGoods(request, false, merchant));
+    await moveOrder(request, merchant, id, 1, 2);
     // the first ask fails: the page waits, silent; touching its label asks again
     await faults.set(request, 'order/orderList', 'drop');
     await openOrders(page, '待收货');
@@ -167,12 +172,12 @@ test.describe('orders', () => {
     expect(errors).toEqual([]);
   });
 
-  test('comment with two pictures through the file chooser; the comment shows in the goods comments', async ({ page, request }, testInfo) => {
+  test('comment with two pictures through the file chooser; the comment shows in the goods comments', async ({ page, request, merchant }, testInfo) => {
     const errors = pageErrors(page);
     const user = await buyer(page, request, testInfo);
-    const goods = await someGoods(request, true);
+    const goods = await someGoods(request, true, merchant);
     const id = await placeOrder(page, user.addrId, goods);
-    await advance(request, id, 1, 2, 3);
+    await moveOrder(request, merchant, id, 1, 2, 3);
     await openOrders(page, '待评价');
     await cards(page).first().getByRole('button', { name: '评价' }).click();
     await expect(page.getByRole('heading', { name: '订单评价' })).toBeVisible();
@@ -217,11 +222,11 @@ test.describe('orders', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a return with a picture: the order shows 正在申请售后 and only 查看详情', async ({ page, request }, testInfo) => {
+  test('a return with a picture: the order shows 正在申请售后 and only 查看详情', async ({ page, request, merchant }, testInfo) => {
     const errors = pageErrors(page);
     const user = await buyer(page, request, testInfo);
-    const id = await placeOrder(page, user.addrId, await someGoods(request));
-    await advance(request, id, 1, 2);
+    const id = await placeOrder(page, user.addrId, await someGoods(request, false, merchant));
+    await moveOrder(request, merchant, id, 1, 2);
     await openOrders(page, '待收货');
     await cards(page).first().getByRole('button', { name: '申请退单' }).click();
     await expect(page.getByRole('heading', { name: '退单申请' })).toBeVisible();
@@ -252,12 +257,12 @@ test.describe('orders', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the detail of a shipped order reads its lines; an unpaid one has no 快递单号', async ({ page, request }, testInfo) => {
+  test('the detail of a shipped order reads its lines; an unpaid one has no 快递单号', async ({ page, request, merchant }, testInfo) => {
     const errors = pageErrors(page);
     const user = await buyer(page, request, testInfo);
-    const goods = await someGoods(request);
+    const goods = await someGoods(request, false, merchant);
     const shipped = await placeOrder(page, user.addrId, goods, 1);
-    await advance(request, shipped, 1, 2);
+    await moveOrder(request, merchant, shipped, 1, 2);
     await placeOrder(page, user.addrId, goods, 3);
     const detail = (await (await page.request.post('/mobiles/order/orderDetail', { data: { id: shipped } })).json()).msg;
 

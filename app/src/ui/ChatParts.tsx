@@ -116,6 +116,8 @@ export function ChatList({ list, isLoadEnd, load, isOwn, ownAvatar, otherAvatar,
   return (
     <FlatList
       testID="chat-list"
+      // the bubbles hold nothing to focus: the list itself takes the focus, so the keyboard scrolls a long history
+      focusable
       inverted
       style={{ flex: 1 }}
       data={list}

@@ -69,6 +69,12 @@ describe('MerchantChat: the shop\'s side of one conversation', () => {
     expect(screen.queryByLabelText('电话')).toBeNull();
   });
 
+  test('a long history scrolls from the keyboard too: the list of messages takes the focus', async () => {
+    await openChat({ history: Array.from({ length: 30 }, (_, i) => rec(i + 1, `第${i + 1}条`, i % 2 === 0)) });
+    expect(bubbles().length).toBeGreaterThan(0);
+    expect(screen.getByTestId('chat-list').props.focusable).toBe(true);
+  });
+
   test('a message goes to the buyer under the shop\'s id, shows at the right as sending, and as sent when the stored record answers it', async () => {
     const { socket } = await openChat();
     await opened(socket);
