@@ -1,13 +1,15 @@
 // What every merchant screen shares: who may see it (logged in, a merchant account, not refused by
 // the server), the notice in its place otherwise, and the small buttons of its rows.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { ApiResult } from '../../core/api';
 import type { Nav } from '../../core/routes';
+import { useScreenHooks, type ScreenHooks } from '../../core/ScreenBase';
+import { popupHost, type Popup } from '../../platform/popupHost';
 import type { RootState } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
-import { Header, Layout, Touch, XText } from '../../ui';
+import { Confirm, Header, Layout, Touch, XText } from '../../ui';
 
 export type Access = 'logged-out' | 'not-merchant' | 'open';
 
@@ -119,4 +121,41 @@ export function TabBar({ labels, current, select }: { labels: readonly string[];
       })}
     </View>
   );
+}
+
+/**
+ * The screen's one popup (a form over the list): `show` replaces the one open, `close` closes it.
+ * Leaving the screen closes it and any question of the screen's; Back closes the popup first.
+ * `hooks` are the screen's other lifecycle hooks.
+ */
+export function useScreenPopup(navigation: Nav, hooks: Partial<ScreenHooks> = {}) {
+  const popup = useRef<Popup | null>(null);
+  const close = async () => {
+    const open = popup.current;
+    popup.current = null;
+    await open?.destroy();
+  };
+  const show = async (content: ReactElement) => {
+    await close();
+    popup.current = popupHost.show(content);
+  };
+  useScreenHooks(navigation, {
+    ...hooks,
+    _willBlur() {
+      void close();
+      hooks._willBlur?.();
+    },
+    _willUnmount() {
+      void close();
+      // the question of a move is left behind with the screen
+      Confirm.close();
+      hooks._willUnmount?.();
+    },
+    _onBackButton() {
+      if (!popup.current) return hooks._onBackButton?.() ?? false;
+      void close();
+      return true;
+    },
+  });
+  return { show, close };
 }

@@ -6,14 +6,12 @@ import { isOk, type Body } from '../../core/api';
 import { merchantGoods, updateGoods, type MerchantGoodsRecord } from '../../core/endpoints/merchant';
 import { usePagedList } from '../../core/paging';
 import type { ScreenProps } from '../../core/routes';
-import { useScreenHooks } from '../../core/ScreenBase';
 import { useAction } from '../../core/screenCalls';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { popupHost, type Popup } from '../../platform/popupHost';
 import { Confirm, Image, Message, PagedList, PriceText, Row, XText } from '../../ui';
 import { GoodsPopup } from './FormPopups';
-import { MerchantFrame, RowButton, TabBar, refusalText, useOpenAccess } from './MerchantFrame';
+import { MerchantFrame, RowButton, TabBar, refusalText, useOpenAccess, useScreenPopup } from './MerchantFrame';
 import { checkPrice, checkStock } from './merchantRules';
 
 type Goods = Partial<MerchantGoodsRecord>;
@@ -64,7 +62,6 @@ export default function MerchantGoods({ navigation }: ScreenProps<'MerchantGoods
   /** the rows the server has answered for since the list came, by id */
   const [changed, setChanged] = useState<Record<string, Goods>>({});
   const calls = useAction();
-  const popup = useRef<Popup | null>(null);
   const first = useRef(true);
   const filterRef = useRef(filter);
   filterRef.current = filter;
@@ -90,27 +87,9 @@ export default function MerchantGoods({ navigation }: ScreenProps<'MerchantGoods
   const accessRef = useRef(access);
   accessRef.current = access;
 
-  const closePopup = async () => {
-    const open = popup.current;
-    popup.current = null;
-    await open?.destroy();
-  };
-
-  useScreenHooks(navigation, {
+  const { show: showPopup, close: closePopup } = useScreenPopup(navigation, {
     _didMount() {
       if (accessRef.current === 'open') void load();
-    },
-    _willBlur() {
-      void closePopup();
-    },
-    _willUnmount() {
-      void closePopup();
-      Confirm.close();
-    },
-    _onBackButton() {
-      if (!popup.current) return false;
-      void closePopup();
-      return true;
     },
   });
 
@@ -133,9 +112,8 @@ export default function MerchantGoods({ navigation }: ScreenProps<'MerchantGoods
     return true;
   };
 
-  const edit = (goods: Goods) =>
-    void closePopup().then(() => {
-      const submit = (price: string, stock: string) =>
+  const edit = (goods: Goods) => {
+    const submit = (price: string, stock: string) =>
         void calls.act(async () => {
           const p = checkPrice(price);
           if (!p.ok) return Message.tip(p.tip);
@@ -143,10 +121,10 @@ export default function MerchantGoods({ navigation }: ScreenProps<'MerchantGoods
           if (!s.ok) return Message.tip(s.tip);
           if (await send(goods, { shop_price: p.value, stock: s.value }, '已保存')) await closePopup();
         }, goods.id);
-      popup.current = popupHost.show(
-        <GoodsPopup name={asText(goods.name)} price={priceField(goods.shop_price)} stock={stockField(goods.stock)} destroy={() => void closePopup()} submit={submit} />,
-      );
-    });
+    void showPopup(
+      <GoodsPopup name={asText(goods.name)} price={priceField(goods.shop_price)} stock={stockField(goods.stock)} destroy={() => void closePopup()} submit={submit} />,
+    );
+  };
 
   const toggle = (goods: Goods) => {
     const put = () => void calls.act(() => send(goods, { on_sale: goods.on_sale === 1 ? 0 : 1 }, goods.on_sale === 1 ? '已下架' : '已上架'), goods.id);

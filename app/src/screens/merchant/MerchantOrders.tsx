@@ -7,14 +7,12 @@ import { isOk, type ApiResult } from '../../core/api';
 import { answerAfterSale, merchantCancelOrder, merchantOrders, shipOrder } from '../../core/endpoints/merchant';
 import { usePagedList } from '../../core/paging';
 import type { ScreenProps } from '../../core/routes';
-import { useScreenHooks } from '../../core/ScreenBase';
 import { useAction, type ScreenCalls } from '../../core/screenCalls';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { popupHost, type Popup } from '../../platform/popupHost';
 import { Confirm, Message, PagedList } from '../../ui';
 import { ShipPopup } from './FormPopups';
-import { MerchantFrame, TabBar, refusalText, useOpenAccess } from './MerchantFrame';
+import { MerchantFrame, TabBar, refusalText, useOpenAccess, useScreenPopup } from './MerchantFrame';
 import { MerchantOrderRow, type OrderMove, type OrderRec } from './MerchantOrderRow';
 import { MERCHANT_ORDER_PAGES, checkShipment, firstMerchantPage } from './merchantRules';
 
@@ -83,32 +81,11 @@ export default function MerchantOrders({ navigation, route }: ScreenProps<'Merch
   const [version, setVersion] = useState(0);
   const [refused, setRefused] = useState('');
   const calls = useAction();
-  const popup = useRef<Popup | null>(null);
 
   // nothing is read before the account may: the pages are drawn only once it is open
   const access = useOpenAccess(navigation, () => {});
 
-  const closePopup = async () => {
-    const open = popup.current;
-    popup.current = null;
-    await open?.destroy();
-  };
-
-  useScreenHooks(navigation, {
-    _willBlur() {
-      void closePopup();
-    },
-    _willUnmount() {
-      void closePopup();
-      // the question of a move is left behind with the screen
-      Confirm.close();
-    },
-    _onBackButton() {
-      if (!popup.current) return false;
-      void closePopup();
-      return true;
-    },
-  });
+  const { show: showPopup, close: closePopup } = useScreenPopup(navigation);
 
   const select = (i: number) => {
     setCurrent(i);
@@ -137,9 +114,7 @@ export default function MerchantOrders({ navigation, route }: ScreenProps<'Merch
 
   const act = (move: OrderMove, order: OrderRec) => {
     if (move === 'ship') {
-      void closePopup().then(() => {
-        popup.current = popupHost.show(<ShipPopup number={asText(order.number)} destroy={() => void closePopup()} submit={ship(order)} />);
-      });
+      void showPopup(<ShipPopup number={asText(order.number)} destroy={() => void closePopup()} submit={ship(order)} />);
       return;
     }
     const a = ANSWERS[move];
