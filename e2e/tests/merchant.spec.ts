@@ -97,6 +97,14 @@ async function today(m: Page) {
   return { orders, sales, visitors };
 }
 
+/** The name of the 客户消息 entry with `n` unread. */
+const unreadLabel = (n: number) => (n > 0 ? `客户消息 ${n > 99 ? '99+' : n}` : '客户消息');
+
+async function unreadOf(m: Page): Promise<number> {
+  const name = await m.getByRole('button', { name: /^客户消息( \d+)?$/ }).getAttribute('aria-label');
+  return Number(name!.split(' ')[1] ?? 0);
+}
+
 /** The order's row on the merchant's open orders page, by its number. */
 const orderRow = (m: Page, number: string) => shown(m).getByTestId('merchant-order').filter({ hasText: `订单号：${number}` });
 
@@ -155,15 +163,16 @@ test.describe('merchant center', () => {
     await shot(m, testInfo, 'ship-form');
     await button(m, '确定发货').click();
     await expect(m.getByText('已发货', { exact: true })).toBeVisible();
+    // live on the buyer's open screen, for as long as a toast stays
+    await expect(page.getByText('订单已发货', { exact: true })).toBeVisible();
+    await shot(page, testInfo, 'buyer-toast');
     await expect(form).toHaveCount(0);
     await expect(orderRow(m, number)).toHaveCount(0);
     await m.getByRole('tab', { name: '待收货' }).click();
     await expect(orderRow(m, number).getByText(`顺丰速运 ${tracking}`)).toBeVisible();
     await shot(m, testInfo, 'orders-shipped');
 
-    // live on the buyer's open screen
-    await expect(page.getByText('订单已发货', { exact: true })).toBeVisible();
-    await shot(page, testInfo, 'buyer-toast');
+    // from the notice center to the order
     await page.getByRole('button', { name: '消息', exact: true }).click();
     await page.getByRole('button', { name: /^通知中心/ }).click();
     const notice = page.getByText(`您的订单 ${number} 已发货，物流：顺丰速运 ${tracking}`);
@@ -188,10 +197,10 @@ test.describe('merchant center', () => {
     await expect(page.getByText('已确认收货')).toBeVisible();
     await expect(shown(page).getByTestId('order-card')).toHaveCount(0);
 
-    // the merchant's 待收货 page has let it go once it is read again
-    await m.getByRole('tab', { name: '全部' }).click();
+    // on the merchant's side, read again, the order is received
     await m.reload();
     await expect(m.getByRole('heading', { name: '订单管理' })).toBeVisible();
+    await m.getByRole('tab', { name: '全部' }).click();
     await expect(orderRow(m, number).getByText('已收货', { exact: true })).toBeVisible();
     expect(errors).toEqual([]);
   });
@@ -232,6 +241,7 @@ test.describe('merchant center', () => {
     await shot(m, testInfo, 'after-sale-confirm');
     await m.getByText('确定', { exact: true }).click();
     await expect(m.getByText('已同意售后')).toBeVisible();
+    await expect(page.getByText('退款申请已通过', { exact: true })).toBeVisible();
     await expect(orderRow(m, number)).toHaveCount(0);
     await m.getByRole('tab', { name: '已取消' }).click();
     await expect(orderRow(m, number).getByText('已取消', { exact: true })).toBeVisible();
@@ -246,7 +256,6 @@ test.describe('merchant center', () => {
     expect(Number((await api(request, 'goods/goodsDetail', { goods_id: goods.id })).msg.stock)).toBe(Number(goods.stock));
 
     // the buyer's order is cancelled, and the buyer has the notice
-    await expect(page.getByText('退款申请已通过', { exact: true })).toBeVisible();
     await page.goto(`/order/${orderId}`);
     await expect(page.getByTestId('order-detail-state')).toContainText('已取消');
     await page.goto('/');
@@ -372,7 +381,7 @@ test.describe('merchant center', () => {
 
     // the chart: one figure at a time
     const chart = m.getByTestId('day-chart');
-    const bars = chart.getByRole('img');
+    const bars = chart.getByRole('img', { name: /^近7天/ });
     await expect(chart.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
     await expect(bars).toHaveAttribute('aria-label', /^近7天订单：/);
     await chart.getByRole('tab', { name: '销售额' }).click();
@@ -385,18 +394,20 @@ test.describe('merchant center', () => {
     await expect(bars).toHaveAttribute('aria-label', new RegExp(`^近7天访客：.* ${before.visitors + 1}$`));
 
     // a buyer writes: 客户消息 shows it unread; opening the conversation clears it
+    // the seed's customers have written before: what counts is the step
+    const unreadBefore = await unreadOf(m);
     const text = `请问什么时候发货？${testInfo.workerIndex}-${Date.now() % 100000}`;
     await page.goto(`/chat/${shop.shopId}`);
     await page.getByLabel('输入消息').fill(text);
     await page.getByText('发送', { exact: true }).click();
     await expect(page.getByText('已发送')).toBeVisible();
     await m.reload();
-    await expect(m.getByRole('button', { name: '客户消息 1' })).toBeVisible();
+    await expect(m.getByRole('button', { name: unreadLabel(unreadBefore + 1), exact: true })).toBeVisible();
     await shot(m, testInfo, 'center-unread');
-    await m.getByRole('button', { name: '客户消息 1' }).click();
+    await m.getByRole('button', { name: unreadLabel(unreadBefore + 1), exact: true }).click();
     await expect(m.getByRole('heading', { name: '客户消息' })).toBeVisible();
     const conversation = m.getByTestId('customer-chat').filter({ hasText: text });
-    await expect(conversation.getByRole('img', { name: '1条未读' })).toBeVisible();
+    await expect(conversation.getByRole('img', { name: '1条未读', exact: true })).toBeVisible();
     await shot(m, testInfo, 'chats');
     await conversation.click();
     await expect(m.getByTestId('chat-list').getByText(text, { exact: true })).toBeVisible();
@@ -406,7 +417,7 @@ test.describe('merchant center', () => {
     await expect(m.getByTestId('customer-chat').filter({ hasText: text }).getByRole('img', { name: /条未读$/ })).toHaveCount(0);
     await m.getByRole('button', { name: '返回' }).last().click();
     await expect(m.getByRole('heading', { name: '商家中心' })).toBeVisible();
-    await expect(m.getByRole('button', { name: '客户消息', exact: true })).toBeVisible();
+    await expect(m.getByRole('button', { name: unreadLabel(unreadBefore), exact: true })).toBeVisible();
     expect(user.mobile).toBeTruthy();
     expect(errors).toEqual([]);
   });
