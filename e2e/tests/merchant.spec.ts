@@ -3,7 +3,7 @@
 // figures and unread messages.
 import type { APIRequestContext, Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import { test, expect, api, openApp, registerUser, DEMO } from '../fixtures';
-import { addAddress, button, CHONGQING, deliversEverywhere, goodsFromSearch, goodsName, logIn, noMessage, pageErrors, searchGoods, goodsCard } from '../steps';
+import { addAddress, button, CHONGQING, deliversEverywhere, goodsFromSearch, goodsName, logIn, noMessage, pageErrors, searchGoods, goodsCard, settled } from '../steps';
 import { PHONE } from '../phone';
 
 const MERCHANT = { mobile: DEMO.merchant, password: DEMO.password };
@@ -111,7 +111,11 @@ const orderRow = (m: Page, number: string) => shown(m).getByTestId('merchant-ord
 /** The goods' row in 商品管理. */
 const goodsRow = (m: Page, g: any) => m.getByTestId('merchant-goods').filter({ hasText: g.name });
 
-const shot = (page: Page, testInfo: TestInfo, name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+/** A screenshot once the screen has stopped sliding in. */
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
 
 async function restore(merchant: Page, goods: any) {
   const res = await api(merchant.request, 'merchant/updateGoods', { goods_id: goods.id, stock: goods.row.stock, on_sale: 1, shop_price: goods.row.shop_price });
