@@ -3,7 +3,7 @@
 // figures and unread messages.
 import type { APIRequestContext, Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import { test, expect, api, openApp, registerUser, DEMO } from '../fixtures';
-import { addAddress, button, CHONGQING, deliversEverywhere, goodsFromSearch, goodsName, logIn, noMessage, pageErrors, searchGoods, goodsCard, settled } from '../steps';
+import { addAddress, button, CHONGQING, deliversEverywhere, findGoods, plainGoods, goodsFromSearch, goodsName, logIn, noMessage, pageErrors, searchGoods, goodsCard, settled } from '../steps';
 import { PHONE } from '../phone';
 
 const MERCHANT = { mobile: DEMO.merchant, password: DEMO.password };
@@ -33,20 +33,11 @@ async function shopGoods(merchant: Page, request: APIRequestContext, count: numb
   throw new Error('not enough goods of the shop to use');
 }
 
-/**
- * Goods other journeys buy: the first goods sent anywhere of the whole seed, and the one after it.
- * A journey that changes a goods keeps off these.
- */
+/** Goods other journeys buy, as they find them: a journey that changes a goods keeps off these. */
 async function othersGoods(request: APIRequestContext): Promise<Set<number>> {
-  const ids = new Set<number>();
-  for (let page = 1; page < 5 && ids.size < 3; page++) {
-    for (const g of (await api(request, 'goods/goodsList', { order: 'sales desc', page })).msg.data as any[]) {
-      if (ids.size >= 3) break;
-      const d = (await api(request, 'goods/goodsDetail', { goods_id: g.id })).msg;
-      if (Number(d.stock ?? Infinity) >= 5 && Number(d.min_buy_num) === 1) ids.add(d.id);
-    }
-  }
-  return ids;
+  const first = await findGoods(request, deliversEverywhere);
+  const second = await findGoods(request, deliversEverywhere, (d) => d.id === first.id);
+  return new Set([first.id, second.id, (await plainGoods(request)).id]);
 }
 
 /** A new buyer with a default address in 重庆市, logged in on the mine tab. */
@@ -274,8 +265,9 @@ test.describe('merchant center', () => {
     const shop = await merchantSide(browser, baseURL);
     shopSide = shop.context;
     const m = shop.page;
+    // not what the other journeys buy: theirs and the first of the shop's
     const taken = await othersGoods(request);
-    const [goods] = await shopGoods(m, request, 1, (d) => taken.has(d.id));
+    const [, goods] = await shopGoods(m, request, 2, (d) => taken.has(d.id));
     try {
       await newBuyer(page, request, testInfo);
       // a detail open before the change
@@ -301,7 +293,12 @@ test.describe('merchant center', () => {
       await expect(row.getByText('已售罄', { exact: true })).toBeVisible();
       await shot(m, testInfo, 'goods-sold-out');
 
-      // the detail that was open shows it once read again
+      // the detail that was open still offers it: the server says no, and the cart stays empty
+      await button(page, '加入进货车').click();
+      await page.getByTestId('quantity-popup').getByRole('button', { name: '确定' }).click();
+      await expect(page.getByText('库存不足', { exact: true })).toBeVisible();
+      expect(JSON.stringify((await api(page.request, 'Order/cartlist', {})).msg)).not.toContain(goods.name);
+      // and shows it once read again
       await page.reload();
       await expect(page.getByTestId('purchase-bar')).toBeVisible();
       const soldOut = page.getByTestId('purchase-bar').getByText('已售罄', { exact: true });
