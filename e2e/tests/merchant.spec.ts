@@ -134,6 +134,12 @@ test.describe('merchant center', () => {
     await page.goto('/');
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 
+    // the same account on a second device, its 待发货 page open from before
+    const other = await shop.context.newPage();
+    await other.goto('/merchant/orders?tab=2');
+    await expect(other.getByRole('heading', { name: '订单管理' })).toBeVisible({ timeout: 15_000 });
+    await expect(orderRow(other, number)).toBeVisible();
+
     await openCenter(m);
     expect(await waiting(m, '待发货')).toBeGreaterThanOrEqual(1);
     await shot(m, testInfo, 'center');
@@ -166,6 +172,18 @@ test.describe('merchant center', () => {
     await m.getByRole('tab', { name: '待收货' }).click();
     await expect(orderRow(m, number).getByText(`顺丰速运 ${tracking}`)).toBeVisible();
     await shot(m, testInfo, 'orders-shipped');
+
+    // the second device's row is out of date: shipping it again is refused, and its list reads again
+    await orderRow(other, number).getByRole('button', { name: '发货' }).click();
+    await other.getByTestId('ship-popup').getByRole('checkbox', { name: '中通快递' }).click();
+    await other.getByTestId('ship-popup').getByLabel('快递单号').fill('ZT12345678');
+    await button(other, '确定发货').click();
+    await expect(other.getByText('订单状态已变化，请刷新后重试')).toBeVisible();
+    await expect(other.getByTestId('ship-popup')).toHaveCount(0);
+    await expect(orderRow(other, number)).toHaveCount(0);
+    const shipped = (await api(page.request, 'order/orderDetail', { id: orderId })).msg;
+    expect([shipped.logistics, shipped.delivery_number]).toEqual(['顺丰速运', tracking]);
+    await other.close();
 
     // from the notice center to the order
     await page.getByRole('button', { name: '消息', exact: true }).click();
@@ -250,13 +268,18 @@ test.describe('merchant center', () => {
     await shot(m, testInfo, 'goods');
     expect(Number((await api(request, 'goods/goodsDetail', { goods_id: goods.id })).msg.stock)).toBe(Number(goods.stock));
 
-    // the buyer's order is cancelled, and the buyer has the notice
-    await page.goto(`/order/${orderId}`);
-    await expect(page.getByTestId('order-detail-state')).toContainText('已取消');
+    // the buyer has the notice, which opens the order, cancelled
     await page.goto('/');
     await page.getByRole('button', { name: '消息', exact: true }).click();
     await page.getByRole('button', { name: /^通知中心/ }).click();
-    await expect(page.getByText(`您的订单 ${number} 的退款申请已通过`)).toBeVisible();
+    await page.getByText(`您的订单 ${number} 的退款申请已通过`).click();
+    await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
+    await expect(page.getByTestId('order-detail-state')).toContainText('已取消');
+    // and so does the order list
+    await page.goto('/');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('全部订单', { exact: true }).click();
+    await expect(shown(page).getByTestId('order-card').filter({ hasText: goods.name }).getByText('已取消', { exact: true })).toBeVisible();
     expect(errors).toEqual([]);
   });
 
