@@ -14,11 +14,12 @@ const shown = (page: Page) => page.locator('[role="tabpanel"]:visible');
 async function merchantSide(browser: Browser, baseURL: string | undefined) {
   const context = await browser.newContext({ ...PHONE, baseURL });
   const page = await context.newPage();
+  const errors = pageErrors(page);
   await openApp(page);
   await logIn(page, MERCHANT);
   await noMessage(page);
   const me = (await api(page.request, 'user/index')).msg;
-  return { context, page, shopId: Number(me.shop_id) };
+  return { context, page, errors, shopId: Number(me.shop_id) };
 }
 
 /** The shop's goods that a journey may buy or change: plenty of stock, one piece sent anywhere, on the merchant's first goods page. */
@@ -108,6 +109,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
+/** The goods as it was before the journey changed it, whatever step the journey stopped at. */
 async function restore(merchant: Page, goods: any) {
   const res = await api(merchant.request, 'merchant/updateGoods', { goods_id: goods.id, stock: goods.row.stock, on_sale: 1, shop_price: goods.row.shop_price });
   expect(res.code, JSON.stringify(res)).toBe(1);
@@ -216,6 +218,7 @@ test.describe('merchant center', () => {
     await m.getByRole('tab', { name: '全部' }).click();
     await expect(orderRow(m, number).getByText('已收货', { exact: true })).toBeVisible();
     expect(errors).toEqual([]);
+    expect(shop.errors).toEqual([]);
   });
 
   test('a refund of a paid order, accepted in the merchant center: the stock is back, the order cancelled, the buyer told', async ({ browser, baseURL, page, request }, testInfo) => {
@@ -281,6 +284,7 @@ test.describe('merchant center', () => {
     await page.getByText('全部订单', { exact: true }).click();
     await expect(shown(page).getByTestId('order-card').filter({ hasText: goods.name }).getByText('已取消', { exact: true })).toBeVisible();
     expect(errors).toEqual([]);
+    expect(shop.errors).toEqual([]);
   });
 
   test('stock 0 sells the goods out for the buyer; stock back sells it again; off sale takes it out of the list', async ({ browser, baseURL, page, request }, testInfo) => {
@@ -369,6 +373,7 @@ test.describe('merchant center', () => {
       await expect(m.getByText('已上架', { exact: true })).toBeVisible();
       await expect(goodsRow(m, goods)).toHaveCount(0);
       expect(errors).toEqual([]);
+    expect(shop.errors).toEqual([]);
     } finally {
       await restore(m, goods);
     }
@@ -383,7 +388,7 @@ test.describe('merchant center', () => {
     await openCenter(m);
     const before = { toShip: await waiting(m, '待发货'), ...(await today(m)) };
 
-    const user = await newBuyer(page, request, testInfo);
+    await newBuyer(page, request, testInfo);
     const orderId = await buyAndPay(page, goods);
     const paid = Number((await api(page.request, 'order/orderDetail', { id: orderId })).msg.total_price);
 
@@ -442,7 +447,7 @@ test.describe('merchant center', () => {
     await m.getByRole('button', { name: '返回' }).last().click();
     await expect(m.getByRole('heading', { name: '商家中心' })).toBeVisible();
     await expect(m.getByRole('button', { name: unreadLabel(unreadBefore), exact: true })).toBeVisible();
-    expect(user.mobile).toBeTruthy();
     expect(errors).toEqual([]);
+    expect(shop.errors).toEqual([]);
   });
 });
