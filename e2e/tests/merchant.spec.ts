@@ -121,6 +121,9 @@ test.afterEach(async () => {
   shopSide = null;
 });
 
+// each journey's buyer, orders and goods changes stay on its worker's own server
+test.describe.configure({ mode: 'parallel' });
+
 test.describe('merchant center', () => {
   test('the merchant ships a paid order; the buyer hears of it live, finds it in the notices and under 待收货, and confirms receipt', async ({ browser, baseURL, page, request }, testInfo) => {
     const errors = pageErrors(page);
