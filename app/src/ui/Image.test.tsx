@@ -119,6 +119,19 @@ describe('this server’s pictures are asked for at the width of their box', () 
     expect(getSize).toHaveBeenCalledWith(`${own}?w=360`, expect.any(Function), expect.any(Function));
   });
 
+  test.each([
+    // a home goods cell at DPR 2: a stretched or contained picture is drawn at the box's width, a covering one at either side
+    ['stretch', { resizeMode: 'stretch' as const }, 360],
+    ['contain', { resizeMode: 'contain' as const }, 360],
+    ['the style’s stretch', { style: { resizeMode: 'stretch' as const } }, 360],
+    ['cover', { resizeMode: 'cover' as const }, 540],
+    ['no mode (the platform covers)', {}, 540],
+  ])('%s in a 177.5 × 187.5 box asks for %p', async (_, props, width) => {
+    const { style, ...rest } = props as { style?: object };
+    await render(<Image testID="pic" source={{ uri: own }} style={[{ width: 177.5, height: 187.5 }, style]} {...rest} />);
+    expect(remote().props.source).toEqual({ uri: `${own}?w=${width}` });
+  });
+
   test('a box without a size in its style shows the placeholder until laid out, then grows but never shrinks its width', async () => {
     const onLayout = jest.fn();
     await render(<Image testID="pic" source={{ uri: own }} style={{ width: '100%', aspectRatio: 1 }} onLayout={onLayout} />);

@@ -11,8 +11,9 @@ import { remoteUri, useAutoHeight, useSizedUri, type ImageProps } from './imageS
 export type { ImageProps } from './imageSizing';
 
 export function Image({ source, style, onLayout, ...rest }: ImageProps) {
+  const { resizeMode } = rest;
   const remote = remoteUri(source);
-  const { uri, measure, measured } = useSizedUri(remote, style);
+  const { uri, measure, measured } = useSizedUri(remote, style, resizeMode);
   const sizedStyle = useAutoHeight(uri, style);
   if (remote === null) return <RNImage {...rest} onLayout={onLayout} source={source as ImageSourcePropType} style={style} />;
   const layout = measure

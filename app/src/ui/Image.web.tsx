@@ -68,7 +68,7 @@ function useNear(ref: React.RefObject<Element | null>, active: boolean) {
 export function Image(props: ImageProps) {
   const { source, style, resizeMode, testID, onLoad, onError, accessibilityLabel } = props;
   const remote = remoteUri(source);
-  const { uri, measure, measured } = useSizedUri(remote, style);
+  const { uri, measure, measured } = useSizedUri(remote, style, resizeMode);
   const sizedStyle = useAutoHeight(uri, style);
   const [state, setState] = useState<{ uri: string; done: 'loaded' | 'failed' } | null>(null);
   const node = useRef<HTMLImageElement>(null);

@@ -41,15 +41,24 @@ export function sizedUri(uri: string, box: number, ratio: number): string {
 }
 
 /**
- * The box's size that the picture must cover, from the style: the larger side (a covering picture
- * fills both), the width alone when the height comes from the picture; null when the style has no
- * number for it and the box must be measured.
+ * The width in points the picture must cover in a box of `width` × `height`: a covering picture
+ * (the platform's default) may be drawn at either side, so the larger; a contained or stretched
+ * one is drawn at the box's width (stretched, the goods' square pictures sit in nearly square
+ * boxes, a few per cent taller at most).
  */
-export function styleBox(style: RNImageProps['style']): number | null {
-  const { width, height } = StyleSheet.flatten(style) ?? {};
+export function boxWidth(width: number, height: number | undefined, resizeMode: string | undefined): number {
+  return height === undefined || (resizeMode !== undefined && resizeMode !== 'cover' && resizeMode !== 'repeat') ? width : Math.max(width, height);
+}
+
+/** The width the style gives the picture, or null when it has no numbers for it and the box must be measured. */
+export function styleBox(style: RNImageProps['style'], resizeMode?: string): number | null {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const mode = resizeMode ?? (flat as { resizeMode?: string }).resizeMode;
+  const { width, height } = flat;
   if (typeof width !== 'number') return null;
+  // no height: it comes from the picture's own proportions
   if (height === undefined) return width;
-  return typeof height === 'number' ? Math.max(width, height) : null;
+  return typeof height === 'number' ? boxWidth(width, height, mode) : null;
 }
 
 /**
@@ -57,13 +66,17 @@ export function styleBox(style: RNImageProps['style']): number | null {
  * ratio. `uri` is null while a box without a size in its style waits for `measured`; a box that
  * grows asks for a larger width, one that shrinks keeps what it has.
  */
-export function useSizedUri(uri: string | null, style: RNImageProps['style']) {
+export function useSizedUri(uri: string | null, style: RNImageProps['style'], resizeMode?: string) {
   const [measuredBox, setMeasuredBox] = useState<number | null>(null);
   const own = uri !== null && isOwnPicture(uri);
-  const fromStyle = own ? styleBox(style) : null;
+  const mode = resizeMode ?? (StyleSheet.flatten(style) as { resizeMode?: string } | undefined)?.resizeMode;
+  const fromStyle = own ? styleBox(style, mode) : null;
   const measure = own && fromStyle === null;
   const box = fromStyle ?? measuredBox;
-  const measured = useCallback((width: number, height: number) => setMeasuredBox((b) => Math.max(b ?? 0, width, height)), []);
+  const measured = useCallback(
+    (width: number, height: number) => setMeasuredBox((b) => Math.max(b ?? 0, boxWidth(width, height, mode))),
+    [mode],
+  );
   return {
     uri: !own ? uri : box === null ? null : sizedUri(uri, box, PixelRatio.get()),
     /** whether the box's size is to be reported to `measured` */

@@ -311,7 +311,10 @@ describe('pictures', () => {
     for (const accept of [undefined, BROWSER]) {
       const [sized, plain] = await Promise.all([get(`/pictures/${badge}?w=240`, accept), get(`/pictures/${badge}`, accept)]);
       assert.ok(sized.rawPayload.equals(plain.rawPayload), String(accept));
-      assert.equal((await sharp((await get(`/pictures/${badge}?w=100`, accept)).rawPayload).metadata()).width, 120);
+      // a flat badge scaled down would take more bytes: it goes as it is then, never larger
+      const small = (await get(`/pictures/${badge}?w=100`, accept)).rawPayload;
+      assert.ok(small.length <= plain.rawPayload.length, `${small.length} B > ${plain.rawPayload.length} B`);
+      assert.ok([120, 200].includes((await sharp(small).metadata()).width!));
     }
     assert.ok(!fs.existsSync(path.join(t.dataDir, 'pictures', sizedName(badge, 240, true))));
   });

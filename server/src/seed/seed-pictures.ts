@@ -331,7 +331,8 @@ export const sizedName = (name: string, width: number, webp: boolean) => name.re
 /**
  * A seed picture `width` pixels wide, as WebP or PNG, beside the picture: made from the PNG the
  * first time it is asked for. A picture no wider than that is its own file (the PNG or its WebP).
- * Smaller copies take effort 4: they encode in a few milliseconds, and the bytes are the point.
+ * Smaller copies take effort 4: they encode in a few milliseconds, and the bytes are the point. A
+ * copy that would not be smaller than the picture itself is the picture's bytes.
  */
 const ownWidths = new Map<string, number>();
 
@@ -351,10 +352,10 @@ export function seedPictureSized(dataDir: string, name: string, width: number, w
       ownWidths.set(name, own);
       if (own <= width) return narrow();
       const resized = sharp(png).resize({ width });
-      writeBeside(
-        file,
-        await encoding.run(() => (webp ? resized.webp({ ...WEBP[sketch.kind], effort: 4 }) : resized.png({ compressionLevel: 9 })).toBuffer()),
-      );
+      const sized = await encoding.run(() => (webp ? resized.webp({ ...WEBP[sketch.kind], effort: 4 }) : resized.png({ compressionLevel: 9 })).toBuffer());
+      // a flat badge scaled down takes more colours than it loses pixels: then the picture itself goes
+      const whole = webp ? await fs.promises.readFile(await seedPictureWebp(dataDir, name)) : png;
+      writeBeside(file, sized.length < whole.length ? sized : whole);
       return file;
     })().finally(() => drawing.delete(key));
     drawing.set(key, pending);
