@@ -101,6 +101,7 @@ describe('this server’s pictures are asked for at the width of their box', () 
     ['an address that has a query already', `${own}?v=2`, false],
     ['another path of this server', `${config.apiOrigin}/avatar/default.png`, false],
     ['a folder below', `${config.apiOrigin}/pictures/a/b.png`, false],
+    ['a barcode (always sent whole)', `${config.apiOrigin}/pictures/barcode-6901234567892.png`, false],
     ['a data address', 'data:image/png;base64,AAAA', false],
   ])('%s: sized %p', (_, uri, sized) => {
     expect(sizedUri(uri, 60, 2)).toBe(sized ? `${uri}?w=120` : uri);

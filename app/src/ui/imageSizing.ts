@@ -26,11 +26,15 @@ export function keptWidth(box: number, ratio: number): number | null {
   return KEPT_WIDTHS.find((w) => w >= need) ?? null;
 }
 
-/** Whether an address is one of this server's pictures (its own or an upload), with nothing after its name. */
+/**
+ * Whether an address is one of this server's sized pictures (its own or an upload), with nothing
+ * after its name. Barcodes always come whole, crisp for scanners: a width would only be a second
+ * address for the same picture.
+ */
 export function isOwnPicture(uri: string): boolean {
   const origin = config.apiOrigin;
   const rest = uri.startsWith(`${origin}/`) ? uri.slice(origin.length) : uri;
-  return /^\/(pictures|uploads)\/[A-Za-z0-9_.-]+$/.test(rest);
+  return /^\/(pictures|uploads)\/[A-Za-z0-9_.-]+$/.test(rest) && !rest.startsWith('/pictures/barcode-');
 }
 
 /** The address asking for the picture at the box's width, for this server's pictures; any other address as it is. */
