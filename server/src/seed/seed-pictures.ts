@@ -328,14 +328,15 @@ export function seedPictureWebp(dataDir: string, name: string): Promise<string> 
 /** The name of a sized copy: a dot, which no name under /pictures/ has, keeps it from being asked for as a picture of its own. */
 export const sizedName = (name: string, width: number, webp: boolean) => name.replace(/\.[a-z]+$/, `.w${width}.${webp ? 'webp' : 'png'}`);
 
+/** the seed pictures' own widths, once read */
+const ownWidths = new Map<string, number>();
+
 /**
  * A seed picture `width` pixels wide, as WebP or PNG, beside the picture: made from the PNG the
  * first time it is asked for. A picture no wider than that is its own file (the PNG or its WebP).
  * Smaller copies take effort 4: they encode in a few milliseconds, and the bytes are the point. A
  * copy that would not be smaller than the picture itself is the picture's bytes.
  */
-const ownWidths = new Map<string, number>();
-
 export function seedPictureSized(dataDir: string, name: string, width: number, webp: boolean): Promise<string> {
   const file = path.join(picturesDir(dataDir), sizedName(name, width, webp));
   const key = file;
