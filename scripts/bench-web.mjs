@@ -16,6 +16,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { homePictureBytes } from './bench-pictures.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { precompress } from './precompress.mjs';
 import { spawnServer } from './server.mjs';
@@ -488,6 +489,13 @@ export async function runWebBench(log = console.error) {
       log('DOM after the home screen...');
       const dom = await domAfterHome(browser, `${appUrl}/`, bareUrl);
       row(`DOM elements after home vs a plain list of its ${dom.pictures} pictures' goods`, String(dom.app), String(dom.plain), dom.app, dom.plain, '<= 1.5');
+
+      log("the home's first-screen pictures...");
+      for (const dpr of [2, 3]) {
+        const p = await homePictureBytes(browser, appUrl, dpr, settleHome);
+        row(`home first-screen picture bytes at DPR ${dpr} (${p.count} pictures), sized vs whole`, KB(p.sized), KB(p.whole), p.sized, p.whole, '<= 0.4');
+        row(`  of which goods pictures (${p.goods.count})`, KB(p.goods.sized), KB(p.goods.whole), p.goods.sized, p.goods.whole);
+      }
 
       log(`scrolling ${LONG_LIST} goods...`);
       const long = await mountedAfterLongScroll(browser, `${appUrl}/`, pictures);

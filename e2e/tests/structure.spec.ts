@@ -11,7 +11,9 @@ test('a goods cell of the home grid holds one picture element, with the placehol
   // the first picture is held back, so its placeholder shows
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route(first.goods_img, async (route) => {
+  // asked for at the width of its cell
+  const sized = new RegExp(`^${first.goods_img.replace(/[.?*+^$()[\]{}|\\/]/g, '\\$&')}\\?w=\\d+$`);
+  await page.route(sized, async (route) => {
     await held;
     await route.continue();
   });
@@ -23,7 +25,7 @@ test('a goods cell of the home grid holds one picture element, with the placehol
   await expect(picture).toHaveCount(1);
   // no second picture drawn as a background beside it
   expect(await cell.evaluate((c) => [...c.querySelectorAll('*')].filter((n) => n.tagName !== 'IMG' && getComputedStyle(n).backgroundImage !== 'none').length)).toBe(0);
-  await expect(picture).toHaveAttribute('src', first.goods_img);
+  await expect(picture).toHaveAttribute('src', sized);
   expect(await picture.evaluate((img) => getComputedStyle(img).backgroundImage)).toContain('loading-img');
 
   release();

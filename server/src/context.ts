@@ -20,6 +20,8 @@ export interface DrawnPictures {
   seedPicture(name: string): Promise<string>;
   /** its WebP copy beside the PNG, made if need be */
   seedPictureWebp(name: string): Promise<string>;
+  /** a copy `width` pixels wide, WebP or PNG, made if need be (the picture's own file if it is no wider) */
+  seedPictureSized(name: string, width: number, webp: boolean): Promise<string>;
   isBarcode(code: string): boolean;
   /** the name of a barcode's picture under /pictures/ */
   barcodeName(code: string): string;

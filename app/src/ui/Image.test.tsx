@@ -1,8 +1,10 @@
 import React from 'react';
-import { Image as RNImage, StyleSheet } from 'react-native';
+import { Image as RNImage, PixelRatio, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from './Image';
 import { images } from './images';
+import { keptWidth, sizedUri } from './imageSizing';
+import { config } from '../config';
 
 type Answer = { ok?: [number, number]; fail?: boolean };
 let getSize: jest.SpyInstance;
@@ -72,4 +74,83 @@ test('a remote picture is one picture view whose default source is the placehold
   expect(pictureViews()).toBe(1);
   expect(remote().props.defaultSource).toBeUndefined();
   expect(remote().props.source).toBe(images.logo);
+});
+
+describe('this server’s pictures are asked for at the width of their box', () => {
+  let ratio: jest.SpyInstance;
+  beforeEach(() => {
+    ratio = jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+  });
+  afterEach(() => ratio.mockRestore());
+  const own = `${config.apiOrigin}/pictures/goods-1-0-0-0a.png`;
+
+  test.each([
+    // box in points, pixel ratio → width asked (null: the picture as it is)
+    [60, 2, 120], [60, 3, 180], [61, 2, 180], [75, 2, 180], [75, 3, 240], [135, 2, 360], [135, 3, 540],
+    [178, 2, 360], [178, 3, 540], [178, 1.75, 360], [40, 3, 120], [100 / 3, 3, 120], [250, 3, 750], [375, 2, 750], [375, 3, null], [1, 1, 120],
+  ])('a box of %p at %p pixels a point takes %p', (box, dpr, width) => {
+    expect(keptWidth(box, dpr)).toBe(width);
+    expect(sizedUri(own, box, dpr)).toBe(width === null ? own : `${own}?w=${width}`);
+  });
+
+  test.each([
+    ['an upload', `${config.apiOrigin}/uploads/0123456789abcdef0123456789abcdef.jpg`, true],
+    ['a path of this server', '/pictures/shop-1.png', true],
+    ['another host', 'http://cdn.example/pictures/a.png', false],
+    ['the same host on another port', `${config.apiOrigin}1/pictures/a.png`, false],
+    ['an address that has a query already', `${own}?v=2`, false],
+    ['another path of this server', `${config.apiOrigin}/avatar/default.png`, false],
+    ['a folder below', `${config.apiOrigin}/pictures/a/b.png`, false],
+    ['a barcode (always sent whole)', `${config.apiOrigin}/pictures/barcode-6901234567892.png`, false],
+    ['a data address', 'data:image/png;base64,AAAA', false],
+  ])('%s: sized %p', (_, uri, sized) => {
+    expect(sizedUri(uri, 60, 2)).toBe(sized ? `${uri}?w=120` : uri);
+  });
+
+  test('a style with a size asks at once, at the larger side; the auto height asks for the size of that address', async () => {
+    ratio.mockReturnValue(3);
+    await render(<Image testID="pic" source={{ uri: own }} style={{ width: 60, height: 75 }} />);
+    expect(remote().props.source).toEqual({ uri: `${own}?w=240` });
+    await screen.rerender(<Image testID="pic" source={{ uri: own }} style={[{ width: 178 }, { height: 178 }]} />);
+    expect(remote().props.source).toEqual({ uri: `${own}?w=540` });
+
+    ratio.mockReturnValue(2);
+    await render(<Image testID="pic" source={{ uri: own }} style={{ width: 178 }} />);
+    expect(remote().props.source).toEqual({ uri: `${own}?w=360` });
+    expect(getSize).toHaveBeenCalledWith(`${own}?w=360`, expect.any(Function), expect.any(Function));
+  });
+
+  test.each([
+    // a home goods cell at DPR 2: a stretched or contained picture is drawn at the box's width, a covering one at either side
+    ['stretch', { resizeMode: 'stretch' as const }, 360],
+    ['contain', { resizeMode: 'contain' as const }, 360],
+    ['the style’s stretch', { style: { resizeMode: 'stretch' as const } }, 360],
+    ['cover', { resizeMode: 'cover' as const }, 540],
+    ['no mode (the platform covers)', {}, 540],
+  ])('%s in a 177.5 × 187.5 box asks for %p', async (_, props, width) => {
+    const { style, ...rest } = props as { style?: object };
+    await render(<Image testID="pic" source={{ uri: own }} style={[{ width: 177.5, height: 187.5 }, style]} {...rest} />);
+    expect(remote().props.source).toEqual({ uri: `${own}?w=${width}` });
+  });
+
+  test('a box without a size in its style shows the placeholder until laid out, then grows but never shrinks its width', async () => {
+    const onLayout = jest.fn();
+    await render(<Image testID="pic" source={{ uri: own }} style={{ width: '100%', aspectRatio: 1 }} onLayout={onLayout} />);
+    expect(remote().props.source).toBe(images.loadingImg);
+    expect(pictureViews()).toBe(1);
+    const layout = (width: number, height: number) =>
+      act(() => remote().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height } } }));
+    await layout(150, 150);
+    expect(remote().props.source).toEqual({ uri: `${own}?w=360` });
+    expect(onLayout).toHaveBeenCalledTimes(1); // the caller's own handler still runs
+    await layout(300, 300);
+    expect(remote().props.source).toEqual({ uri: `${own}?w=750` });
+    await layout(100, 100);
+    expect(remote().props.source).toEqual({ uri: `${own}?w=750` });
+  });
+
+  test('other addresses go as they are, at once, whatever the box', async () => {
+    await render(<Image testID="pic" source={{ uri: 'http://cdn.example/pictures/a.png' }} style={{ width: '100%', aspectRatio: 1 }} />);
+    expect(remote().props.source).toEqual({ uri: 'http://cdn.example/pictures/a.png' });
+  });
 });

@@ -3,13 +3,14 @@
 // elements and a second image for the placeholder, and measure every one of them on mount.
 // A remote picture is asked for only once it comes within about a screen of the window (the
 // home's sections hold dozens of pictures, most of them below the first screen or on later
-// carousel pages).
-import React, { useEffect, useRef, useState } from 'react';
+// carousel pages). This server's pictures are asked for at the width of their box; a box whose
+// style gives no size is measured once it is near.
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image as RNImage, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 import { images } from './images';
-import { remoteUri, useAutoHeight, type ImageProps } from './imageSizing';
+import { remoteUri, useAutoHeight, useSizedUri, type ImageProps } from './imageSizing';
 
 export type { ImageProps } from './imageSizing';
 
@@ -66,12 +67,18 @@ function useNear(ref: React.RefObject<Element | null>, active: boolean) {
 
 export function Image(props: ImageProps) {
   const { source, style, resizeMode, testID, onLoad, onError, accessibilityLabel } = props;
-  const uri = remoteUri(source);
+  const remote = remoteUri(source);
+  const { uri, measure, measured } = useSizedUri(remote, style, resizeMode);
   const sizedStyle = useAutoHeight(uri, style);
   const [state, setState] = useState<{ uri: string; done: 'loaded' | 'failed' } | null>(null);
   const node = useRef<HTMLImageElement>(null);
-  const near = useNear(node, uri !== null);
-  if (uri === null) return <RNImage {...props} source={source as ImageSourcePropType} />;
+  const near = useNear(node, remote !== null);
+  useLayoutEffect(() => {
+    const img = node.current;
+    // the layout box, whatever transforms draw it at (a carousel's, say)
+    if (measure && near && img) measured(img.offsetWidth, img.offsetHeight);
+  }, [measure, near, measured]);
+  if (remote === null) return <RNImage {...props} source={source as ImageSourcePropType} />;
 
   const done = state?.uri === uri ? state.done : null;
   const flat = StyleSheet.flatten(sizedStyle) ?? {};
@@ -80,20 +87,20 @@ export function Image(props: ImageProps) {
   return unstable_createElement('img', {
     ref: node,
     // a picture that failed shows the placeholder for good
-    src: done === 'failed' ? placeholderUri() : near ? uri : undefined,
+    src: done === 'failed' ? placeholderUri() : near && uri !== null ? uri : undefined,
     alt: accessibilityLabel ?? '',
     draggable: false,
     decoding: 'async',
     testID,
     style: [styles.img, flat, { objectFit: fit }, ground, { resizeMode: undefined }],
     onLoad: (e: { currentTarget?: HTMLImageElement }) => {
-      if (done === 'failed') return;
+      if (done === 'failed' || uri === null) return;
       setState({ uri, done: 'loaded' });
       const img = e.currentTarget;
       onLoad?.({ nativeEvent: { source: { uri, width: img?.naturalWidth ?? 0, height: img?.naturalHeight ?? 0 } } } as never);
     },
     onError: () => {
-      if (done === 'failed') return;
+      if (done === 'failed' || uri === null) return;
       setState({ uri, done: 'failed' });
       onError?.({ nativeEvent: { error: `Failed to load resource ${uri}` } } as never);
     },

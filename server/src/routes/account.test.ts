@@ -1,6 +1,8 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { clockedApp, dataAddress, makeTestApp, MERCHANT_MOBILE, picture, testApp, type TestApp } from '../testing';
+import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { LOGIN_RULES } from '../services/limits';
@@ -623,6 +625,55 @@ describe('avatar upload', () => {
     assert.equal(meta.exif, undefined);
     assert.ok(!got.includes('secret person') && !got.includes('<script>'));
     assert.deepEqual([meta.width, meta.height], [20, 20]);
+  });
+});
+
+describe('sized uploads', () => {
+  let t: TestApp;
+  let s: string;
+  before(async () => {
+    t = await makeTestApp();
+    s = await t.login();
+  });
+  after(() => t.close());
+  const upload = (icon: string) =>
+    t.app.inject({ method: 'POST', url: '/mobiles/user/photos', headers: { 'content-type': 'application/json', cookie: s }, payload: { icon } });
+
+  test('?w= sends an upload at the smallest kept width that covers it, in its own format, made once and kept', async () => {
+    const seen: string[] = [];
+    for (const [type, format] of [['image/jpeg', 'jpeg'], ['image/png', 'png'], ['image/webp', 'webp']] as const) {
+      assert.equal((await upload(dataAddress(type, await picture(format, 600, 400)))).json().code, 1, type);
+      const address = new URL((await userIndex(t, s)).msg.avatar).pathname;
+      seen.push(address);
+      const whole = (await t.app.inject({ method: 'GET', url: address })).rawPayload;
+      // asked → sent (null: the picture as it is, 600 wide)
+      for (const [w, width] of [['100', 120], ['200', 240], ['541', null], ['5000', null]] as const) {
+        const res = await t.app.inject({ method: 'GET', url: `${address}?w=${w}` });
+        const what = `${type} w=${w}`;
+        assert.equal(res.statusCode, 200, what);
+        assert.equal(res.headers['content-type'], type, what);
+        assert.equal(res.headers['cache-control'], 'public, max-age=604800, immutable', what);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
+        const meta = await sharpMeta(res.rawPayload);
+        if (width === null) assert.ok(res.rawPayload.equals(whole), what);
+        else {
+          assert.deepEqual([meta.format, meta.width, meta.height], [format, width, width / 1.5], what);
+        }
+      }
+      const kept = fs.readdirSync(path.join(t.dataDir, 'pictures', 'uploads')).filter((f) => f.startsWith(path.basename(address).split('.')[0]));
+      assert.deepEqual(kept.map((f) => f.replace(/^[0-9a-f]+/, '')).sort(), ['.w120', '.w240'].map((x) => `${x}.${path.extname(address).slice(1)}`), type);
+      for (const q of ['w=0', 'w=abc', 'w=-1', 'w=120&w=240']) {
+        const res = await t.app.inject({ method: 'GET', url: `${address}?${q}` });
+        assert.equal(res.statusCode, 400, `${type} ${q}`);
+        assert.deepEqual(res.json(), { code: 0, msg: '参数错误' });
+      }
+    }
+    // a replaced avatar is gone at every width, though its copies are still on disk
+    for (const address of seen.slice(0, -1)) {
+      const res = await t.app.inject({ method: 'GET', url: `${address}?w=120` });
+      assert.equal(res.statusCode, 404, address);
+      assert.equal(res.json().code, 0);
+    }
   });
 });
 

@@ -7,17 +7,21 @@ import { barcodeExists } from '../db/catalog';
 import { uploadByName } from '../db/uploads';
 import { DEFAULT_AVATAR_PATH, defaultAvatarPng, defaultAvatarWebp } from '../services/default-avatar';
 import { acceptsOver, fail, MSG } from '../http/reply';
-import { PICTURE_NAME, picturesDir, UPLOAD_NAME } from '../services/pictures';
+import { askedWidth, PICTURE_NAME, picturesDir, sizedUpload, UPLOAD_NAME } from '../services/pictures';
 
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, drawn } = app.tavok;
 
   // Seed pictures and barcodes are drawn the first time they are asked for, then kept. A seed
   // picture goes as WebP to clients that take it, at the same address; barcodes stay PNG, crisp
-  // for scanners.
+  // for scanners. `?w=` asks for a seed picture at a width, rounded up to the few the server
+  // keeps (a barcode is always sent whole).
   app.get('/pictures/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!PICTURE_NAME.test(name)) return reply.status(404).send(fail(MSG.notFound));
+    const asked = askedWidth((req.query as { w?: unknown }).w);
+    if (!asked.ok) return reply.status(400).send(fail(MSG.badInput));
+    let cache = 'public, max-age=86400';
     let file = path.join(picturesDir(config.dataDir), name);
     let type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
     let data: Buffer | undefined;
@@ -29,7 +33,18 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     } else if (drawn.isSeedPicture(name)) {
       if (!fs.existsSync(file)) file = await drawn.seedPicture(name);
       reply.header('Vary', 'Accept');
-      if (acceptsOver(req.headers.accept, 'image/webp', type)) {
+      const webp = acceptsOver(req.headers.accept, 'image/webp', type);
+      if (asked.width !== null) {
+        try {
+          data = await fs.promises.readFile(await drawn.seedPictureSized(name, asked.width, webp));
+          if (webp) type = 'image/webp';
+        } catch (err) {
+          // the whole picture is a right answer too, though not one to keep for long
+          req.log.warn({ err, name, width: asked.width }, 'seed picture sent whole: no sized copy');
+          cache = 'no-cache';
+        }
+      }
+      if (webp && data === undefined) {
         try {
           data = await fs.promises.readFile(await drawn.seedPictureWebp(name));
           type = 'image/webp';
@@ -46,21 +61,34 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     return reply
       .type(type)
-      .header('Cache-Control', 'public, max-age=86400')
+      .header('Cache-Control', cache)
       .header('X-Content-Type-Options', 'nosniff')
       .send(data);
   });
 
-  // kept in the database, so that every server instance serves them; a name is never reused
+  // kept in the database, so that every server instance serves them; a name is never reused.
+  // `?w=` as for the seed pictures, in the picture's own format.
   app.get('/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     const upload = UPLOAD_NAME.test(name) ? await uploadByName(db, name) : undefined;
     if (!upload) return reply.status(404).send(fail(MSG.notFound));
+    const asked = askedWidth((req.query as { w?: unknown }).w);
+    if (!asked.ok) return reply.status(400).send(fail(MSG.badInput));
+    let data = upload.data;
+    let cache = 'public, max-age=604800, immutable';
+    if (asked.width !== null) {
+      try {
+        data = (await sizedUpload(config.dataDir, { name, ...upload }, asked.width)) ?? data;
+      } catch (err) {
+        req.log.warn({ err, name, width: asked.width }, 'upload sent whole: no sized copy');
+        cache = 'no-cache';
+      }
+    }
     return reply
       .type(upload.media_type)
-      .header('Cache-Control', 'public, max-age=604800, immutable')
+      .header('Cache-Control', cache)
       .header('X-Content-Type-Options', 'nosniff')
-      .send(upload.data);
+      .send(data);
   });
 
   app.get(DEFAULT_AVATAR_PATH, async (req, reply) => {

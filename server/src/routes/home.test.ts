@@ -11,7 +11,7 @@ import { closeDatabase, openDatabase, type Db } from '../db';
 import { goodsCount } from '../db/catalog';
 import { seedIfEmpty } from '../seed/seed';
 import { isEan13 } from '../seed/barcode';
-import { isSeedPicture, seedPictureNames, webpName } from '../seed/seed-pictures';
+import { isSeedPicture, seedPictureNames, sizedName, webpName } from '../seed/seed-pictures';
 import { loadSections } from '../db/home';
 import { renderSections } from '../services/present';
 
@@ -278,6 +278,94 @@ describe('pictures', () => {
     } finally {
       fs.rmSync(path.join(dir, webpName(name)), { recursive: true, force: true });
     }
+  });
+
+  test('?w= sends a seed picture at the smallest kept width that covers it, in the coding Accept asks for', async () => {
+    const goods = seedPictureNames().find((n) => n.startsWith('goods-'))!; // 750 × 750
+    const whole = { png: (await get(`/pictures/${goods}`)).rawPayload, webp: (await get(`/pictures/${goods}`, BROWSER)).rawPayload };
+    // asked → sent (null: the picture as it is; 750 is its own width)
+    const cases: [string, number | null][] = [
+      ['1', 120], ['120', 120], ['121', 180], ['230', 240], ['356', 360], ['361', 540], ['534', 540], ['541', null], ['750', null], ['751', null], ['999999', null],
+    ];
+    for (const [w, width] of cases) {
+      for (const [accept, coding] of [[undefined, 'png'], [BROWSER, 'webp']] as const) {
+        const res = await get(`/pictures/${goods}?w=${w}`, accept);
+        const what = `w=${w} ${coding}`;
+        assert.equal(res.statusCode, 200, what);
+        assert.equal(res.headers['content-type'], `image/${coding}`, what);
+        assert.equal(res.headers['cache-control'], 'public, max-age=86400', what);
+        assert.match(String(res.headers.vary), /(^|,\s*)accept(\s*,|$)/i, what);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
+        const meta = await sharp(res.rawPayload).metadata();
+        assert.equal(meta.format, coding, what);
+        if (width === null) assert.ok(res.rawPayload.equals(whole[coding]), what);
+        else {
+          assert.deepEqual([meta.width, meta.height], [width, width], what);
+          // WebP's bytes shrink about with the width; PNG's less
+          assert.ok(res.rawPayload.length < whole[coding].length * (coding === 'webp' ? width / 750 : 1), `${what}: ${res.rawPayload.length} B`);
+        }
+      }
+    }
+    // a picture narrower than the width asked is sent as it is, and no copy of it is made
+    const badge = 'shop-0.png'; // 200 wide
+    for (const accept of [undefined, BROWSER]) {
+      const [sized, plain] = await Promise.all([get(`/pictures/${badge}?w=240`, accept), get(`/pictures/${badge}`, accept)]);
+      assert.ok(sized.rawPayload.equals(plain.rawPayload), String(accept));
+      // a flat badge scaled down would take more bytes: it goes as it is then, never larger
+      const small = (await get(`/pictures/${badge}?w=100`, accept)).rawPayload;
+      assert.ok(small.length <= plain.rawPayload.length, `${small.length} B > ${plain.rawPayload.length} B`);
+      assert.ok([120, 200].includes((await sharp(small).metadata()).width!));
+    }
+    assert.ok(!fs.existsSync(path.join(t.dataDir, 'pictures', sizedName(badge, 240, true))));
+  });
+
+  test('any number of widths asked leave at most one file per kept width and coding', async () => {
+    const name = seedPictureNames().find((n) => n.startsWith('intro-'))!;
+    const dir = path.join(t.dataDir, 'pictures');
+    const stem = name.replace(/\.png$/, '');
+    const before = new Set(fs.readdirSync(dir));
+    for (let w = 1; w <= 1600; w += 7) {
+      assert.equal((await get(`/pictures/${name}?w=${w}`, w % 2 ? BROWSER : undefined)).statusCode, 200, String(w));
+    }
+    const made = fs.readdirSync(dir).filter((f) => !before.has(f) && f.startsWith(`${stem}.`));
+    assert.deepEqual(
+      made.filter((f) => /\.w\d+\./.test(f)).sort(),
+      [120, 180, 240, 360, 540].flatMap((w) => [sizedName(name, w, false), sizedName(name, w, true)]).sort(),
+    );
+    // the copies are not pictures of their own under /pictures/
+    assert.equal((await get(`/pictures/${sizedName(name, 120, false)}`)).statusCode, 404);
+  });
+
+  test('concurrent first requests for a width make its copy once', async () => {
+    const name = seedPictureNames().filter((n) => n.startsWith('goods-'))[5];
+    const dir = path.join(t.dataDir, 'pictures');
+    const renames = mock.method(fs, 'renameSync');
+    let replies;
+    try {
+      replies = await Promise.all([BROWSER, BROWSER, undefined, BROWSER, undefined].map((a, i) => get(`/pictures/${name}?w=${200 + i}`, a)));
+    } finally {
+      renames.mock.restore();
+    }
+    const written = renames.mock.calls.map((c) => path.basename(String(c.arguments[1])));
+    assert.deepEqual(written.filter((f) => /\.w\d+\./.test(f)).sort(), [sizedName(name, 240, false), sizedName(name, 240, true)].sort());
+    for (const res of replies) assert.equal(res.statusCode, 200);
+    assert.ok(replies[0].rawPayload.equals(replies[1].rawPayload));
+    assert.deepEqual(fs.readdirSync(dir).filter((f) => f.endsWith('.tmp')), []);
+  });
+
+  test('a width that is not one whole number of pixels is refused; a barcode is always sent whole', async () => {
+    const goods = seedPictureNames().find((n) => n.startsWith('goods-'))!;
+    for (const q of ['w=0', 'w=-120', 'w=abc', 'w=12.5', 'w=1e3', 'w=', 'w=0120', 'w=%20120', 'w=1234567', 'w=120&w=240']) {
+      const res = await get(`/pictures/${goods}?${q}`, BROWSER);
+      assert.equal(res.statusCode, 400, q);
+      assert.deepEqual(res.json(), { code: 0, msg: '参数错误' }, q);
+    }
+    // other parameters change nothing
+    assert.ok((await get(`/pictures/${goods}?v=2`, BROWSER)).rawPayload.equals((await get(`/pictures/${goods}`, BROWSER)).rawPayload));
+    const code = (await t.db.selectFrom('goods').select('barcode').executeTakeFirstOrThrow()).barcode;
+    const [sized, plain] = await Promise.all([get(`/pictures/barcode-${code}.png?w=120`, BROWSER), get(`/pictures/barcode-${code}.png`, BROWSER)]);
+    assert.equal(sized.headers['content-type'], 'image/png');
+    assert.ok(sized.rawPayload.equals(plain.rawPayload));
   });
 
   test('a goods barcode is a valid EAN-13 whose picture is drawn on demand; other codes are refused', async () => {

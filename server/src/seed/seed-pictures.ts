@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { renderAsync } from '@resvg/resvg-js';
 import sharp, { type WebpOptions } from 'sharp';
-import { picturesDir } from '../services/pictures';
+import { PICTURE_WIDTHS, picturesDir, writeBeside } from '../services/pictures';
 import { WorkQueue } from '../services/queue';
 import { Rng } from './rng';
 import { CATEGORIES, SHOPS } from './seed-catalog-data';
@@ -255,19 +255,6 @@ export async function drawSeedPicture(name: string): Promise<Buffer> {
   return image.asPng();
 }
 
-/** The file written beside and renamed, so that a half-written picture is never served. */
-function writeBeside(file: string, data: Buffer): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
-  try {
-    fs.writeFileSync(tmp, data);
-    fs.renameSync(tmp, file);
-  } catch (err) {
-    fs.rmSync(tmp, { force: true });
-    throw err;
-  }
-}
-
 const drawing = new Map<string, Promise<string>>();
 
 /**
@@ -293,8 +280,12 @@ export function seedPicture(dataDir: string, name: string): Promise<string> {
 // hashing takes half of libuv's threads: a first visit asking for dozens of pictures leaves the
 // threads that read files free, and a cold server's pictures still come about as fast as the PNGs
 // alone (one at a time, a scrolled goods list waited seconds for them). Each name waits at most
-// once, so the queue never refuses.
-const encoding = new WorkQueue('seed picture encoding', Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)), CATALOGUE.size);
+// once (each sized copy too), so the queue never refuses.
+const encoding = new WorkQueue(
+  'seed picture encoding',
+  Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)),
+  CATALOGUE.size * (1 + 2 * PICTURE_WIDTHS.length),
+);
 
 // Measured on the seed: the 750×375 banner 102 KB as PNG, 18 KB so; a 750×750 goods picture 58 KB,
 // 15 KB. Below quality 85 the emoji's coloured edges fade when a picture is drawn at three pixels
@@ -327,6 +318,45 @@ export function seedPictureWebp(dataDir: string, name: string): Promise<string> 
       if (fs.existsSync(file)) return file;
       const png = await fs.promises.readFile(await seedPicture(dataDir, name));
       writeBeside(file, await encodeSeedPicture(name, png));
+      return file;
+    })().finally(() => drawing.delete(key));
+    drawing.set(key, pending);
+  }
+  return pending;
+}
+
+/** The name of a sized copy: a dot, which no name under /pictures/ has, keeps it from being asked for as a picture of its own. */
+export const sizedName = (name: string, width: number, webp: boolean) => name.replace(/\.[a-z]+$/, `.w${width}.${webp ? 'webp' : 'png'}`);
+
+/** the seed pictures' own widths, once read */
+const ownWidths = new Map<string, number>();
+
+/**
+ * A seed picture `width` pixels wide, as WebP or PNG, beside the picture: made from the PNG the
+ * first time it is asked for. A picture no wider than that is its own file (the PNG or its WebP).
+ * Smaller copies take effort 4: they encode in a few milliseconds, and the bytes are the point. A
+ * copy that would not be smaller than the picture itself is the picture's bytes.
+ */
+export function seedPictureSized(dataDir: string, name: string, width: number, webp: boolean): Promise<string> {
+  const file = path.join(picturesDir(dataDir), sizedName(name, width, webp));
+  const key = file;
+  let pending = drawing.get(key);
+  if (!pending) {
+    pending = (async () => {
+      if (fs.existsSync(file)) return file;
+      const sketch = CATALOGUE.get(name);
+      if (!sketch) throw new Error(`no seed picture "${name}"`);
+      const narrow = () => (webp ? seedPictureWebp(dataDir, name) : seedPicture(dataDir, name));
+      if ((ownWidths.get(name) ?? Infinity) <= width) return narrow();
+      const png = await fs.promises.readFile(await seedPicture(dataDir, name));
+      const own = (await sharp(png).metadata()).width ?? 0;
+      ownWidths.set(name, own);
+      if (own <= width) return narrow();
+      const resized = sharp(png).resize({ width });
+      const sized = await encoding.run(() => (webp ? resized.webp({ ...WEBP[sketch.kind], effort: 4 }) : resized.png({ compressionLevel: 9 })).toBuffer());
+      // a flat badge scaled down takes more colours than it loses pixels: then the picture itself goes
+      const whole = webp ? await fs.promises.readFile(await seedPictureWebp(dataDir, name)) : png;
+      writeBeside(file, sized.length < whole.length ? sized : whole);
       return file;
     })().finally(() => drawing.delete(key));
     drawing.set(key, pending);

@@ -4,6 +4,7 @@
 // sharp (libvips), without its metadata (place, camera, thumbnails) and without any bytes after it.
 // The pictures the server draws itself (the seed's, barcodes) are files in DATA_DIR/pictures.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { inTransaction, type Db } from '../db';
@@ -16,6 +17,37 @@ export const PICTURE_NAME = /^[a-z0-9_-]+\.(png|jpg)$/;
 
 export function picturesDir(dataDir: string): string {
   return path.join(dataDir, 'pictures');
+}
+
+/**
+ * The widths a picture is sent at besides its own: a box at the device's pixel ratio rounds up to
+ * one of them, so each picture has a few sized copies however many widths are asked for. 750 is
+ * the seed's goods pictures' own width; wider asks get the picture as it is.
+ */
+export const PICTURE_WIDTHS = [120, 180, 240, 360, 540, 750] as const;
+
+/**
+ * The width a request's `w` asks for, rounded up to PICTURE_WIDTHS; null without one or above
+ * them all (the picture as it is). Anything but one whole number of pixels is refused.
+ */
+export function askedWidth(w: unknown): { ok: true; width: number | null } | { ok: false } {
+  if (w === undefined) return { ok: true, width: null };
+  if (typeof w !== 'string' || !/^[1-9][0-9]{0,5}$/.test(w)) return { ok: false };
+  const asked = Number(w);
+  return { ok: true, width: PICTURE_WIDTHS.find((x) => x >= asked) ?? null };
+}
+
+/** The file written beside and renamed, so that a half-written picture is never served. */
+export function writeBeside(file: string, data: Buffer): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  try {
+    fs.writeFileSync(tmp, data);
+    fs.renameSync(tmp, file);
+  } catch (err) {
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
 }
 
 /** the names the server gives uploaded pictures */
@@ -102,6 +134,50 @@ export async function readPicture(address: string): Promise<PictureRead> {
       return { ok: false as const, msg: PICTURE_MSG.badForm };
     }
   });
+}
+
+// Sized copies of uploads are made from the stored picture the first time a width is asked for and
+// kept as files in DATA_DIR/pictures/uploads, like the seed pictures' WebP copies: every instance
+// makes the same ones, and the database stays the one place a picture is kept. The stored
+// picture is checked on every request, so a copy of a removed picture is never served.
+const sizing = new WorkQueue('upload sizing', 1, 64);
+const sizingNow = new Map<string, Promise<Buffer | null>>();
+
+function encodeAs(mediaType: string, width: number) {
+  const kind = KINDS[mediaType as keyof typeof KINDS];
+  if (!kind) return null;
+  return (data: Buffer) =>
+    sharp(data, { limitInputPixels: PICTURE_MAX_PIXELS })
+      .resize({ width, withoutEnlargement: true })
+      .toFormat(kind.format, kind.format === 'png' ? { compressionLevel: 8 } : { quality: 82 })
+      .toBuffer();
+}
+
+/**
+ * An uploaded picture `width` pixels wide, in its own format; null when the picture is no wider
+ * (it goes as it is). Two requests for the same copy at once wait for one drawing.
+ */
+export function sizedUpload(dataDir: string, upload: { name: string; media_type: string; data: Buffer }, width: number): Promise<Buffer | null> {
+  const m = /^([0-9a-f]{32})\.(jpg|png|webp)$/.exec(upload.name);
+  const encode = encodeAs(upload.media_type, width);
+  if (!m || !encode) return Promise.resolve(null);
+  const file = path.join(picturesDir(dataDir), 'uploads', `${m[1]}.w${width}.${m[2]}`);
+  let pending = sizingNow.get(file);
+  if (!pending) {
+    pending = (async () => {
+      const kept = await fs.promises.readFile(file).catch(() => null);
+      if (kept) return kept;
+      return sizing.run(async () => {
+        const meta = await sharp(upload.data).metadata();
+        if (!meta.width || meta.width <= width) return null;
+        const out = await encode(upload.data);
+        writeBeside(file, out);
+        return out;
+      });
+    })().finally(() => sizingNow.delete(file));
+    sizingNow.set(file, pending);
+  }
+  return pending;
 }
 
 export type Accepted = { ok: true; path: string } | { ok: false; msg: string };
