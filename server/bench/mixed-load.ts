@@ -1,6 +1,7 @@
 // A mixed load on running servers: browsers (home sections, category tree and pages, names, newest
 // goods), shoppers with sessions of their own (cart changes, cart list, submissions), and logins,
 // all at once through autocannon on loopback. The bench runs it long; a test runs it briefly.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { inTransaction, insertRows, type Db } from '../src/db';
@@ -122,7 +123,9 @@ export async function mixedLoad(o: LoadOptions): Promise<LoadResult> {
       ...post('order/addOrder', undefined, s.cookie),
       setupRequest: (req, context) => {
         context.sent = performance.now();
-        return { ...req, body: JSON.stringify({ cart_id_arr: context.rows?.length ? context.rows : [0], addr_id: s.addr, source: 3 }) };
+        // a key of its own for every submission, as the client's order screen sends it
+        const body = { cart_id_arr: context.rows?.length ? context.rows : [0], addr_id: s.addr, source: 3, idempotency_key: crypto.randomBytes(16).toString('hex') };
+        return { ...req, body: JSON.stringify(body) };
       },
       onResponse: (status, body, context) => {
         counted(status, body);
