@@ -1,6 +1,7 @@
 // A mixed load on running servers: browsers (home sections, category tree and pages, names, newest
 // goods), shoppers with sessions of their own (cart changes, cart list, submissions), and logins,
 // all at once through autocannon on loopback. The bench runs it long; a test runs it briefly.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { inTransaction, insertRows, type Db } from '../src/db';
@@ -51,6 +52,9 @@ export interface LoadResult {
   p99By: Record<'browse' | 'shop' | 'login', number>;
   max: number;
   rps: number;
+  /** the submissions that placed orders, and the times of every submission answered (ms, sorted) */
+  placed: number;
+  submitMs: number[];
 }
 
 const LOGIN_CONNECTIONS = 2;
@@ -80,6 +84,8 @@ export async function mixedLoad(o: LoadOptions): Promise<LoadResult> {
     onResponse: counted,
   });
   const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
+  let placed = 0;
+  const submitMs: number[] = [];
 
   // sessions and addresses for the shoppers, through the API
   const shoppers = await Promise.all(
@@ -115,7 +121,17 @@ export async function mixedLoad(o: LoadOptions): Promise<LoadResult> {
     },
     {
       ...post('order/addOrder', undefined, s.cookie),
-      setupRequest: (req, context) => ({ ...req, body: JSON.stringify({ cart_id_arr: context.rows?.length ? context.rows : [0], addr_id: s.addr, source: 3 }) }),
+      setupRequest: (req, context) => {
+        context.sent = performance.now();
+        // a key of its own for every submission, as the client's order screen sends it
+        const body = { cart_id_arr: context.rows?.length ? context.rows : [0], addr_id: s.addr, source: 3, idempotency_key: crypto.randomBytes(16).toString('hex') };
+        return { ...req, body: JSON.stringify(body) };
+      },
+      onResponse: (status, body, context) => {
+        counted(status, body);
+        if (typeof context.sent === 'number') submitMs.push(performance.now() - context.sent);
+        if (body.startsWith('{"code":1')) placed++;
+      },
     },
     post('local/shopIndex'),
     post('goods/goodsList', { page: 1, category_parent_id: 6, order: 'sales desc' }),
@@ -157,6 +173,8 @@ export async function mixedLoad(o: LoadOptions): Promise<LoadResult> {
     ) as LoadResult['p99By'],
     max: Math.max(...results.map((r) => r.latency.max)),
     rps: results.reduce((n, r) => n + r.requests.average, 0),
+    placed,
+    submitMs: submitMs.sort((a, b) => a - b),
   };
 }
 

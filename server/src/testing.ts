@@ -310,3 +310,25 @@ export async function listening(t: TestApp): Promise<string> {
   const { port } = t.app.server.address() as { port: number };
   return `http://127.0.0.1:${port}`;
 }
+
+// ---- round trips to PostgreSQL ----
+
+/**
+ * The statements this process sends to PostgreSQL while `fn` runs (BEGIN and COMMIT included), in
+ * the order sent: every one is a round trip to the database.
+ */
+export async function statementsOf<T>(fn: () => Promise<T>): Promise<{ result: T; statements: string[] }> {
+  const statements: string[] = [];
+  const proto = pg.Client.prototype as unknown as { query: (...args: unknown[]) => unknown };
+  const original = proto.query;
+  proto.query = function (this: unknown, ...args: unknown[]) {
+    const q = args[0];
+    statements.push(typeof q === 'string' ? q : String((q as { text?: unknown } | null)?.text ?? q));
+    return original.apply(this, args);
+  };
+  try {
+    return { result: await fn(), statements };
+  } finally {
+    proto.query = original;
+  }
+}

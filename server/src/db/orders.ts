@@ -1,8 +1,10 @@
 // Orders: one per shop of a submission, with the goods rows as they were bought and a copy of the
 // delivery address. A submission opens one trade for all of its orders.
-import type { Selectable } from 'kysely';
-import { inTransaction, lockKey, type Db } from './index';
-import { createTrade, ORDER_CANCELLED, ORDER_UNPAID, serialNumber, TRADE_CLOSED, TRADE_OPEN, tradeOrderIds, type TradeRow } from './payments';
+import { sql, type Selectable } from 'kysely';
+import { inTransaction, type Db } from './index';
+import { consumeCartRows } from './cart';
+import type { AddressRow } from './addresses';
+import { createTrade, ORDER_CANCELLED, ORDER_UNPAID, serialDay, serialNumber, TRADE_CLOSED, TRADE_OPEN, TRADE_TTL_MS, tradeOrderIds, type TradeRow } from './payments';
 import type { OrderGoodsTable, OrdersTable } from './schema';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -42,22 +44,36 @@ export interface OrderableGoods extends PricedGoods {
   min_buy_num: number;
 }
 
-export async function goodsForOrder(db: Db, ids: number[]): Promise<Map<number, OrderableGoods>> {
+const ORDERABLE = [
+  'goods.id', 'goods.shop_id', 'goods.name', 'goods.pictures', 'goods.shop_price', 'goods.tier_prices', 'goods.discounts', 'goods.delivery_areas',
+  'goods.on_sale', 'goods.min_buy_num',
+] as const;
+
+/** A goods to be ordered, with its shop's freight: what a submission prices, in one read. */
+export type GoodsWithShop = OrderableGoods & { shop_name: string; fare: number; free_fare: number };
+
+const withShop = (db: Db) =>
+  db.selectFrom('goods').innerJoin('shops', 'shops.id', 'goods.shop_id').select([...ORDERABLE, 'shops.name as shop_name', 'shops.fare', 'shops.free_fare']);
+
+/** The goods with their shops (a goods that is not there is missing from the map). */
+export async function goodsWithShops(db: Db, ids: number[]): Promise<Map<number, GoodsWithShop>> {
   if (!ids.length) return new Map();
-  const rows = await db
-    .selectFrom('goods')
-    .select(['id', 'shop_id', 'name', 'pictures', 'shop_price', 'tier_prices', 'discounts', 'delivery_areas', 'on_sale', 'min_buy_num'])
-    .where('id', 'in', [...new Set(ids)])
-    .execute();
+  const rows = await withShop(db).where('goods.id', 'in', [...new Set(ids)]).execute();
   return new Map(rows.map((r) => [r.id, r]));
 }
 
-export type ShopForOrder = ShopFare & { name: string };
-
-export async function shopsForOrder(db: Db, ids: number[]): Promise<Map<number, ShopForOrder>> {
-  if (!ids.length) return new Map();
-  const rows = await db.selectFrom('shops').select(['id', 'name', 'fare', 'free_fare']).where('id', 'in', [...new Set(ids)]).execute();
-  return new Map(rows.map((r) => [r.id, r]));
+/** The user's cart rows `ids` with their goods and shops, in the cart's order; rows gone are missing. */
+export async function cartLinesForOrder(db: Db, userId: number, ids: number[]): Promise<{ cartId: number; num: number; goods: GoodsWithShop }[]> {
+  if (!ids.length) return [];
+  const rows = await withShop(db)
+    .innerJoin('cart', 'cart.goods_id', 'goods.id')
+    .select(['cart.id as cart_id', 'cart.num as cart_num'])
+    .where('cart.user_id', '=', userId)
+    .where('cart.id', 'in', ids)
+    .orderBy('cart.created_at')
+    .orderBy('cart.id')
+    .execute();
+  return rows.map(({ cart_id, cart_num, ...goods }) => ({ cartId: cart_id, num: cart_num, goods }));
 }
 
 /** The address as the order keeps it. */
@@ -85,11 +101,26 @@ export interface Submission {
   orderIds: number[];
 }
 
-/** Writes the orders of one submission and the trade that pays them; inside the submission's transaction. */
-export async function createOrders(
-  tx: Db,
-  s: { userId: number; shipping: ShippingCopy; source: number; now: number; orders: NewOrder[]; submitKey: string | null; clientKey?: string },
-): Promise<Submission> {
+export interface NewSubmission {
+  userId: number;
+  shipping: ShippingCopy;
+  source: number;
+  now: number;
+  orders: NewOrder[];
+  submitKey: string | null;
+  clientKey?: string;
+  /** the user's cart rows the orders are made of: they leave the cart with them */
+  cartIds?: number[];
+}
+
+/**
+ * Writes the orders of one submission and the trade that pays them, and takes the cart rows they
+ * came from out of the cart; inside the submission's transaction. Answers how many of those rows
+ * were still there: fewer than named, and the caller rolls it all back.
+ */
+export async function createOrders(tx: Db, s: NewSubmission): Promise<Submission & { consumed: number }> {
+  if (tx.engine === 'postgres') return createOrdersAtOnce(tx, s);
+  const consumed = s.cartIds ? await consumeCartRows(tx, s.userId, s.cartIds) : 0;
   const orderIds: number[] = [];
   for (const o of s.orders) {
     const { id } = await tx
@@ -110,21 +141,106 @@ export async function createOrders(
     // unique per user: of two submissions with one key, one commits
     trade = await tx.updateTable('trades').set({ client_key: s.clientKey }).where('id', '=', trade.id).returningAll().executeTakeFirstOrThrow();
   }
-  return { trade, orderIds };
+  return { trade, orderIds, consumed };
+}
+
+// "20261201" and the id in ten digits, as serialNumber makes it
+const serialOf = (day: string, id: ReturnType<typeof sql>) => sql`${day} || lpad(${id}::text, greatest(10, length(${id}::text)), '0')`;
+const rowsOf = (rows: unknown[][]) => sql.join(rows.map((r) => sql`(${sql.join(r)})`));
+
+/**
+ * PostgreSQL: the whole of createOrders in one statement, one round trip: the cart rows' delete,
+ * the orders (ids from their sequence, the numbers made from them), their goods rows, the trade and
+ * its links. The statement's parts see one snapshot, so each takes the ids it needs from the
+ * RETURNING of the part before.
+ */
+async function createOrdersAtOnce(tx: Db, s: NewSubmission): Promise<Submission & { consumed: number }> {
+  const day = serialDay(s.now);
+  const sh = s.shipping;
+  const amount = s.orders.reduce((sum, o) => sum + o.total_price, 0);
+  const orders = rowsOf(s.orders.map((o, i) => [sql`${i}::int`, sql`${o.shopId}::bigint`, sql`${o.goods_price}::bigint`, sql`${o.pre_price}::bigint`, sql`${o.fare_price}::bigint`, sql`${o.total_price}::bigint`]));
+  const goods = rowsOf(
+    s.orders.flatMap((o, i) =>
+      o.rows.map((r) => [
+        sql`${i}::int`, sql`${r.goods_id}::bigint`, sql`${r.goods_name}::text`, sql`${r.goods_img}::text`, sql`${r.goods_price}::bigint`, sql`${r.goods_num}::bigint`,
+        sql`${r.pre_price}::bigint`, sql`${r.real_price}::bigint`,
+      ]),
+    ),
+  );
+  // no cart row has the id -1: a buy-now deletes nothing
+  const cartIds = s.cartIds?.length ? s.cartIds : [-1];
+  const { rows } = await sql<TradeRow & { order_ids: number[]; consumed: number }>`
+    with consumed as (
+      delete from cart where user_id = ${s.userId} and id in (${sql.join(cartIds)}) returning id
+    ), new_orders as (
+      select nextval(pg_get_serial_sequence('orders', 'id')) as id, v.* from (values ${orders}) as v(i, shop_id, goods_price, pre_price, fare_price, total_price)
+      order by v.i
+    ), o as (
+      insert into orders (id, number, user_id, shop_id, goods_price, pre_price, fare_price, total_price, reciver_name, reciver_mobile, reciver_province,
+        reciver_city, reciver_area, street, detail, source, created_at)
+      select n.id, ${serialOf(day, sql`n.id`)}, ${s.userId}, n.shop_id, n.goods_price, n.pre_price, n.fare_price, n.total_price, ${sh.reciver_name},
+        ${sh.reciver_mobile}, ${sh.reciver_province}, ${sh.reciver_city}, ${sh.reciver_area}, ${sh.street}, ${sh.detail}, ${s.source}, ${s.now}
+      from new_orders n
+      returning id
+    ), g as (
+      insert into order_goods (order_id, goods_id, goods_name, goods_img, goods_price, goods_num, pre_price, real_price)
+      select n.id, v.goods_id, v.goods_name, v.goods_img, v.goods_price, v.goods_num, v.pre_price, v.real_price
+      from (values ${goods}) as v(i, goods_id, goods_name, goods_img, goods_price, goods_num, pre_price, real_price)
+      join new_orders n on n.i = v.i
+    ), new_trade as (
+      select nextval(pg_get_serial_sequence('trades', 'id')) as id
+    ), t as (
+      insert into trades (id, out_trade_no, user_id, amount, submit_key, client_key, created_at, expires_at)
+      select id, ${serialOf(day, sql`id`)}, ${s.userId}, ${amount}, ${s.submitKey}, ${s.clientKey ?? null}, ${s.now}, ${s.now + TRADE_TTL_MS}
+      from new_trade
+      returning *
+    ), l as (
+      insert into trade_orders (trade_id, order_id) select t.id, o.id from t cross join o
+    )
+    select t.*, (select json_agg(id order by id) from o) as order_ids, (select count(*) from consumed) as consumed from t
+  `.execute(tx);
+  const { order_ids, consumed, ...trade } = rows[0];
+  return { trade, orderIds: order_ids ?? [], consumed: Number(consumed) };
+}
+
+export interface SubmissionAddress {
+  address: AddressRow;
+  /** the names of its province, city, area and street, as the order keeps them */
+  shipping: ShippingCopy;
 }
 
 /**
- * Runs a submission of the user's: the user's submissions take turns (a lock per user, held by
- * every instance), so that the repeat check and the writing it guards cannot interleave.
+ * Starts a submission of the user's in `tx`: takes the user's submission lock (every instance
+ * holds to it, so that the repeat checks and the writing they guard cannot interleave) and reads
+ * the address with its region names, in one statement. Rows this statement reads may be older than
+ * the lock: what decides comes after it (the key checks, the cart's delete, the stock's updates).
  */
-export function inSubmission<T>(db: Db, userId: number, fn: (tx: Db) => Promise<T>): Promise<T> {
-  return inTransaction(db, async (tx) => {
-    await lockKey(tx, `submission:${userId}`);
-    return fn(tx);
-  });
+export async function startSubmission(tx: Db, userId: number, addrId: number): Promise<SubmissionAddress | undefined> {
+  if (!tx.isTransaction) throw new Error('startSubmission outside a transaction');
+  // the lock runs once, in the one row the join starts from, whether the address is there or not
+  const lock = tx.engine === 'postgres' ? sql`pg_advisory_xact_lock(hashtextextended(${`submission:${userId}`}, 0))` : sql`1`;
+  const row = await tx
+    .selectFrom(sql<{ locked: unknown }>`(select ${lock} as locked)`.as('l'))
+    .leftJoin('addresses as a', (j) => j.on('a.id', '=', addrId).on('a.user_id', '=', userId))
+    .selectAll('a')
+    .select((eb) => {
+      const region = (col: 'a.province' | 'a.city' | 'a.area' | 'a.street') => eb.selectFrom('regions').select('regions.name').whereRef('regions.code', '=', col).limit(1);
+      return [region('a.province').as('province_name'), region('a.city').as('city_name'), region('a.area').as('area_name'), region('a.street').as('street_name')];
+    })
+    .executeTakeFirstOrThrow();
+  if (row.id === null) return undefined;
+  const { province_name, city_name, area_name, street_name, ...address } = row;
+  const a = address as AddressRow;
+  return {
+    address: a,
+    shipping: {
+      reciver_name: a.name, reciver_mobile: a.mobile, reciver_province: province_name ?? '', reciver_city: city_name ?? '', reciver_area: area_name ?? '',
+      street: street_name ?? '', detail: a.detail,
+    },
+  };
 }
 
-/** The submission the user made with this submission key, if any (inside inSubmission). */
+/** The submission the user made with this submission key, if any (after startSubmission). */
 export async function submissionByClientKey(tx: Db, userId: number, key: string): Promise<Submission | undefined> {
   const trade = await tx.selectFrom('trades').selectAll().where('user_id', '=', userId).where('client_key', '=', key).executeTakeFirst();
   if (!trade) return undefined;
@@ -133,7 +249,7 @@ export async function submissionByClientKey(tx: Db, userId: number, key: string)
 
 /**
  * The submission with this match key made since `since`, if all of its orders are still unpaid
- * (inside inSubmission, which makes the answer hold): a paid or cancelled order is never the answer
+ * (after startSubmission, whose lock makes the answer hold): a paid or cancelled order is never the answer
  * to a new purchase.
  */
 export async function recentSubmission(tx: Db, userId: number, key: string, since: number): Promise<Submission | undefined> {

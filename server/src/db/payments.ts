@@ -1,7 +1,7 @@
 // Trades, payment attempts and payment notices. A trade pays one or more orders; it is open for
 // TRADE_TTL_MS, and markTradePaid is the one place that decides it is paid.
 import crypto from 'node:crypto';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { forUpdate, inTransaction, type Db } from './index';
 import type { TradesTable } from './schema';
 
@@ -21,9 +21,11 @@ export const ORDER_CANCELLED = 5;
 
 /** "20261201" and the id in ten digits: unique because the id is */
 export function serialNumber(id: number, now: number): string {
-  const day = new Date(now + 8 * 3600_000).toISOString().slice(0, 10).replace(/-/g, '');
-  return `${day}${String(id).padStart(10, '0')}`;
+  return `${serialDay(now)}${String(id).padStart(10, '0')}`;
 }
+
+/** the China day of `now` as serial numbers begin: "20261201" */
+export const serialDay = (now: number) => new Date(now + 8 * 3600_000).toISOString().slice(0, 10).replace(/-/g, '');
 
 /** Opens a trade for the orders (all the user's, unpaid) and answers it. */
 export async function createTrade(
@@ -157,42 +159,98 @@ class OrdersChanged extends Error {}
  * each must still be unpaid, or nothing changes.
  */
 export async function markTradePaid(db: Db, n: { outTradeNo: string; amount: number; notifyId: string; payWay: number; now: number }): Promise<PaidOutcome> {
-  const trade = await tradeByNumber(db, n.outTradeNo);
-  if (!trade) return 'unknown';
-  if (trade.amount !== n.amount) return 'amount';
-  if (await notifyAccepted(db, n.notifyId)) return 'replay';
   const why = (t: TradeRow): PaidOutcome => (t.state === TRADE_PAID ? 'already-paid' : t.state === TRADE_CLOSED ? 'closed' : 'expired');
-  if (trade.state !== TRADE_OPEN || n.now >= trade.expires_at) return why(trade);
   try {
     return await inTransaction(db, async (tx) => {
-      const orderIds = await tradeOrderIds(tx, trade.id);
-      if (!orderIds.length) throw new OrdersChanged();
-      await forUpdate(tx)(tx.selectFrom('orders').select('id').where('id', 'in', orderIds)).execute();
-      const changed = await tx
-        .updateTable('trades')
-        .set({ state: TRADE_PAID, paid_at: n.now, pay_way: n.payWay })
-        .where('id', '=', trade.id)
-        .where('state', '=', TRADE_OPEN)
-        .where('expires_at', '>', n.now)
-        .executeTakeFirst();
-      if (changed.numUpdatedRows === 0n) return why(await tx.selectFrom('trades').selectAll().where('id', '=', trade.id).executeTakeFirstOrThrow());
-      const paid = await tx
-        .updateTable('orders')
-        .set({ pay_state: ORDER_PAID, pay_time: n.now })
-        .where('id', 'in', orderIds)
-        .where('pay_state', '=', ORDER_UNPAID)
-        .executeTakeFirst();
-      if (Number(paid.numUpdatedRows) !== orderIds.length) throw new OrdersChanged();
-      // counted here, once: only the notice that moved the trade to paid gets this far
-      const sold = await tx.selectFrom('order_goods').select(['goods_id', 'goods_num']).where('order_id', 'in', orderIds).orderBy('goods_id').execute();
-      for (const r of sold) {
-        await tx.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', r.goods_num) })).where('id', '=', r.goods_id).execute();
+      // one statement: the trade, whether this notice was taken already, and its orders' goods
+      // rows; on PostgreSQL it locks the orders (in id order, as the cashier does). What it read
+      // of the trade may be older than the locks: the conditional update below decides.
+      const rows = await tx
+          .selectFrom('trades as t')
+          .innerJoin('trade_orders as x', 'x.trade_id', 't.id')
+          .innerJoin('orders as o', 'o.id', 'x.order_id')
+          .innerJoin('order_goods as g', 'g.order_id', 'o.id')
+          .selectAll('t')
+          .select((eb) => [
+            'o.id as order_id', 'g.goods_id', 'g.goods_num',
+            eb.exists(eb.selectFrom('pay_notifies').select('pay_notifies.notify_id').where('pay_notifies.notify_id', '=', n.notifyId)).as('replay'),
+          ])
+          .where('t.out_trade_no', '=', n.outTradeNo)
+          .orderBy('o.id')
+          .orderBy('g.goods_id')
+          .$call((q) => (tx.engine === 'postgres' ? q.forUpdate('o') : q))
+          .execute();
+      if (!rows.length) {
+        // no orders at all (none is ever made so): whatever the trade is, nothing is paid
+        const trade = await tradeByNumber(tx, n.outTradeNo);
+        if (!trade) return 'unknown';
+        if (trade.amount !== n.amount) return 'amount';
+        if (await notifyAccepted(tx, n.notifyId)) return 'replay';
+        if (trade.state !== TRADE_OPEN || n.now >= trade.expires_at) return why(trade);
+        throw new OrdersChanged();
       }
-      await tx.insertInto('pay_notifies').values({ notify_id: n.notifyId, trade_id: trade.id, amount: n.amount, received_at: n.now }).execute();
+      const { order_id: _o, goods_id: _g, goods_num: _n, replay, ...trade } = rows[0];
+      if (trade.amount !== n.amount) return 'amount';
+      if (replay) return 'replay';
+      if (trade.state !== TRADE_OPEN || n.now >= trade.expires_at) return why(trade);
+      const orderIds = [...new Set(rows.map((r) => r.order_id))];
+      const moved = await payTradeAndOrders(tx, { tradeId: trade.id, orderIds, ...n });
+      if (!moved.trade) return why(await tx.selectFrom('trades').selectAll().where('id', '=', trade.id).executeTakeFirstOrThrow());
+      if (moved.orders !== orderIds.length) throw new OrdersChanged();
+      // counted here, once: only the notice that moved the trade to paid gets this far; one
+      // update per goods, in id order, so that two payments of the same goods wait instead of deadlocking
+      const sold = new Map<number, number>();
+      for (const r of rows) sold.set(r.goods_id, (sold.get(r.goods_id) ?? 0) + r.goods_num);
+      for (const [goodsId, num] of [...sold].sort((x, y) => x[0] - y[0])) {
+        await tx.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', num) })).where('id', '=', goodsId).execute();
+      }
       return 'paid' as const;
     });
   } catch (err) {
     if (err instanceof OrdersChanged) return 'orders-changed';
     throw err;
   }
+}
+
+/**
+ * Moves the trade from open to paid, its unpaid orders to paid, and keeps the notice; the trade's
+ * move decides: unless it moved, nothing else changes. On PostgreSQL in one statement.
+ */
+async function payTradeAndOrders(
+  tx: Db,
+  p: { tradeId: number; orderIds: number[]; notifyId: string; amount: number; payWay: number; now: number },
+): Promise<{ trade: boolean; orders: number }> {
+  if (tx.engine === 'postgres') {
+    const { rows } = await sql<{ trade: number; orders: number }>`
+      with t as (
+        update trades set state = ${TRADE_PAID}, paid_at = ${p.now}, pay_way = ${p.payWay}
+        where id = ${p.tradeId} and state = ${TRADE_OPEN} and expires_at > ${p.now}
+        returning id
+      ), o as (
+        update orders set pay_state = ${ORDER_PAID}, pay_time = ${p.now}
+        where id in (${sql.join(p.orderIds)}) and pay_state = ${ORDER_UNPAID} and exists (select 1 from t)
+        returning id
+      ), n as (
+        insert into pay_notifies (notify_id, trade_id, amount, received_at) select ${p.notifyId}, id, ${p.amount}, ${p.now} from t
+      )
+      select (select count(*) from t) as trade, (select count(*) from o) as orders
+    `.execute(tx);
+    return { trade: Number(rows[0].trade) === 1, orders: Number(rows[0].orders) };
+  }
+  const changed = await tx
+    .updateTable('trades')
+    .set({ state: TRADE_PAID, paid_at: p.now, pay_way: p.payWay })
+    .where('id', '=', p.tradeId)
+    .where('state', '=', TRADE_OPEN)
+    .where('expires_at', '>', p.now)
+    .executeTakeFirst();
+  if (changed.numUpdatedRows === 0n) return { trade: false, orders: 0 };
+  const paid = await tx
+    .updateTable('orders')
+    .set({ pay_state: ORDER_PAID, pay_time: p.now })
+    .where('id', 'in', p.orderIds)
+    .where('pay_state', '=', ORDER_UNPAID)
+    .executeTakeFirst();
+  await tx.insertInto('pay_notifies').values({ notify_id: p.notifyId, trade_id: p.tradeId, amount: p.amount, received_at: p.now }).execute();
+  return { trade: true, orders: Number(paid.numUpdatedRows) };
 }

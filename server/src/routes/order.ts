@@ -4,12 +4,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type ProductOrderBody as Basis } from 'tavok-contract';
 import { sessionUser } from '../http/auth';
 import type { Ctx } from '../context';
-import { addressOf, preferredAddress, regionsByCode, type AddressRow } from '../db/addresses';
-import { cartList, consumeCartRows } from '../db/cart';
-import type { Db } from '../db';
+import { addressOf, preferredAddress, type AddressRow } from '../db/addresses';
+import { inTransaction, type Db } from '../db';
 import {
-  createOrders, goodsForOrder, takeStock, inSubmission, ordersByIds, recentSubmission, REPEAT_WINDOW_MS, shopsForOrder, submissionByClientKey, type OrderableGoods,
-  type ShippingCopy,
+  cartLinesForOrder, createOrders, goodsWithShops, takeStock, ordersByIds, recentSubmission, REPEAT_WINDOW_MS, startSubmission, submissionByClientKey,
+  type GoodsWithShop, type ShopFare,
 } from '../db/orders';
 import { shownTradeState, tradeByNumber, tradeForOrders, tradeOrderIds, TRADE_CLOSED, TRADE_PAID, type TradeRow } from '../db/payments';
 import { fail, ok } from '../http/reply';
@@ -41,20 +40,20 @@ const refuse = (msg: string, code?: number): never => {
   throw new Refusal(msg, code);
 };
 
-type Line = { goods: OrderableGoods; num: number };
+type Line = { goods: GoodsWithShop; num: number };
+type Shops = Map<number, ShopFare & { name: string }>;
 
-/** The lines of the basis: the user's cart rows it names, or its one goods item and quantity. */
+/** The lines of the basis, with their goods and shops in one read: the user's cart rows it names, or its one goods item and quantity. */
 async function basisLines(db: Db, userId: number, b: Basis): Promise<Line[]> {
   if (b.cart_id_arr !== undefined) {
     const ids = [...new Set(b.cart_id_arr)];
     if (!ids.length) refuse('请选择要购买的商品');
-    const rows = await cartList(db, userId, ids);
+    const rows = await cartLinesForOrder(db, userId, ids);
     if (rows.length !== ids.length) refuse('购物车中的商品已下单或已删除，请返回购物车刷新');
-    const goods = await goodsForOrder(db, rows.map((r) => r.goods_id));
-    return rows.map((r) => ({ goods: goods.get(r.goods_id)!, num: r.num }));
+    return rows;
   }
   if (b.goods_id === undefined) return refuse('请选择要购买的商品');
-  const goods = (await goodsForOrder(db, [b.goods_id])).get(b.goods_id);
+  const goods = (await goodsWithShops(db, [b.goods_id])).get(b.goods_id);
   const num = b.num ?? 1;
   const problem = quantityRule(goods, num);
   if (problem) refuse(problem);
@@ -63,12 +62,12 @@ async function basisLines(db: Db, userId: number, b: Basis): Promise<Line[]> {
 
 const regionOf = (a: AddressRow) => ({ province: a.province, city: a.city, area: a.area, street: a.street });
 
-async function price(db: Db, lines: Line[], address: AddressRow) {
-  const shops = await shopsForOrder(db, lines.map((l) => l.goods.shop_id));
+function price(lines: Line[], address: AddressRow) {
+  const shops: Shops = new Map(lines.map(({ goods: g }) => [g.shop_id, { id: g.shop_id, name: g.shop_name, fare: g.fare, free_fare: g.free_fare }]));
   return { priced: priceLines(lines, shops, regionOf(address)), shops };
 }
 
-function previewGroups(priced: Priced<OrderableGoods>, shops: Awaited<ReturnType<typeof shopsForOrder>>, origin: string) {
+function previewGroups(priced: Priced<GoodsWithShop>, shops: Shops, origin: string) {
   return priced.shops.map((s) => ({
     merchant: { id: s.shopId, name: shops.get(s.shopId)?.name ?? '', fare_price: money(s.fare), pre_price: money(s.pre), real_price: money(s.real) },
     data: s.rows.map((r) => ({
@@ -80,15 +79,6 @@ function previewGroups(priced: Priced<OrderableGoods>, shops: Awaited<ReturnType
       fare_price: { state: r.deliverable },
     })),
   }));
-}
-
-async function shippingCopy(db: Db, a: AddressRow): Promise<ShippingCopy> {
-  const names = await regionsByCode(db, [a.province, a.city, a.area, a.street]);
-  const name = (code: number) => names.get(code)?.name ?? '';
-  return {
-    reciver_name: a.name, reciver_mobile: a.mobile, reciver_province: name(a.province), reciver_city: name(a.city), reciver_area: name(a.area),
-    street: name(a.street), detail: a.detail,
-  };
 }
 
 async function cashierInfo(ctx: Ctx, trade: TradeRow) {
@@ -129,7 +119,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // another user's address id is not looked at: the preview goes to the user's own default
       const address = (req.body.addr_id !== undefined ? await addressOf(db, user.id, req.body.addr_id) : undefined) ?? (await preferredAddress(db, user.id));
       if (!address) return fail('请先添加收货地址', 2);
-      const { priced, shops } = await price(db, lines, address);
+      const { priced, shops } = price(lines, address);
       return ok({
         address: addressRecord(address),
         order_info: previewGroups(priced, shops, requestOrigin(req, config)),
@@ -146,14 +136,15 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (b.addr_id === undefined) return fail('请选择收货地址');
     return refusals(async () => {
       const now = config.now();
-      const submission = await inSubmission(db, user.id, async (tx) => {
+      // one transaction, and as few statements as the checks allow: each is a round trip on PostgreSQL
+      const submission = await inTransaction(db, async (tx) => {
+        const start = await startSubmission(tx, user.id, b.addr_id!);
         // the same screen's submission again (a resent request, another instance): what it made
         if (b.idempotency_key !== undefined) {
           const earlier = await submissionByClientKey(tx, user.id, b.idempotency_key);
           if (earlier) return earlier;
         }
-        const address = await addressOf(tx, user.id, b.addr_id!);
-        if (!address) refuse('收货地址不存在，请重新选择');
+        if (!start) return refuse('收货地址不存在，请重新选择');
         // without a key, a buy-now repeated within seconds (a second tap, a resent request) is the same order
         const key = b.cart_id_arr === undefined && b.idempotency_key === undefined ? `buy:${b.goods_id}:${b.num ?? 1}:${b.addr_id}` : null;
         if (key) {
@@ -161,7 +152,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (recent) return recent;
         }
         const lines = await basisLines(tx, user.id, b);
-        const { priced } = await price(tx, lines, address!);
+        const { priced } = price(lines, start.address);
         // the buyer confirms what the preview showed: cart rows that changed since (another
         // device ordered them, or put other goods in), or new prices, are not what was confirmed
         if (b.fingerprint !== undefined && b.fingerprint !== pricedFingerprint(priced)) {
@@ -171,20 +162,17 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           const problem = quantityRule(l.goods, l.num);
           if (problem) refuse(`${l.goods.name}：${problem}`);
         }
-        if (b.cart_id_arr !== undefined && (await consumeCartRows(tx, user.id, [...new Set(b.cart_id_arr)])) !== lines.length) {
-          refuse('购物车中的商品已下单或已删除，请返回购物车刷新');
-        }
         if (priced.undeliverable > 0) refuse('当前地址有商品不配送，请更换收货地址');
         if (priced.total > MAX_TRADE_CENTS) refuse('订单金额超出支付上限，请分开下单');
-        const short = await takeStock(tx, lines.map((l) => ({ goodsId: l.goods.id, num: l.num })));
-        if (short !== null) refuse(`库存不足：${lines.find((l) => l.goods.id === short)?.goods.name ?? ''}`);
-        return createOrders(tx, {
+        const cartIds = b.cart_id_arr !== undefined ? [...new Set(b.cart_id_arr)] : undefined;
+        const made = await createOrders(tx, {
           userId: user.id,
-          shipping: await shippingCopy(tx, address!),
+          shipping: start.shipping,
           source: b.source ?? 0,
           now,
           submitKey: key,
           clientKey: b.idempotency_key,
+          cartIds,
           orders: priced.shops.map((s) => ({
             shopId: s.shopId,
             goods_price: s.goods,
@@ -197,6 +185,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
             })),
           })),
         });
+        // the rows went meanwhile (deleted from the cart, or ordered on another device): the throw rolls the orders back
+        if (cartIds && made.consumed !== lines.length) refuse('购物车中的商品已下单或已删除，请返回购物车刷新');
+        // last, so that the goods' rows stay locked only until the commit right after
+        const short = await takeStock(tx, lines.map((l) => ({ goodsId: l.goods.id, num: l.num })));
+        if (short !== null) refuse(`库存不足：${lines.find((l) => l.goods.id === short)?.goods.name ?? ''}`);
+        return made;
       });
       return ok({ orders: submission.orderIds, out_trade_no: submission.trade.out_trade_no });
     });
