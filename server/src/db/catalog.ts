@@ -1,8 +1,8 @@
 // The catalog: categories, goods lists and the goods writers, comments, shop search.
-import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { sql, type AliasedSelectQueryBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, ftsPhrase, idsIn, keywordGram, keywordPage, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
+import { contains, ftsPhrase, idsIn, keywordGram, keywordPage, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
 
 export const PAGE_SIZE = 10;
 
@@ -81,8 +81,26 @@ function goodsWithShop(db: Db) {
     .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures']);
 }
 
-/** The goods list query for a filter; its SQL text depends only on which filters are present. */
-export async function goodsListQuery(db: Db, f: GoodsFilter) {
+/**
+ * The goods list query for a filter; its SQL text depends only on which filters are present.
+ * The page's ids are counted off the order index of the list's scope (on_sale is in its key, so
+ * the goods skipped for a deep page are never read), then only those goods are read, with their shop.
+ * A keyword that few goods have (SHORT_KEYWORD_IDS) is answered from their ids, sorted; one that
+ * many have by walking the order index at most `walk` goods far (see listGoods). Neither reads
+ * all of a common keyword's goods, and no walk goes farther than its bound.
+ */
+export async function goodsListQuery(db: Db, f: GoodsFilter, walk: number | null = FIRST_WALK) {
+  return (await listPlan(db, f)).query(walk);
+}
+
+/** How far a keyword's first walk goes, in goods per goods of the page and those before it. */
+const WALK_PER_ROW = 20;
+const FIRST_WALK = WALK_PER_ROW * PAGE_SIZE;
+/** each further walk goes this many times farther; past the last bound the walk is the whole scope */
+const WALK_GROWTH = 8;
+const LAST_WALK = 200_000;
+
+async function listPlan(db: Db, f: GoodsFilter) {
   let q = db.selectFrom('goods as g').where('g.on_sale', '=', 1);
   if (f.category_parent_id !== undefined) {
     // the category and everything under it (two levels: a level-1 id covers its children)
@@ -94,41 +112,60 @@ export async function goodsListQuery(db: Db, f: GoodsFilter) {
   // surrounding white space is not part of what the user looks for; a keyword of white space only finds nothing
   const keyword = (f.name ?? '').trim();
   if (keyword === '' && (f.name ?? '') !== '') q = q.where(sql<boolean>`1 = 0`);
-  const trigram = [...keyword].length >= TRIGRAM_MIN;
+  let walked: string | undefined;
+  if (keyword !== '') {
+    const trigram = [...keyword].length >= TRIGRAM_MIN;
+    const ids = await fewIds(keywordIds(db, keyword));
+    if (ids) {
+      q = q.where(idsIn(db.engine, 'g.id', ids));
+      // the trigram indexes found exactly these; a short keyword's gram is a first test only
+      if (!trigram) q = q.where(contains(db.engine, ['g.name', 'g.name1'], keyword));
+    } else if (trigram && db.engine === 'sqlite' && !likeFoldsAsTrigrams(keyword)) {
+      // LIKE would not fold this keyword's letters as the trigram index does: the index decides
+      q = q.where('g.id', 'in', db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword)));
+    } else {
+      walked = keyword;
+    }
+  }
   const [column, direction] = orderOf(f.order);
-  // both queries below read the goods as "g"
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one ordering for two builders of different selections, which Kysely types apart
-  const page = <Q>(qb: Q) => (qb as any).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_SIZE).offset(offsetOf(f.page)) as Q;
-
-  if (trigram && db.engine === 'postgres') {
-    // The matching goods first, through the trigram indexes, then their order: left to itself the
-    // planner would walk the list's order index and test every name, which for a rare keyword is
-    // the whole catalog. MATERIALIZED keeps the two steps apart.
-    const matched = q
-      .where(contains(db.engine, ['g.name', 'g.name1'], keyword))
-      .select(['g.id', 'g.shop_id', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures', 'g.created_at']);
-    return page(
-      db
-        .with((cte) => cte('matched').materialized(), () => matched)
-        .selectFrom('matched as g')
-        .innerJoin('shops as s', 's.id', 'g.shop_id')
-        .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures']),
-    );
-  }
-  if (trigram) q = q.innerJoin('goods_fts', 'goods_fts.rowid', 'g.id').where(ftsPhrase(keyword));
-  else if (keyword !== '') {
-    // A rare short keyword is read by the ids of the goods that have its gram; a common one while
-    // the order index is walked, which meets its matches soon. Either way no walk is long. The
-    // LIKE test decides in both.
-    const ids = await fewIds(db.selectFrom('goods_grams').select('goods_id as id').where('gram', '=', keywordGram(db.engine, keyword)));
-    if (ids) q = q.where(idsIn(db.engine, 'g.id', ids));
-    q = q.where(contains(db.engine, ['g.name', 'g.name1'], keyword));
-  }
-  return page(
-    q
+  const field = column === 'g.sales' ? 'sales' : column === 'g.shop_price' ? 'shop_price' : 'created_at';
+  const offset = offsetOf(f.page);
+  const pageOf = (walk: number | null) => {
+    if (walked === undefined) return q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_SIZE).offset(offset);
+    // the scope's goods in the list's order, so far, then those that have the keyword
+    let w = q.select(['g.id', column, 'g.name', 'g.name1']).orderBy(column, direction).orderBy('g.id', direction);
+    if (walk !== null) w = w.limit(walk);
+    return db
+      .selectFrom(w.as('w'))
+      .select(['w.id', `w.${field}`])
+      .where(contains(db.engine, ['w.name', 'w.name1'], walked))
+      .orderBy(`w.${field}`, direction)
+      .orderBy('w.id', direction)
+      .limit(PAGE_SIZE)
+      .offset(offset);
+  };
+  const query = (walk: number | null) =>
+    db
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's ids and order key, from either of two builders Kysely types apart
+      .selectFrom((pageOf(walk) as any).as('p') as PageIds)
+      .innerJoin('goods as g', 'g.id', 'p.id')
       .innerJoin('shops as s', 's.id', 'g.shop_id')
-      .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures']),
-  );
+      .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures'])
+      .orderBy(`p.${field}`, direction)
+      .orderBy('p.id', direction);
+  return { query, walks: walked !== undefined, offset };
+}
+
+/** the page's ids and order key as a subquery, as Kysely types one */
+type PageIds = AliasedSelectQueryBuilder<{ id: number; sales: number; shop_price: number; created_at: number }, 'p'>;
+
+/** The goods that have the keyword by the keyword indexes: trigrams, or a short keyword's gram. */
+function keywordIds(db: Db, keyword: string) {
+  if ([...keyword].length < TRIGRAM_MIN) {
+    return db.selectFrom('goods_grams').select('goods_id as id').where('gram', '=', keywordGram(db.engine, keyword));
+  }
+  if (db.engine === 'sqlite') return db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword));
+  return db.selectFrom('goods as g').select('g.id').where(contains(db.engine, ['g.name', 'g.name1'], keyword));
 }
 
 /** The ids a query finds, if it finds at most SHORT_KEYWORD_IDS; a first query only looks past them. */
@@ -146,7 +183,15 @@ export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
     const found = await keywordPage<GoodsRow>(db, keyword, offsetOf(f.page), PAGE_SIZE, walkable);
     if (found) return found;
   }
-  return (await goodsListQuery(db, f)).execute();
+  const plan = await listPlan(db, f);
+  if (!plan.walks) return plan.query(null).execute();
+  // A walk that did not fill the page may have stopped short: again, farther, and at last the
+  // whole scope (a keyword that many goods have but few of the scope's, or a page past its end).
+  for (let walk = WALK_PER_ROW * (plan.offset + PAGE_SIZE); ; walk *= WALK_GROWTH) {
+    const bounded = walk <= LAST_WALK;
+    const rows = await plan.query(bounded ? walk : null).execute();
+    if (rows.length === PAGE_SIZE || !bounded) return rows;
+  }
 }
 
 /** Goods on sale by id, in no particular order. */
