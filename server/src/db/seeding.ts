@@ -31,11 +31,12 @@ export async function firstGoodsPictures(db: Db, shopId: number, limit: number):
   return rows.map((r) => r.pictures);
 }
 
-/** The seeded goods a larger catalog is made from, in the order they were seeded. */
-export async function goodsModels(db: Db) {
+/** The seeded goods a larger catalog is made from (not those made from them: see seed-goods), in the order they were seeded. */
+export async function goodsModels(db: Db, grownBarcodes: string) {
   return db
     .selectFrom('goods')
     .select(['name', 'name1', 'brief', 'shop_id', 'category_id', 'top_category_id', 'pictures', 'params', 'tier_prices', 'content'])
+    .where('barcode', 'not like', `${grownBarcodes}%`)
     .orderBy('id')
     .execute();
 }

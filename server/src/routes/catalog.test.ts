@@ -122,8 +122,9 @@ describe('query plans', () => {
         const steps = await plan({ ...f, order: 'sales desc', page: 1 }, tx);
         assert.ok(!steps.some((d) => /Seq Scan on goods/.test(d)), `${JSON.stringify(f)}: ${steps.join('; ')}`);
       }
+      // a keyword few goods have: their ids (from the trigram indexes, asked first), each read by its key
       const steps = await plan({ name: '牛肉干', page: 1 }, tx);
-      assert.ok(steps.some((d) => /goods_name_trgm/.test(d)), steps.join('; '));
+      assert.ok(steps.some((d) => /Index Cond: \(id = ANY/.test(d)), steps.join('; '));
     });
   });
 });
