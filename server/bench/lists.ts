@@ -128,6 +128,8 @@ async function bench(engine: BenchEngine) {
     const onExit = () => process.kill(server.pid, 'SIGTERM');
     process.once('exit', onExit);
     try {
+      // a first round of every request, so that the first measured does not pay for the JIT and caches
+      for (const c of CASES) for (let i = 0; i < 50; i++) await fetch(`${server.url}/mobiles/${c.endpoint}`, { method: 'POST', headers: json, body: JSON.stringify(c.body) }).then((r) => r.text());
       anchorRps = (await rate(anchor.url, {})).rps;
       console.log(`anchor: ${anchorRps.toFixed(0)} req/s at ${connections} connections`);
       console.log(`${'request'.padEnd(34)} ${'1 conn ms'.padStart(10)} ${`${connections} conn req/s`.padStart(16)} ${'× anchor'.padStart(9)}`);

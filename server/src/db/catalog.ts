@@ -93,8 +93,11 @@ export async function goodsListQuery(db: Db, f: GoodsFilter, walk: number | null
   return (await listPlan(db, f)).query(walk);
 }
 
-/** How far a keyword's first walk goes, in goods per goods of the page and those before it. */
-const WALK_PER_ROW = 20;
+/**
+ * How far a keyword's first walk goes, in goods per goods of the page and those before it. The
+ * walk stops once the page is full, so a dense keyword walks no farther for a larger bound.
+ */
+const WALK_PER_ROW = 100;
 const FIRST_WALK = WALK_PER_ROW * PAGE_SIZE;
 /** each further walk goes this many times farther; past the last bound the walk is the whole scope */
 const WALK_GROWTH = 8;

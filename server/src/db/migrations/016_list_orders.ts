@@ -24,9 +24,11 @@ export function listOrders(_engine: MigrationEngine) {
         for (const order of ORDERS) {
           // the whole catalog newest first is goods_newest's walk
           if (scope === 'all' && order === 'created_at') continue;
-          // the whole catalog's on_sale comes last, as in goods_newest: first, it would be a
-          // range the planner takes for every query that asks for goods on sale, whatever its order
-          const key = scope === 'all' ? [`${order} desc`, 'id desc', 'on_sale'] : [...columns, 'on_sale', `${order} desc`, 'id desc'];
+          // The whole catalog's on_sale comes after the order, as in goods_newest: first, it would be
+          // a range the planner takes for every query that asks for goods on sale, whatever its
+          // order. Its names are in it too, as in goods_newest: a common keyword in any order is
+          // tested while walking the index, without reading the goods.
+          const key = scope === 'all' ? [`${order} desc`, 'id desc', 'on_sale', 'name', 'name1'] : [...columns, 'on_sale', `${order} desc`, 'id desc'];
           await db.schema.createIndex(`goods_${scope}_${order}`).on('goods').columns(key).execute();
         }
       }
