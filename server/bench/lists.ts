@@ -62,7 +62,9 @@ const CASES: Case[] = [
   { what: 'level-1 by sales, page 500', endpoint: 'goods/goodsList', body: { category_parent_id: 6, order: BY_SALES, page: 500 }, deep: 'level-1 category by sales' },
   { what: 'level-1 price asc, page 500', endpoint: 'goods/goodsList', body: { category_parent_id: 6, order: 'shop_price asc', page: 500 }, deep: 'level-1 category price asc' },
   { what: 'shop by sales, page 500', endpoint: 'goods/goodsList', body: { merchant_id: 3, order: BY_SALES, page: 500 }, deep: 'shop by sales' },
-  { what: 'home newest, page 500', endpoint: 'goods/goodsList', body: { page: 500 }, deep: 'home newest, page 1' },
+  // the home's first pages are kept ready (newest-goods.ts): page 6 is the first one read per request
+  { what: 'home newest, page 6', endpoint: 'goods/goodsList', body: { page: 6 } },
+  { what: 'home newest, page 500', endpoint: 'goods/goodsList', body: { page: 500 }, deep: 'home newest, page 6' },
   { what: 'goods detail', endpoint: 'goods/goodsDetail', body: { goods_id: 20 } },
 ];
 const PRICE_KEYWORD = { name: '手机', order: 'shop_price asc', page: 1 };
