@@ -86,11 +86,11 @@ function goodsWithShop(db: Db) {
  * The page's ids are counted off the order index of the list's scope (on_sale is in its key, so
  * the goods skipped for a deep page are never read), then only those goods are read, with their shop.
  * A keyword that few goods have (SHORT_KEYWORD_IDS) is answered from their ids, sorted; one that
- * many have by walking the order index at most `walk` goods far (see listGoods). Neither reads
- * all of a common keyword's goods, and no walk goes farther than its bound.
+ * many have by walking the order index at most `walk` goods far (listGoods walks a little first,
+ * before it asks). Neither reads all of a common keyword's goods, and no walk goes farther than its bound.
  */
 export async function goodsListQuery(db: Db, f: GoodsFilter, walk: number | null = FIRST_WALK) {
-  return (await listPlan(db, f)).query(walk);
+  return (await listPlan(db, f, 'ids')).query(walk);
 }
 
 /**
@@ -103,7 +103,10 @@ const FIRST_WALK = WALK_PER_ROW * PAGE_SIZE;
 const WALK_GROWTH = 8;
 const LAST_WALK = 200_000;
 
-async function listPlan(db: Db, f: GoodsFilter) {
+/** A keyword's goods: by the keyword indexes (`ids`: few goods, their ids; many, a walk), or by a walk only. */
+type KeywordWay = 'ids' | 'walk';
+
+async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
   let q = db.selectFrom('goods as g').where('g.on_sale', '=', 1);
   if (f.category_parent_id !== undefined) {
     // the category and everything under it (two levels: a level-1 id covers its children)
@@ -118,13 +121,14 @@ async function listPlan(db: Db, f: GoodsFilter) {
   let walked: string | undefined;
   if (keyword !== '') {
     const trigram = [...keyword].length >= TRIGRAM_MIN;
-    const ids = await fewIds(keywordIds(db, keyword));
+    // LIKE would not fold this keyword's letters as the trigram index does: the index decides
+    const likeDiffers = trigram && db.engine === 'sqlite' && !likeFoldsAsTrigrams(keyword);
+    const ids = way === 'walk' && !likeDiffers ? null : await fewIds(keywordIds(db, keyword));
     if (ids) {
       q = q.where(idsIn(db.engine, 'g.id', ids));
       // the trigram indexes found exactly these; a short keyword's gram is a first test only
       if (!trigram) q = q.where(contains(db.engine, ['g.name', 'g.name1'], keyword));
-    } else if (trigram && db.engine === 'sqlite' && !likeFoldsAsTrigrams(keyword)) {
-      // LIKE would not fold this keyword's letters as the trigram index does: the index decides
+    } else if (likeDiffers) {
       q = q.where('g.id', 'in', db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword)));
     } else {
       walked = keyword;
@@ -186,11 +190,20 @@ export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
     const found = await keywordPage<GoodsRow>(db, keyword, offsetOf(f.page), PAGE_SIZE, walkable);
     if (found) return found;
   }
-  const plan = await listPlan(db, f);
+  // A keyword is first looked for on a short walk of the list's order index, which fills the
+  // page of a keyword that many goods have, whatever the catalog's size; only then are the keyword
+  // indexes asked how many goods have it (a question whose cost grows with the goods that do).
+  const walked = await listPlan(db, f, 'walk');
+  const first = WALK_PER_ROW * (walked.offset + PAGE_SIZE);
+  if (walked.walks) {
+    const rows = await walked.query(first).execute();
+    if (rows.length === PAGE_SIZE) return rows;
+  }
+  const plan = walked.walks ? await listPlan(db, f, 'ids') : walked;
   if (!plan.walks) return plan.query(null).execute();
   // A walk that did not fill the page may have stopped short: again, farther, and at last the
   // whole scope (a keyword that many goods have but few of the scope's, or a page past its end).
-  for (let walk = WALK_PER_ROW * (plan.offset + PAGE_SIZE); ; walk *= WALK_GROWTH) {
+  for (let walk = first * WALK_GROWTH; ; walk *= WALK_GROWTH) {
     const bounded = walk <= LAST_WALK;
     const rows = await plan.query(bounded ? walk : null).execute();
     if (rows.length === PAGE_SIZE || !bounded) return rows;

@@ -6,7 +6,7 @@
 // a process of its own. Goals, on the largest catalog: every request ≥ 0.3 × the anchor's rate
 // at 50 connections; no single-connection cost more than 2 × that of 10,000 goods; a deep page
 // ≤ 2 × page 1; 50 price-ordered keyword requests at once leave the cart ≥ 0.8 of its rate alone.
-//   cd server && npx tsx bench/lists.ts [--sizes 10000,100000,1000000] [--duration 3] [--engine sqlite|postgres]
+//   cd server && npx tsx bench/catalog-sizes.ts [--sizes 10000,100000,1000000] [--duration 3] [--engine sqlite|postgres]
 // (BENCH_GOODS_SIZES sets the sizes for npm run bench; a million goods take minutes to build on each engine)
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
