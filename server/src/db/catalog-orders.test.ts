@@ -29,6 +29,7 @@ const ORDERS: [GoodsFilter['order'], column: 'created_at' | 'sales' | 'shop_pric
 // a keyword more goods have than the ids path takes, one few have; both spread over the scopes
 const COMMON = 'ZQX';
 const RARE = '鲸鱼灯';
+const LAST = '压箱底';
 
 before(async () => {
   // PostgreSQL's test databases are copies of a seeded one: this one is new, to be seeded here
@@ -41,7 +42,12 @@ before(async () => {
     shop_price: 500 + ((i * 7919) % 5000) * 100, market_price: 999_999, sales: (i * 104729) % 3000,
     barcode: `6991000${String(i).padStart(6, '0')}`, created_at: 5e12 + (i % 97) * 1000,
   }));
-  await insertGoods(t.db, extra);
+  // a keyword whose goods are last in every order: a first short walk meets none of them
+  const last = Array.from({ length: 30 }, (_, i) => ({
+    ...shape[(i * 7) % shape.length], name: `${LAST} ${i}`, name1: '', pictures: '[]', shop_price: 99_999_999, market_price: 99_999_999, sales: 0,
+    barcode: `6992000${String(i).padStart(6, '0')}`, created_at: 1 + i,
+  }));
+  await insertGoods(t.db, [...extra, ...last]);
   // goods off sale are in no list
   await t.db.updateTable('goods').set({ on_sale: 0 }).where(sql<boolean>`id % 7 = 3`).execute();
   if (onPostgres) await sql`VACUUM ANALYZE goods`.execute(t.db);
@@ -86,9 +92,9 @@ function expected(scope: Scope, column: string, dir: 1 | -1, keyword: string | u
 
 describe('goods lists in every order', () => {
   test('a new database is seeded with SEED_GOODS goods, spread over the seed\'s shops and categories', async () => {
-    const seeded = all.filter((g) => g.created_at < 5e12);
+    const seeded = all.filter((g) => g.created_at < 5e12 && !g.name.startsWith(LAST));
     assert.equal(seeded.length, GOODS);
-    assert.equal(await goodsCount(t.db), GOODS + SHORT_KEYWORD_IDS + 100);
+    assert.equal(await goodsCount(t.db), GOODS + SHORT_KEYWORD_IDS + 100 + 30);
     assert.ok(new Set(seeded.map((g) => g.shop_id)).size >= 5 && new Set(seeded.map((g) => g.category_id)).size >= 20);
     assert.ok(new Set(seeded.map((g) => g.shop_price)).size > GOODS / 2 && seeded.some((g) => g.sales > 1000));
   });
@@ -107,7 +113,7 @@ describe('goods lists in every order', () => {
   test('a keyword, common or rare, in every order and scope answers the same page', async () => {
     for (const [what, scope] of scopes) {
       for (const [order, column, dir] of ORDERS) {
-        for (const [keyword, page] of [[COMMON, 1], [COMMON, 3], ['zqx 10', 1], [RARE, 1], [RARE, 2], ['鲸', 1], ['Q', 1], ['qx', 4]] as const) {
+        for (const [keyword, page] of [[COMMON, 1], [COMMON, 3], ['zqx 10', 1], [RARE, 1], [RARE, 2], ['鲸', 1], ['Q', 1], ['qx', 4], [LAST, 1], [LAST, 3], ['箱', 2]] as const) {
           const got = (await listGoods(t.db, { ...scope, order, name: keyword, page })).map((g) => g.id);
           assert.deepEqual(got, expected(scope, column, dir, keyword, page), `${what}, ${order ?? 'no order'}, ${keyword} page ${page}`);
         }
