@@ -111,6 +111,8 @@ async function bench(engine: BenchEngine) {
   const password = crypto.randomBytes(12).toString('hex');
   const costs = new Map<string, number[]>();
   const rates = new Map<string, number>();
+  /** each request's rate at 50 connections, per size: its cost there is the inverse */
+  const loads = new Map<string, number[]>();
   let largest = 0;
   let cartAlone = 0;
   let cartLoaded = 0;
@@ -141,6 +143,8 @@ async function bench(engine: BenchEngine) {
         const r = await rate(url, c.body);
         costs.set(c.what, [...(costs.get(c.what) ?? []), ms]);
         rates.set(c.what, r.rps / anchorRps);
+        // against the anchor of its own size's run, so that the machine's load between the runs cancels out
+        loads.set(c.what, [...(loads.get(c.what) ?? []), r.rps / anchorRps]);
         console.log(`${c.what.padEnd(34)} ${ms.toFixed(3).padStart(10)} ${r.rps.toFixed(0).padStart(16)} ${x(r.rps / anchorRps).padStart(9)}${r.bad ? `  (${r.bad} failed)` : ''}`);
       }
       // the cart of a logged-in buyer, alone and beside 50 connections of price-ordered keywords
@@ -178,6 +182,9 @@ async function bench(engine: BenchEngine) {
   const worst = growth.reduce((a, b) => (b[1] > a[1] ? b : a));
   summary.push(`${e}: single-connection cost ${sizes[0]} → ${largest} goods, worst ${worst[0]} ${x(worst[1])} × (goal <= 2: ${mark(worst[1] <= 2)})`);
   for (const [what, g] of growth) if (g > 2) summary.push(`${e}:   ${what} grows ${x(g)} × (NOT MET)`);
+  const loaded = [...loads].map(([what, l]) => [what, l[0] / l[l.length - 1]] as const);
+  const worstLoaded = loaded.reduce((a, b) => (b[1] > a[1] ? b : a));
+  summary.push(`${e}: cost at ${connections} connections (as a share of the anchor's) ${sizes[0]} → ${largest} goods, worst ${worstLoaded[0]} ${x(worstLoaded[1])} × (goal <= 2: ${mark(worstLoaded[1] <= 2)})`);
   for (const c of CASES.filter((k) => k.deep)) {
     const deep = costs.get(c.what)!.at(-1)! / costs.get(c.deep!)!.at(-1)!;
     summary.push(`${e}, ${largest} goods: ${c.what} / page 1 ${x(deep)} (goal <= 2: ${mark(deep <= 2)})`);

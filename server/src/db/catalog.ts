@@ -1,8 +1,8 @@
 // The catalog: categories, goods lists and the goods writers, comments, shop search.
-import { sql, type AliasedSelectQueryBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, ftsPhrase, idsIn, keywordGram, keywordPage, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
+import { contains, containsOf, ftsPhrase, idsIn, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
 
 export const PAGE_SIZE = 10;
 
@@ -98,6 +98,8 @@ export async function goodsListQuery(db: Db, f: GoodsFilter, walk: number | null
  * walk stops once the page is full, so a dense keyword walks no farther for a larger bound.
  */
 const WALK_PER_ROW = 100;
+/** the same for the whole catalog's walks, which test the names in the index without reading the goods */
+const WALK_PER_ROW_NAMES = 400;
 const FIRST_WALK = WALK_PER_ROW * PAGE_SIZE;
 /** each further walk goes this many times farther; past the last bound the walk is the whole scope */
 const WALK_GROWTH = 8;
@@ -123,11 +125,10 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
     const trigram = [...keyword].length >= TRIGRAM_MIN;
     // LIKE would not fold this keyword's letters as the trigram index does: the index decides
     const likeDiffers = trigram && db.engine === 'sqlite' && !likeFoldsAsTrigrams(keyword);
-    const ids = way === 'walk' && !likeDiffers ? null : await fewIds(keywordIds(db, keyword));
-    if (ids) {
-      q = q.where(idsIn(db.engine, 'g.id', ids));
-      // the trigram indexes found exactly these; a short keyword's gram is a first test only
-      if (!trigram) q = q.where(contains(db.engine, ['g.name', 'g.name1'], keyword));
+    const found = way === 'walk' && !likeDiffers ? null : await keywordIds(db, keyword);
+    if (found) {
+      q = q.where(idsIn(db.engine, 'g.id', found.ids));
+      if (!found.exact) q = q.where(containsOf(db.engine, ['g.name', 'g.name1'], keyword));
     } else if (likeDiffers) {
       q = q.where('g.id', 'in', db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword)));
     } else {
@@ -160,19 +161,40 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
       .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures'])
       .orderBy(`p.${field}`, direction)
       .orderBy('p.id', direction);
-  return { query, walks: walked !== undefined, offset };
+  const wholeCatalog = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined;
+  return { query, walks: walked !== undefined, offset, wholeCatalog };
 }
 
 /** the page's ids and order key as a subquery, as Kysely types one */
 type PageIds = AliasedSelectQueryBuilder<{ id: number; sales: number; shop_price: number; created_at: number }, 'p'>;
 
-/** The goods that have the keyword by the keyword indexes: trigrams, or a short keyword's gram. */
-function keywordIds(db: Db, keyword: string) {
+/**
+ * The ids of the goods that have the keyword, if few do (SHORT_KEYWORD_IDS), by the keyword
+ * indexes; `exact` unless they are only those that have a part of it (the LIKE test decides). A
+ * short keyword: its gram. A longer one: on SQLite the trigram index; on PostgreSQL, whose
+ * trigram indexes read every goods they find before a LIMIT counts, first the keyword's pairs of
+ * characters (goods_grams, a bounded range each) when lower case folds them alike.
+ */
+async function keywordIds(db: Db, keyword: string): Promise<{ ids: number[]; exact: boolean } | null> {
+  const grams = (gram: RawBuilder<string> | string) => db.selectFrom('goods_grams').select('goods_id as id').where('gram', '=', gram);
   if ([...keyword].length < TRIGRAM_MIN) {
-    return db.selectFrom('goods_grams').select('goods_id as id').where('gram', '=', keywordGram(db.engine, keyword));
+    const ids = await fewIds(grams(keywordGram(db.engine, keyword)));
+    return ids && { ids, exact: false };
   }
-  if (db.engine === 'sqlite') return db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword));
-  return db.selectFrom('goods as g').select('g.id').where(contains(db.engine, ['g.name', 'g.name1'], keyword));
+  if (db.engine === 'sqlite') {
+    const ids = await fewIds(db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword)));
+    return ids && { ids, exact: true };
+  }
+  if (likeFoldsAsTrigrams(keyword)) {
+    for (const pair of keywordPairs(keyword)) {
+      const ids = await fewIds(grams(pair));
+      if (ids) return { ids, exact: false };
+    }
+    // every pair is common: so is the keyword, likely
+    return null;
+  }
+  const ids = await fewIds(db.selectFrom('goods as g').select('g.id').where(contains(db.engine, ['g.name', 'g.name1'], keyword)));
+  return ids && { ids, exact: true };
 }
 
 /** The ids a query finds, if it finds at most SHORT_KEYWORD_IDS; a first query only looks past them. */
@@ -194,7 +216,7 @@ export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
   // page of a keyword that many goods have, whatever the catalog's size; only then are the keyword
   // indexes asked how many goods have it (a question whose cost grows with the goods that do).
   const walked = await listPlan(db, f, 'walk');
-  const first = WALK_PER_ROW * (walked.offset + PAGE_SIZE);
+  const first = (walked.wholeCatalog ? WALK_PER_ROW_NAMES : WALK_PER_ROW) * (walked.offset + PAGE_SIZE);
   if (walked.walks) {
     const rows = await walked.query(first).execute();
     if (rows.length === PAGE_SIZE) return rows;
