@@ -187,7 +187,7 @@ async function bench(engine: BenchEngine) {
   summary.push(`${e}: cost at ${connections} connections (as a share of the anchor's) ${sizes[0]} → ${largest} goods, worst ${worstLoaded[0]} ${x(worstLoaded[1])} × (goal <= 2: ${mark(worstLoaded[1] <= 2)})`);
   for (const c of CASES.filter((k) => k.deep)) {
     const deep = costs.get(c.what)!.at(-1)! / costs.get(c.deep!)!.at(-1)!;
-    summary.push(`${e}, ${largest} goods: ${c.what} / page 1 ${x(deep)} (goal <= 2: ${mark(deep <= 2)})`);
+    summary.push(`${e}, ${largest} goods: ${c.what} / ${c.deep} ${x(deep)} (goal <= 2: ${mark(deep <= 2)})`);
   }
   summary.push(`${e}, ${largest} goods: cart in the second 50 price-ordered keyword requests arrive / alone ${x(cartLoaded / cartAlone)} (goal >= 0.8: ${mark(cartLoaded / cartAlone >= 0.8)})`);
 }
