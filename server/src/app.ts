@@ -44,6 +44,7 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
       demoPassword: config.seedDemo ? config.demoPassword : undefined,
       passwordCost: config.passwordCost,
       now: config.now(),
+      goods: config.seedGoods,
     });
     visits = await ShopVisits.open(db, (err) => app.log.error({ err }, 'shop visits: write failed'));
   } catch (err) {

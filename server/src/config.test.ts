@@ -58,6 +58,9 @@ test('a production server with unsafe settings does not start', () => {
     [{ CHAT_HOST: "chat.example; script-src 'unsafe-inline'" }, /CHAT_HOST/],
     [{ SMS_PROVIDER_URL: 'https://sms.example/send' }, /SMS_PROVIDER_KEY/],
     [{ SMS_PROVIDER_URL: 'file:///etc/passwd', SMS_PROVIDER_KEY: 'k', SMS_TEMPLATE: 't' }, /SMS_PROVIDER_URL/],
+    [{ SEED_GOODS: '1e6' }, /SEED_GOODS/],
+    [{ SEED_GOODS: '-5' }, /SEED_GOODS/],
+    [{ SEED_GOODS: '99999999' }, /SEED_GOODS/],
   ];
   for (const [env, reason] of cases) {
     assert.throws(() => loadConfig(env), (err: Error) => err instanceof ConfigError && reason.test(err.message), JSON.stringify(env));

@@ -31,6 +31,8 @@ export interface Config {
   devHosts: DevHost[];
   /** whether a new database gets the two demo accounts */
   seedDemo: boolean;
+  /** goods a new database is seeded with (0: the seed's own) */
+  seedGoods: number;
   /** the newest client version that "local/appdate" announces */
   appVersion: number;
   appDownloadUrl: string;
@@ -225,6 +227,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     devHelpers,
     devHosts: devHostsSetting(env.DEV_HOSTS),
     seedDemo,
+    seedGoods: wholeNumber(env.SEED_GOODS, 'SEED_GOODS', 0, 10_000_000, 0),
     appVersion: wholeNumber(env.APP_VERSION, 'APP_VERSION', 1, Number.MAX_SAFE_INTEGER, 1),
     appDownloadUrl: env.APP_DOWNLOAD_URL || 'https://example.invalid/tavok.apk',
     appMemo: env.APP_MEMO ?? '',

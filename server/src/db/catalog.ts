@@ -1,8 +1,8 @@
 // The catalog: categories, goods lists and the goods writers, comments, shop search.
-import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, ftsPhrase, idsIn, keywordGram, keywordPage, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
+import { contains, containsOf, ftsPhrase, idsIn, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
 
 export const PAGE_SIZE = 10;
 
@@ -81,8 +81,34 @@ function goodsWithShop(db: Db) {
     .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures']);
 }
 
-/** The goods list query for a filter; its SQL text depends only on which filters are present. */
-export async function goodsListQuery(db: Db, f: GoodsFilter) {
+/**
+ * The goods list query for a filter; its SQL text depends only on which filters are present.
+ * The page's ids are counted off the order index of the list's scope (on_sale is in its key, so
+ * the goods skipped for a deep page are never read), then only those goods are read, with their shop.
+ * A keyword that few goods have (SHORT_KEYWORD_IDS) is answered from their ids, sorted; one that
+ * many have by walking the order index at most `walk` goods far (listGoods walks a little first,
+ * before it asks). Neither reads all of a common keyword's goods, and no walk goes farther than its bound.
+ */
+export async function goodsListQuery(db: Db, f: GoodsFilter, walk: number | null = FIRST_WALK) {
+  return (await listPlan(db, f, 'ids')).query(walk);
+}
+
+/**
+ * How far a keyword's first walk goes, in goods per goods of the page and those before it. The
+ * walk stops once the page is full, so a dense keyword walks no farther for a larger bound.
+ */
+const WALK_PER_ROW = 100;
+/** the same for the whole catalog's walks, which test the names in the index without reading the goods */
+const WALK_PER_ROW_NAMES = 400;
+const FIRST_WALK = WALK_PER_ROW * PAGE_SIZE;
+/** each further walk goes this many times farther; past the last bound the walk is the whole scope */
+const WALK_GROWTH = 8;
+const LAST_WALK = 200_000;
+
+/** A keyword's goods: by the keyword indexes (`ids`: few goods, their ids; many, a walk), or by a walk only. */
+type KeywordWay = 'ids' | 'walk';
+
+async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
   let q = db.selectFrom('goods as g').where('g.on_sale', '=', 1);
   if (f.category_parent_id !== undefined) {
     // the category and everything under it (two levels: a level-1 id covers its children)
@@ -94,41 +120,81 @@ export async function goodsListQuery(db: Db, f: GoodsFilter) {
   // surrounding white space is not part of what the user looks for; a keyword of white space only finds nothing
   const keyword = (f.name ?? '').trim();
   if (keyword === '' && (f.name ?? '') !== '') q = q.where(sql<boolean>`1 = 0`);
-  const trigram = [...keyword].length >= TRIGRAM_MIN;
+  let walked: string | undefined;
+  if (keyword !== '') {
+    const trigram = [...keyword].length >= TRIGRAM_MIN;
+    // LIKE would not fold this keyword's letters as the trigram index does: the index decides
+    const likeDiffers = trigram && db.engine === 'sqlite' && !likeFoldsAsTrigrams(keyword);
+    const found = way === 'walk' && !likeDiffers ? null : await keywordIds(db, keyword);
+    if (found) {
+      q = q.where(idsIn(db.engine, 'g.id', found.ids));
+      if (!found.exact) q = q.where(containsOf(db.engine, ['g.name', 'g.name1'], keyword));
+    } else if (likeDiffers) {
+      q = q.where('g.id', 'in', db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword)));
+    } else {
+      walked = keyword;
+    }
+  }
   const [column, direction] = orderOf(f.order);
-  // both queries below read the goods as "g"
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one ordering for two builders of different selections, which Kysely types apart
-  const page = <Q>(qb: Q) => (qb as any).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_SIZE).offset(offsetOf(f.page)) as Q;
-
-  if (trigram && db.engine === 'postgres') {
-    // The matching goods first, through the trigram indexes, then their order: left to itself the
-    // planner would walk the list's order index and test every name, which for a rare keyword is
-    // the whole catalog. MATERIALIZED keeps the two steps apart.
-    const matched = q
-      .where(contains(db.engine, ['g.name', 'g.name1'], keyword))
-      .select(['g.id', 'g.shop_id', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures', 'g.created_at']);
-    return page(
-      db
-        .with((cte) => cte('matched').materialized(), () => matched)
-        .selectFrom('matched as g')
-        .innerJoin('shops as s', 's.id', 'g.shop_id')
-        .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures']),
-    );
-  }
-  if (trigram) q = q.innerJoin('goods_fts', 'goods_fts.rowid', 'g.id').where(ftsPhrase(keyword));
-  else if (keyword !== '') {
-    // A rare short keyword is read by the ids of the goods that have its gram; a common one while
-    // the order index is walked, which meets its matches soon. Either way no walk is long. The
-    // LIKE test decides in both.
-    const ids = await fewIds(db.selectFrom('goods_grams').select('goods_id as id').where('gram', '=', keywordGram(db.engine, keyword)));
-    if (ids) q = q.where(idsIn(db.engine, 'g.id', ids));
-    q = q.where(contains(db.engine, ['g.name', 'g.name1'], keyword));
-  }
-  return page(
-    q
+  const field = column === 'g.sales' ? 'sales' : column === 'g.shop_price' ? 'shop_price' : 'created_at';
+  const offset = offsetOf(f.page);
+  const pageOf = (walk: number | null) => {
+    if (walked === undefined) return q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_SIZE).offset(offset);
+    // the scope's goods in the list's order, so far, then those that have the keyword
+    let w = q.select(['g.id', column, 'g.name', 'g.name1']).orderBy(column, direction).orderBy('g.id', direction);
+    if (walk !== null) w = w.limit(walk);
+    return db
+      .selectFrom(w.as('w'))
+      .select(['w.id', `w.${field}`])
+      .where(contains(db.engine, ['w.name', 'w.name1'], walked))
+      .orderBy(`w.${field}`, direction)
+      .orderBy('w.id', direction)
+      .limit(PAGE_SIZE)
+      .offset(offset);
+  };
+  const query = (walk: number | null) =>
+    db
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's ids and order key, from either of two builders Kysely types apart
+      .selectFrom((pageOf(walk) as any).as('p') as PageIds)
+      .innerJoin('goods as g', 'g.id', 'p.id')
       .innerJoin('shops as s', 's.id', 'g.shop_id')
-      .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures']),
-  );
+      .select(['g.id', 'g.shop_id', 's.name as shop_name', 'g.name', 'g.name1', 'g.shop_price', 'g.market_price', 'g.score', 'g.sales', 'g.pictures'])
+      .orderBy(`p.${field}`, direction)
+      .orderBy('p.id', direction);
+  const wholeCatalog = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined;
+  return { query, walks: walked !== undefined, offset, wholeCatalog };
+}
+
+/** the page's ids and order key as a subquery, as Kysely types one */
+type PageIds = AliasedSelectQueryBuilder<{ id: number; sales: number; shop_price: number; created_at: number }, 'p'>;
+
+/**
+ * The ids of the goods that have the keyword, if few do (SHORT_KEYWORD_IDS), by the keyword
+ * indexes; `exact` unless they are only those that have a part of it (the LIKE test decides). A
+ * short keyword: its gram. A longer one: on SQLite the trigram index; on PostgreSQL, whose
+ * trigram indexes read every goods they find before a LIMIT counts, first the keyword's pairs of
+ * characters (goods_grams, a bounded range each) when lower case folds them alike.
+ */
+async function keywordIds(db: Db, keyword: string): Promise<{ ids: number[]; exact: boolean } | null> {
+  const grams = (gram: RawBuilder<string> | string) => db.selectFrom('goods_grams').select('goods_id as id').where('gram', '=', gram);
+  if ([...keyword].length < TRIGRAM_MIN) {
+    const ids = await fewIds(grams(keywordGram(db.engine, keyword)));
+    return ids && { ids, exact: false };
+  }
+  if (db.engine === 'sqlite') {
+    const ids = await fewIds(db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword)));
+    return ids && { ids, exact: true };
+  }
+  if (likeFoldsAsTrigrams(keyword)) {
+    for (const pair of keywordPairs(keyword)) {
+      const ids = await fewIds(grams(pair));
+      if (ids) return { ids, exact: false };
+    }
+    // every pair is common: so is the keyword, likely
+    return null;
+  }
+  const ids = await fewIds(db.selectFrom('goods as g').select('g.id').where(contains(db.engine, ['g.name', 'g.name1'], keyword)));
+  return ids && { ids, exact: true };
 }
 
 /** The ids a query finds, if it finds at most SHORT_KEYWORD_IDS; a first query only looks past them. */
@@ -146,7 +212,24 @@ export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
     const found = await keywordPage<GoodsRow>(db, keyword, offsetOf(f.page), PAGE_SIZE, walkable);
     if (found) return found;
   }
-  return (await goodsListQuery(db, f)).execute();
+  // A keyword is first looked for on a short walk of the list's order index, which fills the
+  // page of a keyword that many goods have, whatever the catalog's size; only then are the keyword
+  // indexes asked how many goods have it (a question whose cost grows with the goods that do).
+  const walked = await listPlan(db, f, 'walk');
+  const first = (walked.wholeCatalog ? WALK_PER_ROW_NAMES : WALK_PER_ROW) * (walked.offset + PAGE_SIZE);
+  if (walked.walks) {
+    const rows = await walked.query(first).execute();
+    if (rows.length === PAGE_SIZE) return rows;
+  }
+  const plan = walked.walks ? await listPlan(db, f, 'ids') : walked;
+  if (!plan.walks) return plan.query(null).execute();
+  // A walk that did not fill the page may have stopped short: again, farther, and at last the
+  // whole scope (a keyword that many goods have but few of the scope's, or a page past its end).
+  for (let walk = first * WALK_GROWTH; ; walk *= WALK_GROWTH) {
+    const bounded = walk <= LAST_WALK;
+    const rows = await plan.query(bounded ? walk : null).execute();
+    if (rows.length === PAGE_SIZE || !bounded) return rows;
+  }
 }
 
 /** Goods on sale by id, in no particular order. */

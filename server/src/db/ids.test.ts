@@ -155,7 +155,13 @@ describe('a SQLite database at 009 moves over', { skip: onPostgres && 'SQLite on
             return [name, list.map((r) => Object.fromEntries(keys.map((k) => [k, (r as Record<string, unknown>)[k]])))];
           }));
         assert.deepEqual(asBefore(now.rows), before.rows);
-        assert.deepEqual(now.schema.filter((s: any) => !['trades_client_key', 'chat_messages_client_id', 'orders_state_created', 'orders_state_delivered', 'orders_shop', 'orders_shop_state', 'orders_shop_paid', 'chat_conversations_kept', 'notices_user'].includes(s.name) && !['shop_visits', 'chat_conversations'].includes(s.tbl_name)), before.schema);
+        // the goods lists' order indexes were made again, with on_sale in them
+        const listIndex = (name: string) => /^goods_(all|top|cat|shop|shop_top|shop_cat)_(sales|shop_price|created_at)$/.test(name);
+        const replaced = ['goods_category', 'goods_top_category', 'goods_shop', 'goods_sales', 'goods_top_category_newest', 'goods_category_newest', 'goods_shop_newest'];
+        assert.deepEqual(
+          now.schema.filter((s: any) => !['trades_client_key', 'chat_messages_client_id', 'orders_state_created', 'orders_state_delivered', 'orders_shop', 'orders_shop_state', 'orders_shop_paid', 'chat_conversations_kept', 'notices_user'].includes(s.name) && !listIndex(s.name) && !['shop_visits', 'chat_conversations'].includes(s.tbl_name)),
+          before.schema.filter((s: any) => !replaced.includes(s.name)),
+        );
         for (const table of ID_TABLES) {
           assert.match(raw.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table) as string, /\bAUTOINCREMENT\b/, table);
         }

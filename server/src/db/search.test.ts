@@ -104,8 +104,9 @@ describe('goods by name', () => {
   test('no keyword query scans the goods: it reads about as many as it finds, or walks an order index to a full page', async () => {
     /**
      * SQLite: how its plan reads the goods (whole, or walking an index in order). PostgreSQL: how
-     * many goods rows the query read, run under EXPLAIN ANALYZE; sequential scans are off, since on
-     * a table this small the planner would take one where on the benchmark's it does not.
+     * many goods rows the query read, run under EXPLAIN ANALYZE; sequential and bitmap scans are
+     * off, since on a table this small the planner would read the goods whole (or a whole index)
+     * where on the benchmark's it does not.
      */
     const readsOf = (db: Db, f: GoodsFilter) =>
       inTransaction(db, async (tx) => {
@@ -115,6 +116,7 @@ describe('goods by name', () => {
           return { whole: rows.some((r) => /^SCAN g$/.test(r.detail)), walks: rows.some((r) => /^SCAN g USING/.test(r.detail)), read: 0 };
         }
         await sql`SET LOCAL enable_seqscan = off`.execute(tx);
+        await sql`SET LOCAL enable_bitmapscan = off`.execute(tx);
         const rows = (await tx.executeQuery<{ 'QUERY PLAN': any }>(CompiledQuery.raw(`EXPLAIN (ANALYZE, FORMAT JSON) ${text}`, [...parameters]))).rows;
         let read = 0;
         const visit = (node: any) => {
@@ -133,7 +135,7 @@ describe('goods by name', () => {
       ['鲸', 'shop_price asc', true],
       ['没有', undefined, true],
       ['有鲸', 'sales desc', true],
-      ['跑步鞋', undefined, true],
+      ['跑步鞋', undefined, false], // more goods than the ids path takes: walked
       ['副名有鲸', undefined, true],
       ['没有这种东西', 'sales desc', true],
     ];

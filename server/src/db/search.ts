@@ -22,6 +22,17 @@ export function contains(engine: Engine, columns: string[], keyword: string): Ra
   return sql<boolean>`(${sql.join(tests, sql` OR `)})`;
 }
 
+/**
+ * `contains` as a test of rows found otherwise (by their ids): PostgreSQL is kept from taking it
+ * to the trigram indexes, which would read every goods that has the keyword.
+ */
+export function containsOf(engine: Engine, columns: string[], keyword: string): RawBuilder<boolean> {
+  if (engine !== 'postgres') return contains(engine, columns, keyword);
+  const pattern = `%${likeEscape(keyword)}%`;
+  const tests = columns.map((c) => sql`(${sql.ref(c)} || '') ILIKE ${pattern} ESCAPE '\\'`);
+  return sql<boolean>`(${sql.join(tests, sql` OR `)})`;
+}
+
 /** SQLite: the FTS5 query for a keyword, as one quoted phrase (its own quotes doubled), so that no syntax in it counts. */
 export function ftsPhrase(keyword: string): RawBuilder<boolean> {
   return sql<boolean>`goods_fts MATCH ${`"${keyword.replace(/"/g, '""')}"`}`;

@@ -1,5 +1,6 @@
 // The few reads and writes of the seed besides its batched inserts (insertRows), so that its SQL
 // stays here with the rest.
+import { sql } from 'kysely';
 import { countAll, type Db } from './index';
 
 export async function userCount(db: Db): Promise<number> {
@@ -28,4 +29,19 @@ export async function shopNames(db: Db): Promise<{ id: number; name: string }[]>
 export async function firstGoodsPictures(db: Db, shopId: number, limit: number): Promise<string[]> {
   const rows = await db.selectFrom('goods').select('pictures').where('shop_id', '=', shopId).orderBy('id').limit(limit).execute();
   return rows.map((r) => r.pictures);
+}
+
+/** The seeded goods a larger catalog is made from (not those made from them: see seed-goods), in the order they were seeded. */
+export async function goodsModels(db: Db, grownBarcodes: string) {
+  return db
+    .selectFrom('goods')
+    .select(['name', 'name1', 'brief', 'shop_id', 'category_id', 'top_category_id', 'pictures', 'params', 'tier_prices', 'content'])
+    .where('barcode', 'not like', `${grownBarcodes}%`)
+    .orderBy('id')
+    .execute();
+}
+
+/** After many goods were written: PostgreSQL's planner figures for them. */
+export async function afterManyGoods(db: Db): Promise<void> {
+  if (db.engine === 'postgres') await sql`ANALYZE goods`.execute(db);
 }

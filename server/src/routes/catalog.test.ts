@@ -105,12 +105,13 @@ describe('query plans', () => {
     for (const f of filters) {
       for (const order of ['sales desc', undefined]) {
         const steps = await plan({ ...f, order, page: 1 });
-        assert.ok(steps.some((d) => /^SEARCH g USING INDEX goods_/.test(d)), `${JSON.stringify(f)} ${order}: ${steps.join('; ')}`);
+        assert.ok(steps.some((d) => /^SEARCH g USING (COVERING )?INDEX goods_/.test(d)), `${JSON.stringify(f)} ${order}: ${steps.join('; ')}`);
         assert.ok(!steps.some((d) => /^SCAN g\b/.test(d)), `${JSON.stringify(f)} ${order}: ${steps.join('; ')}`);
       }
     }
+    // a keyword few goods have: their ids (from the trigram index, asked first), each read by its key
     const steps = await plan({ name: '牛肉干', page: 1 });
-    assert.ok(steps.some((d) => d.includes('goods_fts VIRTUAL TABLE')), steps.join('; '));
+    assert.ok(steps.some((d) => /^SEARCH g USING INTEGER PRIMARY KEY/.test(d)) && !steps.some((d) => /^SCAN g\b/.test(d)), steps.join('; '));
   });
 
   test('on PostgreSQL, filters and a keyword of three characters use an index, with no sequential scan of the goods', { skip: !onPostgres && 'PostgreSQL plans' }, async () => {
@@ -121,8 +122,9 @@ describe('query plans', () => {
         const steps = await plan({ ...f, order: 'sales desc', page: 1 }, tx);
         assert.ok(!steps.some((d) => /Seq Scan on goods/.test(d)), `${JSON.stringify(f)}: ${steps.join('; ')}`);
       }
+      // a keyword few goods have: their ids (from the trigram indexes, asked first), each read by its key
       const steps = await plan({ name: '牛肉干', page: 1 }, tx);
-      assert.ok(steps.some((d) => /goods_name_trgm/.test(d)), steps.join('; '));
+      assert.ok(steps.some((d) => /Index Cond: \(id = ANY/.test(d)), steps.join('; '));
     });
   });
 });

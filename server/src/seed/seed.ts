@@ -4,6 +4,7 @@ import { userCount } from '../db/seeding';
 import { seedAccounts } from './seed-accounts';
 import { seedCatalog } from './seed-catalog';
 import { seedContent } from './seed-content';
+import { growCatalog } from './seed-goods';
 
 export interface SeedOptions {
   /** where the seed pictures are kept once drawn (they are drawn when first asked for) */
@@ -13,6 +14,8 @@ export interface SeedOptions {
   /** the cost of their password hashes */
   passwordCost?: ScryptCost;
   now: number;
+  /** goods in all: the seed's are grown to this many (see seed-goods); fewer keeps the seed's */
+  goods?: number;
 }
 
 /**
@@ -26,6 +29,7 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<boolean> {
     if ((await userCount(tx)) > 0) return false;
     if (opts.demoPassword !== undefined) await seedAccounts(tx, opts.demoPassword, opts.now, opts.passwordCost);
     await seedCatalog(tx);
+    if (opts.goods) await growCatalog(tx, opts.goods);
     await seedContent(tx);
     return true;
   });

@@ -19,6 +19,7 @@ import { submissionKeys } from './012_submission_keys';
 import { orderTimeouts } from './013_order_timeouts';
 import { merchantCenter } from './014_merchant_center';
 import { shopChatsUserNotices } from './015_shop_chats_user_notices';
+import { listOrders } from './016_list_orders';
 import type { MigrationEngine } from './types';
 import type { MigrationDb } from './db';
 
@@ -43,6 +44,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     '013_order_timeouts': orderTimeouts(engine),
     '014_merchant_center': merchantCenter(engine),
     '015_shop_chats_user_notices': shopChatsUserNotices(engine),
+    '016_list_orders': listOrders(engine),
   };
 }
 
