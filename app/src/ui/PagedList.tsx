@@ -1,5 +1,5 @@
 // The paged list shell of the card lists: the empty rule, the end-of-list signal and the footer.
-import React, { useRef } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 import { COLOR } from '../core/theme';
 import { keepType } from '../core/util';
@@ -44,6 +44,14 @@ export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderI
   if (items.length < drawn.current.count) drawn.current.to = -1;
   drawn.current.count = items.length;
   const endTrigger = useEndTrigger(load, isLoadEnd, () => drawn.current.to >= drawn.current.count - 1);
+  // one function while the screen's stays the same: a new one would draw every mounted row again
+  const drawRow = useCallback<ListRenderItem<T>>(
+    (info) => {
+      drawn.current.to = Math.max(drawn.current.to, info.index);
+      return renderItem(info);
+    },
+    [renderItem],
+  );
   if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title={emptyText} />;
   return (
     <FlatList
@@ -51,10 +59,7 @@ export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderI
       style={{ flex: 1, backgroundColor: bgColor }}
       data={items}
       keyExtractor={listKey}
-      renderItem={(info) => {
-        drawn.current.to = Math.max(drawn.current.to, info.index);
-        return renderItem(info);
-      }}
+      renderItem={drawRow}
       ItemSeparatorComponent={Separator}
       {...endTrigger}
       ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}

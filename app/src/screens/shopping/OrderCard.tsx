@@ -1,6 +1,6 @@
 // One order on the order list: its shop and state, its goods, the summary, and the actions its
 // state allows.
-import React from 'react';
+import React, { memo } from 'react';
 import { View } from 'react-native';
 import type { Nav } from '../../core/routes';
 import { COLOR, cpx } from '../../core/theme';
@@ -29,7 +29,9 @@ function OutlineButton({ title, onPress }: { title: string; onPress: () => void 
   );
 }
 
-export function OrderCard({ order, navigation, act }: OrderCardProps) {
+// A list draws its mounted cells again when a page arrives or its window moves; a card whose order
+// is the same record is left as it is.
+export const OrderCard = memo(function OrderCard({ order, navigation, act }: OrderCardProps) {
   const shop = keepType.obj(order.merchant_id);
   const goods = keepType.array(order.goods).map((g) => keepType.obj(g));
   const state = stateRow(order.pay_state);
@@ -93,4 +95,4 @@ export function OrderCard({ order, navigation, act }: OrderCardProps) {
       </Row>
     </View>
   );
-}
+});

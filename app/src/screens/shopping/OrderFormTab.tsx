@@ -60,6 +60,11 @@ export class OrderPage extends React.Component<PageProps, PageOwnState> {
 
   load = () => this.pager.load();
 
+  private loadMore = () => void this.load();
+
+  // one function for the page's life, so that a page arriving leaves the cards drawn as they are
+  private renderCard = ({ item }: { item: Rec }) => <OrderCard order={keepType.obj(item)} navigation={this.props.navigation} act={this.act} />;
+
   /**
    * Shown again before any reply arrived (the first ask failed): ask again, as the end of its list
    * would. A list that never came has no end to scroll to.
@@ -112,11 +117,11 @@ export class OrderPage extends React.Component<PageProps, PageOwnState> {
       <PagedList
         testID={`order-list-${this.props.type}`}
         list={ready ? list : []}
-        load={() => void this.load()}
+        load={this.loadMore}
         isLoadEnd={isLoadEnd}
         emptyText="没有相关的订单"
         Separator={Band}
-        renderItem={({ item }) => <OrderCard order={keepType.obj(item)} navigation={this.props.navigation} act={this.act} />}
+        renderItem={this.renderCard}
       />
     );
   }
