@@ -76,6 +76,9 @@ export function ConversationList({ list, navigation, header }: { list: unknown; 
   return (
     <FlatList
       testID="conversation-list"
+      // as the scroll view it replaces: no bar, and a tap meant for a control is not spent on the keyboard
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
       style={{ flex: 1, backgroundColor: COLOR.bg }}
       data={keepType.array(list)}
       keyExtractor={conversationKey}

@@ -85,6 +85,9 @@ export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, 
         <Header title="收货地址列表" navigation={navigation} rightTxt="添加" rightFunc={() => navigation.push('AddressEdit')} />
         <FlatList
           style={{ flex: 1, backgroundColor: COLOR.bg }}
+          // as the scroll view it replaces: no bar, and a tap meant for a control is not spent on the keyboard
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
           data={list}
           keyExtractor={addressKey}
           renderItem={this.renderRow}

@@ -291,6 +291,9 @@ export class CartScreen extends ScreenBase<Props, State> {
         <Header title="进货车" left={false} rightTxt={isEditState ? '取消' : '编辑'} rightFunc={this._toggleEdit} />
         <FlatList
           testID="cart-list"
+          // as the scroll view it replaces: no bar, and a tap meant for a control is not spent on the keyboard
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
           style={{ flex: 1, backgroundColor: COLOR.bg }}
           data={this.cellsFor(list)}
           extraData={isEditState}
