@@ -284,7 +284,7 @@ async function longOrders(page, total, per, pictures) {
         id: 800000 + i * 2 + k, goods_id: 900000 + i * 2 + k, goods_img: pictures[(i + k) % pictures.length], goods_name: `长列表订单商品 ${i + 1}-${k + 1}`, goods_price: (i % 97) + 0.5, goods_num: 1 + (k % 3),
       }));
       const pay_state = i % 6;
-      data.push({ id: 700000 + i, pay_state, merchant_id: { id: 1 + (i % 5), name: `长列表店铺 ${1 + (i % 5)}` }, goods, total_price: goods.reduce((n, g) => n + g.goods_price * g.goods_num, 0) + 6, fare_price: 6, ...(pay_state === 0 ? { close_seconds: 1800 } : {}) });
+      data.push({ id: 700000 + i, pay_state, merchant_id: { id: 1 + (i % 5), name: `长列表店铺 ${1 + (i % 5)}` }, goods, total_price: goods.reduce((n, g) => n + g.goods_price * g.goods_num, 0) + 6, fare_price: 6, ...(pay_state === 0 ? { close_time: '2030-01-01 10:00:00', close_seconds: 1800 } : {}) });
     }
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: { data } }) });
   });

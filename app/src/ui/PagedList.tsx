@@ -1,5 +1,5 @@
 // The paged list shell of the card lists: the empty rule, the end-of-list signal and the footer.
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 import { COLOR } from '../core/theme';
 import { keepType } from '../core/util';
@@ -35,9 +35,11 @@ export interface PagedListShellProps<T> {
   bgColor?: string;
   /** every row's height with its separator, when fixed: rows are then placed, not measured */
   rowHeight?: number;
+  /** each row's height with its separator, when it follows from the row's record: placed, not measured */
+  rowLength?: (item: T) => number;
 }
 
-export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg, rowHeight }: PagedListShellProps<T>) {
+export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg, rowHeight, rowLength }: PagedListShellProps<T>) {
   const items = keepType.array<T>(list);
   // the highest row drawn so far; a shorter list (a reset) is drawn anew
   const drawn = useRef({ to: -1, count: 0 });
@@ -52,6 +54,17 @@ export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderI
     },
     [renderItem],
   );
+  const offsets = useMemo(() => {
+    if (!rowLength) return null;
+    const at = [0];
+    for (const item of items) at.push(at[at.length - 1] + rowLength(item));
+    return at;
+  }, [items, rowLength]);
+  const getItemLayout = useMemo(() => {
+    if (rowHeight !== undefined) return (_data: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index });
+    if (offsets) return (_data: unknown, index: number) => ({ length: offsets[index + 1] - offsets[index], offset: offsets[index], index });
+    return undefined;
+  }, [rowHeight, offsets]);
   if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title={emptyText} />;
   return (
     <FlatList
@@ -63,7 +76,7 @@ export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderI
       ItemSeparatorComponent={Separator}
       {...endTrigger}
       ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
-      getItemLayout={rowHeight === undefined ? undefined : (_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+      getItemLayout={getItemLayout}
       windowSize={7}
       // a few cards a batch keeps each batch's work within a frame while scrolling
       maxToRenderPerBatch={3}

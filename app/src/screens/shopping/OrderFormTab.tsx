@@ -11,7 +11,7 @@ import { ScreenCalls } from '../../core/screenCalls';
 import { COLOR, cpx } from '../../core/theme';
 import { keepType } from '../../core/util';
 import { Confirm, Header, Layout, Message, PagedList, Row, Touch, XText } from '../../ui';
-import { OrderCard } from './OrderCard';
+import { OrderCard, orderCardHeight } from './OrderCard';
 import { firstPage, ORDER_PAGES, type OrderAction } from './orderRules';
 import type { OrderRecord } from '../../core/endpoints/order';
 
@@ -36,7 +36,9 @@ const ASKED: Partial<Record<OrderAction, { title: string; txt: string; send: (id
 
 const textOr = (msg: unknown, fallback: string) => (typeof msg === 'string' && msg !== '' ? msg : fallback);
 
-const Band = () => <View style={{ height: cpx(20), backgroundColor: COLOR.bg }} />;
+const BAND = 20;
+const Band = () => <View style={{ height: cpx(BAND), backgroundColor: COLOR.bg }} />;
+const cardLength = (order: Rec) => orderCardHeight(keepType.obj(order)) + cpx(BAND);
 
 export class OrderPage extends React.Component<PageProps, PageOwnState> {
   state: PageOwnState = { list: [], page: 1, isLoadEnd: false, ready: false };
@@ -122,6 +124,7 @@ export class OrderPage extends React.Component<PageProps, PageOwnState> {
         emptyText="没有相关的订单"
         Separator={Band}
         renderItem={this.renderCard}
+        rowLength={cardLength}
       />
     );
   }
