@@ -37,9 +37,11 @@ export interface PagedListShellProps<T> {
   rowHeight?: number;
   /** each row's height with its separator, when it follows from the row's record: placed, not measured */
   rowLength?: (item: T) => number;
+  /** rows drawn in one batch while scrolling: fewer for heavier rows, so that a batch stays within a frame */
+  perBatch?: number;
 }
 
-export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg, rowHeight, rowLength }: PagedListShellProps<T>) {
+export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg, rowHeight, rowLength, perBatch = 3 }: PagedListShellProps<T>) {
   const items = keepType.array<T>(list);
   // the highest row drawn so far; a shorter list (a reset) is drawn anew
   const drawn = useRef({ to: -1, count: 0 });
@@ -79,7 +81,7 @@ export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderI
       getItemLayout={getItemLayout}
       windowSize={7}
       // a few cards a batch keeps each batch's work within a frame while scrolling
-      maxToRenderPerBatch={3}
+      maxToRenderPerBatch={perBatch}
       updateCellsBatchingPeriod={30}
     />
   );

@@ -125,6 +125,8 @@ export class OrderPage extends React.Component<PageProps, PageOwnState> {
         Separator={Band}
         renderItem={this.renderCard}
         rowLength={cardLength}
+        // a card holds up to three rows of goods and their buttons: two a batch keep a batch within a frame
+        perBatch={2}
       />
     );
   }
