@@ -1,14 +1,16 @@
 // Benchmark of the web client against the bare app on the same library stack (bench/bare-app),
 // both served by the reference server in the same way (brotli), in the same run:
 // first-load bytes, Lighthouse mobile, the DOM after the home screen, the time to the tab shell,
-// the cells mounted after a long scroll, and long tasks and dropped frames while scrolling at 4x CPU.
+// the cells mounted after a long scroll, long tasks and dropped frames while scrolling at 4x CPU, and
+// the long tasks of loading 200 orders or cart rows to their end at 4x CPU against 200 goods.
 // Every figure is printed next to its yardstick and, where one is set, next to its goal.
 //
 // Usage: node scripts/bench-web.mjs
 // Settings: BENCH_RUNS (5): runs of each load and Lighthouse measure, medians printed;
 //           BENCH_SCROLL_RUNS (3) and BENCH_SCROLL_MS (10000): the scrolling measures;
 //           BENCH_PORT (18400): the servers take the first free ports from there on, within 100;
-//           BENCH_PART: `browser` or `lighthouse` runs that half alone, `scroll` the scrolling alone;
+//           BENCH_PART: `browser` or `lighthouse` runs that half alone, `scroll` the scrolling alone,
+//           `lists` the long lists loaded to their end alone;
 //           BENCH_WEB_ROOT: measure another build of the client (an older one, say) the same way.
 import { spawnSync } from 'node:child_process';
 import net from 'node:net';
@@ -266,6 +268,113 @@ async function mountedAfterLongScroll(browser, appUrl, pictures) {
   return { mounted, visible, pages: asked.pages };
 }
 
+// ---- long lists loaded to their end at 4x CPU ----
+
+const LIST_ROWS = 200;
+// the server's page of goods and of orders
+const LIST_PAGE = 10;
+
+/** Answers the order list with `total` made-up orders of every state, `per` a page, on the seeded pictures. */
+async function longOrders(page, total, per, pictures) {
+  await page.route(/\/mobiles\/order\/orderList$/, async (route) => {
+    const body = JSON.parse(route.request().postData() || '{}');
+    const p = Number(body.page) || 1;
+    const data = [];
+    for (let i = (p - 1) * per; i < Math.min(total, p * per); i++) {
+      const goods = Array.from({ length: 1 + (i % 2) }, (_, k) => ({
+        id: 800000 + i * 2 + k, goods_id: 900000 + i * 2 + k, goods_img: pictures[(i + k) % pictures.length], goods_name: `长列表订单商品 ${i + 1}-${k + 1}`, goods_price: (i % 97) + 0.5, goods_num: 1 + (k % 3),
+      }));
+      const pay_state = i % 6;
+      data.push({ id: 700000 + i, pay_state, merchant_id: { id: 1 + (i % 5), name: `长列表店铺 ${1 + (i % 5)}` }, goods, total_price: goods.reduce((n, g) => n + g.goods_price * g.goods_num, 0) + 6, fare_price: 6, ...(pay_state === 0 ? { close_time: '2030-01-01 10:00:00', close_seconds: 1800 } : {}) });
+    }
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: { data } }) });
+  });
+}
+
+/** Answers the cart with `total` made-up rows, twenty a shop, on the seeded pictures. */
+async function longCart(page, total, pictures) {
+  const groups = [];
+  for (let i = 0; i < total; i++) {
+    if (i % 20 === 0) groups.push({ merchant: { id: 1 + groups.length, name: `长列表店铺 ${1 + groups.length}` }, data: [] });
+    groups.at(-1).data.push({ id: 600000 + i, goods_id: 900000 + i, num: 1 + (i % 3), unit_price: (i % 97) + 0.5, active_name: i % 4 ? '' : '满减', on_sale: 1, stock: 99, goods_info: { goods_img: pictures[i % pictures.length], name: `长列表进货 ${i + 1}` } });
+  }
+  await page.route(/\/mobiles\/Order\/cartlist$/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: groups }) }));
+}
+
+/**
+ * Opens a list at 4x CPU and scrolls it to its end as a reader would, a screen at a time: the time
+ * to the end and the long tasks on the way, from the touch that opens it.
+ */
+async function loadToEnd(page, { open, list, ended }) {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => {
+    const lt = (window.__longTasks = { ms: 0, n: 0 });
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => ((lt.ms += e.duration), lt.n++))).observe({ type: 'longtask' });
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const t0 = Date.now();
+  try {
+    await open();
+    const el = page.getByTestId(list);
+    await el.waitFor({ timeout: 60_000 });
+    const deadline = Date.now() + 180_000;
+    while (!(await ended(el)) && Date.now() < deadline) {
+      await el.evaluate((e) => (e.scrollTop += e.clientHeight));
+      await sleep(100);
+    }
+    if (!(await ended(el))) throw new Error(`${list} did not reach its end`);
+    const ms = Date.now() - t0;
+    await sleep(300);
+    const lt = await page.evaluate(() => window.__longTasks);
+    return { ms, longMs: lt.ms, tasks: lt.n };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+const footerDone = (el) => el.getByText('加载完成').isVisible();
+
+async function listsToEnd(browser, appUrl, pictures, log) {
+  const kinds = {
+    goods: async (page) => {
+      await longGoods(page, LIST_ROWS, LIST_PAGE, pictures);
+      await page.getByRole('tab', { name: '首页' }).click();
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
+      await page.getByPlaceholder('请输入商品名称').fill('长列表');
+      return { open: () => page.getByRole('button', { name: '搜索', exact: true }).click(), list: 'goods-card-list', ended: footerDone };
+    },
+    orders: async (page) => {
+      await longOrders(page, LIST_ROWS, LIST_PAGE, pictures);
+      return { open: () => page.getByText('全部订单', { exact: true }).click(), list: 'order-list--1', ended: footerDone };
+    },
+    cart: async (page) => {
+      await longCart(page, LIST_ROWS, pictures);
+      return {
+        open: () => page.getByRole('tab', { name: '购物车' }).click(),
+        list: 'cart-list',
+        ended: (el) => el.getByText(`长列表进货 ${LIST_ROWS}`, { exact: true }).isVisible(),
+      };
+    },
+  };
+  const out = {};
+  for (const [name, prepare] of Object.entries(kinds)) {
+    const runs = [];
+    for (let i = 0; i < SCROLL_RUNS; i++) {
+      const { context, page } = await newPage(browser);
+      await page.goto(appUrl);
+      await markAt(page, 'shell');
+      await logIn(page);
+      const how = await prepare(page);
+      await sleep(500);
+      runs.push(await loadToEnd(page, how));
+      await context.close();
+    }
+    out[name] = { ms: median(runs.map((r) => r.ms)), longMs: median(runs.map((r) => r.longMs)), tasks: median(runs.map((r) => r.tasks)) };
+    log(`  ${name}: ${JSON.stringify(runs)}`);
+  }
+  return out;
+}
+
 // Scrolls the element at a steady speed for `ms` by the page's own frames and counts the frames
 // that were not drawn on time and the time spent in long tasks.
 const SCROLL = async ([selector, ms]) => {
@@ -436,29 +545,42 @@ export async function runWebBench(log = console.error) {
     log('building the web client...');
     buildWeb();
   }
-  log('building the bare app...');
-  buildBare();
+  // the long lists are measured against the client's own goods list: no bare app for them alone
+  const bare = PART !== 'lists';
+  if (bare) {
+    log('building the bare app...');
+    buildBare();
+  }
   const appServer = await spawnServer({ env: { WEB_ROOT: webRoot }, port: await takePort() });
-  const bareServer = await spawnServer({ env: { WEB_ROOT: BARE_DIST }, port: await takePort() });
+  const bareServer = bare ? await spawnServer({ env: { WEB_ROOT: BARE_DIST }, port: await takePort() }) : undefined;
   const appUrl = appServer.url;
-  const bareUrl = bareServer.url;
+  const bareUrl = bareServer?.url;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
     if (PART !== 'lighthouse') await webFigures();
-    if (PART !== 'browser' && PART !== 'scroll') await lighthouseFigures();
+    if (PART !== 'browser' && PART !== 'scroll' && PART !== 'lists') await lighthouseFigures();
   } finally {
     await appServer.stop();
-    await bareServer.stop();
+    await bareServer?.stop();
   }
 
   async function webFigures() {
     try {
       const pictures = await seedPictures(appUrl);
 
-      if (PART !== 'scroll') await loadFigures(pictures);
+      if (PART !== 'scroll' && PART !== 'lists') await loadFigures(pictures);
+      if (PART !== 'scroll') {
+        log(`loading ${LIST_ROWS} rows to the end at 4x CPU...`);
+        const l = await listsToEnd(browser, `${appUrl}/`, pictures, log);
+        for (const [name, what] of [['orders', 'orders'], ['cart', 'cart rows']]) {
+          row(`${LIST_ROWS} ${what} loaded to the end at 4x CPU: long-task time`, `${MS(l[name].longMs)} (${l[name].tasks})`, `goods ${MS(l.goods.longMs)} (${l.goods.tasks})`, l[name].longMs, l.goods.longMs, '<= 1.2');
+          row(`${LIST_ROWS} ${what} loaded to the end at 4x CPU: time to the end`, MS(l[name].ms), `goods ${MS(l.goods.ms)}`, l[name].ms, l.goods.ms);
+        }
+      }
+      if (PART === 'lists') return;
       log('scrolling at 4x CPU...');
       const s = await scrolling(browser, `${appUrl}/`, bareUrl, pictures, log);
       row(`home grid, ${SCROLL_MS / 1000} s at 4x CPU: dropped frames`, String(s.home.dropped), `plain ${s.homePlain.dropped}`, s.home.dropped, s.homePlain.dropped, '<= 1.1');

@@ -71,7 +71,8 @@ test.describe('customer-service chat', () => {
     // the message center lists this conversation first, with its last message
     await openApp(page);
     await openMessageCenter(page);
-    const first = page.getByTestId('conversation-list').getByRole('button').first();
+    // the notice center's row heads the list; the conversations follow it
+    const first = page.getByTestId('conversation-list').getByRole('button').filter({ hasNotText: '通知中心' }).first();
     await expect(first).toContainText(shop);
     await expect(first).toContainText(`您好，这里是${shop}客服`);
     await settled(page); // the screen's slide-in, for the picture

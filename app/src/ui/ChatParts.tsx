@@ -1,6 +1,6 @@
 // The drawing of a conversation, shared by the customer's chat with a shop and the shop's chat with
 // a customer: bubbles with their send states, the line that says the connection is away, the bar to write.
-import React, { useRef, useState } from 'react';
+import React, { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, View } from 'react-native';
 import { useEndTrigger } from '../core/endTrigger';
 import type { Nav } from '../core/routes';
@@ -99,7 +99,16 @@ const keyOf = (m: ChatMessage) => {
   return k;
 };
 
-export function ChatList({ list, isLoadEnd, load, isOwn, ownAvatar, otherAvatar, outgoing = {}, resend }: {
+// A message whose record, side, avatar and send state are the same is left as it is when the list
+// draws its cells again (a message arriving moves every one of them down a place).
+const ChatRow = memo(function ChatRow({ m, own, avatar, outgoing, resend }: { m: ChatMessage; own: boolean; avatar: unknown; outgoing?: Outgoing; resend?: (cid: string) => void }) {
+  const cid = typeof m.cid === 'string' ? m.cid : '';
+  return <ChatBubble m={m} own={own} avatar={avatar} outgoing={outgoing} resend={() => resend?.(cid)} />;
+});
+
+const NONE_OUTGOING: Readonly<Record<string, Outgoing>> = {};
+
+export function ChatList({ list, isLoadEnd, load, isOwn, ownAvatar, otherAvatar, outgoing = NONE_OUTGOING, resend }: {
   list: ChatMessage[];
   isLoadEnd: boolean;
   load: () => void;
@@ -113,6 +122,14 @@ export function ChatList({ list, isLoadEnd, load, isOwn, ownAvatar, otherAvatar,
 }) {
   // drawn upside down: the newest at the bottom, and the end that loads more is the oldest
   const endTrigger = useEndTrigger(load, isLoadEnd);
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => {
+      const own = isOwn(item);
+      const cid = typeof item.cid === 'string' ? item.cid : '';
+      return <ChatRow m={item} own={own} avatar={own ? ownAvatar : otherAvatar} outgoing={own && cid ? outgoing[cid] : undefined} resend={resend} />;
+    },
+    [isOwn, ownAvatar, otherAvatar, outgoing, resend],
+  );
   return (
     <FlatList
       testID="chat-list"
@@ -122,12 +139,7 @@ export function ChatList({ list, isLoadEnd, load, isOwn, ownAvatar, otherAvatar,
       style={{ flex: 1 }}
       data={list}
       keyExtractor={keyOf}
-      renderItem={({ item }) => {
-        const own = isOwn(item);
-        const cid = typeof item.cid === 'string' ? item.cid : '';
-        const o = own && cid ? outgoing[cid] : undefined;
-        return <ChatBubble m={item} own={own} avatar={own ? ownAvatar : otherAvatar} outgoing={o} resend={() => resend?.(cid)} />;
-      }}
+      renderItem={renderItem}
       {...endTrigger}
       windowSize={9}
     />
@@ -226,18 +238,21 @@ export function ChatConversation({ session, state: s, isOwn, ownAvatar, otherAva
   otherAvatar: unknown;
   phone?: boolean;
 }) {
+  // stable while the session is, so the bubbles already drawn stay as they are
+  const resend = useCallback((cid: string) => session?._resend(cid), [session]);
+  const load = useCallback(() => void session?._getStoreRecord(), [session]);
   const body = (
     <>
       <ChatLinkLine link={s.link} reconnect={() => session?._reconnect()} />
       <ChatList
         list={s.list}
         isLoadEnd={s.isLoadEnd}
-        load={() => void session?._getStoreRecord()}
+        load={load}
         isOwn={isOwn}
         ownAvatar={ownAvatar}
         otherAvatar={otherAvatar}
         outgoing={s.outgoing}
-        resend={(cid) => session?._resend(cid)}
+        resend={resend}
       />
       <ChatInputBar msg={s.msg} input={(text) => session?._input(text)} send={() => session?._sendMsg()} phone={phone} />
     </>

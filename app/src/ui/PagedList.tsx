@@ -1,5 +1,5 @@
 // The paged list shell of the card lists: the empty rule, the end-of-list signal and the footer.
-import React, { useRef } from 'react';
+import React, { useCallback, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 import { COLOR } from '../core/theme';
 import { keepType } from '../core/util';
@@ -35,15 +35,38 @@ export interface PagedListShellProps<T> {
   bgColor?: string;
   /** every row's height with its separator, when fixed: rows are then placed, not measured */
   rowHeight?: number;
+  /** each row's height with its separator, when it follows from the row's record: placed, not measured */
+  rowLength?: (item: T) => number;
+  /** rows drawn in one batch while scrolling: fewer for heavier rows, so that a batch stays within a frame */
+  perBatch?: number;
 }
 
-export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg, rowHeight }: PagedListShellProps<T>) {
+export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg, rowHeight, rowLength, perBatch = 3 }: PagedListShellProps<T>) {
   const items = keepType.array<T>(list);
   // the highest row drawn so far; a shorter list (a reset) is drawn anew
   const drawn = useRef({ to: -1, count: 0 });
   if (items.length < drawn.current.count) drawn.current.to = -1;
   drawn.current.count = items.length;
   const endTrigger = useEndTrigger(load, isLoadEnd, () => drawn.current.to >= drawn.current.count - 1);
+  // one function while the screen's stays the same: a new one would draw every mounted row again
+  const drawRow = useCallback<ListRenderItem<T>>(
+    (info) => {
+      drawn.current.to = Math.max(drawn.current.to, info.index);
+      return renderItem(info);
+    },
+    [renderItem],
+  );
+  const offsets = useMemo(() => {
+    if (!rowLength) return null;
+    const at = [0];
+    for (const item of items) at.push(at[at.length - 1] + rowLength(item));
+    return at;
+  }, [items, rowLength]);
+  const getItemLayout = useMemo(() => {
+    if (rowHeight !== undefined) return (_data: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index });
+    if (offsets) return (_data: unknown, index: number) => ({ length: offsets[index + 1] - offsets[index], offset: offsets[index], index });
+    return undefined;
+  }, [rowHeight, offsets]);
   if (isLoadEnd && items.length === 0) return <LoadMoreFooter isLoading={false} title={emptyText} />;
   return (
     <FlatList
@@ -51,17 +74,14 @@ export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderI
       style={{ flex: 1, backgroundColor: bgColor }}
       data={items}
       keyExtractor={listKey}
-      renderItem={(info) => {
-        drawn.current.to = Math.max(drawn.current.to, info.index);
-        return renderItem(info);
-      }}
+      renderItem={drawRow}
       ItemSeparatorComponent={Separator}
       {...endTrigger}
       ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
-      getItemLayout={rowHeight === undefined ? undefined : (_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+      getItemLayout={getItemLayout}
       windowSize={7}
       // a few cards a batch keeps each batch's work within a frame while scrolling
-      maxToRenderPerBatch={3}
+      maxToRenderPerBatch={perBatch}
       updateCellsBatchingPeriod={30}
     />
   );

@@ -5,6 +5,14 @@ import { sockets, type FakeSocket } from '../../platform/socket/fake';
 import { deferred, fail, fakeNav, installFakeServer, ok, reachEnd, renderWithStore, settle, spyOverlays, type FakeServer, type Reply } from '../../testing';
 import Chat, { ChatList, NO_PHONE } from './Chat';
 import { incomingMessage, type ChatMessage } from './chatSession';
+import { Image } from '../../ui/Image';
+
+// every bubble drawn draws its avatar once: the count of bubbles drawn
+jest.mock('../../ui/Image', () => {
+  const actual = jest.requireActual('../../ui/Image');
+  return { ...actual, Image: jest.fn(actual.Image) };
+});
+const avatarsDrawn = () => (Image as unknown as jest.Mock).mock.calls.filter(([props]) => props.testID === 'chat-avatar').length;
 
 // what the user reads, spelled out here so that a changed text or limit is noticed
 const MAX_CHARS = 500;
@@ -193,6 +201,24 @@ describe('Chat: a message counts as sent only when the server has stored it', ()
     expect(socket.frames()).toEqual([f, f]);
     await receive(socket, stored(f, 7));
     expect(bubbles()).toEqual([['own', '这个多少钱已发送']]);
+  });
+
+  test('a message arriving, one sent and its record draw only their own bubble; the others stay as drawn', async () => {
+    const { socket } = await openChat({ history: historyOf([[text('三', 's'), text('二', 'u1'), text('一', 's')]]) });
+    await opened(socket);
+    expect(bubbles()).toHaveLength(3);
+    (Image as unknown as jest.Mock).mockClear();
+    await receive(socket, { code: 1, id: 60, fromuser: 's', touser: 'u1', merchant_id: 7, type: 1, content: '新到的', create_time: '2025-01-01 10:00:00' });
+    expect(bubbles().map(([, t]) => t)).toEqual(['新到的', '三', '二', '一']);
+    expect(avatarsDrawn()).toBe(1);
+    (Image as unknown as jest.Mock).mockClear();
+    await type('好的');
+    await send();
+    const [f] = socket.frames();
+    await receive(socket, stored(f, 61));
+    expect(bubbles()[0]).toEqual(['own', '好的已发送']);
+    // its copy while sending, then the same bubble marked sent
+    expect(avatarsDrawn()).toBe(2);
   });
 
   test('a record that comes after the wait ran out still marks it sent', async () => {

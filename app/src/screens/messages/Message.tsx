@@ -1,7 +1,7 @@
 // The message center: the notice center's row with the latest notice, then a row per shop the user
 // has talked to.
-import React, { useState } from 'react';
-import { View } from 'react-native';
+import React, { memo, useCallback, useState } from 'react';
+import { FlatList, View } from 'react-native';
 import { conversationList } from '../../core/endpoints/messages';
 import { useOnNotice } from '../../core/noticeSocket';
 import { useScreenHooks } from '../../core/ScreenBase';
@@ -9,7 +9,7 @@ import { useRead } from '../../core/screenCalls';
 import type { Id, Nav, ScreenProps } from '../../core/routes';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Gap, Header, Image, Layout, Scroll, Svg, Touch, XText } from '../../ui';
+import { Gap, Header, Image, Layout, Svg, Touch, XText } from '../../ui';
 
 export interface ListItemProps {
   showIcon?: boolean;
@@ -54,19 +54,37 @@ export function ListItem({ showIcon = false, icon, name, last_record, onPress }:
   );
 }
 
-export function ConversationList({ list, navigation }: { list: unknown; navigation: Nav }) {
+const conversationKey = (entry: unknown, i: number) => {
+  const id = keepType.obj(entry).id;
+  return id === undefined ? `#${i}` : String(id);
+};
+
+const Conversation = memo(function Conversation({ entry, open }: { entry: unknown; open: (id: Id) => void }) {
+  const c = keepType.obj(entry);
   return (
-    <View testID="conversation-list">
-      {keepType.array(list).map((entry, i) => {
-        const c = keepType.obj(entry);
-        return (
-          <View key={c.id === undefined ? `#${i}` : String(c.id)}>
-            <Gap height={2} />
-            <ListItem icon={c.icon} name={c.name} last_record={c.last_record} onPress={() => navigation.push('Chat', { id: c.id as Id })} />
-          </View>
-        );
-      })}
+    <View>
+      <Gap height={2} />
+      <ListItem icon={c.icon} name={c.name} last_record={c.last_record} onPress={() => open(c.id as Id)} />
     </View>
+  );
+});
+
+/** The conversations, one row each, under `header` (the notice center's row); only those near the screen are mounted. */
+export function ConversationList({ list, navigation, header }: { list: unknown; navigation: Nav; header?: React.ReactElement }) {
+  const open = useCallback((id: Id) => navigation.push('Chat', { id }), [navigation]);
+  const renderItem = useCallback(({ item }: { item: unknown }) => <Conversation entry={item} open={open} />, [open]);
+  return (
+    <FlatList
+      testID="conversation-list"
+      // as the scroll view it replaces: no bar, and a tap meant for a control is not spent on the keyboard
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+      style={{ flex: 1, backgroundColor: COLOR.bg }}
+      data={keepType.array(list)}
+      keyExtractor={conversationKey}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+    />
   );
 }
 
@@ -86,10 +104,11 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
   return (
     <Layout bgColor={COLOR.bg}>
       <Header title="消息中心" navigation={navigation} />
-      <Scroll bgColor={COLOR.bg} style={{ flex: 1 }}>
-        <ListItem showIcon icon="xiaoxi" name="通知中心" last_record={msg} onPress={() => navigation.push('Notice')} />
-        <ConversationList list={list} navigation={navigation} />
-      </Scroll>
+      <ConversationList
+        list={list}
+        navigation={navigation}
+        header={<ListItem showIcon icon="xiaoxi" name="通知中心" last_record={msg} onPress={() => navigation.push('Notice')} />}
+      />
     </Layout>
   );
 }

@@ -6,6 +6,13 @@ import { deferred, fail, fakeNav, FAILED_REPLIES, installFakeServer, ok, renderW
 import Cart from './Cart';
 import { checkoutIds, recompute, selectedIds, toggleAll, unavailable, toggleGroup, toggleRow, type CartGroup } from './cartSelection';
 
+// every drawing of a cart row asks once whether it can be ordered: the count of rows drawn
+jest.mock('./cartSelection', () => {
+  const actual = jest.requireActual('./cartSelection');
+  return { ...actual, unavailable: jest.fn(actual.unavailable) };
+});
+const rowsDrawn = unavailable as jest.Mock;
+
 const row = (id: number, isChoose = false) => ({ id, goods_id: id * 10, num: 1, unit_price: 1, goods_info: {}, isChoose });
 const group = (...rows: ReturnType<typeof row>[]): CartGroup => ({ merchant: {}, data: rows });
 
@@ -105,6 +112,26 @@ const textOf = (node: any): string =>
 const chosenTexts = () => screen.getAllByText(/^已选/).map(textOf);
 
 describe('Cart', () => {
+  test('a long cart mounts a screenful, not every row; a touched row alone is drawn again, and acts on its own row', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => ({ id: 1000 + i, goods_id: 5000 + i, num: 1, unit_price: 2, goods_info: { name: `长货${i}` } }));
+    server.on('Order/cartlist', ok([{ merchant: { id: 3, name: '长店' }, data: many }, ...LIST]));
+    server.on('Order/updateCart', ok());
+    await open();
+    const mounted = screen.getAllByTestId('cart-row').length;
+    expect(mounted).toBeGreaterThan(3);
+    expect(mounted).toBeLessThan(40);
+    rowsDrawn.mockClear();
+    await press(check('长货2'));
+    expect(rowsDrawn.mock.calls.map(([r]) => r.id)).toEqual([1002]);
+    expect(check('长货2')).toBeChecked();
+    expect(check('长货1')).not.toBeChecked();
+    expect(chosenTexts()[0]).toBe('已选 1 件商品');
+    // in edit mode, a row's stepper changes its own row
+    await press(button('编辑'));
+    await press(within(screen.getAllByTestId('cart-row')[1]).getByRole('button', { name: '增加' }));
+    expect(server.calls('Order/updateCart').map((c) => c.json)).toEqual([{ cart_id: 1001, num: 2 }]);
+  });
+
   test('logged out: the login tip, also after a load succeeds; a touch opens Login', async () => {
     const { nav } = await open(false);
     expect(server.calls('Order/cartlist').length).toBeGreaterThan(0);

@@ -1,18 +1,134 @@
 // The cart ("进货车"): the user's goods by shop, selection, quantities, deletion, and the way to an
 // order. One screen serves the fourth tab and the pushed route Cart.
-import React from 'react';
-import { View } from 'react-native';
+import React, { memo } from 'react';
+import { FlatList, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { isOk } from '../../core/api';
 import { cartList, checkCartToOrder, deleteCart, updateCart } from '../../core/endpoints/cart';
 import type { Id, Nav } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
-import { COLOR, cpx } from '../../core/theme';
+import { COLOR, cpx, SCREEN_HEIGHT } from '../../core/theme';
 import { asText } from '../../core/util';
-import { Confirm, Header, Image, Layout, Message, PriceText, QuantityStepper, Row, Scroll, Svg, Tip, Touch, XText } from '../../ui';
+import { Confirm, Header, Image, Layout, Message, PriceText, QuantityStepper, Row, Svg, Tip, Touch, XText } from '../../ui';
 import { checkoutIds, freshList, hasRow, selectedIds, unavailable, toggleAll, toggleGroup, toggleRow, type CartGroup, type CartItem, type Selection } from './cartSelection';
 import { CheckLabel } from './CheckLabel';
+
+// The list is drawn as one run of cells: a shop's line, its rows, its foot. Each has a fixed height,
+// so the list places them without measuring and mounts only those near the screen.
+const SHOP_LINE = 80;
+const ROW = 160;
+const FOOT = 80;
+const GROUP_GAP = 20;
+const FIRST_CELLS = Math.ceil(SCREEN_HEIGHT / cpx(ROW)) + 2;
+
+type Cell =
+  | { kind: 'head'; key: string; group: CartGroup; gi: number }
+  | { kind: 'row'; key: string; row: CartItem; gi: number; ri: number }
+  | { kind: 'foot'; key: string; group: CartGroup; gi: number };
+
+const cellKey = (c: Cell) => c.key;
+
+function cellsOf(list: CartGroup[]) {
+  const cells: Cell[] = [];
+  const length: number[] = [];
+  const offset: number[] = [];
+  let at = 0;
+  const add = (c: Cell, h: number) => {
+    cells.push(c);
+    length.push(h);
+    offset.push(at);
+    at += h;
+  };
+  list.forEach((group, gi) => {
+    const g = `${asText(group.merchant.id)}-${gi}`;
+    add({ kind: 'head', key: `h${g}`, group, gi }, cpx(SHOP_LINE));
+    group.data.forEach((row, ri) => add({ kind: 'row', key: `r${g}-${asText(row.id)}-${ri}`, row, gi, ri }, cpx(ROW)));
+    add({ kind: 'foot', key: `f${g}`, group, gi }, cpx(FOOT + GROUP_GAP));
+  });
+  return { list, cells, length, offset };
+}
+
+const ShopLine = memo(function ShopLine({ merchant, navigation }: { merchant: CartGroup['merchant']; navigation: Nav }) {
+  return (
+    <Touch
+      testID="cart-group"
+      onPress={() => navigation.push('StoreTab', { id: merchant.id })}
+      style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: cpx(20), height: cpx(SHOP_LINE), backgroundColor: '#fff', borderBottomWidth: 1, borderBottomColor: '#f2f2f2' }}
+    >
+      <Svg icon="dianpu" size={cpx(34)} color={COLOR.txtColor} />
+      <XText row={1} style={{ marginHorizontal: cpx(10), fontSize: cpx(28) }}>
+        {asText(merchant.name)}
+      </XText>
+      <Svg icon="you" size={cpx(26)} color={COLOR.gray} />
+    </Touch>
+  );
+});
+
+const GroupFoot = memo(function GroupFoot({ gi, isChoose, chooseNum, toggle }: { gi: number; isChoose: boolean; chooseNum: number | undefined; toggle: (gi: number) => void }) {
+  return (
+    <View style={{ height: cpx(FOOT + GROUP_GAP), paddingBottom: cpx(GROUP_GAP) }}>
+      <Row style={{ flex: 1, justifyContent: 'space-between', paddingHorizontal: cpx(20), backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#f2f2f2' }}>
+        <CheckLabel label="全选" checked={isChoose} func={() => toggle(gi)} />
+        <Chosen n={chooseNum} />
+      </Row>
+    </View>
+  );
+});
+
+interface CartRowProps {
+  row: CartItem;
+  gi: number;
+  ri: number;
+  editing: boolean;
+  navigation: Nav;
+  toggle: (gi: number, ri: number) => void;
+  changeNum: (id: unknown, num: number) => void;
+}
+
+const CartRow = memo(function CartRow({ row, gi, ri, editing, navigation, toggle: toggleAt, changeNum }: CartRowProps) {
+  const info = row.goods_info;
+  const name = asText(info.name);
+  const active = asText(row.active_name);
+  const toggle = () => toggleAt(gi, ri);
+  const why = unavailable(row);
+  return (
+    <Row testID="cart-row" style={{ height: cpx(ROW), paddingHorizontal: cpx(20), paddingVertical: cpx(20), alignItems: 'center', backgroundColor: '#fff' }}>
+      <CheckLabel checked={!!row.isChoose} func={toggle} name={name} />
+      <Touch
+        accessibilityRole="link"
+        accessibilityLabel={name}
+        onPress={() => navigation.push('GoodsDetail', { id: row.goods_id as Id, pic: asText(info.goods_img) })}
+        style={{ marginLeft: cpx(15) }}
+      >
+        <Image source={{ uri: asText(info.goods_img) }} style={{ width: cpx(120), height: cpx(120), borderRadius: cpx(6) }} />
+      </Touch>
+      <View style={{ flex: 1, marginLeft: cpx(20), height: cpx(120), justifyContent: 'space-between' }}>
+        <Touch accessible={false} focusable={false} opacity={1} onPress={toggle} style={{ flexDirection: 'row', alignItems: 'center' }}>
+          {active ? (
+            <View style={{ backgroundColor: COLOR.mainColor, borderRadius: cpx(4), paddingHorizontal: cpx(8), marginRight: cpx(8) }}>
+              <XText style={{ color: '#fff', fontSize: cpx(20) }}>{active}</XText>
+            </View>
+          ) : null}
+          <XText row={1} style={{ flex: 1, fontSize: cpx(28) }}>
+            {name}
+          </XText>
+        </Touch>
+        <Row style={{ justifyContent: 'space-between' }}>
+          <Touch accessible={false} focusable={false} opacity={1} onPress={toggle} style={{ flex: 1 }}>
+            <PriceText price={row.unit_price} size={32} />
+          </Touch>
+          {why ? (
+            <XText testID="cart-row-unavailable" style={{ color: '#999', fontSize: cpx(24), marginRight: cpx(15) }}>
+              {why}
+            </XText>
+          ) : null}
+          {editing ? <QuantityStepper num={Number(row.num)} id={row.id} change={changeNum} /> : <XText style={{ color: COLOR.txtTip }}>× {asText(row.num)}</XText>}
+        </Row>
+      </View>
+    </Row>
+  );
+});
 
 interface Props {
   navigation: Nav;
@@ -97,77 +213,24 @@ export class CartScreen extends ScreenBase<Props, State> {
 
   _toggleEdit = () => this.setState((s) => ({ isEditState: !s.isEditState }));
 
-  private renderRow(row: CartItem, gi: number, ri: number) {
-    const { navigation } = this.props;
-    const info = row.goods_info;
-    const name = asText(info.name);
-    const active = asText(row.active_name);
-    const toggle = () => this._toggleRow(gi, ri);
-    const why = unavailable(row);
-    return (
-      <Row key={asText(row.id)} testID="cart-row" style={{ paddingHorizontal: cpx(20), paddingVertical: cpx(20), alignItems: 'center' }}>
-        <CheckLabel checked={!!row.isChoose} func={toggle} name={name} />
-        <Touch
-          accessibilityRole="link"
-          accessibilityLabel={name}
-          onPress={() => navigation.push('GoodsDetail', { id: row.goods_id as Id, pic: asText(info.goods_img) })}
-          style={{ marginLeft: cpx(15) }}
-        >
-          <Image source={{ uri: asText(info.goods_img) }} style={{ width: cpx(120), height: cpx(120), borderRadius: cpx(6) }} />
-        </Touch>
-        <View style={{ flex: 1, marginLeft: cpx(20), height: cpx(120), justifyContent: 'space-between' }}>
-          <Touch accessible={false} focusable={false} opacity={1} onPress={toggle} style={{ flexDirection: 'row', alignItems: 'center' }}>
-            {active ? (
-              <View style={{ backgroundColor: COLOR.mainColor, borderRadius: cpx(4), paddingHorizontal: cpx(8), marginRight: cpx(8) }}>
-                <XText style={{ color: '#fff', fontSize: cpx(20) }}>{active}</XText>
-              </View>
-            ) : null}
-            <XText row={1} style={{ flex: 1, fontSize: cpx(28) }}>
-              {name}
-            </XText>
-          </Touch>
-          <Row style={{ justifyContent: 'space-between' }}>
-            <Touch accessible={false} focusable={false} opacity={1} onPress={toggle} style={{ flex: 1 }}>
-              <PriceText price={row.unit_price} size={32} />
-            </Touch>
-            {why ? (
-              <XText testID="cart-row-unavailable" style={{ color: '#999', fontSize: cpx(24), marginRight: cpx(15) }}>
-                {why}
-              </XText>
-            ) : null}
-            {this.state.isEditState ? (
-              <QuantityStepper num={Number(row.num)} id={row.id} change={(id, n) => void this._changeNum(id, n)} />
-            ) : (
-              <XText style={{ color: COLOR.txtTip }}>× {asText(row.num)}</XText>
-            )}
-          </Row>
-        </View>
-      </Row>
-    );
-  }
+  private changeNum = (id: unknown, num: number) => void this._changeNum(id, num);
 
-  private renderGroup(group: CartGroup, gi: number) {
+  // one function for the screen's life: a row whose record, place and mode are the same is left as it is
+  private renderCell = ({ item }: { item: Cell }) => {
     const { navigation } = this.props;
-    return (
-      <View key={`${asText(group.merchant.id)}-${gi}`} testID="cart-group" style={{ backgroundColor: '#fff', marginBottom: cpx(20) }}>
-        <Touch
-          onPress={() => navigation.push('StoreTab', { id: group.merchant.id })}
-          style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: cpx(20), height: cpx(80), borderBottomWidth: 1, borderBottomColor: '#f2f2f2' }}
-        >
-          <Svg icon="dianpu" size={cpx(34)} color={COLOR.txtColor} />
-          <XText row={1} style={{ marginHorizontal: cpx(10), fontSize: cpx(28) }}>
-            {asText(group.merchant.name)}
-          </XText>
-          <Svg icon="you" size={cpx(26)} color={COLOR.gray} />
-        </Touch>
-        {group.data.map((row, ri) => this.renderRow(row, gi, ri))}
-        <Row style={{ justifyContent: 'space-between', paddingHorizontal: cpx(20), height: cpx(80), borderTopWidth: 1, borderTopColor: '#f2f2f2' }}>
-          <CheckLabel label="全选" checked={!!group.isChoose} func={() => this._toggleGroup(gi)} />
-          <Chosen n={group.chooseNum} />
-        </Row>
-      </View>
-    );
-  }
+    switch (item.kind) {
+      case 'head':
+        return <ShopLine merchant={item.group.merchant} navigation={navigation} />;
+      case 'foot':
+        return <GroupFoot gi={item.gi} isChoose={!!item.group.isChoose} chooseNum={item.group.chooseNum} toggle={this._toggleGroup} />;
+      default:
+        return <CartRow row={item.row} gi={item.gi} ri={item.ri} editing={this.state.isEditState} navigation={navigation} toggle={this._toggleRow} changeNum={this.changeNum} />;
+    }
+  };
+
+  private cells = cellsOf([]);
+
+  private layout = (_data: ArrayLike<Cell> | null | undefined, index: number) => ({ length: this.cells.length[index] ?? 0, offset: this.cells.offset[index] ?? 0, index });
 
   private renderBar() {
     const { isEditState, isChooseAll, chooseNum } = this.state;
@@ -199,6 +262,11 @@ export class CartScreen extends ScreenBase<Props, State> {
     );
   }
 
+  private cellsFor(list: CartGroup[]) {
+    if (this.cells.list !== list) this.cells = cellsOf(list);
+    return this.cells.cells;
+  }
+
   _render() {
     const { loginState, navigation } = this.props;
     const { list, isReady, isEditState } = this.state;
@@ -221,9 +289,22 @@ export class CartScreen extends ScreenBase<Props, State> {
     return (
       <Layout bgColor={COLOR.bg}>
         <Header title="进货车" left={false} rightTxt={isEditState ? '取消' : '编辑'} rightFunc={this._toggleEdit} />
-        <Scroll testID="cart-list" bgColor={COLOR.bg} style={{ flex: 1 }}>
-          {list.map((g, gi) => this.renderGroup(g, gi))}
-        </Scroll>
+        <FlatList
+          testID="cart-list"
+          // as the scroll view it replaces: no bar, and a tap meant for a control is not spent on the keyboard
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          style={{ flex: 1, backgroundColor: COLOR.bg }}
+          data={this.cellsFor(list)}
+          extraData={isEditState}
+          keyExtractor={cellKey}
+          renderItem={this.renderCell}
+          getItemLayout={this.layout}
+          initialNumToRender={FIRST_CELLS}
+          windowSize={7}
+          maxToRenderPerBatch={6}
+          updateCellsBatchingPeriod={30}
+        />
         {this.renderBar()}
       </Layout>
     );

@@ -38,9 +38,12 @@ export function useCountdown(seconds: unknown): number | null {
 }
 
 /** The order card's line: "剩余 29分12秒 自动关闭"; nothing unless the order closes. */
+/** Whether the countdown line shows at all: a card's height follows from it. */
+export const countdownShown = (closeTime: unknown, closeSeconds: unknown) => !!asText(closeTime) && typeof closeSeconds === 'number' && Number.isFinite(closeSeconds);
+
 export function CountdownNotice({ closeTime, closeSeconds }: { closeTime: unknown; closeSeconds: unknown }) {
   const left = useCountdown(closeSeconds);
-  if (!asText(closeTime) || left === null) return null;
+  if (!countdownShown(closeTime, closeSeconds) || left === null) return null;
   return (
     <XText testID="order-closing" style={{ color: COLOR.mainColor, fontSize: cpx(24) }}>
       {left > 0 ? `剩余 ${leftText(left)} 自动关闭` : '订单即将自动关闭'}

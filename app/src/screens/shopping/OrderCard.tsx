@@ -1,12 +1,12 @@
 // One order on the order list: its shop and state, its goods, the summary, and the actions its
 // state allows.
-import React from 'react';
+import React, { memo } from 'react';
 import { View } from 'react-native';
 import type { Nav } from '../../core/routes';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Image, PriceText, Row, Svg, Touch, XText } from '../../ui';
-import { CountdownNotice } from './ClosingNotice';
+import { CountdownNotice, countdownShown } from './ClosingNotice';
 import { ACTION_TITLES, goodsCount, stateRow, type OrderAction } from './orderRules';
 import type { OrderRecord } from '../../core/endpoints/order';
 
@@ -16,6 +16,22 @@ export interface OrderCardProps {
   order: Rec;
   navigation: Nav;
   act: (action: OrderAction, order: Rec) => void;
+}
+
+// Every part of a card has a fixed height, so that the list places cards without measuring them.
+const SHOP_LINE = 80;
+const GOODS_ROW = 190;
+const SUMMARY = 78;
+const COUNTDOWN = 46;
+const COUNTDOWN_NONE = 12;
+const ACTIONS = 76;
+
+/** A card's height in layout units, from its order alone. */
+export function orderCardHeight(order: Rec) {
+  const goods = keepType.array(order.goods).length;
+  const countdown = order.pay_state === 0 ? cpx(countdownShown(order.close_time, order.close_seconds) ? COUNTDOWN : COUNTDOWN_NONE) : 0;
+  // each goods row is followed by a one-point line
+  return cpx(SHOP_LINE) + goods * (cpx(GOODS_ROW) + 1) + cpx(SUMMARY) + countdown + cpx(ACTIONS);
 }
 
 function OutlineButton({ title, onPress }: { title: string; onPress: () => void }) {
@@ -29,7 +45,9 @@ function OutlineButton({ title, onPress }: { title: string; onPress: () => void 
   );
 }
 
-export function OrderCard({ order, navigation, act }: OrderCardProps) {
+// A list draws its mounted cells again when a page arrives or its window moves; a card whose order
+// is the same record is left as it is.
+export const OrderCard = memo(function OrderCard({ order, navigation, act }: OrderCardProps) {
   const shop = keepType.obj(order.merchant_id);
   const goods = keepType.array(order.goods).map((g) => keepType.obj(g));
   const state = stateRow(order.pay_state);
@@ -37,7 +55,7 @@ export function OrderCard({ order, navigation, act }: OrderCardProps) {
   const line = { paddingHorizontal: cpx(20) };
   return (
     <View testID="order-card" style={{ backgroundColor: '#fff' }}>
-      <Row style={[line, { height: cpx(80), borderBottomWidth: 1, borderBottomColor: '#f2f2f2' }]}>
+      <Row style={[line, { height: cpx(SHOP_LINE), borderBottomWidth: 1, borderBottomColor: '#f2f2f2' }]}>
         <Touch onPress={() => navigation.push('StoreTab', { id: shop.id })} style={{ flexDirection: 'row', alignItems: 'center', flex: 1 }}>
           <Svg icon="dianpu" size={cpx(34)} color={COLOR.txtColor} />
           <XText row={1} style={{ marginHorizontal: cpx(10), fontSize: cpx(28), flexShrink: 1 }}>
@@ -48,7 +66,7 @@ export function OrderCard({ order, navigation, act }: OrderCardProps) {
         {state ? <XText style={{ color: state.color, fontSize: cpx(26), marginLeft: cpx(20) }}>{state.text}</XText> : null}
       </Row>
       {goods.map((g, i) => (
-        <Row key={`${asText(g.id)}-${i}`} testID="order-goods" style={[line, { paddingVertical: cpx(20), alignItems: 'flex-start', backgroundColor: '#fafafa', marginBottom: 1 }]}>
+        <Row key={`${asText(g.id)}-${i}`} testID="order-goods" style={[line, { height: cpx(GOODS_ROW), paddingVertical: cpx(20), alignItems: 'flex-start', backgroundColor: '#fafafa', marginBottom: 1 }]}>
           <Touch
             accessibilityRole="link"
             accessibilityLabel={asText(g.goods_name)}
@@ -73,7 +91,7 @@ export function OrderCard({ order, navigation, act }: OrderCardProps) {
           </Touch>
         </Row>
       ))}
-      <Touch accessible={false} focusable={false} opacity={1} onPress={detail} style={[line, { paddingVertical: cpx(20), alignItems: 'flex-end' }]}>
+      <Touch accessible={false} focusable={false} opacity={1} onPress={detail} style={[line, { height: cpx(SUMMARY), justifyContent: 'center', alignItems: 'flex-end' }]}>
         <XText testID="order-summary" style={{ fontSize: cpx(26) }}>
           {`共${goodsCount(order.goods)}件商品，合计`}
           <PriceText price={order.total_price} size={30} />
@@ -81,11 +99,11 @@ export function OrderCard({ order, navigation, act }: OrderCardProps) {
         </XText>
       </Touch>
       {order.pay_state === 0 ? (
-        <Row style={[line, { justifyContent: 'flex-end', paddingBottom: cpx(12) }]}>
+        <Row style={[line, { height: cpx(countdownShown(order.close_time, order.close_seconds) ? COUNTDOWN : COUNTDOWN_NONE), justifyContent: 'flex-end', alignItems: 'flex-start' }]}>
           <CountdownNotice closeTime={order.close_time} closeSeconds={order.close_seconds} />
         </Row>
       ) : null}
-      <Row style={[line, { justifyContent: 'flex-end', paddingBottom: cpx(20), flexWrap: 'wrap' }]}>
+      <Row style={[line, { height: cpx(ACTIONS), justifyContent: 'flex-end', alignItems: 'flex-start' }]}>
         {(state?.actions ?? []).map((a) => (
           <OutlineButton key={a} title={ACTION_TITLES[a]} onPress={() => act(a, order)} />
         ))}
@@ -93,4 +111,4 @@ export function OrderCard({ order, navigation, act }: OrderCardProps) {
       </Row>
     </View>
   );
-}
+});

@@ -3,7 +3,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ConfirmHost } from '../../ui';
 import { deferred, fail, fakeNav, FAILED_REPLIES, installFakeServer, json, ok, reachEnd, renderWithStore, settle, spyOverlays, type EndpointPath, type FakeServer, type Reply } from '../../testing';
 import OrderFormTab from './OrderFormTab';
-import { firstPage, goodsCount } from './orderRules';
+import { firstPage, goodsCount, stateRow } from './orderRules';
+
+// every drawing of a card reads its state row once: the count of cards drawn
+jest.mock('./orderRules', () => {
+  const actual = jest.requireActual('./orderRules');
+  return { ...actual, stateRow: jest.fn(actual.stateRow) };
+});
+const cardsDrawn = stateRow as jest.Mock;
 
 const goods = (id: number, num: unknown = 1) => ({ id, goods_id: id * 10, goods_img: `http://x.invalid/${id}.png`, goods_name: `商品${id}`, goods_price: 9.9, goods_num: num });
 const order = (id: number, pay_state: unknown, rows = [goods(id)]) => ({
@@ -143,6 +150,26 @@ describe('the pages', () => {
     await reachEnd('order-list--1');
     await settle();
     expect(listCalls().map((c) => c.page)).toEqual([1, 2, 3]);
+  });
+
+  test('a page arriving draws only its own cards; an action on a card of a later page acts on that order', async () => {
+    pages['-1'] = [[order(1, 0), order(2, 1), order(3, 2)], [order(4, 0), order(5, 4)]];
+    server.on('order/cancleOrder', ok());
+    await open();
+    expect(cards()).toHaveLength(3);
+    cardsDrawn.mockClear();
+    await reachEnd('order-list--1');
+    await settle();
+    expect(cards()).toHaveLength(5);
+    expect(cardsDrawn.mock.calls.map(([state]) => state)).toEqual([0, 4]);
+    cardsDrawn.mockClear();
+    await reachEnd('order-list--1');
+    await settle();
+    expect(screen.getByText('加载完成')).toBeOnTheScreen();
+    expect(cardsDrawn).not.toHaveBeenCalled();
+    await press(within(cards()[3]).getByRole('button', { name: '取消订单' }));
+    await press(screen.getByText('确定'));
+    expect(server.calls('order/cancleOrder').map((c) => c.json)).toEqual([{ order_id: 4 }]);
   });
 
   test('a filter without orders says so after its first empty reply', async () => {

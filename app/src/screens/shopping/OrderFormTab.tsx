@@ -11,7 +11,7 @@ import { ScreenCalls } from '../../core/screenCalls';
 import { COLOR, cpx } from '../../core/theme';
 import { keepType } from '../../core/util';
 import { Confirm, Header, Layout, Message, PagedList, Row, Touch, XText } from '../../ui';
-import { OrderCard } from './OrderCard';
+import { OrderCard, orderCardHeight } from './OrderCard';
 import { firstPage, ORDER_PAGES, type OrderAction } from './orderRules';
 import type { OrderRecord } from '../../core/endpoints/order';
 
@@ -36,7 +36,9 @@ const ASKED: Partial<Record<OrderAction, { title: string; txt: string; send: (id
 
 const textOr = (msg: unknown, fallback: string) => (typeof msg === 'string' && msg !== '' ? msg : fallback);
 
-const Band = () => <View style={{ height: cpx(20), backgroundColor: COLOR.bg }} />;
+const BAND = 20;
+const Band = () => <View style={{ height: cpx(BAND), backgroundColor: COLOR.bg }} />;
+const cardLength = (order: Rec) => orderCardHeight(keepType.obj(order)) + cpx(BAND);
 
 export class OrderPage extends React.Component<PageProps, PageOwnState> {
   state: PageOwnState = { list: [], page: 1, isLoadEnd: false, ready: false };
@@ -59,6 +61,11 @@ export class OrderPage extends React.Component<PageProps, PageOwnState> {
   }
 
   load = () => this.pager.load();
+
+  private loadMore = () => void this.load();
+
+  // one function for the page's life, so that a page arriving leaves the cards drawn as they are
+  private renderCard = ({ item }: { item: Rec }) => <OrderCard order={keepType.obj(item)} navigation={this.props.navigation} act={this.act} />;
 
   /**
    * Shown again before any reply arrived (the first ask failed): ask again, as the end of its list
@@ -112,11 +119,14 @@ export class OrderPage extends React.Component<PageProps, PageOwnState> {
       <PagedList
         testID={`order-list-${this.props.type}`}
         list={ready ? list : []}
-        load={() => void this.load()}
+        load={this.loadMore}
         isLoadEnd={isLoadEnd}
         emptyText="没有相关的订单"
         Separator={Band}
-        renderItem={({ item }) => <OrderCard order={keepType.obj(item)} navigation={this.props.navigation} act={this.act} />}
+        renderItem={this.renderCard}
+        rowLength={cardLength}
+        // a card holds up to three rows of goods and their buttons: two a batch keep a batch within a frame
+        perBatch={2}
       />
     );
   }
