@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => server.restore());
 
 const SHOP = { name: '山城优品生活馆', icon: 'http://127.0.0.1/logo.png', merchant_num: 'm-shop-1' };
-const text = (content: string, fromuser: unknown): ChatMessage => ({ code: 1, fromuser, touser: 'x', merchant_id: 1, type: 1, content });
+const text = (content: string, fromuser: unknown): ChatMessage => ({ code: 1, fromuser, touser: 'x', merchant_id: 7, type: 1, content });
 /** history pages of the given messages, newest first, then an empty one */
 const historyOf = (pages: ChatMessage[][]) => (b: any): Reply => ok({ list: { data: pages[b.page - 1] ?? [] } });
 
@@ -219,6 +219,14 @@ describe('Chat: a message counts as sent only when the server has stored it', ()
     expect(bubbles()[0]).toEqual(['own', '好的已发送']);
     // its copy while sending, then the same bubble marked sent
     expect(avatarsDrawn()).toBe(2);
+  });
+
+  test('the socket carries every conversation of the user: a message of another shop\'s does not show in this one', async () => {
+    const { socket } = await openChat();
+    await opened(socket);
+    await receive(socket, { code: 1, id: 70, fromuser: 'other-shop', touser: 'u1', merchant_id: 8, type: 1, content: '别家的回复', create_time: '2025-01-01 10:00:00' });
+    await receive(socket, { code: 1, id: 71, fromuser: 's', touser: 'u1', merchant_id: '7', type: 1, content: '本店的回复', create_time: '2025-01-01 10:00:01' });
+    expect(bubbles().map(([, t]) => t)).toEqual(['本店的回复']);
   });
 
   test('a record that comes after the wait ran out still marks it sent', async () => {

@@ -28,7 +28,8 @@ export function customerSide(shopId: unknown, uid: unknown): ChatSide {
       return frame;
     },
     ownCopy: (info, content, cid): ChatMessage => ({ code: 1, cid, content, fromuser: uid, merchant_id: shopId, state: 1, touser: info.merchant_num, type: 1 }),
-    shows: isConversationFrame,
+    // the user's socket carries every conversation of theirs: only this shop's shows here
+    shows: (m) => isConversationFrame(m) && String(m.merchant_id) === String(shopId),
     isOwn: (m) => isOwn(m, uid),
   };
 }
