@@ -93,11 +93,13 @@ export interface ScrollProps extends ScrollViewProps {
   bgColor?: string;
 }
 
+/** How the kit's scroll views behave: no bar, and a tap meant for a control is not spent on the keyboard. Lists that stand for one take them too. */
+export const SCROLL_FEEL = { keyboardShouldPersistTaps: 'handled', showsVerticalScrollIndicator: false } as const;
+
 export const Scroll = forwardRef<ScrollView, ScrollProps>(function Scroll({ bgColor = '#fff', style, children, ...rest }, ref) {
   return (
     <ScrollView
-      keyboardShouldPersistTaps="handled"
-      showsVerticalScrollIndicator={false}
+      {...SCROLL_FEEL}
       showsHorizontalScrollIndicator={false}
       removeClippedSubviews
       {...rest}

@@ -1,5 +1,5 @@
 // The UI kit: every element screens are drawn with.
-export { Layout, Row, Touch, Scroll, StatusbarBlock, XText, XTextInput } from './Primitives';
+export { Layout, Row, Touch, Scroll, SCROLL_FEEL, StatusbarBlock, XText, XTextInput } from './Primitives';
 export type { Autofill, LayoutProps, TouchProps, ScrollProps, XTextProps, XTextInputProps } from './Primitives';
 export { Header } from './Header';
 export type { HeaderProps } from './Header';

@@ -9,7 +9,7 @@ import { useRead } from '../../core/screenCalls';
 import type { Id, Nav, ScreenProps } from '../../core/routes';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Gap, Header, Image, Layout, Svg, Touch, XText } from '../../ui';
+import { Gap, Header, Image, Layout, SCROLL_FEEL, Svg, Touch, XText } from '../../ui';
 
 export interface ListItemProps {
   showIcon?: boolean;
@@ -76,9 +76,8 @@ export function ConversationList({ list, navigation, header }: { list: unknown; 
   return (
     <FlatList
       testID="conversation-list"
-      // as the scroll view it replaces: no bar, and a tap meant for a control is not spent on the keyboard
-      keyboardShouldPersistTaps="handled"
-      showsVerticalScrollIndicator={false}
+      // as the scroll view it replaces
+      {...SCROLL_FEEL}
       style={{ flex: 1, backgroundColor: COLOR.bg }}
       data={keepType.array(list)}
       keyExtractor={conversationKey}

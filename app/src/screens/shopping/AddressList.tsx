@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Confirm, Gap, Header, Layout, LoadMoreFooter, Row, Touch, XText } from '../../ui';
+import { Confirm, Gap, Header, Layout, LoadMoreFooter, Row, SCROLL_FEEL, Touch, XText } from '../../ui';
 import { CheckLabel } from './CheckLabel';
 import type { AddressRecord } from '../../core/endpoints/address';
 
@@ -85,9 +85,8 @@ export default class AddressList extends ScreenBase<ScreenProps<'AddressList'>, 
         <Header title="收货地址列表" navigation={navigation} rightTxt="添加" rightFunc={() => navigation.push('AddressEdit')} />
         <FlatList
           style={{ flex: 1, backgroundColor: COLOR.bg }}
-          // as the scroll view it replaces: no bar, and a tap meant for a control is not spent on the keyboard
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
+          // as the scroll view it replaces
+          {...SCROLL_FEEL}
           data={list}
           keyExtractor={addressKey}
           renderItem={this.renderRow}

@@ -10,7 +10,7 @@ import { ScreenBase } from '../../core/ScreenBase';
 import type { RootState } from '../../core/store';
 import { COLOR, cpx, SCREEN_HEIGHT } from '../../core/theme';
 import { asText } from '../../core/util';
-import { Confirm, Header, Image, Layout, Message, PriceText, QuantityStepper, Row, Svg, Tip, Touch, XText } from '../../ui';
+import { Confirm, Header, Image, Layout, Message, PriceText, QuantityStepper, Row, SCROLL_FEEL, Svg, Tip, Touch, XText } from '../../ui';
 import { checkoutIds, freshList, hasRow, selectedIds, unavailable, toggleAll, toggleGroup, toggleRow, type CartGroup, type CartItem, type Selection } from './cartSelection';
 import { CheckLabel } from './CheckLabel';
 
@@ -291,9 +291,8 @@ export class CartScreen extends ScreenBase<Props, State> {
         <Header title="进货车" left={false} rightTxt={isEditState ? '取消' : '编辑'} rightFunc={this._toggleEdit} />
         <FlatList
           testID="cart-list"
-          // as the scroll view it replaces: no bar, and a tap meant for a control is not spent on the keyboard
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
+          // as the scroll view it replaces
+          {...SCROLL_FEEL}
           style={{ flex: 1, backgroundColor: COLOR.bg }}
           data={this.cellsFor(list)}
           extraData={isEditState}
