@@ -615,7 +615,7 @@ export async function runWebBench(log = console.error) {
       log("the home's first-screen pictures...");
       for (const dpr of [2, 3]) {
         const p = await homePictureBytes(browser, appUrl, dpr, settleHome);
-        row(`home first-screen picture bytes at DPR ${dpr} (${p.count} pictures), sized vs whole`, KB(p.sized), KB(p.whole), p.sized, p.whole, '<= 0.4');
+        row(`home first-screen picture bytes at DPR ${dpr} (${p.count} pictures), now vs before sizing`, KB(p.sized), KB(p.whole), p.sized, p.whole, '<= 0.4');
         row(`  of which goods pictures (${p.goods.count})`, KB(p.goods.sized), KB(p.goods.whole), p.goods.sized, p.goods.whole);
       }
 

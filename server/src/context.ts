@@ -5,6 +5,7 @@ import type { Db } from './db';
 import type { KeptReplies } from './services/kept-replies';
 import type { NewestGoods } from './services/newest-goods';
 import type { OrderTimeouts } from './services/order-timeouts';
+import type { Coding } from './services/pictures';
 import type { ShopVisits } from './services/shop-visits';
 import type { SmsSender } from './services/sms';
 
@@ -18,10 +19,10 @@ export interface DrawnPictures {
   isSeedPicture(name: string): boolean;
   /** the seed picture's PNG file, drawn if need be */
   seedPicture(name: string): Promise<string>;
-  /** its WebP copy beside the PNG, made if need be */
-  seedPictureWebp(name: string): Promise<string>;
-  /** a copy `width` pixels wide, WebP or PNG, made if need be (the picture's own file if it is no wider) */
-  seedPictureSized(name: string, width: number, webp: boolean): Promise<string>;
+  /** its WebP or AVIF copy beside the PNG, made if need be (an AVIF no smaller than the WebP holds the WebP) */
+  seedPictureCoded(name: string, coding: Exclude<Coding, 'png'>): Promise<string>;
+  /** a copy `width` pixels wide, made if need be (the picture's own file if it is no wider) */
+  seedPictureSized(name: string, width: number, coding: Coding): Promise<string>;
   isBarcode(code: string): boolean;
   /** the name of a barcode's picture under /pictures/ */
   barcodeName(code: string): string;

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SCREEN_WIDTH, cpx } from '../core/theme';
 import { fakeNav } from '../testing';
-import { Carousel } from './Carousel';
+import { CAROUSEL_LATER_MS, Carousel } from './Carousel';
 import { CarouselLoop } from './carouselLoop';
 
 beforeEach(() => jest.useFakeTimers());
@@ -166,6 +166,32 @@ describe('Carousel', () => {
     jest.advanceTimersByTime(9000);
     expect(tick).not.toHaveBeenCalled();
     tick.mockRestore();
+  });
+
+  test("only the first slide's picture is asked for at first; the others follow before the first step, or at once when a finger takes the strip", async () => {
+    /** the addresses of the host pictures in the tree, in order */
+    const asked = () => {
+      const uris: string[] = [];
+      const walk = (n: unknown): void => {
+        if (!n || typeof n !== 'object') return;
+        if (Array.isArray(n)) return n.forEach(walk);
+        const node = n as { type: string; props: { source?: { uri?: string } }; children?: unknown };
+        if (node.type === 'Image' && node.props.source?.uri) uris.push(node.props.source.uri.replace(/\?.*/, ''));
+        walk(node.children);
+      };
+      walk(screen.toJSON());
+      return uris;
+    };
+    await render(<Carousel data={slides} navigation={fakeNav()} />);
+    expect(new Set(asked())).toEqual(new Set(['http://127.0.0.1/b1.png']));
+    await act(async () => void jest.advanceTimersByTime(CAROUSEL_LATER_MS));
+    expect(asked()).toEqual(['http://127.0.0.1/b1.png', 'http://127.0.0.1/b2.png', 'http://127.0.0.1/b3.png', 'http://127.0.0.1/b1.png']);
+    expect(CAROUSEL_LATER_MS).toBeLessThan(3000);
+
+    await screen.unmount();
+    await render(<Carousel data={slides} navigation={fakeNav()} />);
+    await fireEvent(screen.getByTestId('carousel'), 'scrollBeginDrag', offset(0));
+    expect(asked()).toHaveLength(4);
   });
 
   test('without slides it is an empty grey box 375 high that never scrolls', async () => {

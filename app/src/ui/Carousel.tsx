@@ -1,5 +1,5 @@
 // Banner carousel: a strip of full-width pages that advances every 3 s and loops without end.
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SCREEN_WIDTH, cpx } from '../core/theme';
 import { keepType } from '../core/util';
@@ -11,6 +11,11 @@ import { CarouselLoop, nearestPage } from './carouselLoop';
 
 const HEIGHT = cpx(375);
 const GROUND = '#f7f7f7';
+/**
+ * The first slide's picture is part of the first screen; the others are not, and wait this long
+ * (well before the first step) so that they don't compete with what the screen shows.
+ */
+export const CAROUSEL_LATER_MS = 1500;
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
@@ -23,6 +28,12 @@ export function Carousel({ data, navigation }: { data: unknown; navigation?: Nav
     [],
   );
   const count = slides.length;
+  const [allPictures, setAllPictures] = useState(false);
+
+  useEffect(() => {
+    const later = setTimeout(() => setAllPictures(true), CAROUSEL_LATER_MS);
+    return () => clearTimeout(later);
+  }, []);
 
   useEffect(() => {
     ref.current?.scrollTo({ x: 0, y: 0, animated: false });
@@ -41,6 +52,11 @@ export function Carousel({ data, navigation }: { data: unknown; navigation?: Nav
     const page = nearestPage(x.current, SCREEN_WIDTH);
     if (Math.abs(x.current - page * SCREEN_WIDTH) < 1) loop.onScroll(page);
   };
+  const beginDrag = () => {
+    // a finger on the strip wants the next slide now
+    setAllPictures(true);
+    loop.beginDrag();
+  };
   const endDrag = (e?: ScrollEvent) => {
     if (e?.nativeEvent?.contentOffset) x.current = e.nativeEvent.contentOffset.x;
     loop.endDrag(nearestPage(x.current, SCREEN_WIDTH));
@@ -48,8 +64,8 @@ export function Carousel({ data, navigation }: { data: unknown; navigation?: Nav
   // the browser reports no drag of its own; a finger on the strip is the drag
   const dragEvents =
     Platform.OS === 'web'
-      ? { onTouchStart: () => loop.beginDrag(), onTouchEnd: () => endDrag(), onTouchCancel: () => endDrag() }
-      : { onScrollBeginDrag: () => loop.beginDrag(), onScrollEndDrag: endDrag };
+      ? { onTouchStart: () => beginDrag(), onTouchEnd: () => endDrag(), onTouchCancel: () => endDrag() }
+      : { onScrollBeginDrag: beginDrag, onScrollEndDrag: endDrag };
 
   return (
     <ScrollView
@@ -74,7 +90,9 @@ export function Carousel({ data, navigation }: { data: unknown; navigation?: Nav
           onPress={() => moduleFunc(slide?.url, navigation)}
           style={{ width: SCREEN_WIDTH, height: HEIGHT }}
         >
-          <Image source={{ uri: keepType.string(slide?.img) }} resizeMode="stretch" style={{ width: SCREEN_WIDTH, height: HEIGHT }} />
+          {allPictures || i === 0 || i === count ? (
+            <Image source={{ uri: keepType.string(slide?.img) }} resizeMode="stretch" style={{ width: SCREEN_WIDTH, height: HEIGHT }} />
+          ) : null}
         </Touch>
       ))}
     </ScrollView>

@@ -7,13 +7,13 @@ import { barcodeExists } from '../db/catalog';
 import { uploadByName } from '../db/uploads';
 import { DEFAULT_AVATAR_PATH, defaultAvatarPng, defaultAvatarWebp } from '../services/default-avatar';
 import { acceptsOver, fail, MSG } from '../http/reply';
-import { askedWidth, PICTURE_NAME, picturesDir, sizedUpload, UPLOAD_NAME } from '../services/pictures';
+import { askedWidth, codingOf, PICTURE_NAME, picturesDir, sizedUpload, UPLOAD_NAME } from '../services/pictures';
 
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, drawn } = app.tavok;
 
   // Seed pictures and barcodes are drawn the first time they are asked for, then kept. A seed
-  // picture goes as WebP to clients that take it, at the same address; barcodes stay PNG, crisp
+  // picture goes as AVIF or WebP to clients that take them, at the same address; barcodes stay PNG, crisp
   // for scanners. `?w=` asks for a seed picture at a width, rounded up to the few the server
   // keeps (a barcode is always sent whole).
   app.get('/pictures/:name', async (req, reply) => {
@@ -33,26 +33,26 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     } else if (drawn.isSeedPicture(name)) {
       if (!fs.existsSync(file)) file = await drawn.seedPicture(name);
       reply.header('Vary', 'Accept');
-      const webp = acceptsOver(req.headers.accept, 'image/webp', type);
+      const coding = acceptsOver(req.headers.accept, 'image/avif', type) ? 'avif' : acceptsOver(req.headers.accept, 'image/webp', type) ? 'webp' : 'png';
       if (asked.width !== null) {
         try {
-          data = await fs.promises.readFile(await drawn.seedPictureSized(name, asked.width, webp));
-          if (webp) type = 'image/webp';
+          data = await fs.promises.readFile(await drawn.seedPictureSized(name, asked.width, coding));
         } catch (err) {
           // the whole picture is a right answer too, though not one to keep for long
           req.log.warn({ err, name, width: asked.width }, 'seed picture sent whole: no sized copy');
           cache = 'no-cache';
         }
       }
-      if (webp && data === undefined) {
+      if (coding !== 'png' && data === undefined) {
         try {
-          data = await fs.promises.readFile(await drawn.seedPictureWebp(name));
-          type = 'image/webp';
+          data = await fs.promises.readFile(await drawn.seedPictureCoded(name, coding));
         } catch (err) {
           // the PNG is a right answer too
-          req.log.warn({ err, name }, 'seed picture sent as PNG: no WebP');
+          req.log.warn({ err, name, coding }, 'seed picture sent as PNG: no coded copy');
         }
       }
+      // an AVIF copy that was not smaller holds the WebP's bytes
+      if (data !== undefined) type = `image/${codingOf(data)}`;
     }
     try {
       data ??= await fs.promises.readFile(file);

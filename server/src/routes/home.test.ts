@@ -11,7 +11,8 @@ import { closeDatabase, openDatabase, type Db } from '../db';
 import { goodsCount } from '../db/catalog';
 import { seedIfEmpty } from '../seed/seed';
 import { isEan13 } from '../seed/barcode';
-import { isSeedPicture, seedPictureNames, sizedName, webpName } from '../seed/seed-pictures';
+import { codedName, isSeedPicture, seedPictureNames, sizedName, webpName } from '../seed/seed-pictures';
+import { codingOf, type Coding } from '../services/pictures';
 import { loadSections } from '../db/home';
 import { renderSections } from '../services/present';
 
@@ -24,8 +25,9 @@ after(() => t.close());
 const get = (url: string, accept?: string) => t.app.inject({ method: 'GET', url, headers: accept === undefined ? {} : { accept } });
 /** what Chromium sends for an <img> */
 const BROWSER = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+/** a browser that draws WebP and not AVIF */
+const WEBP_CLIENT = 'image/webp,image/apng,image/*,*/*;q=0.8';
 const isPng = (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-const isWebp = (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP';
 /** the path of an absolute picture address from a reply (inject answers as http://localhost:80) */
 const pathOf = (address: string) => {
   assert.ok(address.startsWith('http://localhost:80/pictures/'), address);
@@ -204,36 +206,46 @@ describe('pictures', () => {
     }
   });
 
-  test('seed pictures and the default avatar go as WebP only to requests whose Accept names it', async () => {
-    const cases: [accept: string | undefined, webp: boolean][] = [
-      [undefined, false],
-      ['', false],
-      [BROWSER, true],
-      ['image/webp', true],
-      ['IMAGE/WebP', true],
-      ['text/html, image/webp ; q=0.7', true],
-      ['image/webp;q=0.9, image/png;q=0.5', true],
-      ['image/webp;q=0', false],
-      ['image/webp; q=0.000, image/png', false],
-      ['image/png, image/webp;q=0.5', false],
-      ['image/*;q=0.9, image/webp;q=0.5', false],
-      ['image/webp;q=0.5, image/*;q=0.9, image/png;q=0.2', true],
-      ['image/webp;q=abc', false],
-      ['image/*', false],
-      ['*/*', false],
-      ['image/webpx, image/web', false],
+  test('seed pictures go as AVIF or WebP, and the default avatar as WebP, only to requests whose Accept names them', async () => {
+    // the default avatar has no AVIF: where that was asked for, the avatar's coding is the third
+    const cases: [accept: string | undefined, coding: Coding, avatar?: Coding][] = [
+      [undefined, 'png'],
+      ['', 'png'],
+      [BROWSER, 'avif', 'webp'],
+      [WEBP_CLIENT, 'webp'],
+      ['image/avif;q=0.5, image/webp', 'avif', 'webp'],
+      ['image/avif;q=0, image/webp', 'webp'],
+      ['image/avif, image/png', 'avif', 'png'],
+      ['image/webp', 'webp'],
+      ['IMAGE/WebP', 'webp'],
+      ['text/html, image/webp ; q=0.7', 'webp'],
+      ['image/webp;q=0.9, image/png;q=0.5', 'webp'],
+      ['image/webp;q=0', 'png'],
+      ['image/webp; q=0.000, image/png', 'png'],
+      ['image/png, image/webp;q=0.5', 'png'],
+      ['image/*;q=0.9, image/webp;q=0.5', 'png'],
+      ['image/webp;q=0.5, image/*;q=0.9, image/png;q=0.2', 'webp'],
+      ['image/webp;q=abc', 'png'],
+      ['image/*', 'png'],
+      ['*/*', 'png'],
+      ['image/webpx, image/web', 'png'],
     ];
     const pngs = new Map<string, Buffer>();
     for (const url of ['/pictures/banner-sale.png', '/pictures/shop-0.png', '/avatar/default.png']) {
-      for (const [accept, webp] of cases) {
+      for (const [accept, asked, avatar] of cases) {
         const res = await get(url, accept);
         const what = `${url} ${JSON.stringify(accept)}`;
         assert.equal(res.statusCode, 200, what);
-        assert.equal(res.headers['content-type'], webp ? 'image/webp' : 'image/png', what);
-        assert.ok((webp ? isWebp : isPng)(res.rawPayload), what);
+        // a flat badge whose AVIF is no smaller goes as its WebP
+        const coding = url.startsWith('/avatar/') ? (avatar ?? asked) : asked;
+        const sent = codingOf(res.rawPayload);
+        assert.equal(res.headers['content-type'], `image/${sent}`, what);
+        if (coding === 'avif' && sent === 'webp') assert.ok(url.includes('shop-'), what);
+        else assert.equal(sent, coding, what);
+        if (sent === 'png') assert.ok(isPng(res.rawPayload), what);
         assert.match(String(res.headers.vary), /(^|,\s*)accept(\s*,|$)/i, what);
         assert.equal(res.headers['cache-control'], 'public, max-age=86400', what);
-        if (!webp) pngs.set(url, res.rawPayload);
+        if (coding === 'png') pngs.set(url, res.rawPayload);
         // the same picture either way
         const [a, b] = await Promise.all([sharp(res.rawPayload).metadata(), sharp(pngs.get(url) ?? (await get(url)).rawPayload).metadata()]);
         assert.deepEqual([a.width, a.height], [b.width, b.height], what);
@@ -244,8 +256,8 @@ describe('pictures', () => {
   test('concurrent first requests draw and encode a picture once, and every reply is the whole file', async () => {
     const name = seedPictureNames().find((n) => n.startsWith('intro-'))!;
     const dir = path.join(t.dataDir, 'pictures');
-    const [png, webp] = [path.join(dir, name), path.join(dir, webpName(name))];
-    for (const f of [png, webp]) fs.rmSync(f, { force: true });
+    const [png, webp, avif] = [path.join(dir, name), path.join(dir, webpName(name)), path.join(dir, codedName(name, 'avif'))];
+    for (const f of [png, webp, avif]) fs.rmSync(f, { force: true });
     const renames = mock.method(fs, 'renameSync');
     let replies;
     try {
@@ -254,41 +266,48 @@ describe('pictures', () => {
       renames.mock.restore();
     }
     const written = renames.mock.calls.map((c) => String(c.arguments[1]));
-    assert.deepEqual(written.sort(), [png, webp].sort());
+    assert.deepEqual(written.sort(), [png, webp, avif].sort());
+    const files = { 'image/avif': avif, 'image/webp': webp, 'image/png': png } as Record<string, string>;
     for (const res of replies) {
       assert.equal(res.statusCode, 200);
-      assert.ok(res.rawPayload.equals(fs.readFileSync(res.headers['content-type'] === 'image/webp' ? webp : png)));
+      assert.ok(res.rawPayload.equals(fs.readFileSync(files[String(res.headers['content-type'])])));
     }
-    assert.deepEqual(replies.map((r) => r.headers['content-type']), ['webp', 'png', 'webp', 'png', 'webp', 'png'].map((x) => `image/${x}`));
+    assert.deepEqual(replies.map((r) => r.headers['content-type']), ['avif', 'png', 'webp', 'png', 'avif', 'png'].map((x) => `image/${x}`));
     assert.deepEqual(fs.readdirSync(dir).filter((f) => f.endsWith('.tmp')), []);
   });
 
-  test('a picture whose WebP cannot be written still goes, as PNG', async () => {
+  test('a picture whose AVIF or WebP cannot be written still goes, as PNG', async () => {
     const name = seedPictureNames().find((n) => n.startsWith('wide-'))!;
     const dir = path.join(t.dataDir, 'pictures');
-    fs.rmSync(path.join(dir, webpName(name)), { recursive: true, force: true });
-    // a folder where the file would go: the rename fails
-    fs.mkdirSync(path.join(dir, `${webpName(name)}`, 'x'), { recursive: true });
-    try {
-      const res = await get(`/pictures/${name}`, BROWSER);
-      assert.equal(res.statusCode, 200);
-      assert.equal(res.headers['content-type'], 'image/png');
-      assert.ok(isPng(res.rawPayload));
-      assert.deepEqual(fs.readdirSync(dir).filter((f) => f.endsWith('.tmp')), []);
-    } finally {
-      fs.rmSync(path.join(dir, webpName(name)), { recursive: true, force: true });
+    for (const [accept, coded] of [[WEBP_CLIENT, webpName(name)], [BROWSER, codedName(name, 'avif')]]) {
+      fs.rmSync(path.join(dir, coded), { recursive: true, force: true });
+      // a folder where the file would go: the rename fails
+      fs.mkdirSync(path.join(dir, coded, 'x'), { recursive: true });
+      try {
+        const res = await get(`/pictures/${name}`, accept);
+        assert.equal(res.statusCode, 200, coded);
+        assert.equal(res.headers['content-type'], 'image/png', coded);
+        assert.ok(isPng(res.rawPayload), coded);
+        assert.deepEqual(fs.readdirSync(dir).filter((f) => f.endsWith('.tmp')), []);
+      } finally {
+        fs.rmSync(path.join(dir, coded), { recursive: true, force: true });
+      }
     }
   });
 
   test('?w= sends a seed picture at the smallest kept width that covers it, in the coding Accept asks for', async () => {
     const goods = seedPictureNames().find((n) => n.startsWith('goods-'))!; // 750 × 750
-    const whole = { png: (await get(`/pictures/${goods}`)).rawPayload, webp: (await get(`/pictures/${goods}`, BROWSER)).rawPayload };
+    const whole = {
+      png: (await get(`/pictures/${goods}`)).rawPayload,
+      webp: (await get(`/pictures/${goods}`, WEBP_CLIENT)).rawPayload,
+      avif: (await get(`/pictures/${goods}`, BROWSER)).rawPayload,
+    };
     // asked → sent (null: the picture as it is; 750 is its own width)
     const cases: [string, number | null][] = [
       ['1', 120], ['120', 120], ['121', 180], ['230', 240], ['356', 360], ['361', 540], ['534', 540], ['541', null], ['750', null], ['751', null], ['999999', null],
     ];
     for (const [w, width] of cases) {
-      for (const [accept, coding] of [[undefined, 'png'], [BROWSER, 'webp']] as const) {
+      for (const [accept, coding] of [[undefined, 'png'], [WEBP_CLIENT, 'webp'], [BROWSER, 'avif']] as const) {
         const res = await get(`/pictures/${goods}?w=${w}`, accept);
         const what = `w=${w} ${coding}`;
         assert.equal(res.statusCode, 200, what);
@@ -297,18 +316,20 @@ describe('pictures', () => {
         assert.match(String(res.headers.vary), /(^|,\s*)accept(\s*,|$)/i, what);
         assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
         const meta = await sharp(res.rawPayload).metadata();
-        assert.equal(meta.format, coding, what);
+        assert.equal(codingOf(res.rawPayload), coding, what);
         if (width === null) assert.ok(res.rawPayload.equals(whole[coding]), what);
         else {
           assert.deepEqual([meta.width, meta.height], [width, width], what);
-          // WebP's bytes shrink about with the width; PNG's less
+          // WebP's bytes shrink about with the width, PNG's less; AVIF's head weighs more than the
+          // smallest copies, but AVIF stays under WebP
           assert.ok(res.rawPayload.length < whole[coding].length * (coding === 'webp' ? width / 750 : 1), `${what}: ${res.rawPayload.length} B`);
+          if (coding === 'avif') assert.ok(res.rawPayload.length < (await get(`/pictures/${goods}?w=${w}`, WEBP_CLIENT)).rawPayload.length, what);
         }
       }
     }
     // a picture narrower than the width asked is sent as it is, and no copy of it is made
     const badge = 'shop-0.png'; // 200 wide
-    for (const accept of [undefined, BROWSER]) {
+    for (const accept of [undefined, WEBP_CLIENT, BROWSER]) {
       const [sized, plain] = await Promise.all([get(`/pictures/${badge}?w=240`, accept), get(`/pictures/${badge}`, accept)]);
       assert.ok(sized.rawPayload.equals(plain.rawPayload), String(accept));
       // a flat badge scaled down would take more bytes: it goes as it is then, never larger
@@ -316,7 +337,24 @@ describe('pictures', () => {
       assert.ok(small.length <= plain.rawPayload.length, `${small.length} B > ${plain.rawPayload.length} B`);
       assert.ok([120, 200].includes((await sharp(small).metadata()).width!));
     }
-    assert.ok(!fs.existsSync(path.join(t.dataDir, 'pictures', sizedName(badge, 240, true))));
+    for (const coding of ['webp', 'avif'] as const) assert.ok(!fs.existsSync(path.join(t.dataDir, 'pictures', sizedName(badge, 240, coding))));
+  });
+
+  test('what a client taking AVIF gets is never larger than the WebP, whole or sized; the banner in well under its bytes', async () => {
+    const names = ['banner-sale.png', 'wide-city.png', seedPictureNames().find((n) => n.startsWith('goods-'))!, 'shop-0.png', seedPictureNames().find((n) => n.startsWith('entry-'))!];
+    for (const name of names) {
+      for (const q of ['', '?w=120', '?w=360']) {
+        const [avif, webp] = await Promise.all([get(`/pictures/${name}${q}`, BROWSER), get(`/pictures/${name}${q}`, WEBP_CLIENT)]);
+        assert.ok(avif.rawPayload.length <= webp.rawPayload.length, `${name}${q}: ${avif.rawPayload.length} B > ${webp.rawPayload.length} B`);
+        const [a, w] = await Promise.all([sharp(avif.rawPayload).metadata(), sharp(webp.rawPayload).metadata()]);
+        // as wide as asked (a badge's WebP may be the whole picture where its AVIF is the smaller copy)
+        if (q) assert.ok(a.width! >= Math.min(Number(q.slice(3)), w.width!), `${name}${q}: ${a.width} px`);
+        else assert.deepEqual([a.width, a.height], [w.width, w.height], name);
+      }
+    }
+    const [avif, webp] = await Promise.all([get('/pictures/banner-sale.png', BROWSER), get('/pictures/banner-sale.png', WEBP_CLIENT)]);
+    assert.equal(avif.headers['content-type'], 'image/avif');
+    assert.ok(avif.rawPayload.length < webp.rawPayload.length * 0.8, `${avif.rawPayload.length} B against ${webp.rawPayload.length} B`);
   });
 
   test('any number of widths asked leave at most one file per kept width and coding', async () => {
@@ -330,10 +368,10 @@ describe('pictures', () => {
     const made = fs.readdirSync(dir).filter((f) => !before.has(f) && f.startsWith(`${stem}.`));
     assert.deepEqual(
       made.filter((f) => /\.w\d+\./.test(f)).sort(),
-      [120, 180, 240, 360, 540].flatMap((w) => [sizedName(name, w, false), sizedName(name, w, true)]).sort(),
+      [120, 180, 240, 360, 540].flatMap((w) => (['png', 'avif'] as const).map((c) => sizedName(name, w, c))).sort(),
     );
     // the copies are not pictures of their own under /pictures/
-    assert.equal((await get(`/pictures/${sizedName(name, 120, false)}`)).statusCode, 404);
+    assert.equal((await get(`/pictures/${sizedName(name, 120, 'png')}`)).statusCode, 404);
   });
 
   test('concurrent first requests for a width make its copy once', async () => {
@@ -347,7 +385,7 @@ describe('pictures', () => {
       renames.mock.restore();
     }
     const written = renames.mock.calls.map((c) => path.basename(String(c.arguments[1])));
-    assert.deepEqual(written.filter((f) => /\.w\d+\./.test(f)).sort(), [sizedName(name, 240, false), sizedName(name, 240, true)].sort());
+    assert.deepEqual(written.filter((f) => /\.w\d+\./.test(f)).sort(), (['png', 'avif'] as const).map((c) => sizedName(name, 240, c)).sort());
     for (const res of replies) assert.equal(res.statusCode, 200);
     assert.ok(replies[0].rawPayload.equals(replies[1].rawPayload));
     assert.deepEqual(fs.readdirSync(dir).filter((f) => f.endsWith('.tmp')), []);

@@ -9,8 +9,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { renderAsync } from '@resvg/resvg-js';
-import sharp, { type WebpOptions } from 'sharp';
-import { PICTURE_WIDTHS, picturesDir, writeBeside } from '../services/pictures';
+import sharp, { type AvifOptions, type Sharp, type WebpOptions } from 'sharp';
+import { PICTURE_WIDTHS, picturesDir, writeBeside, type Coding } from '../services/pictures';
 import { WorkQueue } from '../services/queue';
 import { Rng } from './rng';
 import { CATEGORIES, SHOPS } from './seed-catalog-data';
@@ -284,7 +284,7 @@ export function seedPicture(dataDir: string, name: string): Promise<string> {
 const encoding = new WorkQueue(
   'seed picture encoding',
   Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)),
-  CATALOGUE.size * (1 + 2 * PICTURE_WIDTHS.length),
+  CATALOGUE.size * (2 + 3 * PICTURE_WIDTHS.length),
 );
 
 // Measured on the seed: the 750×375 banner 102 KB as PNG, 18 KB so; a 750×750 goods picture 58 KB,
@@ -295,29 +295,42 @@ const encoding = new WorkQueue(
 // lossless is smaller still (1.4 KB against 1.9 KB for an entry icon) and exact.
 const LOSSY: WebpOptions = { quality: 85, effort: 2 };
 const WEBP: Record<Sketch['kind'], WebpOptions> = { goods: LOSSY, intro: LOSSY, scene: LOSSY, badge: { lossless: true, effort: 2 } };
+// AVIF at quality 50 looks as the WebP above does at three pixels a point, in about 0.65 of its bytes
+// (the banner 12 KB); effort 2 encodes the banner in about 90 ms, effort 4 in 550 ms for 5 % less.
+const AVIF: AvifOptions = { quality: 50, effort: 2 };
 
-export const webpName = (name: string) => name.replace(/\.[a-z]+$/, '.webp');
+export const codedName = (name: string, coding: Exclude<Coding, 'png'>) => name.replace(/\.[a-z]+$/, `.${coding}`);
+export const webpName = (name: string) => codedName(name, 'webp');
 
-/** The picture as WebP, from its PNG. */
-export async function encodeSeedPicture(name: string, png: Buffer): Promise<Buffer> {
+/** The picture as WebP or AVIF, from its PNG (`effort` for smaller copies). */
+export async function encodeSeedPicture(name: string, png: Buffer | Sharp, coding: Exclude<Coding, 'png'> = 'webp', effort?: number): Promise<Buffer> {
   const sketch = CATALOGUE.get(name);
   if (!sketch) throw new Error(`no seed picture "${name}"`);
-  return encoding.run(() => sharp(png).webp(WEBP[sketch.kind]).toBuffer());
+  const image = Buffer.isBuffer(png) ? sharp(png) : png;
+  if (coding === 'avif') return encoding.run(() => image.avif({ ...AVIF, ...(effort === undefined ? {} : { effort: Math.min(effort, AVIF.effort!) }) }).toBuffer());
+  return encoding.run(() => image.webp({ ...WEBP[sketch.kind], ...(effort === undefined ? {} : { effort }) }).toBuffer());
 }
 
 /**
- * The WebP file of a seed picture, beside its PNG: made from the PNG the first time it is asked
- * for, by one encoding however many ask at once.
+ * The WebP or AVIF file of a seed picture, beside its PNG: made from the PNG the first time it is
+ * asked for, by one encoding however many ask at once. An AVIF that would not be smaller than the
+ * WebP (flat badges, which WebP keeps lossless) is the WebP's bytes.
  */
-export function seedPictureWebp(dataDir: string, name: string): Promise<string> {
-  const file = path.join(picturesDir(dataDir), webpName(name));
+export function seedPictureCoded(dataDir: string, name: string, coding: Exclude<Coding, 'png'>): Promise<string> {
+  const file = path.join(picturesDir(dataDir), codedName(name, coding));
   const key = file;
   let pending = drawing.get(key);
   if (!pending) {
     pending = (async () => {
       if (fs.existsSync(file)) return file;
       const png = await fs.promises.readFile(await seedPicture(dataDir, name));
-      writeBeside(file, await encodeSeedPicture(name, png));
+      let data = await encodeSeedPicture(name, png, coding);
+      // only a flat badge's AVIF can come out larger (the lossy pictures' are about 0.65 × the WebP)
+      if (coding === 'avif' && CATALOGUE.get(name)?.kind === 'badge') {
+        const webp = await fs.promises.readFile(await seedPictureCoded(dataDir, name, 'webp'));
+        if (webp.length <= data.length) data = webp;
+      }
+      writeBeside(file, data);
       return file;
     })().finally(() => drawing.delete(key));
     drawing.set(key, pending);
@@ -325,20 +338,23 @@ export function seedPictureWebp(dataDir: string, name: string): Promise<string> 
   return pending;
 }
 
+export const seedPictureWebp = (dataDir: string, name: string) => seedPictureCoded(dataDir, name, 'webp');
+
 /** The name of a sized copy: a dot, which no name under /pictures/ has, keeps it from being asked for as a picture of its own. */
-export const sizedName = (name: string, width: number, webp: boolean) => name.replace(/\.[a-z]+$/, `.w${width}.${webp ? 'webp' : 'png'}`);
+export const sizedName = (name: string, width: number, coding: Coding) => name.replace(/\.[a-z]+$/, `.w${width}.${coding}`);
 
 /** the seed pictures' own widths, once read */
 const ownWidths = new Map<string, number>();
 
 /**
- * A seed picture `width` pixels wide, as WebP or PNG, beside the picture: made from the PNG the
- * first time it is asked for. A picture no wider than that is its own file (the PNG or its WebP).
- * Smaller copies take effort 4: they encode in a few milliseconds, and the bytes are the point. A
- * copy that would not be smaller than the picture itself is the picture's bytes.
+ * A seed picture `width` pixels wide, in the coding asked for, beside the picture: made from the PNG
+ * the first time it is asked for. A picture no wider than that is its own file (the PNG or its coded
+ * copy). Smaller WebP copies take effort 4: they encode in a few milliseconds, and the bytes are the
+ * point. A copy that would not be smaller than the picture itself is the picture's bytes, and an
+ * AVIF copy no smaller than the WebP one is the WebP's.
  */
-export function seedPictureSized(dataDir: string, name: string, width: number, webp: boolean): Promise<string> {
-  const file = path.join(picturesDir(dataDir), sizedName(name, width, webp));
+export function seedPictureSized(dataDir: string, name: string, width: number, coding: Coding): Promise<string> {
+  const file = path.join(picturesDir(dataDir), sizedName(name, width, coding));
   const key = file;
   let pending = drawing.get(key);
   if (!pending) {
@@ -346,17 +362,23 @@ export function seedPictureSized(dataDir: string, name: string, width: number, w
       if (fs.existsSync(file)) return file;
       const sketch = CATALOGUE.get(name);
       if (!sketch) throw new Error(`no seed picture "${name}"`);
-      const narrow = () => (webp ? seedPictureWebp(dataDir, name) : seedPicture(dataDir, name));
+      const narrow = () => (coding === 'png' ? seedPicture(dataDir, name) : seedPictureCoded(dataDir, name, coding));
       if ((ownWidths.get(name) ?? Infinity) <= width) return narrow();
       const png = await fs.promises.readFile(await seedPicture(dataDir, name));
       const own = (await sharp(png).metadata()).width ?? 0;
       ownWidths.set(name, own);
       if (own <= width) return narrow();
       const resized = sharp(png).resize({ width });
-      const sized = await encoding.run(() => (webp ? resized.webp({ ...WEBP[sketch.kind], effort: 4 }) : resized.png({ compressionLevel: 9 })).toBuffer());
-      // a flat badge scaled down takes more colours than it loses pixels: then the picture itself goes
-      const whole = webp ? await fs.promises.readFile(await seedPictureWebp(dataDir, name)) : png;
-      writeBeside(file, sized.length < whole.length ? sized : whole);
+      const sized = coding === 'png' ? await encoding.run(() => resized.png({ compressionLevel: 9 }).toBuffer()) : await encodeSeedPicture(name, resized, coding, 4);
+      // a flat badge scaled down takes more colours than it loses pixels: then the picture itself
+      // goes; and its AVIF may be larger than its WebP. A lossy AVIF copy is always the smaller.
+      let best = sized;
+      if (coding !== 'avif' || sketch.kind === 'badge') {
+        const rivals = [await fs.promises.readFile(await narrow())];
+        if (coding === 'avif') rivals.push(await fs.promises.readFile(await seedPictureSized(dataDir, name, width, 'webp')));
+        for (const rival of rivals) if (rival.length <= best.length) best = rival;
+      }
+      writeBeside(file, best);
       return file;
     })().finally(() => drawing.delete(key));
     drawing.set(key, pending);

@@ -50,6 +50,16 @@ export function writeBeside(file: string, data: Buffer): void {
   }
 }
 
+/** How a drawn picture is sent: AVIF and WebP to the clients that take them, PNG to any other. */
+export type Coding = 'avif' | 'webp' | 'png';
+
+/** The coding by the bytes: an AVIF file that is no smaller than the WebP holds the WebP's bytes. */
+export function codingOf(data: Buffer): Coding {
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (data.length >= 12 && data.toString('latin1', 4, 8) === 'ftyp' && /^avi[fs]$/.test(data.toString('latin1', 8, 12))) return 'avif';
+  return 'png';
+}
+
 /** the names the server gives uploaded pictures */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 export const UPLOADS_PATH = '/uploads/';
