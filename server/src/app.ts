@@ -19,7 +19,8 @@ import { installSecurityHeaders, installStatic, sendClientPage } from './http/se
 import { installCompression } from './http/compress';
 import { smsSender } from './services/sms';
 import { installHealth } from './http/health';
-import { installMetrics, noteError } from './http/metrics';
+import { noteError } from './http/error-kinds';
+import { installMetrics } from './services/metrics';
 import { requestIds } from './http/request-ids';
 
 /**

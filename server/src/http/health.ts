@@ -8,7 +8,7 @@
 import underPressure from '@fastify/under-pressure';
 import type { App, Ctx } from '../context';
 import { pingDatabase } from '../db';
-import { noteError } from './metrics';
+import { noteError } from './error-kinds';
 import { fail, ok } from './reply';
 
 export const HEALTH_PATH = '/healthz';

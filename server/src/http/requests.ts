@@ -14,7 +14,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { readNumericTexts, USER_LINES_PATTERN, USER_TEXT_PATTERN } from 'tavok-contract';
 import type { Config } from '../config';
 import type { App } from '../context';
-import { noteConnectionError, noteError } from './metrics';
+import { noteConnectionError, noteError } from './error-kinds';
 import { fail, MSG } from './reply';
 import { setSecurityHeaders } from './serve';
 

@@ -8,7 +8,7 @@ import type { Config } from '../config';
 import type { Db } from '../db';
 import { ORDER_UNPAID } from '../db/payments';
 import { chinaTime } from './present';
-import { noticeOrderMove, type OrderMove } from './order-notices';
+import { noticeOrderMove } from './order-notices';
 import { cancelOrder, confirmReceipt, ORDER_SHIPPED, ordersDue } from '../db/orders';
 
 /** orders read and moved at a time: the event loop gets a turn between batches */

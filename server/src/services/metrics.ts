@@ -6,25 +6,10 @@ import http from 'node:http';
 import client from 'prom-client';
 import type { App, Ctx } from '../context';
 import { poolState } from '../db';
-import { chatHubs } from '../services/chat-hub';
-import { hashing } from '../services/passwords';
-import { reencoding } from '../services/pictures';
-
-/** what went wrong, for the errors counter; see errorReply */
-export type ErrorKind = 'bad_input' | 'too_large' | 'not_found' | 'busy' | 'database_unavailable' | 'unexpected' | 'client_gone' | 'shed' | 'timeout' | 'malformed';
-
-const kinds = new WeakMap<object, ErrorKind>();
-const serverErrors = new WeakMap<object, (kind: ErrorKind) => void>();
-
-/** Marks the request's reply as an error of that kind (counted when the reply is sent). */
-export function noteError(req: object, kind: ErrorKind): void {
-  kinds.set(req, kind);
-}
-
-/** Counts an error of a connection that never became a request (a timeout, a malformed request line). */
-export function noteConnectionError(server: object | null | undefined, kind: ErrorKind): void {
-  if (server) serverErrors.get(server)?.(kind);
-}
+import { countConnectionErrors, errorKindOf } from '../http/error-kinds';
+import { chatHubs } from './chat-hub';
+import { hashing } from './passwords';
+import { reencoding } from './pictures';
 
 const servers = new WeakMap<App, http.Server>();
 
@@ -59,14 +44,14 @@ export function installMetrics(app: App, ctx: Ctx): void {
     labelNames: ['kind'] as const,
     registers: [registry],
   });
-  serverErrors.set(app.server, (kind) => errors.inc({ kind }));
+  countConnectionErrors(app.server, (kind) => errors.inc({ kind }));
 
   app.addHook('onResponse', async (req, reply) => {
     // a path no route has (the web build's pages, a 404) is one series, whatever its URL
     const route = req.routeOptions.url ?? 'unmatched';
     requests.inc({ method: req.method, route, status: String(reply.statusCode) });
     duration.observe({ method: req.method, route }, reply.elapsedTime / 1000);
-    const kind = kinds.get(req);
+    const kind = errorKindOf(req);
     if (kind) errors.inc({ kind });
   });
 
