@@ -49,8 +49,10 @@ export async function installHealth(app: App, ctx: Ctx): Promise<void> {
         loggedAt = now;
         shedSince = 0;
       }
-      // answered here: the route never runs (a hook's reply ends the request)
-      void reply.status(503).header('Retry-After', String(RETRY_AFTER_S)).header('Cache-Control', 'no-store').send(fail(MSG_OVERLOADED));
+      reply.status(503).header('Retry-After', String(RETRY_AFTER_S)).header('Cache-Control', 'no-store');
+      // a value returned is what the plugin sends, and the request ends there: the route never runs
+      // (sending it here would let the request go on to its handler); the plugin's types miss that case
+      return fail(MSG_OVERLOADED) as unknown as void;
     },
   });
 
