@@ -13,7 +13,7 @@ import { reencoding } from './pictures';
 
 const servers = new WeakMap<App, http.Server>();
 
-/** The metrics server of the app, once it listens (tests read its port). */
+/** The metrics server of the app (it listens shortly after the app does). */
 export const metricsServer = (app: App): http.Server | undefined => servers.get(app);
 
 const DURATION_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
@@ -187,6 +187,7 @@ export function installMetrics(app: App, ctx: Ctx): void {
     );
   });
   server.on('clientError', (_err, socket) => socket.destroy());
+  servers.set(app, server);
   app.addHook('onListen', async () => {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -195,7 +196,6 @@ export function installMetrics(app: App, ctx: Ctx): void {
         resolve();
       });
     });
-    servers.set(app, server);
   });
   app.addHook('preClose', async () => {
     if (server.listening) await new Promise<void>((resolve) => server.close(() => resolve()));
