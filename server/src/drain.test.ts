@@ -212,7 +212,8 @@ test('SIGTERM to one of two instances during a burst of submissions: no acknowle
   assert.deepEqual(refused, []);
   assert.equal(acknowledged.length, BURST);
   const byA = acknowledged.filter((x) => x.by === 0).length;
-  assert.ok(byA > BURST / 3 && byA < BURST, `A answered ${byA}, B the rest`);
+  // all those sent before the signal (most of them still in flight then), and maybe one or two that came as it arrived
+  assert.ok(byA >= BURST / 3 && byA < BURST, `A answered ${byA}, B the rest`);
 
   // every acknowledged order is stored, and nothing else: no request went to both
   for (const x of acknowledged) {
