@@ -112,6 +112,9 @@ test('SIGTERM: what is in flight gets its real reply (a delayed order too), new 
   tc.after(() => server.stop());
   const b = await buyer(server.url, DEMO_MOBILE);
   const chat = (await openChat(server.url, { cookie: b.cookie, uid: b.uid })) as ChatClient;
+  // and one whose client reads nothing more: it never answers the close, and must not hold the stop
+  const deaf = (await openChat(server.url, { cookie: b.cookie, uid: b.uid })) as ChatClient;
+  deaf.ws.pause();
   const db0 = await openDatabase({ databaseUrl: databaseUrl || undefined, dataDir });
   const [goodsId] = await buyableGoods(db0, 1);
   await closeDatabase(db0);
@@ -137,6 +140,7 @@ test('SIGTERM: what is in flight gets its real reply (a delayed order too), new 
   const log = server.output();
   assert.deepEqual(how, { code: 0, signal: null }, log);
   assert.ok(took < 5000, `exited ${took} ms after the signal`);
+  deaf.ws.terminate();
   assert.equal(inFlightAt(log), 4, log);
   assert.ok(stopped(log) >= 1000, log);
 

@@ -31,6 +31,8 @@ export const CLOSE_SESSION_ENDED = 4401;
 export const CLOSE_TOO_MANY = 4409;
 /** the instance is stopping (a deploy): the client connects again at once, and the balancer sends it to another */
 export const CLOSE_SERVER_RESTART = 1012;
+/** how long a closed socket's client has to answer the close before the connection is cut */
+const CLOSE_GRACE_MS = 2000;
 
 export interface ChatConnection {
   ws: WebSocket;
@@ -300,7 +302,14 @@ export class ChatHub {
     this.throttled.clear();
     for (const t of this.replyTimers) clearTimeout(t);
     this.replyTimers.clear();
-    for (const c of [...this.byUser.values()].flat()) closeNow(c, CLOSE_SERVER_RESTART, 'server restarting');
+    const open = [...this.byUser.values()].flat();
+    for (const c of open) closeNow(c, CLOSE_SERVER_RESTART, 'server restarting');
+    // a client that does not answer the closing handshake would hold the stop for ws's 30 s
+    if (open.length) {
+      setTimeout(() => {
+        for (const c of open) if (c.ws.readyState !== c.ws.CLOSED) c.ws.terminate();
+      }, CLOSE_GRACE_MS).unref();
+    }
     this.byUser.clear();
     this.byShop.clear();
     this.bySession.clear();
