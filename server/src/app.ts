@@ -18,6 +18,10 @@ import { installFaults } from './routes/dev';
 import { installSecurityHeaders, installStatic, sendClientPage } from './http/serve';
 import { installCompression } from './http/compress';
 import { smsSender } from './services/sms';
+import { installHealth } from './http/health';
+import { noteError } from './http/error-kinds';
+import { installMetrics } from './services/metrics';
+import { requestIds } from './http/request-ids';
 
 /**
  * Fastify's trustProxy for the setting. A hop count trusts as many hops from this server, counted
@@ -51,9 +55,15 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
     await closeDatabase(db);
     throw err;
   }
+  const ids = requestIds(config);
   const app = Fastify({
     ...serverOptions(config),
     logger: { level: config.logLevel },
+    genReqId: ids.next,
+    childLoggerFactory: ids.childLogger as never,
+    // a request that comes on a kept-alive connection while the server stops is served, not refused:
+    // the database stays open until every connection has ended, and its reply closes the connection
+    return503OnClosing: false,
     // behind a proxy the scheme comes from X-Forwarded-Proto (the Secure cookie flag needs it) and
     // the client address from X-Forwarded-For, from the trusted hops only
     trustProxy: trustedProxies(config.trustProxy),
@@ -68,10 +78,15 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
   });
   const ctx: Ctx = {
     db, config, newestGoods: new NewestGoods(db), kept: new KeptReplies(db), sms: smsSender(config), drawn: drawnPictures(config.dataDir), timeouts, visits,
+    lifecycle: { draining: false, inFlight: 0 },
+    ids,
   };
   app.decorate('tavok', ctx);
   // hooks before any route: each applies to the routes registered after it
   installSecurityHeaders(app, ctx);
+  installMetrics(app, ctx);
+  // before the faults and the routes: a shed request costs nothing more
+  await installHealth(app, ctx);
   // an injected fault answers before anything else looks at the request
   installFaults(app, ctx);
   installRequestRules(app, { checkReplies: config.checkReplies });
@@ -81,7 +96,11 @@ export async function buildApp(config: Config): Promise<{ app: App; ctx: Ctx; se
 
   app.setErrorHandler((err, req, reply) => errorReply(err as Parameters<typeof errorReply>[0], req, reply));
   // a client path (/goods/123) is the web build's page; an unknown API path stays a JSON 404
-  app.setNotFoundHandler((req, reply) => (sendClientPage(req, reply, ctx) ? reply : reply.status(404).send(fail(MSG.notFound))));
+  app.setNotFoundHandler((req, reply) => {
+    if (sendClientPage(req, reply, ctx)) return reply;
+    noteError(req, 'not_found');
+    return reply.status(404).send(fail(MSG.notFound));
+  });
 
   await registerRoutes(app);
   await installStatic(app, ctx);

@@ -136,6 +136,17 @@ test('a number or choice setting out of its range stops the start, naming the se
     [{ ORDER_CONFIRM_DAYS: '0' }, 'ORDER_CONFIRM_DAYS must be a whole number from 1 to 365, not "0"'],
     [{ ORDER_CONFIRM_DAYS: '-3' }, 'ORDER_CONFIRM_DAYS must be a whole number from 1 to 365, not "-3"'],
     [{ ORDER_CONFIRM_DAYS: '7.5' }, 'ORDER_CONFIRM_DAYS must be a whole number from 1 to 365, not "7.5"'],
+    [{ DRAIN_TIMEOUT: '0' }, 'DRAIN_TIMEOUT must be a whole number from 1 to 3600, not "0"'],
+    [{ DRAIN_TIMEOUT: '10s' }, 'DRAIN_TIMEOUT must be a whole number from 1 to 3600, not "10s"'],
+    [{ HEALTH_DB_TIMEOUT_MS: '5' }, 'HEALTH_DB_TIMEOUT_MS must be a whole number from 10 to 60000, not "5"'],
+    [{ LOAD_SHED_LAG_MS: '-1' }, 'LOAD_SHED_LAG_MS must be a whole number from 0 to 60000, not "-1"'],
+    [{ LOAD_SHED_ELU: '1.5' }, 'LOAD_SHED_ELU must be a number from 0 to 1, not "1.5"'],
+    [{ LOAD_SHED_ELU: '95%' }, 'LOAD_SHED_ELU must be a number from 0 to 1, not "95%"'],
+    [{ METRICS_PORT: '0' }, `METRICS_PORT must be ${ports}, not "0"`],
+    // the metrics must not end up on the public port, nor on whatever a name resolves to
+    [{ METRICS_PORT: '8080' }, 'METRICS_PORT must be a port of its own, not PORT or CHAT_PORT: the metrics are not for the public'],
+    [{ METRICS_PORT: '1010', CHAT_PORT: '1010' }, 'METRICS_PORT must be a port of its own, not PORT or CHAT_PORT: the metrics are not for the public'],
+    [{ METRICS_HOST: 'metrics.example' }, 'METRICS_HOST must be an IP address to bind to, not "metrics.example"'],
   ];
   for (const [env, message] of cases) {
     assert.throws(() => loadConfig(env), (err: Error) => err instanceof ConfigError && err.message === message, JSON.stringify(env));
@@ -155,6 +166,8 @@ test('number and choice settings in range are taken as given; unset ones take th
     [{ ORDER_PAY_MINUTES: '', ORDER_CONFIRM_DAYS: '' }, { orderPayMinutes: 30, orderConfirmDays: 10 }],
     [{ ORDER_PAY_MINUTES: '1', ORDER_CONFIRM_DAYS: '365' }, { orderPayMinutes: 1, orderConfirmDays: 365 }],
     [{ ORDER_PAY_MINUTES: '10080', ORDER_CONFIRM_DAYS: '1' }, { orderPayMinutes: 10080, orderConfirmDays: 1 }],
+    [{}, { drainTimeoutMs: 10_000, healthDbTimeoutMs: 1000, loadShedLagMs: 500, loadShedElu: 0, metricsPort: null, metricsHost: '127.0.0.1' }],
+    [{ DRAIN_TIMEOUT: '3', LOAD_SHED_LAG_MS: '0', LOAD_SHED_ELU: '0.98', METRICS_PORT: '9464', METRICS_HOST: '10.0.0.7' }, { drainTimeoutMs: 3000, loadShedLagMs: 0, loadShedElu: 0.98, metricsPort: 9464, metricsHost: '10.0.0.7' }],
   ];
   for (const [env, want] of cases) {
     const config = loadConfig(env) as unknown as Record<string, unknown>;

@@ -80,6 +80,18 @@ export interface Config {
   orderPayMinutes: number;
   /** a shipped order is confirmed received this many days after it was sent (ORDER_CONFIRM_DAYS) */
   orderConfirmDays: number;
+  /** /healthz counts the database as away when a ping takes longer than this (HEALTH_DB_TIMEOUT_MS) */
+  healthDbTimeoutMs: number;
+  /** requests are refused busy while the event loop lags by more than this on average (LOAD_SHED_LAG_MS); 0: never */
+  loadShedLagMs: number;
+  /** likewise past this share of the event loop's time in use, 0 to 1 (LOAD_SHED_ELU); 0: never */
+  loadShedElu: number;
+  /** how long a SIGTERM waits for what is in flight before the process exits anyway (DRAIN_TIMEOUT, seconds) */
+  drainTimeoutMs: number;
+  /** the port /metrics is served on, apart from the public one (METRICS_PORT); null: none */
+  metricsPort: number | null;
+  /** the address that port binds to (METRICS_HOST) */
+  metricsHost: string;
   /** the clock; tests move it */
   now: () => number;
 }
@@ -111,6 +123,21 @@ function wholeNumber(value: string | undefined, name: string, min: number, max: 
   const n = /^\d{1,15}$/.test(value) ? Number(value) : NaN;
   if (!(n >= min && n <= max)) throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
   return n;
+}
+
+/** A share from 0 to 1 (0 when unset). */
+function fraction(value: string | undefined, name: string): number {
+  if (value === undefined || value === '') return 0;
+  const n = /^(0(\.\d{1,6})?|1(\.0{1,6})?)$/.test(value) ? Number(value) : NaN;
+  if (Number.isNaN(n)) throw new ConfigError(`${name} must be a number from 0 to 1, not "${value}"`);
+  return n;
+}
+
+/** an address to bind to: what it is bound to decides who can read the metrics, so nothing is guessed */
+function metricsHost(value: string | undefined): string {
+  if (value === undefined || value === '') return '127.0.0.1';
+  if (!net.isIP(value) && value !== 'localhost') throw new ConfigError(`METRICS_HOST must be an IP address to bind to, not "${value}"`);
+  return value;
 }
 
 const port = (value: string | undefined, name: string) => wholeNumber(value, name, 1, 65535, null);
@@ -218,7 +245,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   if (production && seedDemo && demoPassword === DEFAULT_DEMO_PASSWORD) {
     throw new ConfigError('SEED_DEMO in production needs a DEMO_PASSWORD of its own: the default one is published');
   }
-  return {
+  const config: Config = {
     host,
     port: port(env.PORT, 'PORT') ?? 8080,
     production,
@@ -248,7 +275,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     orderPayMinutes: wholeNumber(env.ORDER_PAY_MINUTES, 'ORDER_PAY_MINUTES', 1, 7 * 24 * 60, 30),
     orderConfirmDays: wholeNumber(env.ORDER_CONFIRM_DAYS, 'ORDER_CONFIRM_DAYS', 1, 365, 10),
     payment: overrides.payment ?? paymentSettings(env, { production, devHelpers: overrides.devHelpers ?? devHelpers }),
+    healthDbTimeoutMs: wholeNumber(env.HEALTH_DB_TIMEOUT_MS, 'HEALTH_DB_TIMEOUT_MS', 10, 60_000, 1000),
+    loadShedLagMs: wholeNumber(env.LOAD_SHED_LAG_MS, 'LOAD_SHED_LAG_MS', 0, 60_000, 500),
+    loadShedElu: fraction(env.LOAD_SHED_ELU, 'LOAD_SHED_ELU'),
+    drainTimeoutMs: wholeNumber(env.DRAIN_TIMEOUT, 'DRAIN_TIMEOUT', 1, 3600, 10) * 1000,
+    metricsPort: wholeNumber(env.METRICS_PORT, 'METRICS_PORT', 1, 65535, null),
+    metricsHost: metricsHost(env.METRICS_HOST),
     now: Date.now,
     ...overrides,
   };
+  if (config.metricsPort !== null && (config.metricsPort === config.port || config.metricsPort === config.chatPort)) {
+    throw new ConfigError('METRICS_PORT must be a port of its own, not PORT or CHAT_PORT: the metrics are not for the public');
+  }
+  return config;
 }

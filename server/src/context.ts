@@ -8,6 +8,7 @@ import type { OrderTimeouts } from './services/order-timeouts';
 import type { Coding } from './services/pictures';
 import type { ShopVisits } from './services/shop-visits';
 import type { SmsSender } from './services/sms';
+import type { RequestIds } from './http/request-ids';
 
 export type App = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
@@ -44,4 +45,8 @@ export interface Ctx {
   timeouts: OrderTimeouts;
   /** the shops' visitors, noted in memory and written in batches */
   visits: ShopVisits;
+  /** set when the instance starts stopping: /healthz answers 503 and replies end their connections */
+  lifecycle: { draining: boolean; inFlight: number };
+  /** the requests' ids in the log */
+  ids: RequestIds;
 }

@@ -25,12 +25,34 @@ const { app, ctx, seeded } = await buildApp(config).catch((err: unknown) => {
   throw err;
 });
 
+// Stopping (a deploy, a scale-down): no new connections, everything in flight answered, the chat
+// sockets told to connect again elsewhere, the order sweep and the visit notes finished and written,
+// the database closed; then exit 0. Past DRAIN_TIMEOUT the process exits anyway, non-zero.
 let closing = false;
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
     if (closing) return;
     closing = true;
-    app.close().finally(() => process.exit(0));
+    const started = Date.now();
+    ctx.lifecycle.draining = true;
+    const inFlight = ctx.lifecycle.inFlight;
+    console.log(`tavok server: ${sig}: stopping, ${inFlight} request${inFlight === 1 ? '' : 's'} in flight`);
+    const late = setTimeout(() => {
+      console.error(`tavok server: not stopped within DRAIN_TIMEOUT (${config.drainTimeoutMs / 1000} s), ${ctx.lifecycle.inFlight} still in flight: exiting anyway`);
+      process.exit(1);
+    }, config.drainTimeoutMs);
+    app.close().then(
+      () => {
+        clearTimeout(late);
+        console.log(`tavok server: stopped in ${Date.now() - started} ms`);
+        process.exit(0);
+      },
+      (err: unknown) => {
+        clearTimeout(late);
+        console.error(`tavok server: stopping failed: ${(err as Error)?.message ?? String(err)}`);
+        process.exit(1);
+      },
+    );
   });
 }
 

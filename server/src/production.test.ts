@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnServer } from '../../scripts/server.mjs';
-import { createPostgresDatabase, DEMO_PASSWORD, dropPostgresDatabase, onPostgres } from './testing';
+import { createPostgresDatabase, DEMO_PASSWORD, dropPostgresDatabase, onPostgres, openChat } from './testing';
 
 /** the payment sandbox's key, which a production server without real provider keys needs */
 const PAY_SANDBOX_KEY = 'a-sandbox-key-of-our-own-0123456789';
@@ -63,4 +63,38 @@ test('a staging mall asks for the sandbox by name, and the start log says in one
   assert.equal(lines.length, 1, server.output());
   assert.match(lines[0], /payments: simulated by the sandbox: orders are marked paid and no money is taken \(PAY_SANDBOX=1\)/);
   assert.ok(!server.output().includes(PAY_SANDBOX_KEY));
+});
+
+test("behind a trusted proxy: every line of a request carries its id and the proxy's, and still nothing secret", { timeout: 120_000 }, async (tc) => {
+  const password = 'only-we-know-9';
+  const { server } = await production(tc, { SEED_DEMO: '1', DEMO_PASSWORD: password, TRUST_PROXY: 'loopback' });
+  const proxyId = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+  const call = (p: string, body: unknown, headers: Record<string, string> = {}) =>
+    fetch(`${server.url}/mobiles/${p}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const login = await call('login/index', { user_name: '13800000001', login_pwd: password }, { 'x-request-id': proxyId });
+  const cookie = login.headers.getSetCookie()[0].split(';')[0];
+  const sid = cookie.split('=')[1];
+  await call('login/index', { user_name: '13800000001', login_pwd: 'wrong-one-1' }, { 'x-request-id': 'forged id with spaces' });
+  await call('user/index', {}, { cookie, 'x-request-id': `${proxyId}-2` });
+  await call('Category/index', {}, { 'x-request-id': 'a'.repeat(200) });
+  // a refused upgrade of the chat socket logs a line of its own
+  assert.deepEqual(await openChat(server.url, { uid: 'nobody', headers: { 'x-request-id': `${proxyId}-ws` } }), { refused: 401 });
+  await new Promise((r) => setTimeout(r, 200));
+
+  const log = server.output();
+  const lines = log.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as Record<string, any>);
+  const ofRequests = lines.filter((l) => l.req || l.res || l.reqId);
+  assert.ok(ofRequests.length >= 8, log);
+  for (const l of ofRequests) assert.match(String(l.reqId), /^[0-9a-f]{8}-[0-9a-z]+$/, JSON.stringify(l));
+  const byProxy = (id: string) => new Set(ofRequests.filter((l) => l.proxyReqId === id).map((l) => l.reqId));
+  // both lines of each request (incoming, completed) carry the same pair
+  assert.equal(byProxy(proxyId).size, 1);
+  assert.equal(ofRequests.filter((l) => l.proxyReqId === proxyId).length, 2);
+  assert.equal(byProxy(`${proxyId}-2`).size, 1);
+  assert.equal(byProxy(`${proxyId}-ws`).size, 1, 'the chat upgrade');
+  // the ids unfit to log are not there at all
+  assert.ok(!log.includes('forged id') && !log.includes('a'.repeat(129)), log);
+  assert.ok(!log.includes(password) && !log.includes('wrong-one-1'), 'no password');
+  assert.ok(!log.includes(sid), 'no session key');
+  assert.ok(!log.includes(PAY_SANDBOX_KEY));
 });

@@ -86,6 +86,29 @@ describe('the notice socket follows the login', () => {
     expect(sockets).toHaveLength(5);
   });
 
+  test('the server stopping (1012) brings the next try at once; closed so again before it lasted, the waits apply; after one that lasted, at once again', () => {
+    const store = start();
+    login(store, 'u-1');
+    sockets[0].open();
+    jest.advanceTimersByTime(3000);
+    sockets[0].drop(1012);
+    jest.advanceTimersByTime(0);
+    expect(sockets).toHaveLength(2);
+    // a server that still takes the connection and closes it: no fast loop
+    sockets[1].open();
+    sockets[1].drop(1012);
+    jest.advanceTimersByTime(1999);
+    expect(sockets).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    expect(sockets).toHaveLength(3);
+    sockets[2].open();
+    jest.advanceTimersByTime(10_000);
+    sockets[2].drop(1012);
+    jest.advanceTimersByTime(0);
+    expect(sockets).toHaveLength(4);
+    expect(live()).toEqual([sockets[3]]);
+  });
+
   test('a logout while a new try waits: no new try comes', () => {
     const store = start();
     login(store, 'u-1');

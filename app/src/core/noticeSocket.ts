@@ -86,10 +86,11 @@ class NoticeLink {
     if (s !== this.socket) return;
     this.socket = null;
     detach(s);
-    const next = nextWait(this.tries, this.openedAt, Date.now());
+    const code = keepType.obj(ev).code;
+    const next = nextWait(this.tries, this.openedAt, Date.now(), code);
     this.openedAt = 0;
     // pushed out for being one too many: coming back would push out another of the user's
-    if (keepType.obj(ev).code === TOO_MANY) return;
+    if (code === TOO_MANY) return;
     this.tries = next.tries;
     this.retry = setTimeout(() => this.connect(), next.wait);
   }

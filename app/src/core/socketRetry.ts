@@ -7,8 +7,16 @@ export const STABLE_MS = 10_000;
 /** The server closes the oldest of too many connections with this; coming back would push another out. */
 export const TOO_MANY = 4409;
 
-/** The wait before the next try, and the count of tries after it. */
-export function nextWait(tries: number, openedAt: number, now: number): { wait: number; tries: number } {
+/**
+ * The server is stopping (a deploy): the balancer sends the next connection to another instance,
+ * so the next try goes at once. Only the first of a series does: closed so again before it
+ * lasted, the waits apply, and a server that keeps closing new connections meets no fast loop.
+ */
+export const SERVER_RESTART = 1012;
+
+/** The wait before the next try, and the count of tries after it; `code` is the close code of the loss. */
+export function nextWait(tries: number, openedAt: number, now: number, code?: unknown): { wait: number; tries: number } {
   const t = openedAt && now - openedAt >= STABLE_MS ? 0 : tries;
+  if (code === SERVER_RESTART && t === 0) return { wait: 0, tries: 1 };
   return { wait: RECONNECT_MS[Math.min(t, RECONNECT_MS.length - 1)], tries: t + 1 };
 }

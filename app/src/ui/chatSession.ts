@@ -259,9 +259,9 @@ export class ChatSession {
       if (p.timer) clearTimeout(p.timer);
       p.timer = null;
     }
-    const next = nextWait(this.tries, this.openedAt, Date.now());
-    this.openedAt = 0;
     const code = keepType.obj(ev).code;
+    const next = nextWait(this.tries, this.openedAt, Date.now(), code);
+    this.openedAt = 0;
     if (code === TOO_MANY) {
       this.tries = next.tries - 1;
       return this.update({ socketState: 0, link: 'stopped' });

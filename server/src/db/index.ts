@@ -30,6 +30,7 @@ export interface OpenOptions {
 }
 
 const closers = new WeakMap<Db, () => Promise<void>>();
+const pools = new WeakMap<Db, { totalCount: number; idleCount: number; waitingCount: number }>();
 
 function withEngine(kysely: Kysely<Database>, engine: Engine, changes: Changes): Db {
   return Object.defineProperties(kysely, {
@@ -57,6 +58,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
       await db.destroy();
       throw err;
     }
+    pools.set(db, pool);
     closers.set(db, async () => {
       await stopListening();
       await db.destroy();
@@ -79,6 +81,29 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
 export async function closeDatabase(db: Db): Promise<void> {
   await closers.get(db)?.();
   closers.delete(db);
+}
+
+/** Whether the database answers a trivial query within `timeoutMs` (a full pool counts as slow). */
+export async function pingDatabase(db: Db, timeoutMs: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  const ping = sql`select 1 as one`.execute(db).then(
+    (r) => r.rows.length === 1,
+    () => false,
+  );
+  try {
+    return await Promise.race([ping, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The PostgreSQL pool's connections: open, idle, and queries waiting for one. None on SQLite. */
+export function poolState(db: Db): { total: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db);
+  return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
 }
 
 /**

@@ -14,6 +14,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { readNumericTexts, USER_LINES_PATTERN, USER_TEXT_PATTERN } from 'tavok-contract';
 import type { Config } from '../config';
 import type { App } from '../context';
+import { noteConnectionError, noteError } from './error-kinds';
 import { fail, MSG } from './reply';
 import { setSecurityHeaders } from './serve';
 
@@ -63,6 +64,7 @@ export function serverOptions(config: Config): FastifyHttpOptions<Server> {
     clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket) {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
       const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      noteConnectionError((socket as Socket & { server?: object }).server, status === 408 ? 'timeout' : 'malformed');
       const body = JSON.stringify(fail(status === 408 ? MSG.timeout : MSG.badInput));
       if (socket.writable) {
         socket.write(
@@ -94,25 +96,36 @@ export function errorReply(
   reply: Replier,
 ) {
   if (CLIENT_GONE.has(err.code) || reply.raw.destroyed || reply.raw.socket?.destroyed) {
+    noteError(req, 'client_gone');
     req.log.info({ code: err.code }, 'the client closed the connection before the reply was sent');
     if (!reply.raw.destroyed) reply.raw.destroy();
     return;
   }
   if (err.validation) {
     const userText = err.validation.some((v) => v.keyword === 'pattern' && USER_TEXT_PATTERNS.has(String(v.params.pattern)));
+    noteError(req, 'bad_input');
     return reply.status(200).send(fail(userText ? MSG.badText : MSG.badInput));
   }
-  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send(fail(MSG.tooLarge));
-  if (err.code === 'TAVOK_BUSY') return reply.status(503).send(fail(MSG.busy));
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    noteError(req, 'too_large');
+    return reply.status(413).send(fail(MSG.tooLarge));
+  }
+  if (err.code === 'TAVOK_BUSY') {
+    noteError(req, 'busy');
+    return reply.status(503).send(fail(MSG.busy));
+  }
   if (err.code === 'TAVOK_DB_UNAVAILABLE') {
+    noteError(req, 'database_unavailable');
     // a database restart or failover: the request is answered busy, the next finds it back
     req.log.warn({ cause: String((err as Error).cause ?? '') }, 'database unavailable');
     return reply.status(503).send(fail(MSG.busy));
   }
   // other refusals of the framework or a plugin keep their 4xx status
   if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+    noteError(req, err.statusCode === 404 ? 'not_found' : 'bad_input');
     return reply.status(err.statusCode).send(fail(err.statusCode === 404 ? MSG.notFound : MSG.badInput));
   }
+  noteError(req, 'unexpected');
   req.log.error({ err }, 'unexpected error');
   return reply.status(500).send(fail(MSG.busy));
 }

@@ -21,6 +21,7 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger } from 'fastify';
 import { WebSocketServer, type RawData } from 'ws';
 import { USER_LINES_PATTERN } from 'tavok-contract';
 import { sessionCookieName, sessionKey, sessionUser, userOfSession } from '../http/auth';
@@ -140,17 +141,18 @@ export function installChatSocket(app: App): void {
 
   const onUpgrade = (mainPort: () => number | null) => (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => {});
+    const log = ctx.ids.upgradeLogger(app.log, req);
     admit(ctx, hub, req, mainPort()).then(
       (a) => {
         if (socket.destroyed) return;
         if ('status' in a) {
-          app.log.info({ status: a.status, why: a.msg }, 'chat connection refused');
+          log.info({ status: a.status, why: a.msg }, 'chat connection refused');
           return refuse(socket, a.status, a.reason, a.msg);
         }
-        wss.handleUpgrade(req, socket, head, (ws) => accept(app, hub, { ws, peer: a.peer, origin: a.origin, session: sessionKey(a.sid) }, a.sid, a.mark));
+        wss.handleUpgrade(req, socket, head, (ws) => accept(app, log, hub, { ws, peer: a.peer, origin: a.origin, session: sessionKey(a.sid) }, a.sid, a.mark));
       },
       (err) => {
-        app.log.error({ err }, 'chat connection failed');
+        log.error({ err }, 'chat connection failed');
         if (!socket.destroyed) refuse(socket, 500, 'Internal Server Error', MSG.busy);
       },
     );
@@ -182,10 +184,10 @@ export function installChatSocket(app: App): void {
   });
 }
 
-function accept(app: App, hub: ChatHub, conn: ChatConnection, sid: string, mark: number): void {
+function accept(app: App, upgradeLog: FastifyBaseLogger, hub: ChatHub, conn: ChatConnection, sid: string, mark: number): void {
   const ctx = app.tavok;
   const { ws, peer } = conn;
-  const log = app.log.child({ chat_user: peer.id });
+  const log = upgradeLog.child({ chat_user: peer.id });
   let queue = Promise.resolve();
   // a flood is one log line, not one per frame
   let floodLogged = false;

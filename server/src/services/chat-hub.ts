@@ -29,6 +29,10 @@ export const REFUSED_BEFORE_PAUSE = 10;
 /** close codes: the session the socket was opened with ended; the user opened too many sockets */
 export const CLOSE_SESSION_ENDED = 4401;
 export const CLOSE_TOO_MANY = 4409;
+/** the instance is stopping (a deploy): the client connects again at once, and the balancer sends it to another */
+export const CLOSE_SERVER_RESTART = 1012;
+/** how long a closed socket's client has to answer the close before the connection is cut */
+const CLOSE_GRACE_MS = 2000;
 
 export interface ChatConnection {
   ws: WebSocket;
@@ -75,6 +79,9 @@ function closeNow(c: ChatConnection, code: number, reason: string): void {
   c.ws.resume();
 }
 
+/** the hub of each server, for the metrics */
+export const chatHubs = new WeakMap<Ctx, ChatHub>();
+
 export class ChatHub {
   /** each user's sockets, the oldest first */
   private readonly byUser = new Map<number, ChatConnection[]>();
@@ -99,6 +106,7 @@ export class ChatHub {
     private readonly ctx: Ctx,
     private readonly log: FastifyBaseLogger,
   ) {
+    chatHubs.set(ctx, this);
     this.stops.push(
       ctx.db.changes.onChatMessage((id) => {
         messageById(ctx.db, id)
@@ -125,6 +133,13 @@ export class ChatHub {
     this.checkTimer.unref();
   }
 
+  /** The sockets open on this instance. */
+  get openSockets(): number {
+    let n = 0;
+    for (const mine of this.byUser.values()) n += mine.length;
+    return n;
+  }
+
   /** The count of session-ended signals: taken before an admission reads the session. */
   sessionMark(): number {
     return this.sessionSignals;
@@ -132,7 +147,7 @@ export class ChatHub {
 
   /** A socket admitted with `mark` taken before its session was read. */
   add(conn: ChatConnection, mark: number): void {
-    if (this.closed) return void conn.ws.close(1001, 'server closing');
+    if (this.closed) return void conn.ws.close(CLOSE_SERVER_RESTART, 'server restarting');
     const { peer } = conn;
     const mine = this.byUser.get(peer.id) ?? [];
     mine.push(conn);
@@ -287,7 +302,14 @@ export class ChatHub {
     this.throttled.clear();
     for (const t of this.replyTimers) clearTimeout(t);
     this.replyTimers.clear();
-    for (const c of [...this.byUser.values()].flat()) c.ws.close(1001, 'server closing');
+    const open = [...this.byUser.values()].flat();
+    for (const c of open) closeNow(c, CLOSE_SERVER_RESTART, 'server restarting');
+    // a client that does not answer the closing handshake would hold the stop for ws's 30 s
+    if (open.length) {
+      setTimeout(() => {
+        for (const c of open) if (c.ws.readyState !== c.ws.CLOSED) c.ws.terminate();
+      }, CLOSE_GRACE_MS).unref();
+    }
     this.byUser.clear();
     this.byShop.clear();
     this.bySession.clear();

@@ -20,6 +20,9 @@ interface Kept {
 
 export class KeptReplies {
   private readonly kept = new Map<string, Kept>();
+  /** replies answered from what was kept, and replies read anew (the metrics' hit rate) */
+  hits = 0;
+  misses = 0;
 
   constructor(private readonly db: Db) {}
 
@@ -44,9 +47,11 @@ export class KeptReplies {
     const entry = this.kept.get(key);
     // a clock that went back says nothing about age
     if (entry && entry.version === version && now - entry.at < KEPT_MS && now >= entry.at) {
+      this.hits++;
       await entry.text;
       return entry;
     }
+    this.misses++;
     // the version from before the read: a change during it makes the reply out of date at once
     const text = read().then((msg) => serialize({ code: 1, msg }));
     const fresh: Kept = { text, version, at: now, bodies: new Map() };

@@ -8,7 +8,7 @@ import type { Config } from '../config';
 import type { Db } from '../db';
 import { ORDER_UNPAID } from '../db/payments';
 import { chinaTime } from './present';
-import { noticeOrderMove, type OrderMove } from './order-notices';
+import { noticeOrderMove } from './order-notices';
 import { cancelOrder, confirmReceipt, ORDER_SHIPPED, ordersDue } from '../db/orders';
 
 /** orders read and moved at a time: the event loop gets a turn between batches */
@@ -39,10 +39,21 @@ export interface SweepResult {
   confirmed: number;
 }
 
+/** What the metrics show of the sweeps. */
+export interface SweepStats {
+  sweeps: number;
+  failures: number;
+  /** orders the sweep under way has found due and not handled yet */
+  queued: number;
+  moved: Record<'closed_unpaid' | 'auto_confirmed', number>;
+  lastSweepMs: number;
+}
+
 export class OrderTimeouts {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<SweepResult> | null = null;
   private stopped = false;
+  readonly stats: SweepStats = { sweeps: 0, failures: 0, queued: 0, moved: { closed_unpaid: 0, auto_confirmed: 0 }, lastSweepMs: 0 };
 
   constructor(
     private readonly db: Db,
@@ -52,10 +63,26 @@ export class OrderTimeouts {
 
   /** Runs a sweep now; a sweep under way is answered instead of starting a second one. */
   sweep(): Promise<SweepResult> {
-    this.running ??= this.sweepAll().finally(() => {
-      this.running = null;
-    });
+    if (!this.running) {
+      const started = performance.now();
+      this.running = this.sweepAll()
+        .catch((err: unknown) => {
+          this.stats.failures++;
+          throw err;
+        })
+        .finally(() => {
+          this.running = null;
+          this.stats.sweeps++;
+          this.stats.queued = 0;
+          this.stats.lastSweepMs = performance.now() - started;
+        });
+    }
     return this.running;
+  }
+
+  /** Whether a sweep is under way. */
+  get sweeping(): boolean {
+    return this.running !== null;
   }
 
   /** A sweep at once and then every SWEEP_EVERY_MS; the timer never keeps the process alive. */
@@ -96,14 +123,18 @@ export class OrderTimeouts {
   }
 
   /** Moves the found orders batch by batch; an order another instance moved first counts nothing. */
-  private async inBatches(find: (after: number) => Promise<number[]>, move: (id: number) => Promise<boolean>, kind: OrderMove, now: number): Promise<number> {
+  private async inBatches(find: (after: number) => Promise<number[]>, move: (id: number) => Promise<boolean>, kind: keyof SweepStats['moved'], now: number): Promise<number> {
     let moved = 0;
     let after = 0;
     while (!this.stopped) {
       const ids = await find(after);
+      this.stats.queued = ids.length;
       for (const id of ids) {
-        if (!(await move(id))) continue;
+        const done = await move(id);
+        this.stats.queued--;
+        if (!done) continue;
         moved++;
+        this.stats.moved[kind]++;
         await noticeOrderMove(this.db, { orderId: id, kind, now }, this.onError);
       }
       if (ids.length < SWEEP_BATCH) break;

@@ -38,6 +38,11 @@ export class ShopVisits {
     return `a${crypto.createHmac('sha256', this.secret).update(`${day} ${address}`).digest('base64url').slice(0, 22)}`;
   }
 
+  /** Visits noted and not written yet. */
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+
   /** Notes a visit of the shop; no database work here. */
   record(shopId: number, userId: number | null, address: string, now: number): void {
     if (this.stopped) return;

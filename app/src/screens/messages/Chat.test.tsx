@@ -311,6 +311,19 @@ describe('Chat: the connection comes back by itself', () => {
     expect(bubbles()).toEqual([['own', '断开时写的已发送'], ['own', '第一条已发送']]);
   });
 
+  test('the server stopping (1012): it connects again at once, and the unanswered message goes again under its cid', async () => {
+    const { socket } = await openChat();
+    await opened(socket);
+    await type('换实例');
+    await send();
+    const [lost] = socket.frames();
+    await act(async () => socket.drop(1012));
+    await later(0);
+    expect(sockets).toHaveLength(2);
+    await opened(sockets[1]);
+    expect(sockets[1].frames().map((f) => [f.content, f.cid])).toEqual([['换实例', lost.cid]]);
+  });
+
   test('what the shop said while the connection was away shows once it is back, below what came since, and only once', async () => {
     const pages: ChatMessage[][] = [[{ ...text('在吗', 'u1'), id: 1 }]];
     const { socket } = await openChat({ history: (b: any) => historyOf(pages)(b) });
