@@ -90,7 +90,7 @@ function checkCopy(file: string): Checked {
     // one self-contained file: no -wal beside it to be lost when the folder is copied
     raw.pragma('journal_mode = DELETE');
     const problems = (raw.pragma('integrity_check(5)') as { integrity_check: string }[]).map((r) => r.integrity_check);
-    const integrity = problems.join('; ');
+    const integrity = problems.join('; ').replace(/\s*\n\s*/g, ' ').trim();
     if (integrity !== 'ok') return { integrity, migrations: [], rows: {} };
     const known = raw.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(MIGRATION_TABLE);
     if (!known) throw new BackupError(`${file} is not a database of this server (no ${MIGRATION_TABLE} table)`);
