@@ -128,6 +128,8 @@ async function backupDuringBurst(engine: Engine, cleanup: (fn: () => unknown) =>
     await Promise.all(writers);
   }
   assert.deepEqual(refused, []);
+  // every reply a new order: a repeat answering an earlier one would prove nothing
+  assert.equal(new Set(acked.map((o) => o.id)).size, acked.length);
   const before = acked.filter((o) => o.at < began).map((o) => o.id);
   const during = acked.filter((o) => o.at >= began && o.at <= ended);
   assert.ok(before.length >= 20);
