@@ -62,7 +62,7 @@ interface Engine {
   /** the server's settings beside DATA_DIR */
   env: Record<string, string>;
   /** ids of goods a buyer may order many of, from the server that runs on `dataDir` */
-  goods(dataDir: string): Promise<number[]>;
+  goods(dataDir: string): Promise<{ id: number; pictures: string }[]>;
   /** takes the backup of the server that runs on `dataDir`; resolves when it is complete */
   backup(dataDir: string): Promise<void>;
   /** restores it into a new place; answers the settings a server starts on it with */
@@ -71,7 +71,7 @@ interface Engine {
   restored(): Promise<{ orders: number[]; integrity: string }>;
 }
 
-const GOODS_SQL = "SELECT id FROM goods WHERE min_buy_num = 1 AND on_sale = 1 AND delivery_areas = '[]' AND stock >= 100 ORDER BY id LIMIT 20";
+const GOODS_SQL = "SELECT id, pictures FROM goods WHERE min_buy_num = 1 AND on_sale = 1 AND delivery_areas = '[]' AND stock >= 100 ORDER BY id LIMIT 20";
 
 /**
  * The real server on `engine`: a picture uploaded, then orders submitted four at a time; the backup
@@ -93,8 +93,13 @@ async function backupDuringBurst(engine: Engine, cleanup: (fn: () => unknown) =>
   const avatarPath = new URL(avatar.msg.avatar).pathname;
   const uploaded = await fetchBytes(`${base}${avatarPath}`);
   assert.equal(uploaded.status, 200);
-  const goods = await engine.goods(dataDir);
+  const rows = await engine.goods(dataDir);
+  const goods = rows.map((g) => Number(g.id));
   assert.ok(goods.length >= 10, `goods to order: ${goods.length}`);
+  // what the server draws into DATA_DIR and the backup leaves out: a seed picture, an upload's sized copy
+  const drawn = [`/pictures/${JSON.parse(rows[0].pictures)[0]}?w=240`, `${avatarPath}?w=120`];
+  const drawnBefore = await Promise.all(drawn.map((p) => fetchBytes(`${base}${p}`)));
+  assert.deepEqual(drawnBefore.map((r) => r.status), [200, 200]);
 
   // each acknowledged order with the moment its reply came
   const acked: { id: number; at: number }[] = [];
@@ -157,6 +162,10 @@ async function backupDuringBurst(engine: Engine, cleanup: (fn: () => unknown) =>
   const served = await fetchBytes(`${server.url}${avatarPath}`);
   assert.equal(served.status, 200);
   assert.deepEqual(served.bytes, uploaded.bytes);
+  // drawn again on the restored instance, alike
+  const drawnAfter = await Promise.all(drawn.map((p) => fetchBytes(`${server.url}${p}`)));
+  assert.deepEqual(drawnAfter.map((r) => r.status), [200, 200]);
+  drawnAfter.forEach((r, i) => assert.ok(r.bytes.equals(drawnBefore[i].bytes), `${drawn[i]} drawn alike`));
   await server.stop();
 }
 
@@ -175,7 +184,7 @@ test('npm run backup during a burst of orders, npm run restore into a new folder
     async goods(dataDir) {
       const raw = new Database(path.join(dataDir, DB_FILE), { readonly: true });
       try {
-        return raw.prepare(GOODS_SQL).pluck().all() as number[];
+        return raw.prepare(GOODS_SQL).all() as { id: number; pictures: string }[];
       } finally {
         raw.close();
       }
@@ -234,7 +243,7 @@ test('pg_dump during a burst of orders, pg_restore into a new database, and a st
   // the README's commands, as they are given there
   const engine: Engine = {
     env: { DATABASE_URL: source },
-    goods: async () => (await query<{ id: number }>(source, GOODS_SQL)).map((r) => Number(r.id)),
+    goods: () => query<{ id: number; pictures: string }>(source, GOODS_SQL),
     async backup() {
       const r = await runFile(path.join(pgBin!, 'pg_dump'), ['--format=custom', '--no-owner', `--file=${dump}`, source]);
       assert.equal(r.code, 0, r.stderr);
