@@ -109,10 +109,17 @@ async function backupDuringBurst(engine: Engine, cleanup: (fn: () => unknown) =>
   const writer = async () => {
     while (!stop) {
       const i = n++;
-      const r = (await post(base, 'order/addOrder', { goods_id: goods[i % goods.length], num: 1, addr_id: addr, source: 3, idempotency_key: `burst-${i}` }, sid)).json;
+      // a failed request ends the burst, as a refusal does: the checks below report it
+      const r = await post(base, 'order/addOrder', { goods_id: goods[i % goods.length], num: 1, addr_id: addr, source: 3, idempotency_key: `burst-${i}` }, sid).then(
+        (reply) => reply.json,
+        (err: Error) => ({ code: -1, msg: err.message }),
+      );
       const at = performance.now();
       if (r.code === 1) for (const id of r.msg.orders) acked.push({ id, at });
-      else refused.push(r);
+      else {
+        refused.push(r);
+        stop = true;
+      }
     }
   };
   const waitFor = async (count: number) => {
