@@ -14,12 +14,14 @@ run('ensure-deps.mjs');
 const { webBuildIsStale } = await import('./web-build.mjs');
 if (webBuildIsStale()) run('build-web.mjs');
 
+// a relative folder is where the command was typed (npm runs this at the root, the server in server/)
+const typedIn = process.env.INIT_CWD || process.cwd();
 const env = {
   ...process.env,
   HOST: process.env.HOST || '127.0.0.1',
   PORT: process.env.PORT || '8080',
-  DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
-  WEB_ROOT: process.env.WEB_ROOT || path.join(root, 'app', 'dist'),
+  DATA_DIR: process.env.DATA_DIR ? path.resolve(typedIn, process.env.DATA_DIR) : path.join(root, 'data'),
+  WEB_ROOT: process.env.WEB_ROOT ? path.resolve(typedIn, process.env.WEB_ROOT) : path.join(root, 'app', 'dist'),
 };
 fs.mkdirSync(env.DATA_DIR, { recursive: true });
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
