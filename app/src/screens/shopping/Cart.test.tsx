@@ -4,7 +4,7 @@ import { createStore, setLoginState } from '../../core/store';
 import { ConfirmHost } from '../../ui';
 import { deferred, fail, fakeNav, FAILED_REPLIES, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer, type Reply } from '../../testing';
 import Cart from './Cart';
-import { checkoutIds, recompute, selectedIds, selectedTotal, toggleAll, unavailable, toggleGroup, toggleRow, type CartGroup } from './cartSelection';
+import { checkoutIds, recompute, selectedIds, selectedTotal, toggleAll, unavailable, toggleGroup, toggleRow, type CartGroup, type CartItem } from './cartSelection';
 
 // every drawing of a cart row asks once whether it can be ordered: the count of rows drawn
 jest.mock('./cartSelection', () => {
@@ -66,7 +66,8 @@ describe('rows that cannot be ordered', () => {
 });
 
 describe('the total of the selected rows', () => {
-  const priced = (id: number, unit_price: unknown, num: unknown, more: object = {}) => ({ ...row(id, true), unit_price, num, ...more });
+  const priced = (id: number, unit_price: unknown, num: unknown, more: object = {}): CartItem => ({ ...row(id, true), unit_price, num, ...more });
+  const group = (...rows: CartItem[]): CartGroup => ({ merchant: {}, data: rows });
   test.each([
     ['nothing selected', [group(row(1), row(2))], 0],
     // the server's unit price is already the tier the quantity earns: 20 × 18.90, not 20 × 19.90
@@ -77,7 +78,7 @@ describe('the total of the selected rows', () => {
     ['rows 去结算 leaves out are left out', [group(priced(1, 5, 2, { stock: 0 }), priced(2, 5, 1, { on_sale: 0 }), priced(3, 2, 1))], 2],
     ['what is not a price or a quantity counts nothing', [group(priced(1, 'x', 2), priced(2, 4, 'y'), priced(3, 4, -1), priced(4, 4, 1.5))], 0],
   ])('%s', (_case, list, total) => {
-    expect(selectedTotal(list as CartGroup[])).toBe(total);
+    expect(selectedTotal(list)).toBe(total);
   });
 });
 
