@@ -232,6 +232,17 @@ async function barcodeVideo(code: string): Promise<string> {
   return file;
 }
 
+/** A Y4M video whose left half is white and right half black: which way round the preview shows it. */
+function halvesVideo(): string {
+  const [W, H] = [640, 480];
+  const y = Buffer.alloc(W * H, 16);
+  for (let j = 0; j < H; j++) y.fill(235, j * W, j * W + W / 2);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, Buffer.alloc((W / 2) * (H / 2) * 2, 128)]);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-camera-')), 'halves.y4m');
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F5:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 5 }, () => frame)]));
+  return file;
+}
+
 async function phoneWithCamera(browserArgs: string[], baseURL: string): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -259,6 +270,35 @@ test.describe('barcode scan', () => {
       await button(page, '返回').click();
       await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
       await expect(page.getByRole('heading', { name: '条码查询' })).toHaveCount(0);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  // the fake camera, like many phones' browsers, does not say which way it faces
+  test('the preview shows the rear camera\'s picture the right way round, not mirrored', async ({ server }, testInfo) => {
+    const { browser, page } = await phoneWithCamera(fakeCamera(halvesVideo()), server.url);
+    try {
+      await openApp(page);
+      await button(page, '扫一扫').click();
+      const video = page.getByTestId('scan-area').locator('video');
+      await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState >= 2 && (v as HTMLVideoElement).currentTime > 0), { timeout: 20_000 }).toBe(true);
+      const shot = await page.getByTestId('scan-area').screenshot({ path: testInfo.outputPath('scan-preview.png') });
+      const png = PNG.sync.read(shot);
+      const mean = (x0: number, x1: number) => {
+        let sum = 0;
+        let n = 0;
+        for (let y = Math.floor(png.height / 3); y < (png.height * 2) / 3; y += 4) {
+          for (let x = Math.floor(x0 * png.width); x < x1 * png.width; x += 4) {
+            sum += png.data[(y * png.width + x) * 4];
+            n++;
+          }
+        }
+        return sum / n;
+      };
+      const [left, right] = [mean(0.05, 0.3), mean(0.7, 0.95)];
+      expect(left, `left ${left}, right ${right}`).toBeGreaterThan(200);
+      expect(right).toBeLessThan(60);
     } finally {
       await browser.close();
     }

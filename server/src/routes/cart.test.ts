@@ -2,7 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeTestApp, type TestApp } from '../testing';
-import { fillCart, pricedGoods, type Fixture } from '../purchase.fixtures';
+import { addAddress, fillCart, pricedGoods, type Fixture } from '../purchase.fixtures';
 
 let t: TestApp;
 let demo: string;
@@ -60,5 +60,27 @@ describe('Order/updateCart, Order/deleteCart, Order/checkCartToOrder', () => {
     assert.deepEqual(await post('Order/deleteCart', { cart_id: [ids[0], ids[0]] }), { code: 1, msg: '删除成功' });
     assert.deepEqual((await cart()).flatMap((g) => g.data.map((r: any) => r.id)), [ids[1]]);
     assert.deepEqual(await post('Order/deleteCart', { cart_id: [] }), { code: 0, msg: '请选择要删除的商品' });
+  });
+});
+
+describe('the cart\'s figures and the order preview', () => {
+  test('the selected rows at their unit prices come to what the preview asks for, on either side of every tier', async () => {
+    // tiers only: no discount, and no freight to add, so the preview's total is the goods alone
+    await t.db.updateTable('goods').set({ discounts: '[]', tier_prices: JSON.stringify([{ price: 1990, num: 1 }, { price: 1890, num: 20 }, { price: 1750, num: 40 }]) }).where('id', '=', f.a1).execute();
+    await t.db.updateTable('shops').set({ fare: 0, free_fare: 0 }).where('id', 'in', [f.shopA, f.shopB]).execute();
+    await addAddress(t, demo);
+    const cents = (yuan: number) => Math.round(yuan * 100);
+    for (const items of [
+      [[f.a1, 19]], [[f.a1, 20]], [[f.a1, 39]], [[f.a1, 40]], [[f.a1, 41], [f.b1, 3], [f.a2, 7]], [[f.b1, 1], [f.a1, 21]],
+    ] as [number, number][][]) {
+      const ids = await fillCart(t, demo, items);
+      const rows = (await cart()).flatMap((g) => g.data);
+      const shown = rows.reduce((s: number, r: any) => s + cents(r.unit_price) * r.num, 0);
+      const preview = await post('Order/productOrder', { cart_id_arr: ids });
+      assert.equal(preview.code, 1, JSON.stringify(preview));
+      assert.equal(cents(preview.msg.total_price), shown, JSON.stringify(items));
+      const unitOf = new Map(rows.map((r: any) => [r.goods_id, r.unit_price]));
+      for (const d of preview.msg.order_info.flatMap((g: any) => g.data)) assert.equal(d.goods_info.shop_price, unitOf.get(d.goods_id), JSON.stringify(items));
+    }
   });
 });

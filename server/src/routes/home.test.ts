@@ -120,6 +120,28 @@ describe("a shop's own sections", () => {
   });
 });
 
+describe("a shop's banners", () => {
+  test('each shop shows two banners of its own kind, which no other shop shows, and each is served', async () => {
+    const shops = await t.db.selectFrom('shops').select(['id', 'name']).orderBy('id').execute();
+    const seen = new Map<string, number>();
+    const kinds = new Map<string, string[]>();
+    for (const shop of shops) {
+      const pictures = (renderSections(await loadSections(t.db, shop.id), 'http://h')[0].data as any[]).map((s) => new URL(s.img).pathname.slice('/pictures/'.length));
+      assert.equal(new Set(pictures).size, 2, shop.name);
+      for (const p of pictures) {
+        assert.equal(seen.get(p) ?? shop.id, shop.id, `${p} is another shop's banner too`);
+        seen.set(p, shop.id);
+        assert.equal((await get(`/pictures/${p}`)).statusCode, 200, p);
+      }
+      kinds.set(shop.name, pictures);
+    }
+    // the shops whose goods no general picture shows
+    for (const [name, kind] of [['渝味坊特产店', 'local'], ['嘉茂数码城', 'digital'], ['三峡广场母婴生活馆', 'baby'], ['杨家坪家居百货', 'home'], ['新牌坊鲜果生鲜超市', 'fresh'], ['缙云书店', 'books']]) {
+      assert.deepEqual(kinds.get(name), [`banner-${kind}.png`, `banner-${kind}-2.png`], name);
+    }
+  });
+});
+
 describe('Goods/goodsList (newest goods)', () => {
   test('pages newest first, without repeats, and ends with an empty page', async () => {
     const seen = new Set<number>();

@@ -8,20 +8,22 @@ export interface ShopSeed {
   longitude: number;
   mobile: string;
   description: string;
+  /** the kind of its banners (a key of the seed pictures' banners) */
+  banner: string;
 }
 
 // Around the centre of Chongqing; the default location (29.56471, 106.55073) lies among them.
 export const SHOPS: ShopSeed[] = [
-  { name: '山城优品生活馆', district: '渝中区', address: '重庆市渝中区民权路28号英利国际1楼', latitude: 29.55752, longitude: 106.57722, mobile: '023-63701001', description: '精选山城好物，日用百货一站购齐。' },
-  { name: '渝味坊特产店', district: '渝中区', address: '重庆市渝中区较场口日月光广场B1层', latitude: 29.55318, longitude: 106.57391, mobile: '023-63701002', description: '地道重庆特产，火锅底料、麻辣零食应有尽有。' },
-  { name: '嘉茂数码城', district: '江北区', address: '重庆市江北区建新北路38号', latitude: 29.57561, longitude: 106.53296, mobile: '023-67701003', description: '手机、耳机、配件，正品行货，全国联保。' },
-  { name: '南滨路时尚女装', district: '南岸区', address: '重庆市南岸区南滨路162号', latitude: 29.55096, longitude: 106.58712, mobile: '023-62701004', description: '每周上新，轻奢女装与精品鞋包。' },
-  { name: '三峡广场母婴生活馆', district: '沙坪坝区', address: '重庆市沙坪坝区三峡广场步行街18号', latitude: 29.55821, longitude: 106.45672, mobile: '023-65301005', description: '孕婴童用品，奶粉纸尿裤放心买。' },
-  { name: '杨家坪家居百货', district: '九龙坡区', address: '重庆市九龙坡区杨家坪正街9号', latitude: 29.50586, longitude: 106.51104, mobile: '023-68701006', description: '厨房、收纳、床品与小家电。' },
-  { name: '大坪运动户外', district: '渝中区', address: '重庆市渝中区大坪正街160号', latitude: 29.54172, longitude: 106.51822, mobile: '023-68801007', description: '跑步、健身、露营装备专营。' },
-  { name: '两路口美妆小铺', district: '渝中区', address: '重庆市渝中区中山三路131号', latitude: 29.55903, longitude: 106.54976, mobile: '023-63601008', description: '护肤彩妆，专柜同款。' },
-  { name: '新牌坊鲜果生鲜超市', district: '渝北区', address: '重庆市渝北区新南路166号', latitude: 29.60953, longitude: 106.50826, mobile: '023-67801009', description: '产地直采，新鲜水果蔬菜当日达。' },
-  { name: '缙云书店', district: '北碚区', address: '重庆市北碚区北温泉路2号', latitude: 29.82517, longitude: 106.43712, mobile: '023-68201010', description: '图书、绘本与文具。' },
+  { name: '山城优品生活馆', district: '渝中区', address: '重庆市渝中区民权路28号英利国际1楼', latitude: 29.55752, longitude: 106.57722, mobile: '023-63701001', description: '精选山城好物，日用百货一站购齐。', banner: 'sale' },
+  { name: '渝味坊特产店', district: '渝中区', address: '重庆市渝中区较场口日月光广场B1层', latitude: 29.55318, longitude: 106.57391, mobile: '023-63701002', description: '地道重庆特产，火锅底料、麻辣零食应有尽有。', banner: 'local' },
+  { name: '嘉茂数码城', district: '江北区', address: '重庆市江北区建新北路38号', latitude: 29.57561, longitude: 106.53296, mobile: '023-67701003', description: '手机、耳机、配件，正品行货，全国联保。', banner: 'digital' },
+  { name: '南滨路时尚女装', district: '南岸区', address: '重庆市南岸区南滨路162号', latitude: 29.55096, longitude: 106.58712, mobile: '023-62701004', description: '每周上新，轻奢女装与精品鞋包。', banner: 'fashion' },
+  { name: '三峡广场母婴生活馆', district: '沙坪坝区', address: '重庆市沙坪坝区三峡广场步行街18号', latitude: 29.55821, longitude: 106.45672, mobile: '023-65301005', description: '孕婴童用品，奶粉纸尿裤放心买。', banner: 'baby' },
+  { name: '杨家坪家居百货', district: '九龙坡区', address: '重庆市九龙坡区杨家坪正街9号', latitude: 29.50586, longitude: 106.51104, mobile: '023-68701006', description: '厨房、收纳、床品与小家电。', banner: 'home' },
+  { name: '大坪运动户外', district: '渝中区', address: '重庆市渝中区大坪正街160号', latitude: 29.54172, longitude: 106.51822, mobile: '023-68801007', description: '跑步、健身、露营装备专营。', banner: 'sport' },
+  { name: '两路口美妆小铺', district: '渝中区', address: '重庆市渝中区中山三路131号', latitude: 29.55903, longitude: 106.54976, mobile: '023-63601008', description: '护肤彩妆，专柜同款。', banner: 'beauty' },
+  { name: '新牌坊鲜果生鲜超市', district: '渝北区', address: '重庆市渝北区新南路166号', latitude: 29.60953, longitude: 106.50826, mobile: '023-67801009', description: '产地直采，新鲜水果蔬菜当日达。', banner: 'fresh' },
+  { name: '缙云书店', district: '北碚区', address: '重庆市北碚区北温泉路2号', latitude: 29.82517, longitude: 106.43712, mobile: '023-68201010', description: '图书、绘本与文具。', banner: 'books' },
 ];
 
 export interface SubSeed {

@@ -249,7 +249,7 @@ async function seedHome(db: Db, shops: Row<'shops'>[], goods: { id: number; shop
   for (const shop of shops) {
     const top = bySales.filter((g) => g.shop_id === shop.id).slice(0, 6).map((g) => g.id);
     const own: [number, unknown][] = [
-      [1, top.slice(0, 2).map((goods_id, i) => ({ img: banners[(shop.id! + i) % banners.length], url: link(12, { goods_id }) }))],
+      [1, top.slice(0, 2).map((goods_id, i) => ({ img: bannerName(SHOPS[shop.id! - 1].banner, i === 0 ? 1 : 2), url: link(12, { goods_id }) }))],
       [3, { content_title: [`欢迎光临${shop.name}，新品每周上架`], url: link(4, { merchant_id: shop.id }) }],
       [9, { icon: { class_name: 'iconfont icon-dianpu' }, bg_color: '#ffffff', text_color: '#123', name: '本店热销' }],
       [5, { show_style: 1, goods_ids: top }],

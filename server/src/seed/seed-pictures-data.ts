@@ -141,6 +141,13 @@ export const BANNERS: Record<string, Scene> = {
   local: { width: 750, height: 375, ground: ['#ffcc80', '#fb8c00'], cast: [['hot-pepper', 0.34], ['pot-of-food', 0.52], ['bacon', 0.36], ['pretzel', 0.34]], sprinkle: ['hot-pepper', 'sparkles'] },
   digital: { width: 750, height: 375, ground: ['#64b5f6', '#1565c0'], cast: [['headphone', 0.36], ['mobile-phone', 0.56], ['laptop', 0.46], ['watch', 0.3]], sprinkle: ['high-voltage', 'sparkles'] },
   fashion: { width: 750, height: 375, ground: ['#f48fb1', '#ad1457'], cast: [['handbag', 0.36], ['dress', 0.56], ['high-heeled-shoe', 0.34], ['lipstick', 0.3]], sprinkle: ['sparkles', 'ribbon'] },
+  // the shops' own: each shop's first tab shows the goods it sells
+  baby: { width: 750, height: 375, ground: ['#f8bbd0', '#d81b60'], cast: [['teddy-bear', 0.46], ['baby-bottle', 0.38], ['wrapped-gift', 0.32]], sprinkle: ['star', 'sparkles'] },
+  home: { width: 750, height: 375, ground: ['#b2ebf2', '#00838f'], cast: [['house', 0.4], ['potted-plant', 0.3], ['bed', 0.42], ['teapot', 0.28]], sprinkle: ['sparkles'] },
+  sport: { width: 750, height: 375, ground: ['#d1c4e9', '#5e35b1'], cast: [['running-shoe', 0.4], ['tent', 0.5], ['backpack', 0.36]], sprinkle: ['sun'] },
+  beauty: { width: 750, height: 375, ground: ['#fce4ec', '#ad1457'], cast: [['lipstick', 0.34], ['lotion-bottle', 0.46], ['nail-polish', 0.3]], sprinkle: ['sparkles'] },
+  fresh: { width: 750, height: 375, ground: ['#dcedc8', '#558b2f'], cast: [['red-apple', 0.34], ['leafy-green', 0.44], ['tangerine', 0.32], ['mango', 0.36]], sprinkle: ['leaf-fluttering-in-wind'] },
+  books: { width: 750, height: 375, ground: ['#d7ccc8', '#6d4c41'], cast: [['books', 0.44], ['open-book', 0.38], ['crayon', 0.3]], sprinkle: ['light-bulb'] },
 };
 
 export const ADS: Record<string, Scene> = {

@@ -37,7 +37,8 @@ export const introPictureName = (g: GoodsPicture, n: 1 | 2) => `intro-${g.top}-$
 export const shopLogoName = (shopIndex: number) => `shop-${shopIndex}.png`;
 export const entryIconName = (key: keyof typeof ENTRY_ICONS) => `entry-${key}.png`;
 export const avatarName = (n: number) => `face-${n % AVATAR_FACES.length}.png`;
-export const bannerName = (key: keyof typeof BANNERS) => `banner-${key}.png`;
+/** A banner; its second view is the same kind of goods the other way round, for a shop's second slide. */
+export const bannerName = (key: keyof typeof BANNERS, view: 1 | 2 = 1) => (view === 1 ? `banner-${key}.png` : `banner-${key}-2.png`);
 export const adName = (key: keyof typeof ADS) => `ad-${key}.png`;
 export const wideName = (key: keyof typeof WIDE) => `wide-${key}.png`;
 
@@ -67,7 +68,11 @@ SHOPS.forEach((_s, i) => {
 });
 for (const [key, e] of Object.entries(ENTRY_ICONS)) CATALOGUE.set(entryIconName(key), { kind: 'badge', emoji: e.emoji, color: e.color, size: 160 });
 AVATAR_FACES.forEach((emoji, i) => CATALOGUE.set(avatarName(i), { kind: 'badge', emoji, color: AVATAR_COLORS[i % AVATAR_COLORS.length], size: 160 }));
-for (const [key, scene] of Object.entries(BANNERS)) CATALOGUE.set(bannerName(key), { kind: 'scene', scene, seed: key });
+for (const [key, scene] of Object.entries(BANNERS)) {
+  CATALOGUE.set(bannerName(key), { kind: 'scene', scene, seed: key });
+  const turned: Scene = { ...scene, ground: [scene.ground[1], scene.ground[0]], cast: [...scene.cast].reverse() };
+  CATALOGUE.set(bannerName(key, 2), { kind: 'scene', scene: turned, seed: `${key}-2` });
+}
 for (const [key, scene] of Object.entries(ADS)) CATALOGUE.set(adName(key), { kind: 'scene', scene, seed: key });
 for (const [key, scene] of Object.entries(WIDE)) CATALOGUE.set(wideName(key), { kind: 'scene', scene, seed: key });
 

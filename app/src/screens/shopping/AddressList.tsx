@@ -9,6 +9,7 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Confirm, Gap, Header, Layout, LoadMoreFooter, Row, SCROLL_FEEL, Touch, XText } from '../../ui';
 import { CheckLabel } from './CheckLabel';
+import { addressLine } from './addressRules';
 import type { AddressRecord } from '../../core/endpoints/address';
 
 type Rec = Partial<AddressRecord>;
@@ -25,7 +26,7 @@ const AddressRow = memo(function AddressRow({ a, setDefault, remove }: { a: Rec;
           </XText>
           <XText style={{ marginLeft: cpx(30), color: COLOR.txtTip }}>{asText(a.mobile)}</XText>
         </Row>
-        <XText style={{ marginTop: cpx(12), fontSize: cpx(26) }}>{asText(a.address)}</XText>
+        <XText style={{ marginTop: cpx(12), fontSize: cpx(26) }}>{addressLine(a)}</XText>
         <Row style={{ justifyContent: 'space-between', marginTop: cpx(16), paddingVertical: cpx(10), borderTopWidth: 1, borderTopColor: '#f2f2f2' }}>
           <CheckLabel label="设为默认" checked={!!a.defualts} color="#777" func={() => setDefault(a.id)} />
           <Touch

@@ -4,7 +4,7 @@ import { createStore, setLoginState } from '../../core/store';
 import { ConfirmHost } from '../../ui';
 import { deferred, fail, fakeNav, FAILED_REPLIES, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer, type Reply } from '../../testing';
 import Cart from './Cart';
-import { checkoutIds, recompute, selectedIds, toggleAll, unavailable, toggleGroup, toggleRow, type CartGroup } from './cartSelection';
+import { checkoutIds, recompute, selectedIds, selectedTotal, toggleAll, unavailable, toggleGroup, toggleRow, type CartGroup, type CartItem } from './cartSelection';
 
 // every drawing of a cart row asks once whether it can be ordered: the count of rows drawn
 jest.mock('./cartSelection', () => {
@@ -62,6 +62,23 @@ describe('rows that cannot be ordered', () => {
   test('去结算 takes only the selected rows that can be ordered', () => {
     const list = [group({ ...row(1, true), stock: 0 } as never, row(2, true)), group({ ...row(3, true), on_sale: 0 } as never, row(4))];
     expect([selectedIds(list), checkoutIds(list)]).toEqual([[1, 2, 3], [2]]);
+  });
+});
+
+describe('the total of the selected rows', () => {
+  const priced = (id: number, unit_price: unknown, num: unknown, more: object = {}): CartItem => ({ ...row(id, true), unit_price, num, ...more });
+  const group = (...rows: CartItem[]): CartGroup => ({ merchant: {}, data: rows });
+  test.each([
+    ['nothing selected', [group(row(1), row(2))], 0],
+    // the server's unit price is already the tier the quantity earns: 20 × 18.90, not 20 × 19.90
+    ['a tier row and a plain one', [group(priced(1, 18.9, 20), priced(2, 1.5, 3))], 382.5],
+    ['cents that floats would drift on', [group(priced(1, 0.1, 3), priced(2, 0.2, 1))], 0.5],
+    ['numeric texts', [group(priced(1, '3.33', '2'))], 6.66],
+    ['an unselected row is left out', [group(priced(1, 5, 2), { ...priced(2, 7, 1), isChoose: false })], 10],
+    ['rows 去结算 leaves out are left out', [group(priced(1, 5, 2, { stock: 0 }), priced(2, 5, 1, { on_sale: 0 }), priced(3, 2, 1))], 2],
+    ['what is not a price or a quantity counts nothing', [group(priced(1, 'x', 2), priced(2, 4, 'y'), priced(3, 4, -1), priced(4, 4, 1.5))], 0],
+  ])('%s', (_case, list, total) => {
+    expect(selectedTotal(list)).toBe(total);
   });
 });
 
@@ -193,6 +210,21 @@ describe('Cart', () => {
     expect(nav.push).toHaveBeenCalledWith('SubmitOrderForm', { id: [11, 21] });
     expect(overlays.log).toEqual(['Loading.open', 'Loading.close', 'error 无法开始结算', 'Loading.open', 'Loading.close']);
     overlays.restore();
+  });
+
+  test('the bar shows the total of the selected rows beside the count, outside edit mode', async () => {
+    await open();
+    const drawn = (n: any): string => (typeof n === 'string' ? n : (n.children ?? []).map(drawn).join(''));
+    const total = () => drawn(screen.getByTestId('cart-total'));
+    expect(total()).toBe('合计 ￥0.00');
+    await press(check('麻辣牛肉干')); // 2 × 9.90
+    expect(total()).toBe('合计 ￥19.80');
+    await press(check('数据线')); // 3 × 19.00
+    expect(total()).toBe('合计 ￥76.80');
+    await press(bar().getByRole('checkbox', { name: '全选' }));
+    expect(total()).toBe('合计 ￥81.80');
+    await press(button('编辑'));
+    expect(screen.queryByTestId('cart-total')).toBeNull();
   });
 
   test('sold-out and off-sale rows are marked and left out of 去结算', async () => {

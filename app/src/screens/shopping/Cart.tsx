@@ -11,7 +11,7 @@ import type { RootState } from '../../core/store';
 import { COLOR, cpx, SCREEN_HEIGHT } from '../../core/theme';
 import { asText } from '../../core/util';
 import { Confirm, Header, Image, Layout, Message, PriceText, QuantityStepper, Row, SCROLL_FEEL, Svg, Tip, Touch, XText } from '../../ui';
-import { checkoutIds, freshList, hasRow, selectedIds, unavailable, toggleAll, toggleGroup, toggleRow, type CartGroup, type CartItem, type Selection } from './cartSelection';
+import { checkoutIds, freshList, hasRow, selectedIds, selectedTotal, unavailable, toggleAll, toggleGroup, toggleRow, type CartGroup, type CartItem, type Selection } from './cartSelection';
 import { CheckLabel } from './CheckLabel';
 
 // The list is drawn as one run of cells: a shop's line, its rows, its foot. Each has a fixed height,
@@ -248,6 +248,11 @@ export class CartScreen extends ScreenBase<Props, State> {
           </>
         ) : null}
         <View style={{ flex: 1, alignItems: 'flex-end', paddingRight: cpx(20) }}>
+          {isEditState ? null : (
+            <XText testID="cart-total" style={{ fontSize: cpx(26) }}>
+              合计 <PriceText price={selectedTotal(this.state.list)} size={30} />
+            </XText>
+          )}
           <Chosen n={chooseNum} />
         </View>
         {isEditState ? null : (

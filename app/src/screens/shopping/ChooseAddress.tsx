@@ -8,6 +8,7 @@ import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
 import { Header, Layout, Row, Scroll, Touch, XText } from '../../ui';
 import type { AddressRecord } from '../../core/endpoints/address';
+import { addressLine } from './addressRules';
 
 type Rec = Partial<AddressRecord>;
 
@@ -56,7 +57,7 @@ export default class ChooseAddress extends ScreenBase<ScreenProps<'ChooseAddress
                 <XText style={{ marginLeft: cpx(30), color: COLOR.txtTip }}>{asText(a.mobile)}</XText>
               </Row>
               <View style={{ marginTop: cpx(10) }}>
-                <XText style={{ color: COLOR.txtTip, fontSize: cpx(26) }}>{asText(a.address)}</XText>
+                <XText style={{ color: COLOR.txtTip, fontSize: cpx(26) }}>{addressLine(a)}</XText>
               </View>
             </Touch>
           ))}

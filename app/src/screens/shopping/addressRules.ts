@@ -10,6 +10,11 @@ export type Level = (typeof LEVELS)[number];
 /** What the region picker hands back: each level's area item, or the empty text when it was not chosen. */
 export type RegionChoice = Record<Level, RegionPick>;
 
+/** An address as the lists show it: the region's names, then the street detail, so two addresses of one district differ. */
+export function addressLine(a: { address?: unknown; detail?: unknown }): string {
+  return [a.address, a.detail].map((v) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')).filter(Boolean).join(' ');
+}
+
 /** The region as the form keeps it: the codes, how many levels were chosen, and the names joined. */
 export interface RegionFields {
   province: unknown;

@@ -114,6 +114,46 @@ describe('AddressChooseCity', () => {
     expect(cb3).not.toHaveBeenCalled();
   });
 
+  test('上一级 takes back the last level and shows its list again; the walk goes on from there', async () => {
+    const D = item(500112, '渝北区');
+    server.on('Area/getAreas', (b) => ok({ '': [P, item(11, '北京市')], '50': [C], '5001': [A, D], '500103': [S], '500112': [] }[String(b.parent_code)] ?? []));
+    const cb = jest.fn();
+    await open(cb);
+    expect(screen.queryByText('上一级')).toBeNull();
+    await press(screen.getByText('重庆市'));
+    await press(screen.getByText('市辖区'));
+    await press(screen.getByText('渝中区'));
+    expect(screen.getByText('重庆市 / 市辖区 / 渝中区')).toBeOnTheScreen();
+    expect(screen.getByText('确定')).toBeOnTheScreen();
+    await press(screen.getByText('上一级'));
+    // the areas again, without asking the server, and 确定 gone with the area
+    expect(screen.getByText('渝北区')).toBeOnTheScreen();
+    expect(screen.queryByText('确定')).toBeNull();
+    expect(server.calls('Area/getAreas')).toHaveLength(4);
+    await press(screen.getByText('上一级'));
+    await press(screen.getByText('上一级'));
+    expect(screen.getByText('北京市')).toBeOnTheScreen();
+    expect(screen.queryByText('上一级')).toBeNull();
+    await press(screen.getByText('重庆市'));
+    await press(screen.getByText('市辖区'));
+    await press(screen.getByText('渝北区'));
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(cb).toHaveBeenCalledWith({ province: P, city: C, area: D, street: '' });
+  });
+
+  test('上一级 while the next level is on its way is dropped', async () => {
+    const next = deferred<Reply>();
+    server.on('Area/getAreas', (b) => (b.parent_code === '' ? ok([P]) : b.parent_code === 50 ? ok([C]) : next.promise));
+    await open();
+    await press(screen.getByText('重庆市'));
+    await fireEvent.press(screen.getByText('市辖区'));
+    await fireEvent.press(screen.getByText('上一级'));
+    await act(async () => next.resolve(ok([A])));
+    await settle();
+    expect(screen.getByText('渝中区')).toBeOnTheScreen();
+    expect(screen.getByText('重庆市 / 市辖区')).toBeOnTheScreen();
+  });
+
   test('a touch while the next level loads lands nowhere; a failed level is silent; no cb only goes back', async () => {
     const next = deferred<Reply>();
     server.on('Area/getAreas', (b) => (b.parent_code === '' ? ok([P, item(11, '北京市')]) : next.promise));
@@ -303,6 +343,20 @@ describe('AddressList and ChooseAddress', () => {
     await press(within(rows()[0]).getByRole('button', { name: '删除' }));
     await press(screen.getByRole('button', { name: '确定' }));
     expect(server.calls('Address/del').map((c) => c.json)).toEqual([{ id: 1 }]);
+  });
+
+  test('both lists show the street detail after the region, so two addresses of one district differ', async () => {
+    const A3 = { ...A1, id: 3, detail: '解放碑步行街8号', defualts: 0 };
+    const bare = { ...A2, id: 4, detail: '' };
+    server.on('Address/addresslist', ok([A1, A3, bare]));
+    const lines = ['重庆市市辖区渝中区 1号', '重庆市市辖区渝中区 解放碑步行街8号', '北京市市辖区东城区'];
+    await renderWithStore(<AddressList navigation={fakeNav()} route={route('AddressList')} />);
+    await settle();
+    screen.getAllByTestId('address-row').forEach((row, i) => expect(within(row).getByText(lines[i])).toBeOnTheScreen());
+    await act(async () => screen.unmount());
+    await renderWithStore(<ChooseAddress navigation={fakeNav()} route={route('ChooseAddress')} />);
+    await settle();
+    screen.getAllByTestId('address-row').forEach((row, i) => expect(within(row).getByText(lines[i])).toBeOnTheScreen());
   });
 
   test('ChooseAddress hands the touched record, whole, to cb and goes back; without cb it only goes back', async () => {

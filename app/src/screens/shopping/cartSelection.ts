@@ -92,3 +92,23 @@ export const checkoutIds = (list: CartGroup[]) =>
   list.flatMap((g) => g.data.filter((r) => r.isChoose && !unavailable(r)).map((r) => r.id)) as (string | number)[];
 
 export const hasRow = (list: CartGroup[], id: unknown) => list.some((g) => g.data.some((r) => r.id === id));
+
+/** Money as the server sends it (yuan, a number or a numeric text) in whole cents; what does not read as money is 0. */
+function cents(price: unknown): number {
+  const n = typeof price === 'number' ? price : parseFloat(String(price));
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+}
+
+/**
+ * What the rows "去结算" takes come to, in yuan: each row's unit price is the one its quantity
+ * earns (the server prices it so), times the quantity. Summed in cents, so 0.1 + 0.2 stays 0.30.
+ */
+export function selectedTotal(list: CartGroup[]): number {
+  let sum = 0;
+  for (const g of list)
+    for (const r of g.data) {
+      const num = Number(r.num);
+      if (r.isChoose && !unavailable(r) && Number.isSafeInteger(num) && num > 0) sum += cents(r.unit_price) * num;
+    }
+  return sum / 100;
+}
