@@ -9,6 +9,7 @@ import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import pg from 'pg';
 import { ROOT, freePort, spawnServer } from './server.mjs';
 
@@ -118,7 +119,9 @@ export function request(url, { method = 'GET', headers = {}, body, ca, localAddr
   const u = new URL(url);
   const mod = u.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
-    const req = mod.request(u, { method, headers, ca, localAddress, agent: false }, (res) => {
+    // the certificate is checked against the address asked, whatever Host the request names
+    const checkServerIdentity = (_host, cert) => tls.checkServerIdentity(u.hostname, cert);
+    const req = mod.request(u, { method, headers, ca, localAddress, agent: false, checkServerIdentity }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {

@@ -1,0 +1,207 @@
+// The mall as it runs in production: nginx (deploy/nginx.conf) with TLS in front of two instances
+// on one PostgreSQL database, everything on 127.0.0.1. The client goes through
+// https://127.0.0.1:<port> as a user's browser would.
+import { test as base, expect, type Page } from '@playwright/test';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { proxyUnavailable, startProxy, type AccessRecord, type RunningProxy } from '../../scripts/proxy.mjs';
+import { openApp, DEMO } from '../fixtures';
+import { logIn } from '../steps';
+import { WEB_ROOT } from '../webBuild';
+
+const unavailable = proxyUnavailable();
+
+const test = base.extend<object, { mall: RunningProxy }>({
+  mall: [
+    async ({}, use) => {
+      const mall = await startProxy({ env: { WEB_ROOT } });
+      try {
+        await use(mall);
+      } finally {
+        await mall.stop();
+      }
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ mall }, use) => use(mall.url),
+  ignoreHTTPSErrors: true,
+});
+
+// one stack of nginx and two instances for the whole file
+test.describe.configure({ mode: 'serial' });
+test.skip(!!unavailable, `the proxy journey ${unavailable}`);
+
+const JSON_HEADERS = { 'content-type': 'application/json' };
+const MERCHANT_SHOP = 1;
+
+/** The access log's records of one client (its own loopback address), once `count` of them are written. */
+async function recordsOf(proxy: RunningProxy, remote: string, count: number): Promise<AccessRecord[]> {
+  let records: AccessRecord[] = [];
+  await expect.poll(() => (records = proxy.accessLog().filter((r) => r.remote === remote)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+  return records;
+}
+
+/** Logs in through the proxy from `localAddress`; the cookie header to send and the chat uid. */
+async function apiLogin(proxy: RunningProxy, mobile: string, localAddress: string) {
+  const r = await proxy.request('/mobiles/login/index', {
+    method: 'POST', headers: JSON_HEADERS, localAddress, body: JSON.stringify({ user_name: mobile, login_pwd: proxy.demoPassword }),
+  });
+  expect(r.json().code, JSON.stringify(r.json())).toBe(1);
+  const setCookie = r.headers['set-cookie'] ?? [];
+  expect(setCookie.some((c) => c.startsWith('tavok_sid='))).toBe(false);
+  const cookie = setCookie.find((c) => c.startsWith('__Host-tavok_sid='))!.split(';')[0];
+  const me = (await proxy.request('/mobiles/user/index', { method: 'POST', headers: { ...JSON_HEADERS, cookie }, localAddress })).json();
+  return { cookie, uid: String(me.msg.uid), reply: r };
+}
+
+test('HTTP is sent to HTTPS, an unknown host gets nothing, and replies carry HSTS once', async ({ mall: proxy }) => {
+  const redirect = await proxy.request(`${proxy.httpUrl}/goods/12?from=share`);
+  expect(redirect.status).toBe(301);
+  expect(redirect.headers.location).toBe(`${proxy.url}/goods/12?from=share`);
+  expect(redirect.headers['strict-transport-security']).toBeUndefined();
+
+  for (const target of [`${proxy.url}/`, `${proxy.httpUrl}/`]) {
+    await expect(proxy.request(target, { headers: { host: 'evil.example' } }), target).rejects.toThrow(/socket hang up|ECONNRESET/);
+  }
+
+  for (const [method, path] of [['GET', '/'], ['POST', '/mobiles/Goods/goodsList']]) {
+    const r = await proxy.request(path, { method, headers: JSON_HEADERS, body: method === 'POST' ? '{"page":1}' : undefined });
+    expect(r.status).toBe(200);
+    // one header of the server's own: nginx adds none
+    expect(r.headers['strict-transport-security'], path).toBe('max-age=15552000');
+    expect(r.headers.server, 'no version in the Server header').toBe('nginx');
+  }
+});
+
+test('the browser logs in over HTTPS with the __Host- cookie, requests spread over both instances, and a login answered by one holds on the other', async ({ page, mall: proxy, context }) => {
+  await openApp(page);
+  await logIn(page, { mobile: DEMO.mobile, password: proxy.demoPassword });
+  const cookies = await context.cookies();
+  const session = cookies.find((c) => c.name === '__Host-tavok_sid');
+  expect(session, JSON.stringify(cookies)).toMatchObject({ secure: true, httpOnly: true, path: '/', sameSite: 'Lax' });
+  expect(cookies.filter((c) => c.name === 'tavok_sid')).toEqual([]);
+  // the browser sends it back over https
+  const me = await (await page.request.post('/mobiles/user/index', { headers: JSON_HEADERS })).json();
+  expect(me.msg.mobile).toBe(DEMO.mobile);
+  const browserServed = new Set(proxy.accessLog().filter((r) => r.remote === '127.0.0.1' && r.upstream !== '-').map((r) => r.upstream));
+  expect([...browserServed].sort()).toEqual([...proxy.upstreams].sort());
+
+  // The page's chat sockets hold one instance, and least_conn then sends every short request to the
+  // other: with the page closed the two take turns. A client of its own address, so that its
+  // records are told apart: its login, then its profile four times.
+  await page.close();
+  const client = '127.0.0.5';
+  const { cookie } = await apiLogin(proxy, DEMO.merchant, client);
+  for (let i = 0; i < 4; i++) {
+    const me = (await proxy.request('/mobiles/user/index', { method: 'POST', headers: { ...JSON_HEADERS, cookie }, localAddress: client })).json();
+    expect(me.msg.mobile).toBe(DEMO.merchant);
+  }
+  const records = await recordsOf(proxy, client, 6);
+  const login = records.find((r) => r.path === '/mobiles/login/index')!;
+  const others = records.filter((r) => r.path === '/mobiles/user/index' && r.upstream !== login.upstream);
+  expect(others.length, JSON.stringify(records)).toBeGreaterThan(0);
+});
+
+/** A merchant's chat socket through the proxy, from its own address; the frames it receives. */
+function merchantSocket(proxy: RunningProxy, login: { cookie: string; uid: string }, localAddress: string) {
+  const ws = new WebSocket(`${proxy.url.replace(/^https/, 'wss')}/?uid=${encodeURIComponent(login.uid)}`, {
+    headers: { cookie: login.cookie }, ca: proxy.ca, localAddress,
+  });
+  const frames: any[] = [];
+  ws.on('message', (data) => frames.push(JSON.parse(String(data))));
+  const open = new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+  return { ws, frames, open, close: () => (ws.close(), closed) };
+}
+
+async function writeInChat(page: Page, text: string) {
+  await page.getByLabel('输入消息').fill(text);
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+}
+
+test('a buyer\'s message over wss:// reaches the merchant on the other instance', async ({ page, mall: proxy }) => {
+  // the merchant twice: least_conn puts the second socket on the instance the first is not on
+  const merchantAddress = '127.0.0.6';
+  const merchant = await apiLogin(proxy, DEMO.merchant, merchantAddress);
+  const first = merchantSocket(proxy, merchant, merchantAddress);
+  await first.open;
+  const second = merchantSocket(proxy, merchant, merchantAddress);
+  await second.open;
+
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => sockets.push(ws.url()));
+  await openApp(page);
+  await logIn(page, { mobile: DEMO.mobile, password: proxy.demoPassword });
+  await page.goto(`/chat/${MERCHANT_SHOP}`);
+  const text = `经过代理的消息-${Date.now() % 100000}`;
+  await writeInChat(page, text);
+  await expect(page.getByTestId('chat-own').filter({ hasText: text })).toContainText('已发送', { timeout: 15_000 });
+  expect(sockets.some((u) => u.startsWith(`wss://127.0.0.1:${new URL(proxy.url).port}/?uid=`)), sockets.join(' ')).toBe(true);
+
+  for (const socket of [first, second]) {
+    await expect.poll(() => socket.frames.filter((f) => f.content === text).length, { timeout: 10_000 }).toBe(1);
+  }
+  // an upgrade is logged when its socket closes: the merchant's two were on the two instances
+  await Promise.all([first.close(), second.close()]);
+  const upgrades = (await recordsOf(proxy, merchantAddress, 3)).filter((r) => r.status === 101);
+  expect(upgrades.map((r) => r.upstream).sort(), JSON.stringify(upgrades)).toEqual([...proxy.upstreams].sort());
+});
+
+test('behind the proxy the limits count the client\'s own address, whatever it writes in X-Forwarded-*', async ({ mall: proxy }) => {
+  const db = new pg.Client({ connectionString: proxy.databaseUrl });
+  await db.connect();
+  try {
+    for (const client of ['127.0.0.7', '127.0.0.8']) {
+      const r = await proxy.request('/mobiles/login/index', {
+        method: 'POST',
+        localAddress: client,
+        headers: { ...JSON_HEADERS, 'x-forwarded-for': '6.6.6.6', 'x-forwarded-host': 'evil.example:666', 'x-forwarded-proto': 'http' },
+        body: JSON.stringify({ user_name: '13900000077', login_pwd: 'wrong!' }),
+      });
+      expect(r.json().msg).toBe('手机号码或密码错误');
+      const row = await db.query("SELECT key FROM rate_events WHERE kind = 'login_fail_addr' ORDER BY id DESC LIMIT 1");
+      expect(row.rows[0].key).toBe(client);
+    }
+  } finally {
+    await db.end();
+  }
+  // the scheme and host of addresses in replies are the proxy's, not the client's words
+  const list = await proxy.request('/mobiles/Goods/goodsList', {
+    method: 'POST', headers: { ...JSON_HEADERS, 'x-forwarded-host': 'evil.example:666', 'x-forwarded-proto': 'http' }, body: '{"page":1}',
+  });
+  expect(new URL(list.json().msg.data[0].goods_img).origin).toBe(proxy.url);
+});
+
+test('pictures, the service worker and the page come through with the server\'s own headers and encoding', async ({ mall: proxy }) => {
+  const list = (await proxy.request('/mobiles/Goods/goodsList', { method: 'POST', headers: JSON_HEADERS, body: '{"page":1}' })).json();
+  const picture = new URL(list.msg.data[0].goods_img).pathname;
+  const cases: [path: string, headers: Record<string, string>][] = [
+    ['/sw.js', { 'accept-encoding': 'br, gzip' }],
+    ['/', { 'accept-encoding': 'br, gzip' }],
+    ['/manifest.webmanifest', {}],
+    [picture, { accept: 'image/webp,image/*' }],
+    [`${picture}?w=240`, { accept: 'image/png' }],
+  ];
+  const KEPT = ['content-type', 'cache-control', 'etag', 'last-modified', 'vary', 'content-encoding'];
+  for (const [path, headers] of cases) {
+    // each instance directly, and the proxy twice (its two turns)
+    const direct = await Promise.all(proxy.instances.map((i) => proxy.request(`${i.url}${path}`, { headers })));
+    const through = [await proxy.request(path, { headers }), await proxy.request(path, { headers })];
+    for (const r of through) {
+      expect(r.status, path).toBe(200);
+      const pick = (h: typeof r.headers) => Object.fromEntries(KEPT.map((k) => [k, h[k]]));
+      expect(pick(r.headers), path).toEqual(pick(direct[0].headers));
+      expect(r.body.equals(direct[0].body), `${path}: the bytes the server sent`).toBe(true);
+    }
+    expect(direct[1].headers.etag, `${path}: both instances give one ETag`).toBe(direct[0].headers.etag);
+    if (through[0].headers.etag) {
+      const again = await proxy.request(path, { headers: { ...headers, 'if-none-match': String(through[0].headers.etag) } });
+      expect(again.status, path).toBe(304);
+    }
+  }
+  const sw = await proxy.request('/sw.js', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(sw.headers['content-type']).toMatch(/javascript/);
+});
