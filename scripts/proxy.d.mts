@@ -62,6 +62,10 @@ export interface RunningProxy {
   /** `127.0.0.1:<port>` of each instance, as the access log names them */
   upstreams: string[];
   nginxPid: number;
+  /** stops instance `i` (SIGTERM unless told), as a deploy does */
+  stopInstance(i: number, signal?: NodeJS.Signals): Promise<{ code: number | null; signal: NodeJS.Signals | null } | null>;
+  /** starts instance `i` again on its port, once it answers */
+  startInstance(i: number): Promise<RunningServer>;
   accessLog(): AccessRecord[];
   nginxOutput(): string;
   /** through the proxy for a path, anywhere for a URL, trusting the certificate */

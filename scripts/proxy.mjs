@@ -174,7 +174,9 @@ export async function startProxy({ databaseUrl = process.env.DATABASE_URL, env =
     const instanceEnv = {
       NODE_ENV: 'production',
       DATABASE_URL: started.database,
-      TRUST_PROXY: HOST,
+      // nginx reaches them from 127.0.0.1; the journey's clients come from other loopback
+      // addresses, which a proxy that appended to X-Forwarded-For would let them choose
+      TRUST_PROXY: 'loopback',
       SEED_DEMO: '1',
       DEMO_PASSWORD: demoPassword,
       LOG_LEVEL: 'warn',
@@ -209,6 +211,7 @@ export async function startProxy({ databaseUrl = process.env.DATABASE_URL, env =
       await sleep(100);
     }
     const accessLog = path.join(prefix, 'access.log');
+    const ports = started.instances.map((i) => i.port);
     return {
       url,
       httpUrl: `http://${HOST}:${httpPort}`,
@@ -216,10 +219,20 @@ export async function startProxy({ databaseUrl = process.env.DATABASE_URL, env =
       ca: certificate.pem,
       demoPassword,
       databaseUrl: started.database,
+      /** the running instances, by index (startInstance replaces one) */
       instances: started.instances,
       /** `127.0.0.1:<port>` of each instance, as the access log names them */
       upstreams: started.instances.map((i) => `${HOST}:${i.port}`),
       nginxPid: started.nginx.pid,
+      /** Stops instance `i` (SIGTERM unless told), as a deploy does; resolves to how it exited. */
+      async stopInstance(i, signal = 'SIGTERM') {
+        return started.instances[i].stop({ signal });
+      },
+      /** Starts instance `i` again on its port; resolves once it answers. */
+      async startInstance(i) {
+        started.instances[i] = await spawnServer({ env: instanceEnv, port: ports[i], timeoutMs });
+        return started.instances[i];
+      },
       accessLog: () => readAccessLog(accessLog),
       nginxOutput: () => started.nginx.output() + readIfThere(path.join(prefix, 'error.log')),
       /** A request through the proxy (a path), or to any address (a URL), trusting the certificate. */

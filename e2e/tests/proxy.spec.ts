@@ -123,13 +123,16 @@ async function writeInChat(page: Page, text: string) {
 }
 
 test('a buyer\'s message over wss:// reaches the merchant on the other instance', async ({ page, mall: proxy }) => {
-  // the merchant twice: least_conn puts the second socket on the instance the first is not on
+  // the merchant on four sockets, one after another: least_conn puts them on both instances, even
+  // with a connection of an earlier journey still open on one
   const merchantAddress = '127.0.0.6';
   const merchant = await apiLogin(proxy, DEMO.merchant, merchantAddress);
-  const first = merchantSocket(proxy, merchant, merchantAddress);
-  await first.open;
-  const second = merchantSocket(proxy, merchant, merchantAddress);
-  await second.open;
+  const merchantSockets: ReturnType<typeof merchantSocket>[] = [];
+  for (let i = 0; i < 4; i++) {
+    const socket = merchantSocket(proxy, merchant, merchantAddress);
+    await socket.open;
+    merchantSockets.push(socket);
+  }
 
   const sockets: string[] = [];
   page.on('websocket', (ws) => sockets.push(ws.url()));
@@ -141,13 +144,15 @@ test('a buyer\'s message over wss:// reaches the merchant on the other instance'
   await expect(page.getByTestId('chat-own').filter({ hasText: text })).toContainText('已发送', { timeout: 15_000 });
   expect(sockets.some((u) => u.startsWith(`wss://127.0.0.1:${new URL(proxy.url).port}/?uid=`)), sockets.join(' ')).toBe(true);
 
-  for (const socket of [first, second]) {
+  // every socket of the merchant heard it, those on the buyer's instance and those on the other
+  for (const socket of merchantSockets) {
     await expect.poll(() => socket.frames.filter((f) => f.content === text).length, { timeout: 10_000 }).toBe(1);
   }
-  // an upgrade is logged when its socket closes: the merchant's two were on the two instances
-  await Promise.all([first.close(), second.close()]);
-  const upgrades = (await recordsOf(proxy, merchantAddress, 3)).filter((r) => r.status === 101);
-  expect(upgrades.map((r) => r.upstream).sort(), JSON.stringify(upgrades)).toEqual([...proxy.upstreams].sort());
+  // an upgrade is logged when its socket closes: the merchant's were on both instances
+  await Promise.all(merchantSockets.map((s) => s.close()));
+  const upgrades = (await recordsOf(proxy, merchantAddress, 5)).filter((r) => r.status === 101);
+  expect(upgrades).toHaveLength(4);
+  expect([...new Set(upgrades.map((r) => r.upstream))].sort(), JSON.stringify(upgrades)).toEqual([...proxy.upstreams].sort());
 });
 
 test('behind the proxy the limits count the client\'s own address, whatever it writes in X-Forwarded-*', async ({ mall: proxy }) => {
@@ -204,4 +209,39 @@ test('pictures, the service worker and the page come through with the server\'s 
   }
   const sw = await proxy.request('/sw.js', { headers: { 'accept-encoding': 'br, gzip' } });
   expect(sw.headers['content-type']).toMatch(/javascript/);
+});
+
+// last: the stopped instance is back afterwards, but nginx may pass it over for a while
+test('an instance that is down is passed over: GETs and POSTs are answered by the other, each POST acted on once', async ({ mall: proxy }) => {
+  const client = '127.0.0.9';
+  const [up, down] = proxy.upstreams;
+  const wrongLogins = 4;
+  await proxy.stopInstance(1);
+  try {
+    for (let i = 0; i < wrongLogins; i++) {
+      const login = await proxy.request('/mobiles/login/index', {
+        method: 'POST', localAddress: client, headers: JSON_HEADERS, body: JSON.stringify({ user_name: '13900000078', login_pwd: 'wrong!' }),
+      });
+      expect(login.json().msg).toBe('手机号码或密码错误');
+      const list = await proxy.request('/mobiles/Goods/goodsList', { method: 'POST', localAddress: client, headers: JSON_HEADERS, body: '{"page":1}' });
+      expect(list.json().code).toBe(1);
+      expect((await proxy.request('/', { localAddress: client })).status).toBe(200);
+    }
+    const records = await recordsOf(proxy, client, wrongLogins * 3);
+    expect(records.every((r) => r.status === 200), JSON.stringify(records)).toBe(true);
+    // refused by the stopped one, then sent to the other: nothing had reached an instance yet
+    expect(records.filter((r) => r.method === 'POST' && r.upstream === `${down}, ${up}`).length, JSON.stringify(records)).toBeGreaterThan(0);
+    expect(records.filter((r) => r.upstream === down)).toEqual([]);
+
+    const db = new pg.Client({ connectionString: proxy.databaseUrl });
+    await db.connect();
+    try {
+      const counted = await db.query("SELECT count(*)::int AS n FROM rate_events WHERE kind = 'login_fail_addr' AND key = $1", [client]);
+      expect(counted.rows[0].n).toBe(wrongLogins);
+    } finally {
+      await db.end();
+    }
+  } finally {
+    await proxy.startInstance(1);
+  }
 });
