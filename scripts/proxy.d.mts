@@ -4,7 +4,9 @@ import type { RunningServer } from './server.mjs';
 export const NGINX_CONF: string;
 
 export function findNginx(env?: NodeJS.ProcessEnv): string | null;
-/** null when nginx and DATABASE_URL are there; otherwise what is missing, for a skip line */
+/** PROXY_DATABASE_URL, else DATABASE_URL */
+export function proxyDatabaseUrl(env?: NodeJS.ProcessEnv): string | undefined;
+/** null when nginx and a PostgreSQL server are there; otherwise what is missing, for a skip line */
 export function proxyUnavailable(env?: NodeJS.ProcessEnv): string | null;
 
 export interface RenderOptions {
@@ -31,7 +33,7 @@ export interface Reply {
   status: number;
   headers: IncomingHttpHeaders;
   body: Buffer;
-  json(): any;
+  json<T = unknown>(): T;
 }
 export function request(url: string, options?: RequestOptions): Promise<Reply>;
 

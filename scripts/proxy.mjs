@@ -28,13 +28,21 @@ export function findNginx(env = process.env) {
 }
 
 /**
+ * The PostgreSQL server the instances get a database on: PROXY_DATABASE_URL (npm test's journeys
+ * step, whose other servers must stay on SQLite), else DATABASE_URL.
+ */
+export function proxyDatabaseUrl(env = process.env) {
+  return env.PROXY_DATABASE_URL || env.DATABASE_URL || undefined;
+}
+
+/**
  * What the proxy needs to run here, or null when it can: the reason it cannot otherwise, for a
  * skip line.
  */
 export function proxyUnavailable(env = process.env) {
   const missing = [];
   if (!findNginx(env)) missing.push('nginx (apt-get install nginx, or NGINX_BIN)');
-  if (!env.DATABASE_URL) missing.push('DATABASE_URL (a PostgreSQL server the instances share)');
+  if (!proxyDatabaseUrl(env)) missing.push('a PostgreSQL server (PROXY_DATABASE_URL or DATABASE_URL)');
   return missing.length ? `needs ${missing.join(' and ')}` : null;
 }
 
@@ -154,10 +162,10 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  * names, in production mode behind nginx, and resolves once a request through the proxy is answered.
  * `env` goes to every instance over the harness's own settings.
  */
-export async function startProxy({ databaseUrl = process.env.DATABASE_URL, env = {}, timeoutMs = 90_000 } = {}) {
+export async function startProxy({ databaseUrl = proxyDatabaseUrl(), env = {}, timeoutMs = 90_000 } = {}) {
   const nginx = findNginx();
   if (!nginx) throw new Error('nginx is not installed');
-  if (!databaseUrl) throw new Error('startProxy needs a PostgreSQL server: DATABASE_URL');
+  if (!databaseUrl) throw new Error('startProxy needs a PostgreSQL server: PROXY_DATABASE_URL or DATABASE_URL');
   const prefix = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-proxy-'));
   const started = { instances: [], nginx: null, database: null };
   const stop = async () => {

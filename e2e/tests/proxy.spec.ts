@@ -4,7 +4,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { proxyUnavailable, startProxy, type AccessRecord, type RunningProxy } from '../../scripts/proxy.mjs';
+import { proxyDatabaseUrl, proxyUnavailable, startProxy, type AccessRecord, type RunningProxy } from '../../scripts/proxy.mjs';
 import { openApp, DEMO } from '../fixtures';
 import { logIn } from '../steps';
 import { WEB_ROOT } from '../webBuild';
@@ -14,7 +14,7 @@ const unavailable = proxyUnavailable();
 const test = base.extend<object, { mall: RunningProxy }>({
   mall: [
     async ({}, use) => {
-      const mall = await startProxy({ env: { WEB_ROOT } });
+      const mall = await startProxy({ databaseUrl: proxyDatabaseUrl(), env: { WEB_ROOT } });
       try {
         await use(mall);
       } finally {
@@ -27,8 +27,9 @@ const test = base.extend<object, { mall: RunningProxy }>({
   ignoreHTTPSErrors: true,
 });
 
-// one stack of nginx and two instances for the whole file
-test.describe.configure({ mode: 'serial' });
+// The journeys of this file share one worker, and with it one stack of nginx and two instances
+// (a failure starts a new one). npm test hands the throw-away PostgreSQL server in as
+// PROXY_DATABASE_URL, as a DATABASE_URL would put every other journey's server on it.
 test.skip(!!unavailable, `the proxy journey ${unavailable}`);
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
@@ -46,11 +47,11 @@ async function apiLogin(proxy: RunningProxy, mobile: string, localAddress: strin
   const r = await proxy.request('/mobiles/login/index', {
     method: 'POST', headers: JSON_HEADERS, localAddress, body: JSON.stringify({ user_name: mobile, login_pwd: proxy.demoPassword }),
   });
-  expect(r.json().code, JSON.stringify(r.json())).toBe(1);
+  expect(r.json<any>().code, JSON.stringify(r.json<any>())).toBe(1);
   const setCookie = r.headers['set-cookie'] ?? [];
   expect(setCookie.some((c) => c.startsWith('tavok_sid='))).toBe(false);
   const cookie = setCookie.find((c) => c.startsWith('__Host-tavok_sid='))!.split(';')[0];
-  const me = (await proxy.request('/mobiles/user/index', { method: 'POST', headers: { ...JSON_HEADERS, cookie }, localAddress })).json();
+  const me = (await proxy.request('/mobiles/user/index', { method: 'POST', headers: { ...JSON_HEADERS, cookie }, localAddress })).json<any>();
   return { cookie, uid: String(me.msg.uid), reply: r };
 }
 
@@ -93,7 +94,7 @@ test('the browser logs in over HTTPS with the __Host- cookie, requests spread ov
   const client = '127.0.0.5';
   const { cookie } = await apiLogin(proxy, DEMO.merchant, client);
   for (let i = 0; i < 4; i++) {
-    const me = (await proxy.request('/mobiles/user/index', { method: 'POST', headers: { ...JSON_HEADERS, cookie }, localAddress: client })).json();
+    const me = (await proxy.request('/mobiles/user/index', { method: 'POST', headers: { ...JSON_HEADERS, cookie }, localAddress: client })).json<any>();
     expect(me.msg.mobile).toBe(DEMO.merchant);
   }
   const records = await recordsOf(proxy, client, 6);
@@ -166,7 +167,7 @@ test('behind the proxy the limits count the client\'s own address, whatever it w
         headers: { ...JSON_HEADERS, 'x-forwarded-for': '6.6.6.6', 'x-forwarded-host': 'evil.example:666', 'x-forwarded-proto': 'http' },
         body: JSON.stringify({ user_name: '13900000077', login_pwd: 'wrong!' }),
       });
-      expect(r.json().msg).toBe('手机号码或密码错误');
+      expect(r.json<any>().msg).toBe('手机号码或密码错误');
       const row = await db.query("SELECT key FROM rate_events WHERE kind = 'login_fail_addr' ORDER BY id DESC LIMIT 1");
       expect(row.rows[0].key).toBe(client);
     }
@@ -177,11 +178,11 @@ test('behind the proxy the limits count the client\'s own address, whatever it w
   const list = await proxy.request('/mobiles/Goods/goodsList', {
     method: 'POST', headers: { ...JSON_HEADERS, 'x-forwarded-host': 'evil.example:666', 'x-forwarded-proto': 'http' }, body: '{"page":1}',
   });
-  expect(new URL(list.json().msg.data[0].goods_img).origin).toBe(proxy.url);
+  expect(new URL(list.json<any>().msg.data[0].goods_img).origin).toBe(proxy.url);
 });
 
 test('pictures, the service worker and the page come through with the server\'s own headers and encoding', async ({ mall: proxy }) => {
-  const list = (await proxy.request('/mobiles/Goods/goodsList', { method: 'POST', headers: JSON_HEADERS, body: '{"page":1}' })).json();
+  const list = (await proxy.request('/mobiles/Goods/goodsList', { method: 'POST', headers: JSON_HEADERS, body: '{"page":1}' })).json<any>();
   const picture = new URL(list.msg.data[0].goods_img).pathname;
   const cases: [path: string, headers: Record<string, string>][] = [
     ['/sw.js', { 'accept-encoding': 'br, gzip' }],
@@ -222,9 +223,9 @@ test('an instance that is down is passed over: GETs and POSTs are answered by th
       const login = await proxy.request('/mobiles/login/index', {
         method: 'POST', localAddress: client, headers: JSON_HEADERS, body: JSON.stringify({ user_name: '13900000078', login_pwd: 'wrong!' }),
       });
-      expect(login.json().msg).toBe('手机号码或密码错误');
+      expect(login.json<any>().msg).toBe('手机号码或密码错误');
       const list = await proxy.request('/mobiles/Goods/goodsList', { method: 'POST', localAddress: client, headers: JSON_HEADERS, body: '{"page":1}' });
-      expect(list.json().code).toBe(1);
+      expect(list.json<any>().code).toBe(1);
       expect((await proxy.request('/', { localAddress: client })).status).toBe(200);
     }
     const records = await recordsOf(proxy, client, wrongLogins * 3);
