@@ -1,6 +1,7 @@
 // The mall as it runs in production: nginx (deploy/nginx.conf) with TLS in front of two instances
 // on one PostgreSQL database, everything on 127.0.0.1. The client goes through
 // https://127.0.0.1:<port> as a user's browser would.
+import crypto from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
 import pg from 'pg';
 import WebSocket from 'ws';
@@ -24,7 +25,16 @@ const test = base.extend<object, { mall: RunningProxy }>({
     { scope: 'worker', timeout: 120_000 },
   ],
   baseURL: async ({ mall }, use) => use(mall.url),
-  ignoreHTTPSErrors: true,
+  // The browser trusts this run's certificate by its key, as one trusts a real one. Ignoring
+  // certificate errors would not do: Chromium then still refuses to register a service worker.
+  launchOptions: [
+    async ({ mall, launchOptions }, use) => {
+      const key = new crypto.X509Certificate(mall.ca).publicKey.export({ type: 'spki', format: 'der' });
+      const spki = crypto.createHash('sha256').update(key).digest('base64');
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--ignore-certificate-errors-spki-list=${spki}`] });
+    },
+    { scope: 'worker' },
+  ],
 });
 
 // The journeys of this file share one worker, and with it one stack of nginx and two instances
@@ -82,7 +92,7 @@ test('the browser logs in over HTTPS with the __Host- cookie, requests spread ov
   expect(session, JSON.stringify(cookies)).toMatchObject({ secure: true, httpOnly: true, path: '/', sameSite: 'Lax' });
   expect(cookies.filter((c) => c.name === 'tavok_sid')).toEqual([]);
   // the browser sends it back over https
-  const me = await (await page.request.post('/mobiles/user/index', { headers: JSON_HEADERS })).json();
+  const me = await page.evaluate(async () => (await fetch('/mobiles/user/index', { method: 'POST', headers: { 'content-type': 'application/json' } })).json());
   expect(me.msg.mobile).toBe(DEMO.mobile);
   const browserServed = new Set(proxy.accessLog().filter((r) => r.remote === '127.0.0.1' && r.upstream !== '-').map((r) => r.upstream));
   expect([...browserServed].sort()).toEqual([...proxy.upstreams].sort());
@@ -210,6 +220,27 @@ test('pictures, the service worker and the page come through with the server\'s 
   }
   const sw = await proxy.request('/sw.js', { headers: { 'accept-encoding': 'br, gzip' } });
   expect(sw.headers['content-type']).toMatch(/javascript/);
+});
+
+test.describe('the installable app through the proxy', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the service worker installs over HTTPS, takes the pictures shown, and starts the app offline', async ({ page, context }, testInfo) => {
+    await openApp(page);
+    await expect(page.getByTestId('home-list').getByText('热销推荐')).toBeVisible();
+    const pictures = page.getByTestId('home-list').locator('img');
+    const drawn = () => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length);
+    await expect.poll(drawn, { timeout: 15_000 }).toBeGreaterThan(3);
+    await page.screenshot({ path: testInfo.outputPath('home-over-https.png') });
+    // installed: every file of the build precached through nginx, then in control of the page
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await expect.poll(() => page.evaluate(async () => (await (await caches.open('tavok-pictures')).keys()).length), { timeout: 15_000 }).toBeGreaterThan(3);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 });
+    await expect.poll(drawn, { timeout: 10_000 }).toBeGreaterThan(3);
+    await context.setOffline(false);
+  });
 });
 
 // last: the stopped instance is back afterwards, but nginx may pass it over for a while
