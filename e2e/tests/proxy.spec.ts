@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { proxyDatabaseUrl, proxyUnavailable, startProxy, type AccessRecord, type RunningProxy } from '../../scripts/proxy.mjs';
+import { proxyDatabaseUrl, proxyUnavailable, startProxy, type AccessRecord, type Reply, type RunningProxy } from '../../scripts/proxy.mjs';
 import { openApp, DEMO } from '../fixtures';
 import { logIn } from '../steps';
 import { WEB_ROOT } from '../webBuild';
@@ -243,7 +243,8 @@ test.describe('the installable app through the proxy', () => {
   });
 });
 
-// last: the stopped instance is back afterwards, but nginx may pass it over for a while
+// The stopped instance is back afterwards, but nginx passes it over for up to 10 s (max_fails,
+// fail_timeout): these two come last.
 test('an instance that is down is passed over: GETs and POSTs are answered by the other, each POST acted on once', async ({ mall: proxy }) => {
   const client = '127.0.0.9';
   const [up, down] = proxy.upstreams;
@@ -274,6 +275,43 @@ test('an instance that is down is passed over: GETs and POSTs are answered by th
       await db.end();
     }
   } finally {
+    await proxy.startInstance(1);
+  }
+});
+
+/**
+ * Sends requests until one stays unanswered: it waits in the backlog of the frozen instance (the
+ * others were answered by the live one). Resolves to the reply to come, boxed (a promise would be awaited).
+ */
+async function pendingOnFrozen(send: () => Promise<Reply>): Promise<{ reply: Promise<Reply> }> {
+  // an instance taken out by earlier failures gets requests again 10 s after the last
+  for (const deadline = Date.now() + 15_000; Date.now() < deadline; ) {
+    const reply = send();
+    const answered = await Promise.race([reply.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 1500))]);
+    if (!answered) return { reply };
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('no request went to the frozen instance');
+}
+
+test('an instance that dies with a request on it: a GET is passed to the other, a POST is not, as it may have been acted on', async ({ mall: proxy }) => {
+  // it may wait out the 10 s in which nginx passes over the instance the journey before stopped
+  test.slow();
+  const client = '127.0.0.10';
+  const [live, victim] = proxy.upstreams;
+  const cases: [method: string, path: string, status: number, upstream: string][] = [
+    ['GET', '/manifest.webmanifest', 200, `${victim}, ${live}`],
+    ['POST', '/mobiles/Goods/goodsList', 502, victim],
+  ];
+  for (const [method, path, status, upstream] of cases) {
+    // frozen, the instance still takes connections (the kernel does) and the request goes out on one
+    process.kill(proxy.instances[1].pid, 'SIGSTOP');
+    const { reply } = await pendingOnFrozen(() => proxy.request(path, { method, localAddress: client, headers: JSON_HEADERS, body: method === 'POST' ? '{"page":1}' : undefined }));
+    await proxy.stopInstance(1, 'SIGKILL');
+    expect((await reply).status, `${method} ${path}`).toBe(status);
+    // the last of them to end; its record may be written just after the reply went out
+    const last = () => proxy.accessLog().filter((r) => r.remote === client && r.path === path).map((r) => [r.status, r.upstream]).at(-1);
+    await expect.poll(last, { message: `${method} ${path}`, timeout: 5000 }).toEqual([status, upstream]);
     await proxy.startInstance(1);
   }
 });
