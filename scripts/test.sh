@@ -53,6 +53,15 @@ if [ -z "$PG_URL" ]; then
   PG_DIR=$(printf '%s\n' "$pg_env" | sed -n 's/^PG_DIR=//p')
 fi
 
+# The proxy journey runs Debian's nginx (or the one NGINX_BIN names), installed when missing and we
+# are root; without it that journey is skipped, with one line saying so.
+if [ -z "${NGINX_BIN:-}" ] && ! command -v nginx >/dev/null 2>&1 && [ ! -x /usr/sbin/nginx ]; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "==> installing nginx"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx >/dev/null || echo "warning: nginx could not be installed" >&2
+  fi
+fi
+
 # shellcheck source=steps.sh
 source scripts/steps.sh
 
@@ -109,7 +118,10 @@ server_suites() {
 }
 step "server tests (SQLite and PostgreSQL)" server_suites
 step "the contract is what the server validates" bash -c 'cd contract && npm test --silent'
-step "browser journeys" npx playwright test -c e2e
+# the proxy journey's instances get a database of that PostgreSQL server; every other journey's stays on SQLite
+proxy_skip=$(PROXY_DATABASE_URL="$PG_URL" node -e 'import("./scripts/proxy.mjs").then((m) => console.log(m.proxyUnavailable() ?? ""))')
+[ -n "$proxy_skip" ] && echo "skipped: the proxy journey (e2e/tests/proxy.spec.ts) $proxy_skip"
+step "browser journeys" env PROXY_DATABASE_URL="$PG_URL" npx playwright test -c e2e
 
 echo
 if [ $failed -gt 0 ]; then printf 'failed: %s\n' "${failures[@]}"; fi
