@@ -315,3 +315,58 @@ test('an instance that dies with a request on it: a GET is passed to the other, 
     await proxy.startInstance(1);
   }
 });
+
+test('SIGTERM to an instance during a burst of order submissions: every submission answered, no acknowledged order lost, none made twice', async ({ mall: proxy }) => {
+  test.slow();
+  const BURST = 60;
+  const client = '127.0.0.11';
+  const [stopping, staying] = proxy.upstreams;
+  // both instances take requests again (an earlier journey may have had nginx pass over one)
+  await expect
+    .poll(async () => {
+      await Promise.all([0, 1, 2, 3].map(() => proxy.request('/mobiles/Goods/goodsList', { method: 'POST', localAddress: client, headers: JSON_HEADERS, body: '{"page":1}' })));
+      return new Set(proxy.accessLog().filter((r) => r.remote === client).slice(-4).map((r) => r.upstream)).size;
+    }, { timeout: 30_000, intervals: [500] })
+    .toBe(2);
+
+  const buyers = await Promise.all([DEMO.mobile, '13800000002'].map(async (mobile) => {
+    const { cookie } = await apiLogin(proxy, mobile, client);
+    const address = { name: '张三', sex: 0, mobile: '13812345678', province: 50, city: 5001, area: 500103, street: 500103001, detail: '解放碑步行街1号', defualts: 0 };
+    const added = await proxy.request('/mobiles/Address/addAddress', { method: 'POST', localAddress: client, headers: { ...JSON_HEADERS, cookie }, body: JSON.stringify(address) });
+    return { cookie, addr: added.json<any>().msg.id as number };
+  }));
+  const db = new pg.Client({ connectionString: proxy.databaseUrl });
+  await db.connect();
+  try {
+    const goods = (await db.query("SELECT id FROM goods WHERE on_sale = 1 AND min_buy_num = 1 AND delivery_areas = '[]' AND stock >= 5 ORDER BY id LIMIT $1", [BURST])).rows.map((r) => r.id as number);
+    expect(goods).toHaveLength(BURST);
+    const before = (await db.query('SELECT count(*)::int AS n FROM orders')).rows[0].n as number;
+
+    const answers: { status: number; code?: number; msg?: any }[] = [];
+    let stopped: Promise<unknown> | null = null;
+    await Promise.all(goods.map(async (goodsId, i) => {
+      // spread over a second and a half: before the signal, while the instance stops, after
+      await new Promise((r) => setTimeout(r, i * 25));
+      if (i === BURST / 3) stopped = proxy.stopInstance(0);
+      const who = buyers[i % 2];
+      const r = await proxy.request('/mobiles/order/addOrder', {
+        method: 'POST', localAddress: client, headers: { ...JSON_HEADERS, cookie: who.cookie }, body: JSON.stringify({ goods_id: goodsId, num: 1, addr_id: who.addr, source: 3 }),
+      });
+      answers.push({ status: r.status, ...(r.status === 200 ? r.json<any>() : {}) });
+    }));
+    expect(await stopped).toEqual({ code: 0, signal: null });
+    expect(answers.filter((a) => a.status !== 200 || a.code !== 1), JSON.stringify(answers)).toEqual([]);
+
+    // each acknowledged order is stored, and nothing else
+    const acknowledged = answers.flatMap((a) => a.msg.orders as number[]);
+    const stored = (await db.query('SELECT id FROM orders WHERE id = ANY($1::bigint[])', [acknowledged])).rows.length;
+    expect(stored).toBe(acknowledged.length);
+    expect((await db.query('SELECT count(*)::int AS n FROM orders')).rows[0].n - before).toBe(acknowledged.length);
+    const served = proxy.accessLog().filter((r) => r.remote === client && r.path === '/mobiles/order/addOrder');
+    // the stopping instance answered what it had, the other the rest
+    expect(served.some((r) => r.upstream === stopping) && served.some((r) => r.upstream.endsWith(staying)), JSON.stringify(served)).toBe(true);
+  } finally {
+    await db.end();
+    await proxy.startInstance(0);
+  }
+});
