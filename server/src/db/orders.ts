@@ -1,7 +1,7 @@
 // Orders: one per shop of a submission, with the goods rows as they were bought and a copy of the
 // delivery address. A submission opens one trade for all of its orders.
 import { sql, type Selectable } from 'kysely';
-import { inTransaction, type Db } from './index';
+import { inTransaction, onOneConnection, type Db } from './index';
 import { consumeCartRows } from './cart';
 import type { AddressRow } from './addresses';
 import { createTrade, ORDER_CANCELLED, ORDER_UNPAID, serialDay, serialNumber, TRADE_CLOSED, TRADE_OPEN, TRADE_TTL_MS, tradeOrderIds, type TradeRow } from './payments';
@@ -127,11 +127,11 @@ export class SubmissionRefused extends Error {
  * Runs a submission: its reads, the checks of what they found, then its write (placeSubmission).
  * SQLite: all in one transaction, which its one connection makes the lock. PostgreSQL: the reads
  * run on their own, and the write is one statement that takes the user's submission lock and
- * checks again what the reads could not hold; so a submission is a few round trips, and no
- * connection is held across the checks.
+ * checks again what the reads could not hold; so a submission is a few round trips on one
+ * connection, which it waits for once, and holds no lock while it checks.
  */
 export function inSubmission<T>(db: Db, fn: (db: Db) => Promise<T>): Promise<T> {
-  return db.engine === 'postgres' ? fn(db) : inTransaction(db, fn);
+  return db.engine === 'postgres' ? onOneConnection(db, fn) : inTransaction(db, fn);
 }
 
 export interface PlacedSubmission extends NewSubmission {
