@@ -232,32 +232,56 @@ export interface SubmissionAddress {
   shipping: ShippingCopy;
 }
 
+/** What a submission's first read found: its address, and a submission that already answers it. */
+export interface SubmissionStart {
+  /** missing when the address is not the user's */
+  start?: SubmissionAddress;
+  /** the submission made with the same submission key */
+  earlier?: Submission;
+  /** the buy-now repeated within its window (all of it still unpaid) */
+  recent?: Submission;
+}
+
 /**
- * The address of a submission with its region names, as the order keeps them, in one statement
- * (inside inSubmission). The user's submission lock comes later, with the write: what decides is
- * checked there again (the keys, the cart's delete, the stock's updates).
+ * The first read of a submission (inside inSubmission), in one statement: the address with its
+ * region names as the order keeps them, and whether a trade of the same submission key, or of the
+ * repeated buy-now, is there; only then are those read in full. The user's submission lock comes
+ * later, with the write, which checks again what decides (the keys, the cart's delete, the stock).
  */
-export async function submissionAddress(tx: Db, userId: number, addrId: number): Promise<SubmissionAddress | undefined> {
+export async function startSubmission(
+  tx: Db,
+  s: { userId: number; addrId: number; clientKey?: string; repeat?: { key: string; since: number } },
+): Promise<SubmissionStart> {
+  const { userId, clientKey, repeat } = s;
   const row = await tx
-    .selectFrom('addresses as a')
-    .where('a.id', '=', addrId)
-    .where('a.user_id', '=', userId)
+    .selectFrom(sql<{ one: number }>`(select 1 as one)`.as('l'))
+    .leftJoin('addresses as a', (j) => j.on('a.id', '=', s.addrId).on('a.user_id', '=', userId))
     .selectAll('a')
     .select((eb) => {
       const region = (col: 'a.province' | 'a.city' | 'a.area' | 'a.street') => eb.selectFrom('regions').select('regions.name').whereRef('regions.code', '=', col).limit(1);
-      return [region('a.province').as('province_name'), region('a.city').as('city_name'), region('a.area').as('area_name'), region('a.street').as('street_name')];
+      const trades = () => eb.selectFrom('trades').select('trades.id').where('trades.user_id', '=', userId);
+      return [
+        region('a.province').as('province_name'), region('a.city').as('city_name'), region('a.area').as('area_name'), region('a.street').as('street_name'),
+        (clientKey !== undefined ? trades().where('trades.client_key', '=', clientKey).limit(1) : sql<number | null>`null`).as('keyed_trade'),
+        (repeat ? trades().where('trades.submit_key', '=', repeat.key).where('trades.created_at', '>=', repeat.since).limit(1) : sql<number | null>`null`).as('repeated_trade'),
+      ];
     })
-    .executeTakeFirst();
-  if (!row) return undefined;
-  const { province_name, city_name, area_name, street_name, ...address } = row;
-  const a = address as AddressRow;
-  return {
-    address: a,
-    shipping: {
-      reciver_name: a.name, reciver_mobile: a.mobile, reciver_province: province_name ?? '', reciver_city: city_name ?? '', reciver_area: area_name ?? '',
-      street: street_name ?? '', detail: a.detail,
-    },
-  };
+    .executeTakeFirstOrThrow();
+  const { province_name, city_name, area_name, street_name, keyed_trade, repeated_trade, ...address } = row;
+  const out: SubmissionStart = {};
+  if (keyed_trade !== null && clientKey !== undefined) out.earlier = await submissionByClientKey(tx, userId, clientKey);
+  if (repeated_trade !== null && repeat) out.recent = await recentSubmission(tx, userId, repeat.key, repeat.since);
+  if (address.id !== null) {
+    const a = address as AddressRow;
+    out.start = {
+      address: a,
+      shipping: {
+        reciver_name: a.name, reciver_mobile: a.mobile, reciver_province: province_name ?? '', reciver_city: city_name ?? '', reciver_area: area_name ?? '',
+        street: street_name ?? '', detail: a.detail,
+      },
+    };
+  }
+  return out;
 }
 
 /** The submission the user made with this submission key, if any. */

@@ -39,12 +39,12 @@ function shape(statements: string[]) {
 
 describe('round trips of a purchase', () => {
   // the most statements a submission may send on PostgreSQL, the session's read included: its reads
-  // (the address, the key or the repeated buy-now, the lines), then one statement that writes it all
+  // (the address with the key or the repeated buy-now, and the lines), then one statement that writes it all
   // and is its own transaction, whatever the number of goods; a notice: BEGIN and COMMIT included,
   // the stock takes one conditional update per goods (the guard against overselling), the sales one each too
   const cases: { what: string; goods: [number, number][] | null; most: number }[] = [
-    { what: 'a cart of three goods in two shops, with a submission key', goods: [[1, 2], [2, 1], [3, 1]], most: 5 },
-    { what: 'a buy-now without a key (the repeat check)', goods: null, most: 5 },
+    { what: 'a cart of three goods in two shops, with a submission key', goods: [[1, 2], [2, 1], [3, 1]], most: 4 },
+    { what: 'a buy-now without a key (the repeat check)', goods: null, most: 4 },
   ];
   for (const c of cases) {
     test(`${c.what}: its reads, then one writing statement; then its notice`, { skip: !onPostgres && 'counts PostgreSQL round trips' }, async () => {

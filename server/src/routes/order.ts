@@ -7,7 +7,7 @@ import type { Ctx } from '../context';
 import { addressOf, preferredAddress, type AddressRow } from '../db/addresses';
 import type { Db } from '../db';
 import {
-  cartLinesForOrder, goodsWithShops, inSubmission, ordersByIds, placeSubmission, recentSubmission, REPEAT_WINDOW_MS, submissionAddress, submissionByClientKey,
+  cartLinesForOrder, goodsWithShops, inSubmission, ordersByIds, placeSubmission, REPEAT_WINDOW_MS, startSubmission, submissionByClientKey,
   SubmissionRefused, type GoodsWithShop, type ShopFare,
 } from '../db/orders';
 import { shownTradeState, tradeByNumber, tradeForOrders, tradeOrderIds, TRADE_CLOSED, TRADE_PAID, type TradeRow } from '../db/payments';
@@ -143,11 +143,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         // as few round trips as the checks allow: the reads go together, the write is one statement on PostgreSQL
         const submission = await inSubmission(db, async (tx) => {
-          const [start, earlier, recent, lines] = await Promise.all([
-            submissionAddress(tx, user.id, b.addr_id!),
-            b.idempotency_key !== undefined ? submissionByClientKey(tx, user.id, b.idempotency_key) : undefined,
-            key ? recentSubmission(tx, user.id, key, now - REPEAT_WINDOW_MS) : undefined,
-            // its refusal counts only after the checks above
+          const [{ start, earlier, recent }, lines] = await Promise.all([
+            startSubmission(tx, {
+              userId: user.id, addrId: b.addr_id!, clientKey: b.idempotency_key, repeat: key ? { key, since: now - REPEAT_WINDOW_MS } : undefined,
+            }),
+            // its refusal counts only after the checks of the first read
             basisLines(tx, user.id, b).then(
               (l) => ({ l }),
               (err: unknown) => ({ err }),
