@@ -72,6 +72,13 @@ async function roundTrips(databaseUrl: string) {
   }
 }
 
+/** CPU time (user and system) the main thread of a process has used, in ms (Linux): the event loop, without the hashing of the logins beside it. */
+function cpuMs(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, fields 14 and 15 of the line, in clock ticks of 10 ms
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 async function load(engine: BenchEngine) {
   console.log(`\n== ${engine.name}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-writes-'));
@@ -89,7 +96,10 @@ async function load(engine: BenchEngine) {
   const onExit = () => process.kill(server.pid, 'SIGTERM');
   process.once('exit', onExit);
   try {
+    const cpu0 = cpuMs(server.pid);
     const r = await mixedLoad({ bases: [server.url], mobiles, connections, duration, goodsIds });
+    // the server's own CPU time per request: less noisy than the rates on a shared machine
+    const cpuPerRequest = ((cpuMs(server.pid) - cpu0) / Math.max(1, r.requests)) * 1000;
     const at = (q: number) => r.submitMs[Math.min(r.submitMs.length - 1, Math.floor(q * r.submitMs.length))] ?? NaN;
     const rate = r.placed / duration;
     ordersPerSecond[engine.name] = rate;
@@ -97,7 +107,7 @@ async function load(engine: BenchEngine) {
     failed ||= !ok;
     const line =
       `${engine.name}: ${r.placed} submissions placed orders (${rate.toFixed(1)}/s) of ${r.submitMs.length} sent; submission p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms; ` +
-      `all requests ${Math.round(r.rps)} req/s, p99 ${r.p99} ms; ${r.errors} errors, ${r.timeouts} timeouts, non-2xx ${JSON.stringify(r.non2xx)}, code 0: ${JSON.stringify(r.refused)}`;
+      `all requests ${Math.round(r.rps)} req/s, p99 ${r.p99} ms, event loop ${cpuPerRequest.toFixed(0)} µs CPU per request; ${r.errors} errors, ${r.timeouts} timeouts, non-2xx ${JSON.stringify(r.non2xx)}, code 0: ${JSON.stringify(r.refused)}`;
     console.log(line);
     summary.push(line);
   } finally {

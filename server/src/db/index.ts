@@ -119,6 +119,15 @@ export function inTransaction<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T>
 }
 
 /**
+ * Runs `fn` on one connection of the pool, outside any transaction: its statements wait for the
+ * pool once, not each on its own (SQLite has only the one connection).
+ */
+export function onOneConnection<T>(db: Db, fn: (db: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction || db.engine !== 'postgres') return fn(db);
+  return db.connection().execute((conn) => fn(withEngine(conn, db.engine, db.changes)));
+}
+
+/**
  * Holds a lock named by `key` until the transaction ends, for every instance on the database.
  * SQLite needs none: its one connection runs one transaction at a time.
  */

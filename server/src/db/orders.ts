@@ -1,7 +1,7 @@
 // Orders: one per shop of a submission, with the goods rows as they were bought and a copy of the
 // delivery address. A submission opens one trade for all of its orders.
 import { sql, type Selectable } from 'kysely';
-import { inTransaction, type Db } from './index';
+import { inTransaction, onOneConnection, type Db } from './index';
 import { consumeCartRows } from './cart';
 import type { AddressRow } from './addresses';
 import { createTrade, ORDER_CANCELLED, ORDER_UNPAID, serialDay, serialNumber, TRADE_CLOSED, TRADE_OPEN, TRADE_TTL_MS, tradeOrderIds, type TradeRow } from './payments';
@@ -113,13 +113,95 @@ export interface NewSubmission {
   cartIds?: number[];
 }
 
+/** A submission its write refused: the cart rows went meanwhile, or a goods (its id) is short of stock. Nothing of it stays. */
+export class SubmissionRefused extends Error {
+  constructor(
+    readonly why: 'cart' | 'stock',
+    readonly goodsId?: number,
+  ) {
+    super(why === 'cart' ? 'cart rows gone' : `goods ${goodsId} short of stock`);
+  }
+}
+
+/**
+ * Runs a submission: its reads, the checks of what they found, then its write (placeSubmission).
+ * SQLite: all in one transaction, which its one connection makes the lock. PostgreSQL: the reads
+ * run on their own, and the write is one statement that takes the user's submission lock and
+ * checks again what the reads could not hold; so a submission is a few round trips on one
+ * connection, which it waits for once, and holds no lock while it checks.
+ */
+export function inSubmission<T>(db: Db, fn: (db: Db) => Promise<T>): Promise<T> {
+  return db.engine === 'postgres' ? onOneConnection(db, fn) : inTransaction(db, fn);
+}
+
+export interface PlacedSubmission extends NewSubmission {
+  /** the buy-now repeat check's start: a trade of the same submitKey since then, all of it unpaid, is the answer */
+  since: number;
+  /** the pieces to take from each goods' stock */
+  stock: { goodsId: number; num: number }[];
+}
+
+/**
+ * The write of a submission (inside inSubmission): takes its cart rows, writes its orders and their
+ * trade, and takes the stock, or throws SubmissionRefused and keeps nothing. On PostgreSQL it first
+ * answers the submission an earlier one with the same key made (or the repeated buy-now's), which
+ * may have committed after this submission's reads.
+ */
+export async function placeSubmission(tx: Db, s: PlacedSubmission): Promise<Submission & { earlier: boolean }> {
+  const stock = mergedStock(s.stock);
+  if (tx.engine === 'postgres') return placeAtOnce(tx, s, stock);
+  const made = await createOrders(tx, s);
+  if (s.cartIds && made.consumed !== s.cartIds.length) throw new SubmissionRefused('cart');
+  // last, so that the goods' rows stay locked only until the commit right after
+  const short = await takeStock(tx, stock);
+  if (short !== null) throw new SubmissionRefused('stock', short);
+  return { trade: made.trade, orderIds: made.orderIds, earlier: false };
+}
+
+/** The pieces by goods, in id order: two submissions of the same goods then lock them in the same order. */
+function mergedStock(wanted: { goodsId: number; num: number }[]): { goodsId: number; num: number }[] {
+  const byGoods = new Map<number, number>();
+  for (const w of wanted) byGoods.set(w.goodsId, (byGoods.get(w.goodsId) ?? 0) + w.num);
+  return [...byGoods].sort((x, y) => x[0] - y[0]).map(([goodsId, num]) => ({ goodsId, num }));
+}
+
+async function placeAtOnce(db: Db, s: PlacedSubmission, stock: { goodsId: number; num: number }[]): Promise<Submission & { earlier: boolean }> {
+  const p = {
+    user_id: s.userId,
+    now: s.now,
+    day: serialDay(s.now),
+    source: s.source,
+    shipping: s.shipping,
+    submit_key: s.submitKey,
+    client_key: s.clientKey ?? null,
+    since: s.since,
+    unpaid: ORDER_UNPAID,
+    cart_ids: s.cartIds ?? null,
+    amount: s.orders.reduce((sum, o) => sum + o.total_price, 0),
+    expires_at: s.now + TRADE_TTL_MS,
+    orders: s.orders.map((o) => ({
+      shop_id: o.shopId, goods_price: o.goods_price, pre_price: o.pre_price, fare_price: o.fare_price, total_price: o.total_price, rows: o.rows,
+    })),
+    stock: stock.map((w) => ({ goods_id: w.goodsId, num: w.num })),
+  };
+  try {
+    const { rows } = await sql<{ placed: { trade: TradeRow; order_ids: number[]; earlier: boolean } }>`select place_submission(${JSON.stringify(p)}::jsonb) as placed`.execute(db);
+    const { trade, order_ids, earlier } = rows[0].placed;
+    return { trade, orderIds: order_ids, earlier };
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (code === 'TVK01') throw new SubmissionRefused('cart');
+    if (code === 'TVK02') throw new SubmissionRefused('stock', Number((err as Error).message));
+    throw err;
+  }
+}
+
 /**
  * Writes the orders of one submission and the trade that pays them, and takes the cart rows they
- * came from out of the cart; inside the submission's transaction. Answers how many of those rows
- * were still there: fewer than named, and the caller rolls it all back.
+ * came from out of the cart; inside the submission's transaction (SQLite). Answers how many of
+ * those rows were still there: fewer than named, and the caller rolls it all back.
  */
-export async function createOrders(tx: Db, s: NewSubmission): Promise<Submission & { consumed: number }> {
-  if (tx.engine === 'postgres') return createOrdersAtOnce(tx, s);
+async function createOrders(tx: Db, s: NewSubmission): Promise<Submission & { consumed: number }> {
   const consumed = s.cartIds ? await consumeCartRows(tx, s.userId, s.cartIds) : 0;
   const orderIds: number[] = [];
   for (const o of s.orders) {
@@ -144,103 +226,65 @@ export async function createOrders(tx: Db, s: NewSubmission): Promise<Submission
   return { trade, orderIds, consumed };
 }
 
-// "20261201" and the id in ten digits, as serialNumber makes it
-const serialOf = (day: string, id: ReturnType<typeof sql>) => sql`${day} || lpad(${id}::text, greatest(10, length(${id}::text)), '0')`;
-const rowsOf = (rows: unknown[][]) => sql.join(rows.map((r) => sql`(${sql.join(r)})`));
-
-/**
- * PostgreSQL: the whole of createOrders in one statement, one round trip: the cart rows' delete,
- * the orders (ids from their sequence, the numbers made from them), their goods rows, the trade and
- * its links. The statement's parts see one snapshot, so each takes the ids it needs from the
- * RETURNING of the part before.
- */
-async function createOrdersAtOnce(tx: Db, s: NewSubmission): Promise<Submission & { consumed: number }> {
-  const day = serialDay(s.now);
-  const sh = s.shipping;
-  const amount = s.orders.reduce((sum, o) => sum + o.total_price, 0);
-  const orders = rowsOf(s.orders.map((o, i) => [sql`${i}::int`, sql`${o.shopId}::bigint`, sql`${o.goods_price}::bigint`, sql`${o.pre_price}::bigint`, sql`${o.fare_price}::bigint`, sql`${o.total_price}::bigint`]));
-  const goods = rowsOf(
-    s.orders.flatMap((o, i) =>
-      o.rows.map((r) => [
-        sql`${i}::int`, sql`${r.goods_id}::bigint`, sql`${r.goods_name}::text`, sql`${r.goods_img}::text`, sql`${r.goods_price}::bigint`, sql`${r.goods_num}::bigint`,
-        sql`${r.pre_price}::bigint`, sql`${r.real_price}::bigint`,
-      ]),
-    ),
-  );
-  // no cart row has the id -1: a buy-now deletes nothing
-  const cartIds = s.cartIds?.length ? s.cartIds : [-1];
-  const { rows } = await sql<TradeRow & { order_ids: number[]; consumed: number }>`
-    with consumed as (
-      delete from cart where user_id = ${s.userId} and id in (${sql.join(cartIds)}) returning id
-    ), new_orders as (
-      select nextval(pg_get_serial_sequence('orders', 'id')) as id, v.* from (values ${orders}) as v(i, shop_id, goods_price, pre_price, fare_price, total_price)
-      order by v.i
-    ), o as (
-      insert into orders (id, number, user_id, shop_id, goods_price, pre_price, fare_price, total_price, reciver_name, reciver_mobile, reciver_province,
-        reciver_city, reciver_area, street, detail, source, created_at)
-      select n.id, ${serialOf(day, sql`n.id`)}, ${s.userId}, n.shop_id, n.goods_price, n.pre_price, n.fare_price, n.total_price, ${sh.reciver_name},
-        ${sh.reciver_mobile}, ${sh.reciver_province}, ${sh.reciver_city}, ${sh.reciver_area}, ${sh.street}, ${sh.detail}, ${s.source}, ${s.now}
-      from new_orders n
-      returning id
-    ), g as (
-      insert into order_goods (order_id, goods_id, goods_name, goods_img, goods_price, goods_num, pre_price, real_price)
-      select n.id, v.goods_id, v.goods_name, v.goods_img, v.goods_price, v.goods_num, v.pre_price, v.real_price
-      from (values ${goods}) as v(i, goods_id, goods_name, goods_img, goods_price, goods_num, pre_price, real_price)
-      join new_orders n on n.i = v.i
-    ), new_trade as (
-      select nextval(pg_get_serial_sequence('trades', 'id')) as id
-    ), t as (
-      insert into trades (id, out_trade_no, user_id, amount, submit_key, client_key, created_at, expires_at)
-      select id, ${serialOf(day, sql`id`)}, ${s.userId}, ${amount}, ${s.submitKey}, ${s.clientKey ?? null}, ${s.now}, ${s.now + TRADE_TTL_MS}
-      from new_trade
-      returning *
-    ), l as (
-      insert into trade_orders (trade_id, order_id) select t.id, o.id from t cross join o
-    )
-    select t.*, (select json_agg(id order by id) from o) as order_ids, (select count(*) from consumed) as consumed from t
-  `.execute(tx);
-  const { order_ids, consumed, ...trade } = rows[0];
-  return { trade, orderIds: order_ids ?? [], consumed: Number(consumed) };
-}
-
 export interface SubmissionAddress {
   address: AddressRow;
   /** the names of its province, city, area and street, as the order keeps them */
   shipping: ShippingCopy;
 }
 
+/** What a submission's first read found: its address, and a submission that already answers it. */
+export interface SubmissionStart {
+  /** missing when the address is not the user's */
+  start?: SubmissionAddress;
+  /** the submission made with the same submission key */
+  earlier?: Submission;
+  /** the buy-now repeated within its window (all of it still unpaid) */
+  recent?: Submission;
+}
+
 /**
- * Starts a submission of the user's in `tx`: takes the user's submission lock (every instance
- * holds to it, so that the repeat checks and the writing they guard cannot interleave) and reads
- * the address with its region names, in one statement. Rows this statement reads may be older than
- * the lock: what decides comes after it (the key checks, the cart's delete, the stock's updates).
+ * The first read of a submission (inside inSubmission), in one statement: the address with its
+ * region names as the order keeps them, and whether a trade of the same submission key, or of the
+ * repeated buy-now, is there; only then are those read in full. The user's submission lock comes
+ * later, with the write, which checks again what decides (the keys, the cart's delete, the stock).
  */
-export async function startSubmission(tx: Db, userId: number, addrId: number): Promise<SubmissionAddress | undefined> {
-  if (!tx.isTransaction) throw new Error('startSubmission outside a transaction');
-  // the lock runs once, in the one row the join starts from, whether the address is there or not
-  const lock = tx.engine === 'postgres' ? sql`pg_advisory_xact_lock(hashtextextended(${`submission:${userId}`}, 0))` : sql`1`;
+export async function startSubmission(
+  tx: Db,
+  s: { userId: number; addrId: number; clientKey?: string; repeat?: { key: string; since: number } },
+): Promise<SubmissionStart> {
+  const { userId, clientKey, repeat } = s;
   const row = await tx
-    .selectFrom(sql<{ locked: unknown }>`(select ${lock} as locked)`.as('l'))
-    .leftJoin('addresses as a', (j) => j.on('a.id', '=', addrId).on('a.user_id', '=', userId))
+    .selectFrom(sql<{ one: number }>`(select 1 as one)`.as('l'))
+    .leftJoin('addresses as a', (j) => j.on('a.id', '=', s.addrId).on('a.user_id', '=', userId))
     .selectAll('a')
     .select((eb) => {
       const region = (col: 'a.province' | 'a.city' | 'a.area' | 'a.street') => eb.selectFrom('regions').select('regions.name').whereRef('regions.code', '=', col).limit(1);
-      return [region('a.province').as('province_name'), region('a.city').as('city_name'), region('a.area').as('area_name'), region('a.street').as('street_name')];
+      const trades = () => eb.selectFrom('trades').select('trades.id').where('trades.user_id', '=', userId);
+      return [
+        region('a.province').as('province_name'), region('a.city').as('city_name'), region('a.area').as('area_name'), region('a.street').as('street_name'),
+        (clientKey !== undefined ? trades().where('trades.client_key', '=', clientKey).limit(1) : sql<number | null>`null`).as('keyed_trade'),
+        (repeat ? trades().where('trades.submit_key', '=', repeat.key).where('trades.created_at', '>=', repeat.since).limit(1) : sql<number | null>`null`).as('repeated_trade'),
+      ];
     })
     .executeTakeFirstOrThrow();
-  if (row.id === null) return undefined;
-  const { province_name, city_name, area_name, street_name, ...address } = row;
-  const a = address as AddressRow;
-  return {
-    address: a,
-    shipping: {
-      reciver_name: a.name, reciver_mobile: a.mobile, reciver_province: province_name ?? '', reciver_city: city_name ?? '', reciver_area: area_name ?? '',
-      street: street_name ?? '', detail: a.detail,
-    },
-  };
+  const { province_name, city_name, area_name, street_name, keyed_trade, repeated_trade, ...address } = row;
+  const out: SubmissionStart = {};
+  if (keyed_trade !== null && clientKey !== undefined) out.earlier = await submissionByClientKey(tx, userId, clientKey);
+  if (repeated_trade !== null && repeat) out.recent = await recentSubmission(tx, userId, repeat.key, repeat.since);
+  if (address.id !== null) {
+    const a = address as AddressRow;
+    out.start = {
+      address: a,
+      shipping: {
+        reciver_name: a.name, reciver_mobile: a.mobile, reciver_province: province_name ?? '', reciver_city: city_name ?? '', reciver_area: area_name ?? '',
+        street: street_name ?? '', detail: a.detail,
+      },
+    };
+  }
+  return out;
 }
 
-/** The submission the user made with this submission key, if any (after startSubmission). */
+/** The submission the user made with this submission key, if any. */
 export async function submissionByClientKey(tx: Db, userId: number, key: string): Promise<Submission | undefined> {
   const trade = await tx.selectFrom('trades').selectAll().where('user_id', '=', userId).where('client_key', '=', key).executeTakeFirst();
   if (!trade) return undefined;
@@ -248,9 +292,9 @@ export async function submissionByClientKey(tx: Db, userId: number, key: string)
 }
 
 /**
- * The submission with this match key made since `since`, if all of its orders are still unpaid
- * (after startSubmission, whose lock makes the answer hold): a paid or cancelled order is never the answer
- * to a new purchase.
+ * The submission with this match key made since `since`, if all of its orders are still unpaid: a
+ * paid or cancelled order is never the answer to a new purchase. (On PostgreSQL the write checks
+ * it again under the user's submission lock.)
  */
 export async function recentSubmission(tx: Db, userId: number, key: string, since: number): Promise<Submission | undefined> {
   const trade = await tx

@@ -38,14 +38,16 @@ function shape(statements: string[]) {
 }
 
 describe('round trips of a purchase', () => {
-  // the most statements each may send on PostgreSQL, the session's read, BEGIN and COMMIT included;
+  // the most statements a submission may send on PostgreSQL, the session's read included: its reads
+  // (the address with the key or the repeated buy-now, and the lines), then one statement that writes it all
+  // and is its own transaction, whatever the number of goods; a notice: BEGIN and COMMIT included,
   // the stock takes one conditional update per goods (the guard against overselling), the sales one each too
-  const cases: { what: string; goods: [number, number][] | null; most: (goods: number) => number }[] = [
-    { what: 'a cart of three goods in two shops, with a submission key', goods: [[1, 2], [2, 1], [3, 1]], most: (g) => 7 + g },
-    { what: 'a buy-now without a key (the repeat check)', goods: null, most: (g) => 7 + g },
+  const cases: { what: string; goods: [number, number][] | null; most: number }[] = [
+    { what: 'a cart of three goods in two shops, with a submission key', goods: [[1, 2], [2, 1], [3, 1]], most: 4 },
+    { what: 'a buy-now without a key (the repeat check)', goods: null, most: 4 },
   ];
   for (const c of cases) {
-    test(`${c.what}: one transaction, few statements; then its notice`, { skip: !onPostgres && 'counts PostgreSQL round trips' }, async () => {
+    test(`${c.what}: its reads, then one writing statement; then its notice`, { skip: !onPostgres && 'counts PostgreSQL round trips' }, async () => {
       const goods = c.goods?.map(([i, n]): [number, number] => [[f.a1, f.a2, f.b1][i - 1], n]);
       const body = goods
         ? { cart_id_arr: await fillCart(t, demo, goods), addr_id: home, source: 3, idempotency_key: `rt-${Date.now()}` }
@@ -54,8 +56,11 @@ describe('round trips of a purchase', () => {
       assert.equal(result.code, 1, JSON.stringify(result));
       const n = goods?.length ?? 1;
       const s = shape(statements);
-      assert.deepEqual([s.begins, s.commits, s.last], [1, 1, 'commit'], statements.join('\n'));
-      assert.ok(s.count <= c.most(n), `${s.count} statements:\n${statements.join('\n')}`);
+      // no transaction held open across round trips: the write is the last statement and the only one that writes
+      const writes = statements.filter((q) => /^\s*(insert|update|delete|with|begin)\b|place_submission/i.test(q));
+      assert.deepEqual([s.begins, s.commits, writes.length], [0, 0, 1], statements.join('\n'));
+      assert.match(s.last ?? '', /place_submission/);
+      assert.ok(s.count <= c.most, `${s.count} statements:\n${statements.join('\n')}`);
 
       const trade = await t.db.selectFrom('trades').select('amount').where('out_trade_no', '=', result.msg.out_trade_no).executeTakeFirstOrThrow();
       const paid = await statementsOf(() => notify(result.msg.out_trade_no, trade.amount, `rt-${result.msg.out_trade_no}`));

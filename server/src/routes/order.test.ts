@@ -124,6 +124,20 @@ describe('order/addOrder', () => {
     assert.equal(await count(), before + 2);
   });
 
+  test('the same cart submission with one key, sent six times at once: one set of orders, and every reply is it', async () => {
+    const count = async () => (await t.db.selectFrom('orders').select('id').execute()).length;
+    // a few rounds: the resends that read after the first one committed find the rows gone, and still answer its orders
+    for (let round = 0; round < 5; round++) {
+      const ids = await fillCart(t, demo, [[f.a1, 1], [f.b1, 1]]);
+      const before = await count();
+      const body = { cart_id_arr: ids, addr_id: home, source: 3, idempotency_key: `resent-${round}` };
+      const replies = await Promise.all(Array.from({ length: 6 }, () => post('order/addOrder', body)));
+      assert.ok(replies.every((r) => r.code === 1), JSON.stringify(replies));
+      assert.equal(new Set(replies.map((r) => JSON.stringify(r.msg))).size, 1);
+      assert.equal(await count(), before + 2);
+    }
+  });
+
   test('a refused submission changes nothing: unknown rows, off-sale goods, too small a quantity, no address', async () => {
     const ids = await fillCart(t, demo, [[f.a1, 1]]);
     const cases: [Record<string, unknown>, string][] = [

@@ -5,10 +5,10 @@ import { type ProductOrderBody as Basis } from 'tavok-contract';
 import { sessionUser } from '../http/auth';
 import type { Ctx } from '../context';
 import { addressOf, preferredAddress, type AddressRow } from '../db/addresses';
-import { inTransaction, type Db } from '../db';
+import type { Db } from '../db';
 import {
-  cartLinesForOrder, createOrders, goodsWithShops, takeStock, ordersByIds, recentSubmission, REPEAT_WINDOW_MS, startSubmission, submissionByClientKey,
-  type GoodsWithShop, type ShopFare,
+  cartLinesForOrder, goodsWithShops, inSubmission, ordersByIds, placeSubmission, REPEAT_WINDOW_MS, startSubmission, submissionByClientKey,
+  SubmissionRefused, type GoodsWithShop, type ShopFare,
 } from '../db/orders';
 import { shownTradeState, tradeByNumber, tradeForOrders, tradeOrderIds, TRADE_CLOSED, TRADE_PAID, type TradeRow } from '../db/payments';
 import { fail, ok } from '../http/reply';
@@ -136,63 +136,77 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (b.addr_id === undefined) return fail('请选择收货地址');
     return refusals(async () => {
       const now = config.now();
-      // one transaction, and as few statements as the checks allow: each is a round trip on PostgreSQL
-      const submission = await inTransaction(db, async (tx) => {
-        const start = await startSubmission(tx, user.id, b.addr_id!);
-        // the same screen's submission again (a resent request, another instance): what it made
-        if (b.idempotency_key !== undefined) {
-          const earlier = await submissionByClientKey(tx, user.id, b.idempotency_key);
+      // without a key, a buy-now repeated within seconds (a second tap, a resent request) is the same order
+      const key = b.cart_id_arr === undefined && b.idempotency_key === undefined ? `buy:${b.goods_id}:${b.num ?? 1}:${b.addr_id}` : null;
+      // the same screen's submission again (a resent request, another instance): what it made
+      const earlierByKey = () => (b.idempotency_key !== undefined ? submissionByClientKey(db, user.id, b.idempotency_key) : Promise.resolve(undefined));
+      try {
+        // as few round trips as the checks allow: the reads go together, the write is one statement on PostgreSQL
+        const submission = await inSubmission(db, async (tx) => {
+          const [{ start, earlier, recent }, lines] = await Promise.all([
+            startSubmission(tx, {
+              userId: user.id, addrId: b.addr_id!, clientKey: b.idempotency_key, repeat: key ? { key, since: now - REPEAT_WINDOW_MS } : undefined,
+            }),
+            // its refusal counts only after the checks of the first read
+            basisLines(tx, user.id, b).then(
+              (l) => ({ l }),
+              (err: unknown) => ({ err }),
+            ),
+          ]);
           if (earlier) return earlier;
-        }
-        if (!start) return refuse('收货地址不存在，请重新选择');
-        // without a key, a buy-now repeated within seconds (a second tap, a resent request) is the same order
-        const key = b.cart_id_arr === undefined && b.idempotency_key === undefined ? `buy:${b.goods_id}:${b.num ?? 1}:${b.addr_id}` : null;
-        if (key) {
-          const recent = await recentSubmission(tx, user.id, key, now - REPEAT_WINDOW_MS);
+          if (!start) return refuse('收货地址不存在，请重新选择');
           if (recent) return recent;
-        }
-        const lines = await basisLines(tx, user.id, b);
-        const { priced } = price(lines, start.address);
-        // the buyer confirms what the preview showed: cart rows that changed since (another
-        // device ordered them, or put other goods in), or new prices, are not what was confirmed
-        if (b.fingerprint !== undefined && b.fingerprint !== pricedFingerprint(priced)) {
-          refuse(b.cart_id_arr !== undefined ? STALE_CART_MSG : STALE_GOODS_MSG, STALE_PREVIEW);
-        }
-        for (const l of lines) {
-          const problem = quantityRule(l.goods, l.num);
-          if (problem) refuse(`${l.goods.name}：${problem}`);
-        }
-        if (priced.undeliverable > 0) refuse('当前地址有商品不配送，请更换收货地址');
-        if (priced.total > MAX_TRADE_CENTS) refuse('订单金额超出支付上限，请分开下单');
-        const cartIds = b.cart_id_arr !== undefined ? [...new Set(b.cart_id_arr)] : undefined;
-        const made = await createOrders(tx, {
-          userId: user.id,
-          shipping: start.shipping,
-          source: b.source ?? 0,
-          now,
-          submitKey: key,
-          clientKey: b.idempotency_key,
-          cartIds,
-          orders: priced.shops.map((s) => ({
-            shopId: s.shopId,
-            goods_price: s.goods,
-            pre_price: s.pre,
-            fare_price: s.fare,
-            total_price: s.real,
-            rows: s.rows.map((r) => ({
-              goods_id: r.goods.id, goods_name: r.goods.name, goods_img: firstPicture(r.goods.pictures), goods_price: r.unit, goods_num: r.num,
-              pre_price: r.pre, real_price: r.total,
-            })),
-          })),
+          if ('err' in lines) throw lines.err;
+          const { priced } = price(lines.l, start.address);
+          // the buyer confirms what the preview showed: cart rows that changed since (another
+          // device ordered them, or put other goods in), or new prices, are not what was confirmed
+          if (b.fingerprint !== undefined && b.fingerprint !== pricedFingerprint(priced)) {
+            refuse(b.cart_id_arr !== undefined ? STALE_CART_MSG : STALE_GOODS_MSG, STALE_PREVIEW);
+          }
+          for (const l of lines.l) {
+            const problem = quantityRule(l.goods, l.num);
+            if (problem) refuse(`${l.goods.name}：${problem}`);
+          }
+          if (priced.undeliverable > 0) refuse('当前地址有商品不配送，请更换收货地址');
+          if (priced.total > MAX_TRADE_CENTS) refuse('订单金额超出支付上限，请分开下单');
+          const cartIds = b.cart_id_arr !== undefined ? [...new Set(b.cart_id_arr)] : undefined;
+          try {
+            return await placeSubmission(tx, {
+              userId: user.id,
+              shipping: start.shipping,
+              source: b.source ?? 0,
+              now,
+              since: now - REPEAT_WINDOW_MS,
+              submitKey: key,
+              clientKey: b.idempotency_key,
+              cartIds,
+              orders: priced.shops.map((s) => ({
+                shopId: s.shopId,
+                goods_price: s.goods,
+                pre_price: s.pre,
+                fare_price: s.fare,
+                total_price: s.real,
+                rows: s.rows.map((r) => ({
+                  goods_id: r.goods.id, goods_name: r.goods.name, goods_img: firstPicture(r.goods.pictures), goods_price: r.unit, goods_num: r.num,
+                  pre_price: r.pre, real_price: r.total,
+                })),
+              })),
+              stock: lines.l.map((l) => ({ goodsId: l.goods.id, num: l.num })),
+            });
+          } catch (err) {
+            if (!(err instanceof SubmissionRefused)) throw err;
+            // the rows went meanwhile (deleted from the cart, or ordered on another device): nothing of the submission stays
+            if (err.why === 'cart') return refuse('购物车中的商品已下单或已删除，请返回购物车刷新');
+            return refuse(`库存不足：${lines.l.find((l) => l.goods.id === err.goodsId)?.goods.name ?? ''}`);
+          }
         });
-        // the rows went meanwhile (deleted from the cart, or ordered on another device): the throw rolls the orders back
-        if (cartIds && made.consumed !== lines.length) refuse('购物车中的商品已下单或已删除，请返回购物车刷新');
-        // last, so that the goods' rows stay locked only until the commit right after
-        const short = await takeStock(tx, lines.map((l) => ({ goodsId: l.goods.id, num: l.num })));
-        if (short !== null) refuse(`库存不足：${lines.find((l) => l.goods.id === short)?.goods.name ?? ''}`);
-        return made;
-      });
-      return ok({ orders: submission.orderIds, out_trade_no: submission.trade.out_trade_no });
+        return ok({ orders: submission.orderIds, out_trade_no: submission.trade.out_trade_no });
+      } catch (err) {
+        // a submission with the same key that committed after this one's reads (its cart rows are gone now): its orders are the answer
+        const earlier = err instanceof Refusal ? await earlierByKey() : undefined;
+        if (earlier) return ok({ orders: earlier.orderIds, out_trade_no: earlier.trade.out_trade_no });
+        throw err;
+      }
     });
   });
 
