@@ -84,6 +84,14 @@ test('HTTP is sent to HTTPS, an unknown host gets nothing, and replies carry HST
   }
 });
 
+test('/healthz comes through from an instance: ok, never kept, no cookie', async ({ mall: proxy }) => {
+  const r = await proxy.request('/healthz');
+  expect(r.status).toBe(200);
+  expect(r.json()).toEqual({ code: 1, msg: 'ok' });
+  expect(r.headers['cache-control']).toBe('no-store');
+  expect(r.headers['set-cookie']).toBeUndefined();
+});
+
 test('the browser logs in over HTTPS with the __Host- cookie, requests spread over both instances, and a login answered by one holds on the other', async ({ page, mall: proxy, context }) => {
   await openApp(page);
   await logIn(page, { mobile: DEMO.mobile, password: proxy.demoPassword });
