@@ -58,7 +58,13 @@ fi
 if [ -z "${NGINX_BIN:-}" ] && ! command -v nginx >/dev/null 2>&1 && [ ! -x /usr/sbin/nginx ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "==> installing nginx"
+    # only the binary is wanted: Debian's package would start its own service on port 80
+    own_policy=
+    if [ ! -e /usr/sbin/policy-rc.d ]; then
+      printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d && chmod +x /usr/sbin/policy-rc.d && own_policy=1
+    fi
     apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx >/dev/null || echo "warning: nginx could not be installed" >&2
+    [ -n "$own_policy" ] && rm -f /usr/sbin/policy-rc.d
   fi
 fi
 
