@@ -29,7 +29,7 @@ const row = ({ onPress, href }: ReturnType<typeof opens>) => ({ func: onPress, h
 
 /** A control of the tab that opens a screen: its press, and on the web its address, so that it is a link. */
 function opens<R extends RouteName>(navigation: Nav, route: R, params?: RootStackParamList[R]) {
-  return { onPress: () => navigation.push(route, params), href: addressOf(route, params) };
+  return { onPress: () => (params === undefined ? navigation.push(route) : navigation.push(route, params)), href: addressOf(route, params) };
 }
 
 function Counter({ value, label, to }: { value: unknown; label: string; to: ReturnType<typeof opens> }) {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installFakeServer, json, type FakeServer, settle, FAILED_REPLIES } from '../../testing';
+import { installFakeServer, json, type FakeServer, type Reply, settle, FAILED_REPLIES } from '../../testing';
 import { COLOR } from '../../core/theme';
 import { config } from '../../config';
 import { Confirm, ConfirmHost } from '../../ui';
@@ -169,11 +169,12 @@ describe('the update check', () => {
       expect(opener.opened).toEqual([]);
     });
 
-    test.each([
+    const cases: [string, Reply, string][] = [
       ['an announced version shows its memo', json({ code: 1, msg: { version_number: 2, memo: '新的购物车' } }), '新的购物车'],
       ['no newer version announced: the default text', json({ code: 1, msg: { version_number: 1, memo: '旧的说明' } }), '有新版本，欢迎下载更新'],
-      ...FAILED_REPLIES.map(([what, reply]) => [`${what} of the announcement: the default text`, reply, '有新版本，欢迎下载更新'] as const),
-    ])('%s', async (_what, reply, text) => {
+      ...FAILED_REPLIES.map(([what, reply]): [string, Reply, string] => [`${what} of the announcement: the default text`, reply, '有新版本，欢迎下载更新']),
+    ];
+    test.each(cases)('%s', async (_what, reply, text) => {
       server.on('local/appdate', reply);
       await run('web');
       await act(async () => sw.setWaiting());
