@@ -118,7 +118,7 @@ test.describe('web pages as a browser has them', () => {
     const g = await findGoods(request, deliversEverywhere);
     await openApp(page);
     await logIn(page);
-    await page.getByRole('tab', { name: '进货车' }).click();
+    await page.getByRole('tab', { name: '购物车' }).click();
     await expect(heading(page, '进货车')).toBeVisible();
     await expect(button(page, '返回')).toHaveCount(0);
     await page.goto(`/goods/${g.id}`);
