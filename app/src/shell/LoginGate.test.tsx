@@ -70,11 +70,20 @@ describe('the guard of the login-only screens', () => {
     expect(nav.push.mock.calls).toEqual(pushes);
   });
 
-  test('a screen under another asks for the login only when the user comes to it', async () => {
-    const { nav } = await open({ focused: false });
+  test.each([
+    ['still logged out: Login then', false, [['Login']]],
+    ['logged in meanwhile (by the Login above it): open', true, []],
+  ])('a screen under another decides when the user comes to it: %s', async (_what, logsIn, pushes) => {
+    const { store, nav } = await open({ focused: false });
     expect(nav.push).not.toHaveBeenCalled();
+    if (logsIn) store.dispatch(setLoginState(1));
     await act(async () => nav.emit('focus'));
-    expect(nav.push.mock.calls).toEqual([['Login']]);
-    expect(shown()).toBe(false);
+    expect(nav.push.mock.calls).toEqual(pushes);
+    expect(shown()).toBe(logsIn);
+    // once decided, a later logout and return change nothing
+    await act(async () => void store.dispatch(setLoginState(false)));
+    await act(async () => nav.emit('blur'));
+    await act(async () => nav.emit('focus'));
+    expect(nav.push.mock.calls).toEqual(pushes);
   });
 });

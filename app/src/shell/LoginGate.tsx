@@ -26,12 +26,17 @@ export function LoginGate({ navigation, children }: { navigation: Nav; children:
       navigation.push('Login');
     };
     let stopWaiting: (() => void) | null = null;
+    const decide = () => {
+      stopWaiting?.();
+      stopWaiting = null;
+      if (loggedIn()) setPhase('open');
+      else ask();
+    };
     void startLoginSettled().then(() => {
       if (!live) return;
-      if (loggedIn()) return setPhase('open');
-      // a screen further down the stack asks when the user comes back to it
-      if (navigation.isFocused()) ask();
-      else stopWaiting = navigation.addListener('focus', ask);
+      // a screen further down the stack (a reload of one under Login) decides when the user comes back to it
+      if (loggedIn() || navigation.isFocused()) decide();
+      else stopWaiting = navigation.addListener('focus', decide);
     });
     return () => {
       live = false;
