@@ -145,7 +145,7 @@ test.describe('account', () => {
 
     await button(page, '返回').click();
     // the user line of the mine tab
-    await expect(page.getByRole('button', { name: /^新昵称 / })).toBeVisible();
+    await expect(pressable(page, /^新昵称 /)).toBeVisible();
     await expect(mineAvatar).toHaveAttribute('src', /\/uploads\//);
     expect(before).not.toMatch(/\/uploads\//);
   });
