@@ -2,7 +2,7 @@
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, api, openApp, smsCode, freshMobile, registerUser, DEMO } from '../fixtures';
-import { button, field, fillLogin, logIn, passwordField, type User } from '../steps';
+import { button, field, fillLogin, logIn, passwordField, pressable, type User } from '../steps';
 
 const AVATAR = path.join(import.meta.dirname, '..', 'fixtures', 'account-avatar.png');
 
@@ -72,7 +72,7 @@ test.describe('account', () => {
     await fillLogin(page, { mobile, password: '246810' });
     await expect(page.getByText(nickOf(mobile))).toBeVisible();
     await expect(page.getByText('零钱余额')).toBeVisible();
-    await expect(button(page, '我的店铺')).toHaveCount(0);
+    await expect(pressable(page, '我的店铺')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('mine-user.png') });
 
     await button(page, '签到').click();
@@ -145,7 +145,7 @@ test.describe('account', () => {
 
     await button(page, '返回').click();
     // the user line of the mine tab
-    await expect(page.getByRole('button', { name: /^新昵称 / })).toBeVisible();
+    await expect(pressable(page, /^新昵称 /)).toBeVisible();
     await expect(mineAvatar).toHaveAttribute('src', /\/uploads\//);
     expect(before).not.toMatch(/\/uploads\//);
   });
@@ -153,7 +153,7 @@ test.describe('account', () => {
   test('password change: logged out to the login screen; the old password fails and the new one works', async ({ page, request }, testInfo) => {
     const user = await registerUser(request, testInfo.workerIndex);
     await openLoggedIn(page, user);
-    await button(page, '设置').click();
+    await pressable(page, '设置').click();
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
     // the card's slide-in has ended: the title sits in the middle of the screen
     await expect.poll(async () => {
@@ -187,7 +187,7 @@ test.describe('account', () => {
 
   test('logout stays logged out after a reload', async ({ page }, testInfo) => {
     await openLoggedIn(page, DEMO);
-    await button(page, '设置').click();
+    await pressable(page, '设置').click();
     await button(page, '注销登录').click();
     await expect(page.getByText('确定要注销登录吗？')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('logout-confirm.png') });

@@ -3,7 +3,7 @@
 // figures and unread messages.
 import type { APIRequestContext, Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import { test, expect, api, openApp, registerUser, DEMO } from '../fixtures';
-import { addAddress, button, CHONGQING, deliversEverywhere, findGoods, plainGoods, goodsFromSearch, goodsName, logIn, noMessage, pageErrors, searchGoods, goodsCard, settled } from '../steps';
+import { addAddress, button, pressable, CHONGQING, deliversEverywhere, findGoods, plainGoods, goodsFromSearch, goodsName, logIn, noMessage, pageErrors, searchGoods, goodsCard, settled } from '../steps';
 import { PHONE } from '../phone';
 
 const MERCHANT = { mobile: DEMO.merchant, password: DEMO.password };
@@ -71,7 +71,7 @@ async function buyAndPay(page: Page, goods: any): Promise<number> {
 /** From the mine tab to 商家中心. */
 async function openCenter(m: Page) {
   await m.getByRole('tab', { name: '我的' }).click();
-  await button(m, '商家中心').click();
+  await pressable(m, '商家中心').click();
   await expect(m.getByRole('heading', { name: '商家中心' })).toBeVisible();
   await expect(m.getByTestId('merchant-today')).toBeVisible();
 }

@@ -21,6 +21,33 @@ async function someGoods(request: any) {
   return list[0];
 }
 
+/**
+ * Serves the next build in place of the one in `served`: every script under a new content hash,
+ * the old ones gone from the server. Yields its build id.
+ */
+async function serveNextBuild(root: string, served: string): Promise<string> {
+  const next = path.join(root, 'next');
+  fs.cpSync(served, next, { recursive: true });
+  const js = path.join(next, '_expo/static/js/web');
+  // the compressed copies are made again below, as a build makes them
+  for (const name of fs.readdirSync(js).filter((n) => !n.endsWith('.js'))) fs.rmSync(path.join(js, name));
+  const renames = fs.readdirSync(js).map((name) => {
+    const hash = name.match(/-([0-9a-f]{32})\.js$/)![1];
+    return [name, name.replace(hash, crypto.createHash('md5').update(`${hash}next`).digest('hex'))];
+  });
+  for (const file of [...fs.readdirSync(js).map((n) => path.join(js, n)), path.join(next, 'index.html')]) {
+    let text = fs.readFileSync(file, 'utf8');
+    for (const [from, to] of renames) text = text.split(from).join(to);
+    fs.writeFileSync(file, text);
+  }
+  for (const [from, to] of renames) fs.renameSync(path.join(js, from), path.join(js, to));
+  await refreshWebShell(next);
+  precompress(next);
+  fs.renameSync(served, path.join(root, 'old'));
+  fs.renameSync(next, served);
+  return buildId(served);
+}
+
 test.describe('addresses', () => {
   test('a goods address opened in a fresh context: start-up, the detail above the shell, Back shows the shell, Back again warns', async ({ browser, baseURL, request }) => {
     const g = await someGoods(request);
@@ -295,28 +322,8 @@ test.describe('the installable app', () => {
       const first = await built();
       expect(first).toBe(buildId(served));
 
-      // the next build: every script under a new content hash, the old ones gone from the server
-      const next = path.join(root, 'next');
-      fs.cpSync(served, next, { recursive: true });
-      const js = path.join(next, '_expo/static/js/web');
-      // the compressed copies are made again below, as a build makes them
-      for (const name of fs.readdirSync(js).filter((n) => !n.endsWith('.js'))) fs.rmSync(path.join(js, name));
-      const renames = fs.readdirSync(js).map((name) => {
-        const hash = name.match(/-([0-9a-f]{32})\.js$/)![1];
-        return [name, name.replace(hash, crypto.createHash('md5').update(`${hash}next`).digest('hex'))];
-      });
-      for (const file of [...fs.readdirSync(js).map((n) => path.join(js, n)), path.join(next, 'index.html')]) {
-        let text = fs.readFileSync(file, 'utf8');
-        for (const [from, to] of renames) text = text.split(from).join(to);
-        fs.writeFileSync(file, text);
-      }
-      for (const [from, to] of renames) fs.renameSync(path.join(js, from), path.join(js, to));
-      await refreshWebShell(next);
-      precompress(next);
-      const second = buildId(next);
+      const second = await serveNextBuild(root, served);
       expect(second).not.toBe(first);
-      fs.renameSync(served, path.join(root, 'old'));
-      fs.renameSync(next, served);
 
       // the open page goes on with its own build: a screen it had not loaded yet comes from the cache
       await button(page, '搜索').click();
@@ -329,6 +336,54 @@ test.describe('the installable app', () => {
       await expect(shell(page)).toBeVisible({ timeout: 15_000 });
       await button(page, '搜索').click();
       await expect(page.getByPlaceholder('请输入商品名称')).toBeVisible();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await server.stop();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  test('a new build that comes while the user is at work: the update dialog; 下次吧 keeps the page, 下载更新 loads the build', async ({ browser }) => {
+    test.slow();
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-builds-'));
+    const served = path.join(root, 'web');
+    fs.cpSync(WEB_ROOT, served, { recursive: true });
+    const server = await spawnServer({ env: { WEB_ROOT: served } });
+    const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow', viewport: { width: 375, height: 812 } });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const built = () => page.locator('meta[name="tavok-build"]').getAttribute('content');
+      await openApp(page);
+      await controlled(page);
+      const first = await built();
+      // the user is at work: a touch ends the start, when a new build may still come in by itself
+      await page.getByRole('tab', { name: '分类' }).click();
+      await page.getByRole('tab', { name: '首页' }).click();
+      const second = await serveNextBuild(root, served);
+      const memo = '新版本：更快的搜索';
+      expect((await (await context.request.post('/dev/appdate', { data: { version_number: 2, memo } })).json()).code).toBe(1);
+      // the browser looks for a newer worker (as it does by itself from time to time)
+      const lookForUpdate = () => page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())!.update()));
+      await lookForUpdate();
+      await expect(page.getByText('版本更新', { exact: true })).toBeVisible({ timeout: 60_000 });
+      await expect(page.getByText(memo, { exact: true })).toBeVisible();
+      await page.getByText('下次吧', { exact: true }).click();
+      await expect(page.getByText('版本更新', { exact: true })).toBeHidden();
+      expect(await built()).toBe(first);
+
+      // a newer build still while at work: offered again, and taken through 下载更新
+      fs.rmSync(path.join(root, 'old'), { recursive: true, force: true });
+      const third = await serveNextBuild(root, served);
+      expect(third).not.toBe(second);
+      await lookForUpdate();
+      await expect(page.getByText('版本更新', { exact: true })).toBeVisible({ timeout: 60_000 });
+      await page.getByText('下载更新', { exact: true }).click();
+      await expect.poll(built, { timeout: 60_000 }).toBe(third);
+      await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText('版本更新', { exact: true })).toHaveCount(0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -72,6 +72,15 @@ export const ROUTE_NAMES = [
   'MerchantCenter', 'MerchantOrders', 'MerchantGoods', 'MerchantChats', 'MerchantChat',
 ] as const satisfies readonly RouteName[];
 
+/**
+ * The screens that show a user's own things. Opened while nobody is logged in (from an address, or
+ * the browser's Forward), they send the user to `Login` first and open once the login is done.
+ */
+export const LOGIN_ONLY: ReadonlySet<RouteName> = new Set<RouteName>([
+  'Setting', 'Profile', 'AlterNickname', 'AlterLoginPwd', 'FollowStore', 'Collection', 'OrderFormTab',
+  'SubmitOrderForm', 'PayOrder', 'ChooseAddress', 'AddressList', 'AddressEdit', 'Message', 'Chat',
+]);
+
 /** The routes missing from ROUTE_NAMES: none, or the type check fails (a route left out is never registered). */
 export type RoutesLeftOut = Exclude<RouteName, (typeof ROUTE_NAMES)[number]>;
 type NoneLeftOut<T extends never> = T;
@@ -82,6 +91,8 @@ export interface Nav {
   push<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
   replace<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
   goBack(): void;
+  /** changes this screen's own parameters in place (on the web its address follows, in the same history entry) */
+  setParams<R extends RouteName>(params: Partial<NonNullable<RootStackParamList[R]>>): void;
   /** selects a tab of the main tab shell */
   navigate(route: TabRouteName): void;
   addListener(event: 'focus' | 'blur', listener: () => void): () => void;

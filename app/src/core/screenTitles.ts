@@ -1,4 +1,6 @@
 // The titles that screens' headers show, by the screen's route key, for the page title on the web.
+import { useEffect } from 'react';
+
 const titles = new Map<string, string>();
 const listeners = new Set<() => void>();
 
@@ -15,4 +17,13 @@ export function screenTitle(routeKey: string | undefined): string | undefined {
 export function onScreenTitles(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** The screen's title while it is open (none while the title is empty). */
+export function useScreenTitle(routeKey: string | undefined, title: string) {
+  useEffect(() => {
+    if (!routeKey || !title) return;
+    setScreenTitle(routeKey, title);
+    return () => setScreenTitle(routeKey, null);
+  }, [routeKey, title]);
 }

@@ -33,3 +33,15 @@ export function addressOf(route: RouteName, params?: object | null, tab?: TabRou
 export function routeOf(address: string): Located | null {
   return linking ? linking.routeOf(address) : null;
 }
+
+// The screens the page was opened at (a fresh tab, a reload), by route key: what a failed read
+// leaves of them still offers a way back, as nothing of the app lies visibly below them.
+const openedAtAddress = new Set<string>();
+
+export function markOpenedAtAddress(routeKey: string) {
+  openedAtAddress.add(routeKey);
+}
+
+export function openedAtAddressKey(routeKey: string | undefined): boolean {
+  return routeKey !== undefined && openedAtAddress.has(routeKey);
+}

@@ -2,12 +2,13 @@
 import React from 'react';
 import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
 import type { AnyScreen, RootStackParamList, RouteName } from '../core/routes';
-import { ROUTE_NAMES } from '../core/routes';
+import { LOGIN_ONLY, ROUTE_NAMES } from '../core/routes';
 import { screenRegistry } from './registry';
 import { wrapNavigation } from './navigation';
 import { cardStyleInterpolator, transitionSpec } from './transition';
 import { LazyScreen } from './lazyScreen';
 import { ScreenFrame } from './ScreenFrame';
+import { LoginGate } from './LoginGate';
 import Guide from './Guide';
 import TabShell from './TabShell';
 
@@ -47,12 +48,11 @@ function lazyHost(name: RouteName): React.ComponentType<AnyScreenProps> {
   let host = lazyHosts.get(name);
   if (!host) {
     const loader = screenRegistry[name]!;
+    const gated = LOGIN_ONLY.has(name);
     host = function LazyHosted({ navigation, route }: AnyScreenProps) {
-      return (
-        <ScreenFrame>
-          <LazyScreen loader={loader} navigation={wrapNavigation(navigation)} route={route} />
-        </ScreenFrame>
-      );
+      const nav = wrapNavigation(navigation);
+      const screen = <LazyScreen loader={loader} navigation={nav} route={route} />;
+      return <ScreenFrame>{gated ? <LoginGate navigation={nav}>{screen}</LoginGate> : screen}</ScreenFrame>;
     };
     lazyHosts.set(name, host);
   }

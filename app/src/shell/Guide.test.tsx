@@ -8,6 +8,7 @@ import { EARLY_REPLY_MS } from '../core/startupReplies';
 import { fakeNav, installFakeServer, json, fail, networkError, type FakeServer, type Reply } from '../testing';
 import * as secure from '../platform/secureStore/fake';
 import * as kv from '../platform/storage/fake';
+import { startLoginRunning } from './startLogin';
 
 // spelled out: a launch reads what an earlier version of the client wrote under these keys
 const HOME_DATA_KEY = 'homeData';
@@ -65,6 +66,20 @@ describe('Guide', () => {
     expect(store.getState().base._loginState).toBe(1);
     await tick(5000);
     expect(nav.replace).toHaveBeenCalledTimes(1);
+  });
+
+  test('the start login counts as running until its user load has replied, past the tabs and the timer', async () => {
+    saveLogin();
+    server.on('login/index', later(2500, json({ code: 1 })));
+    server.on('user/index', later(1000, json({ code: 1, msg: { nick_name: '小王' } })));
+    const { nav, store } = await start();
+    expect(startLoginRunning()).toBe(true);
+    await tick(2500);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(startLoginRunning()).toBe(true);
+    await tick(1000);
+    expect(store.getState().base._loginState).toBe(1);
+    expect(startLoginRunning()).toBe(false);
   });
 
   test('a refused login still brings the tabs at once, not logged in', async () => {

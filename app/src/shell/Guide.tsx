@@ -15,6 +15,7 @@ import { startScreen } from '../platform/startScreen';
 import { images } from '../ui/images';
 import { tabRegistry } from './registry';
 import { openStartStack, prepareStartStack } from './stack';
+import { trackStartLogin } from './startLogin';
 
 export const START_TIMEOUT_MS = 2000;
 
@@ -32,7 +33,9 @@ export class Guide extends ScreenBase<Props> {
     this.codeTimer = setTimeout(() => void tabRegistry.Tab1?.().catch(() => {}), 0);
     prepareStartStack();
     this.restoreHomeData().catch(() => {});
-    this.autoLogin().catch(() => {});
+    const login = this.autoLogin();
+    trackStartLogin(login);
+    login.catch(() => {});
   }
 
   _willUnmount() {
@@ -80,8 +83,9 @@ export class Guide extends ScreenBase<Props> {
     if (!record || typeof record !== 'object') return;
     // the record as it was saved: texts, or whatever the login refuses
     const res = await login(record.mobile as string, record.password as string);
-    if (res.code === 1) this.props.dispatch(getUserInfo());
+    const userLoad = res.code === 1 ? this.props.dispatch(getUserInfo()) : null;
     this.showTabs();
+    await userLoad;
   }
 
   _render() {

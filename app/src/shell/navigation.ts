@@ -53,6 +53,9 @@ export function wrapNavigation(raw: StackNavigationProp<ParamListBase>): Nav {
     goBack() {
       if (raw.canGoBack()) raw.goBack();
     },
+    setParams(params) {
+      raw.setParams(params as object);
+    },
     navigate(tab: TabRouteName) {
       // going to the shell closes what lies above it, then selects the tab
       raw.navigate('Tab', { screen: tab });

@@ -3,7 +3,7 @@
 // the browser's Forward opens again.
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 import type { RouteName, TabRouteName } from '../core/routes';
-import { addressOf, addressesLoaded, loadAddresses, routeOf, type Located } from '../core/webAddress';
+import { addressOf, addressesLoaded, loadAddresses, markOpenedAtAddress, routeOf, type Located } from '../core/webAddress';
 import { onScreenTitles, screenTitle } from '../core/screenTitles';
 import { backButton, type StackAddress } from '../platform/backButton';
 import { pageTitle } from '../platform/pageTitle';
@@ -86,12 +86,12 @@ export function openStartStack(fallback: () => void): void {
   const open = () => {
     if (!navigationRef.isReady()) return fallback();
     const { tab, screens } = startStack(opened);
+    const stamp = Date.now().toString(36);
+    const keyed = screens.map((s, i) => ({ name: s.route, params: s.params, key: `${s.route}-at-${stamp}-${i}` }));
+    keyed.forEach((r) => markOpenedAtAddress(r.key));
     navigationRef.reset({
       index: screens.length,
-      routes: [
-        { name: 'Tab', params: tab === 'Tab1' ? undefined : { screen: tab } },
-        ...screens.map((s) => ({ name: s.route, params: s.params })),
-      ],
+      routes: [{ name: 'Tab', params: tab === 'Tab1' ? undefined : { screen: tab } }, ...keyed],
     } as Parameters<typeof navigationRef.reset>[0]);
   };
   // without them (their code could not be fetched) the shell alone comes

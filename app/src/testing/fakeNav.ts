@@ -6,6 +6,7 @@ export interface FakeNav extends Nav {
   replace: jest.Mock;
   goBack: jest.Mock;
   navigate: jest.Mock;
+  setParams: jest.Mock;
   focused: boolean;
   emit(event: 'focus' | 'blur'): void;
 }
@@ -17,6 +18,7 @@ export function fakeNav(focused = true): FakeNav {
     replace: jest.fn(),
     goBack: jest.fn(),
     navigate: jest.fn(),
+    setParams: jest.fn(),
     focused,
     addListener(event, listener) {
       listeners[event].add(listener);

@@ -1,8 +1,8 @@
 // The bar at the top of full screens: back button, centred title, optional right button.
-import React, { useContext, useEffect } from 'react';
+import React, { useContext } from 'react';
 import { View } from 'react-native';
 import { NavigationContainerRefContext, NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { setScreenTitle } from '../core/screenTitles';
+import { useScreenTitle } from '../core/screenTitles';
 import { COLOR, HEADER_HEIGHT, cpx } from '../core/theme';
 import type { Nav } from '../core/routes';
 import { StatusbarBlock, Touch, XText } from './Primitives';
@@ -47,11 +47,7 @@ export function Header({
   const rootNav = useContext(NavigationContainerRefContext) as BackCapable | undefined;
   // the page's title on the web is the header's
   const routeKey = useContext(NavigationRouteContext)?.key;
-  useEffect(() => {
-    if (!routeKey || !title) return;
-    setScreenTitle(routeKey, title);
-    return () => setScreenTitle(routeKey, null);
-  }, [routeKey, title]);
+  useScreenTitle(routeKey, title);
 
   const goBack = () => {
     if (navigation) return navigation.goBack();

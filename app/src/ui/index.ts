@@ -2,6 +2,7 @@
 export { Layout, Row, Touch, Scroll, SCROLL_FEEL, StatusbarBlock, XText, XTextInput } from './Primitives';
 export type { Autofill, LayoutProps, TouchProps, ScrollProps, XTextProps, XTextInputProps } from './Primitives';
 export { Header } from './Header';
+export { WayHome } from './WayHome';
 export type { HeaderProps } from './Header';
 export { Svg, SvgDrawing } from './Svg';
 export type { SvgProps } from './Svg';

@@ -3,4 +3,4 @@ import type { ServiceWorkerService } from './types';
 
 export type { ServiceWorkerService } from './types';
 
-export const serviceWorker: ServiceWorkerService = { begin: () => {}, settled: () => {} };
+export const serviceWorker: ServiceWorkerService = { begin: () => {}, settled: () => {}, onWaiting: () => () => {}, update: () => {} };

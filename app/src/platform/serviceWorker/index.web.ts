@@ -1,6 +1,7 @@
 // The worker is generated at build time (sw.js, Workbox). A page keeps the build it started with:
-// a newer worker waits, and is let in only while the app starts, before the user has touched
-// anything, by loading the page again. The worker is registered once the app is up and the page is idle, so it
+// a newer worker waits, and is let in by loading the page again: by itself only while the app
+// starts, before the user has touched anything; later when the user asks for it (the app offers it
+// once it knows one waits). The worker is registered once the app is up and the page is idle, so it
 // costs the first load nothing.
 //
 // Off for debugging: open any address with ?sw=off (kept in this browser until ?sw=on), or build
@@ -36,8 +37,18 @@ async function turnOff(sw: ServiceWorkerContainer) {
   if (typeof caches !== 'undefined') for (const name of await caches.keys()) await caches.delete(name);
 }
 
+let waiting: ServiceWorker | null = null;
+const waitingListeners = new Set<() => void>();
+
 function letIn(worker: ServiceWorker | null) {
-  if (!worker || !starting || tookOver) return;
+  if (!worker || tookOver) return;
+  if (!starting) {
+    // the user is at work: the build waits until they choose to take it
+    if (waiting === worker) return;
+    waiting = worker;
+    waitingListeners.forEach((l) => l());
+    return;
+  }
   tookOver = true;
   worker.postMessage({ type: 'SKIP_WAITING' });
 }
@@ -71,6 +82,8 @@ export const serviceWorker: ServiceWorkerService = {
     };
     for (const type of ['pointerdown', 'keydown', 'touchstart']) window.addEventListener(type, touched, true);
     sw.getRegistration()
+      // on a first visit the worker is registered later: its registration once it is active
+      .then((reg) => reg ?? sw.ready)
       .then((reg) => {
         if (!reg) return;
         if (reg.waiting) return letIn(reg.waiting);
@@ -79,6 +92,16 @@ export const serviceWorker: ServiceWorkerService = {
         reg.addEventListener('updatefound', () => whenInstalled(reg, reg.installing));
       })
       .catch(() => {});
+  },
+  onWaiting(listener) {
+    waitingListeners.add(listener);
+    if (waiting) listener();
+    return () => waitingListeners.delete(listener);
+  },
+  update() {
+    if (!waiting || tookOver) return;
+    tookOver = true;
+    waiting.postMessage({ type: 'SKIP_WAITING' });
   },
   settled() {
     if (registered) return;

@@ -5,4 +5,11 @@ export interface ServiceWorkerService {
   begin(): void;
   /** Once the app is shown: no build changes under the user any more; the worker is registered when the page is idle. */
   settled(): void;
+  /**
+   * Tells `listener` when a newer build waits to be let in after the start (at once when one waits
+   * already); yields the remover.
+   */
+  onWaiting(listener: () => void): () => void;
+  /** Lets the waiting build in: the page loads again with it. Without one, nothing happens. */
+  update(): void;
 }

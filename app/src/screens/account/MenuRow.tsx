@@ -10,10 +10,12 @@ export interface MenuRowProps {
   tip?: string;
   img?: string;
   func?: () => void;
+  /** on the web, the address the row opens: the row is a link (a middle click opens a new tab) */
+  href?: string | null;
   border?: boolean;
 }
 
-export function MenuRow({ title, icon, tip, img, func, border = true }: MenuRowProps) {
+export function MenuRow({ title, icon, tip, img, func, href, border = true }: MenuRowProps) {
   const body = (
     <Row style={{ paddingHorizontal: cpx(30), paddingVertical: cpx(img ? 55 : 36) }}>
       {icon ? <Svg icon={icon} size={cpx(45)} color={COLOR.mainColor} style={{ marginRight: cpx(15) }} /> : null}
@@ -37,7 +39,7 @@ export function MenuRow({ title, icon, tip, img, func, border = true }: MenuRowP
   return (
     <View>
       {func ? (
-        <Touch onPress={func} accessibilityLabel={title}>
+        <Touch onPress={func} href={href} accessibilityLabel={title}>
           {body}
         </Touch>
       ) : (
@@ -48,7 +50,19 @@ export function MenuRow({ title, icon, tip, img, func, border = true }: MenuRowP
   );
 }
 
-export function BlockTitle({ title, func, tip = '更多', height = 70 }: { title: string; func?: () => void; tip?: string; height?: number }) {
+export function BlockTitle({
+  title,
+  func,
+  href,
+  tip = '更多',
+  height = 70,
+}: {
+  title: string;
+  func?: () => void;
+  href?: string | null;
+  tip?: string;
+  height?: number;
+}) {
   const line = (
     <Row style={{ height: cpx(height), marginHorizontal: cpx(30), borderBottomWidth: 1, borderBottomColor: '#eee' }}>
       <XText style={{ flex: 1, fontWeight: '500', fontSize: cpx(27) }}>{title}</XText>
@@ -61,7 +75,7 @@ export function BlockTitle({ title, func, tip = '更多', height = 70 }: { title
     </Row>
   );
   return func ? (
-    <Touch onPress={func} accessibilityLabel={`${title} ${tip}`}>
+    <Touch onPress={func} href={href} accessibilityLabel={`${title} ${tip}`}>
       {line}
     </Touch>
   ) : (

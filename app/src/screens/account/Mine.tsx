@@ -5,7 +5,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { isOk } from '../../core/api';
 import { signIn } from '../../core/endpoints/account';
 import { useAction, type ScreenCalls } from '../../core/screenCalls';
-import type { Nav, TabScreenProps } from '../../core/routes';
+import type { Nav, RootStackParamList, RouteName, TabScreenProps } from '../../core/routes';
+import { addressOf } from '../../core/webAddress';
 import { getUserInfo, type AppDispatch, type BaseState, type RootState } from '../../core/store';
 import { COLOR, STATUSBAR_HEIGHT, cpx } from '../../core/theme';
 import { asText } from '../../core/util';
@@ -24,9 +25,16 @@ export async function _checkIn(dispatch: AppDispatch, call: ScreenCalls['call'])
   Message.success('签到成功');
 }
 
-function Counter({ value, label, onPress }: { value: unknown; label: string; onPress: () => void }) {
+const row = ({ onPress, href }: ReturnType<typeof opens>) => ({ func: onPress, href });
+
+/** A control of the tab that opens a screen: its press, and on the web its address, so that it is a link. */
+function opens<R extends RouteName>(navigation: Nav, route: R, params?: RootStackParamList[R]) {
+  return { onPress: () => (params === undefined ? navigation.push(route) : navigation.push(route, params)), href: addressOf(route, params) };
+}
+
+function Counter({ value, label, to }: { value: unknown; label: string; to: ReturnType<typeof opens> }) {
   return (
-    <Touch onPress={onPress} style={{ alignItems: 'center', marginRight: cpx(80) }}>
+    <Touch {...to} style={{ alignItems: 'center', marginRight: cpx(80) }}>
       <XText style={{ fontSize: cpx(35), color: 'rgba(255,255,255,0.9)' }}>{asText(value)}</XText>
       <XText style={{ fontSize: cpx(22), color: 'rgba(255,255,255,0.7)', marginTop: cpx(6) }}>{label}</XText>
     </Touch>
@@ -39,7 +47,7 @@ export function UserHeader({ user, navigation, checkIn }: { user: BaseState; nav
       <View style={{ height: STATUSBAR_HEIGHT }} />
       <Touch
         opacity={0.85}
-        onPress={() => navigation.push('Profile')}
+        {...opens(navigation, 'Profile')}
         style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: cpx(40), paddingRight: cpx(80), paddingTop: cpx(60) }}
       >
         <Image
@@ -69,8 +77,8 @@ export function UserHeader({ user, navigation, checkIn }: { user: BaseState; nav
         <Svg icon="you" size={cpx(26)} color="rgba(255,255,255,0.4)" style={{ position: 'absolute', right: cpx(40), top: cpx(107) }} />
       </Touch>
       <Row style={{ paddingLeft: cpx(40), marginTop: cpx(40) }}>
-        <Counter value={user._followNum} label="关注店铺" onPress={() => navigation.push('FollowStore')} />
-        <Counter value={user._collectionNum} label="收藏商品" onPress={() => navigation.push('Collection')} />
+        <Counter value={user._followNum} label="关注店铺" to={opens(navigation, 'FollowStore')} />
+        <Counter value={user._collectionNum} label="收藏商品" to={opens(navigation, 'Collection')} />
       </Row>
       <SignInPill signed={!!user._isSign} checkIn={checkIn} />
     </ImageBackground>
@@ -125,12 +133,12 @@ export const ORDER_SHORTCUTS = [
 export function OrderShortcuts({ navigation }: { navigation: Nav }) {
   return (
     <View style={[card, { height: cpx(260) }]}>
-      <BlockTitle title="我的订单" tip="全部订单" func={() => navigation.push('OrderFormTab', { index: 0 })} />
+      <BlockTitle title="我的订单" tip="全部订单" {...row(opens(navigation, 'OrderFormTab', { index: 0 }))} />
       <Row style={{ flex: 1 }}>
         {ORDER_SHORTCUTS.map((s) => (
           <Touch
             key={s.index}
-            onPress={() => navigation.push('OrderFormTab', { index: s.index })}
+            {...opens(navigation, 'OrderFormTab', { index: s.index })}
             style={{ flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' }}
           >
             <Svg icon={s.icon} size={cpx(60)} color={COLOR.mainColor} />
@@ -208,9 +216,9 @@ export default function Mine({ navigation }: TabScreenProps) {
         <AssetsBlock price={user._price} points={user._BP} />
         <View style={{ height: cpx(10) }} />
         <View style={{ backgroundColor: '#fff' }}>
-          {user._isStore ? <MenuRow title="我的店铺" func={() => navigation.push('StoreTab')} /> : null}
-          {user._isStore ? <MenuRow title="商家中心" func={() => navigation.push('MerchantCenter')} /> : null}
-          <MenuRow title="设置" func={() => navigation.push('Setting')} />
+          {user._isStore ? <MenuRow title="我的店铺" {...row(opens(navigation, 'StoreTab'))} /> : null}
+          {user._isStore ? <MenuRow title="商家中心" {...row(opens(navigation, 'MerchantCenter'))} /> : null}
+          <MenuRow title="设置" {...row(opens(navigation, 'Setting'))} />
         </View>
       </Scroll>
     </View>

@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screenTitle } from '../../core/screenTitles';
 import { createStore, setLoginState } from '../../core/store';
-import { deferred, fakeNav, fail, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer } from '../../testing';
+import { deferred, fakeNav, fail, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer, type Reply } from '../../testing';
 import { PopupHost, popupHost } from '../../platform/popupHost';
 import * as back from '../../platform/backButton/fake';
 import * as bar from '../../platform/statusBar/fake';
@@ -162,6 +163,21 @@ describe('GoodsDetail', () => {
     expect(screen.getByText('1/1')).toBeOnTheScreen();
     expect(screen.queryByTestId('purchase-bar')).toBeNull();
     expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['its name', {}, '巴渝人家麻辣牛肉干 250g'],
+    ['its short name before the name', { name1: '牛肉干' }, '牛肉干'],
+  ])('the screen title names the goods: %s; none before the details, none once closed', async (_what, extra, title) => {
+    const reply = deferred<Reply>();
+    server.on('goods/goodsDetail', () => reply.promise);
+    await open();
+    expect(screenTitle('GoodsDetail-1')).toBeUndefined();
+    reply.resolve(ok({ ...DETAIL, ...extra }));
+    await settle();
+    expect(screenTitle('GoodsDetail-1')).toBe(title);
+    await screen.unmount();
+    expect(screenTitle('GoodsDetail-1')).toBeUndefined();
   });
 
   test('the blocks of the record, the ones with nothing to show left out', async () => {

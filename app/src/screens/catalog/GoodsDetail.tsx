@@ -10,7 +10,8 @@ import type { Id, ScreenProps } from '../../core/routes';
 import { useScreenHooks } from '../../core/ScreenBase';
 import { useAction, useRead } from '../../core/screenCalls';
 import type { RootState } from '../../core/store';
-import { keepType, leadingInt } from '../../core/util';
+import { asText, keepType, leadingInt } from '../../core/util';
+import { useScreenTitle } from '../../core/screenTitles';
 import { popupHost, type Popup } from '../../platform/popupHost';
 import { statusBar } from '../../platform/statusBar';
 import { BackToTopButton, Layout, Message, Scroll } from '../../ui';
@@ -140,6 +141,8 @@ export default function GoodsDetail({ navigation, route }: ScreenProps<'GoodsDet
   });
 
   const d = detail;
+  // the page's title on the web names the goods, as the title block does
+  useScreenTitle(route.key, asText(d.name1) || asText(d.name));
   return (
     <Layout>
       {complete ? (

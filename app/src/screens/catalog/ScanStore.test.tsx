@@ -91,6 +91,21 @@ describe('StoreTab', () => {
     expect(screen.getByText('本店热销')).toBeOnTheScreen();
   });
 
+  test('switching the tab writes it into the parameters (the address), once per real switch', async () => {
+    server.on('shop/getShopInfo', ok(INFO)).on('Category/getTypeList', ok({ list: [] })).on('goods/goodsList', ok({ data: [] }));
+    const nav = fakeNav();
+    await renderWithStore(<StoreTab navigation={nav} route={route('StoreTab', { id: 7 })} />);
+    await settle();
+    await fireEvent.press(screen.getByRole('tab', { name: '店铺首页' }));
+    expect(nav.setParams).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('tab', { name: '全部商品' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '店铺首页' }));
+    await settle();
+    expect(nav.setParams.mock.calls).toEqual([[{ index: 1 }], [{ index: 0 }]]);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(server.calls('shop/getShopInfo')).toHaveLength(2);
+  });
+
   test('follow toggles and reloads without a message, whatever the reply; chat pushes Chat', async () => {
     const overlays = spyOverlays();
     let state = 0;

@@ -10,7 +10,7 @@ import { useAction, useRead } from '../../core/screenCalls';
 import type { RootState } from '../../core/store';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Header, HomeModules, Layout, LoadMoreFooter, Row, Scroll, Svg, Touch, XText } from '../../ui';
+import { Header, HomeModules, Layout, LoadMoreFooter, Row, Scroll, Svg, Touch, WayHome, XText } from '../../ui';
 import { CategoryGoods, CategoryGoodsPane } from './CategoryGoodsPane';
 import type { ShopInfoRecord } from '../../core/endpoints/catalog';
 
@@ -210,10 +210,18 @@ export default function StoreTab({ navigation, route }: ScreenProps<'StoreTab'>)
     },
   });
 
-  if (!ready) return <Layout />;
+  if (!ready) {
+    return (
+      <Layout>
+        <WayHome navigation={navigation} />
+      </Layout>
+    );
+  }
 
   const select = (i: number) => {
     setTab(i);
+    // the address names the tab shown, without a history entry per switch
+    if (i !== tab) navigation.setParams<'StoreTab'>({ index: i });
     setBuilt((b) => (b.includes(i) ? b : [...b, i]));
   };
   const pane = (i: number) => (i === 0 ? <StoreHomeTab base={base} module={module} navigation={navigation} /> : <StoreGoodsTab shopId={base.id} navigation={navigation} />);

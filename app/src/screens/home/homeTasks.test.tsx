@@ -1,12 +1,13 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installFakeServer, json, type FakeServer, settle, FAILED_REPLIES } from '../../testing';
+import { installFakeServer, json, type FakeServer, type Reply, settle, FAILED_REPLIES } from '../../testing';
 import { COLOR } from '../../core/theme';
 import { config } from '../../config';
 import { Confirm, ConfirmHost } from '../../ui';
 import * as geo from '../../platform/geolocation/fake';
 import * as perms from '../../platform/permissions/fake';
 import * as opener from '../../platform/opener/fake';
+import * as sw from '../../platform/serviceWorker/fake';
 import { checkUpdate, cityName, placeOfFix, requestFixes } from './homeTasks';
 
 let server: FakeServer;
@@ -146,5 +147,40 @@ describe('the update check', () => {
     await run();
     expect(server.calls('local/appdate')).toHaveLength(1);
     expect(screen.queryByText('版本更新')).toBeNull();
+  });
+  describe('on the web, a waiting build', () => {
+    test('opens the dialog; "下载更新" lets the build in, "下次吧" leaves it waiting', async () => {
+      await run('web');
+      expect(screen.queryByText('版本更新')).toBeNull();
+      await act(async () => sw.setWaiting());
+      await settle();
+      expect(screen.getByText('版本更新')).toBeOnTheScreen();
+      expect(screen.getByText('有新版本，欢迎下载更新')).toBeOnTheScreen();
+      await fireEvent.press(screen.getByText('下次吧'));
+      expect(screen.queryByText('版本更新')).toBeNull();
+      expect(sw.calls).not.toContain('update');
+      // the page opened again: the same build still waits
+      await act(() => checkUpdate('web'));
+      await settle();
+      await fireEvent.press(screen.getByText('下载更新'));
+      await settle();
+      expect(screen.queryByText('版本更新')).toBeNull();
+      expect(sw.calls.filter((c) => c === 'update')).toHaveLength(1);
+      expect(opener.opened).toEqual([]);
+    });
+
+    const cases: [string, Reply, string][] = [
+      ['an announced version shows its memo', json({ code: 1, msg: { version_number: 2, memo: '新的购物车' } }), '新的购物车'],
+      ['no newer version announced: the default text', json({ code: 1, msg: { version_number: 1, memo: '旧的说明' } }), '有新版本，欢迎下载更新'],
+      ...FAILED_REPLIES.map(([what, reply]): [string, Reply, string] => [`${what} of the announcement: the default text`, reply, '有新版本，欢迎下载更新']),
+    ];
+    test.each(cases)('%s', async (_what, reply, text) => {
+      server.on('local/appdate', reply);
+      await run('web');
+      await act(async () => sw.setWaiting());
+      await settle();
+      expect(screen.getByText('版本更新')).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    });
   });
 });

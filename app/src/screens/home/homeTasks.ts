@@ -9,6 +9,7 @@ import { config } from '../../config';
 import { Geolocation, type LocationEvent, type LocationFix } from '../../platform/geolocation';
 import { permissions } from '../../platform/permissions';
 import { opener } from '../../platform/opener';
+import { serviceWorker } from '../../platform/serviceWorker';
 import { Confirm } from '../../ui';
 
 export const LOCATION_OPTIONS = { needAddress: true, interval: 8000, distanceFilter: 20 };
@@ -72,32 +73,55 @@ export function requestFixes(onEvent: (event: LocationEvent) => void, { init = f
   };
 }
 
-/** Phones that install from a store (iOS) and the web, which is always the newest, check nothing. */
+/** Phones that install from a store (iOS) check nothing; the web's newer build is its service worker's waiting one. */
 export const checksUpdates = (os: string = Platform.OS) => os !== 'ios' && os !== 'web';
 
 export const UPDATE_TITLE = '版本更新';
 export const UPDATE_DEFAULT_MEMO = '有新版本，欢迎下载更新';
 
-export async function checkUpdate(os: string = Platform.OS): Promise<void> {
-  if (!checksUpdates(os)) return;
+/** The newer version "local/appdate" announces, or null when it announces none (or fails). */
+async function announced(): Promise<Record<string, unknown> | null> {
   const res = await appUpdate();
-  if (res.code !== 1) return;
+  if (res.code !== 1) return null;
   const msg = keepType.obj(res.msg);
   const newest = Number(msg.version_number);
-  if (!(newest > VERSION)) return;
+  return newest > VERSION ? msg : null;
+}
+
+function openUpdateDialog(memo: string, download: () => unknown) {
   Confirm.open({
     title: UPDATE_TITLE,
-    txt: keepType.string(msg.memo) || UPDATE_DEFAULT_MEMO,
+    txt: memo || UPDATE_DEFAULT_MEMO,
     btnArr: [
       { txt: '下次吧', color: COLOR.gray },
       {
         txt: '下载更新',
         func: () => {
           Promise.resolve()
-            .then(() => opener.open(keepType.string(msg.down)))
+            .then(download)
             .catch(() => {});
         },
       },
     ],
   });
+}
+
+/**
+ * The web: whenever a newer build waits, the same dialog; "下载更新" lets it in. The announced
+ * version's memo says what is new, when there is one.
+ */
+function watchWebBuilds() {
+  serviceWorker.onWaiting(() => {
+    announced()
+      .catch(() => null)
+      .then((msg) => openUpdateDialog(keepType.string(msg?.memo), () => serviceWorker.update()));
+  });
+}
+
+export async function checkUpdate(os: string = Platform.OS): Promise<void> {
+  if (os === 'web') return watchWebBuilds();
+  if (!checksUpdates(os)) return;
+  const msg = await announced();
+  if (!msg) return;
+  openUpdateDialog(keepType.string(msg.memo), () => opener.open(keepType.string(msg.down)));
 }

@@ -1,7 +1,7 @@
 // The cart ("进货车"): the user's goods by shop, selection, quantities, deletion, and the way to an
 // order. One screen serves the fourth tab and the pushed route Cart.
 import React, { memo } from 'react';
-import { FlatList, View } from 'react-native';
+import { FlatList, Platform, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { isOk } from '../../core/api';
 import { cartList, checkCartToOrder, deleteCart, updateCart } from '../../core/endpoints/cart';
@@ -133,6 +133,8 @@ const CartRow = memo(function CartRow({ row, gi, ri, editing, navigation, toggle
 interface Props {
   navigation: Nav;
   loginState: unknown;
+  /** a back control in the header: the pushed cart on the web, where no system back key leads out */
+  back?: boolean;
 }
 
 interface State extends Selection {
@@ -273,12 +275,13 @@ export class CartScreen extends ScreenBase<Props, State> {
   }
 
   _render() {
-    const { loginState, navigation } = this.props;
+    const { loginState, navigation, back = false } = this.props;
     const { list, isReady, isEditState } = this.state;
+    const head = { title: '进货车', left: back, navigation: back ? navigation : undefined };
     if (!loginState) {
       return (
         <Layout bgColor={COLOR.bg}>
-          <Header title="进货车" left={false} />
+          <Header {...head} />
           <Tip icon="gouwuche" txt="登录后开启进货车" func={() => navigation.push('Login')} />
         </Layout>
       );
@@ -286,14 +289,14 @@ export class CartScreen extends ScreenBase<Props, State> {
     if (isReady && list.length === 0) {
       return (
         <Layout bgColor={COLOR.bg}>
-          <Header title="进货车" left={false} />
+          <Header {...head} />
           <Tip icon="kong" txt="进货车空空如也" />
         </Layout>
       );
     }
     return (
       <Layout bgColor={COLOR.bg}>
-        <Header title="进货车" left={false} rightTxt={isEditState ? '取消' : '编辑'} rightFunc={this._toggleEdit} />
+        <Header {...head} rightTxt={isEditState ? '取消' : '编辑'} rightFunc={this._toggleEdit} />
         <FlatList
           testID="cart-list"
           // as the scroll view it replaces
@@ -316,7 +319,7 @@ export class CartScreen extends ScreenBase<Props, State> {
 }
 
 /** The tab and the route: the same screen, with the login state of the store. */
-export default function Cart({ navigation }: { navigation: Nav }) {
+export default function Cart({ navigation, route }: { navigation: Nav; route?: { name: string } }) {
   const loginState = useSelector((s: RootState) => s.base._loginState);
-  return <CartScreen navigation={navigation} loginState={loginState} />;
+  return <CartScreen navigation={navigation} loginState={loginState} back={Platform.OS === 'web' && route?.name === 'Cart'} />;
 }

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { COLOR, cpx } from '../../core/theme';
 import { asText, keepType } from '../../core/util';
-import { Header, Image, Layout, PriceText, Row, Scroll, Svg, XText } from '../../ui';
+import { Header, Image, Layout, PriceText, Row, Scroll, Svg, WayHome, XText } from '../../ui';
 import { stateRow } from './orderRules';
 import type { OrderRecord } from '../../core/endpoints/order';
 
@@ -106,7 +106,13 @@ export default class OrderFormDetail extends ScreenBase<ScreenProps<'OrderFormDe
   _render() {
     const { info, isReady } = this.state;
     // the loading overlay covers the wait; a failed load leaves the screen empty
-    if (!isReady) return <Layout bgColor={COLOR.bg} />;
+    if (!isReady) {
+      return (
+        <Layout bgColor={COLOR.bg}>
+          <WayHome navigation={this.props.navigation} />
+        </Layout>
+      );
+    }
     const state = stateRow(info.pay_state);
     return (
       <Layout bgColor={COLOR.bg}>
