@@ -1,8 +1,9 @@
 // The catalog: categories, goods lists and the goods writers, comments, shop search.
-import { sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { isDeepStrictEqual } from 'node:util';
+import { CompiledQuery, sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, containsOf, ftsPhrase, idsIn, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
+import { contains, containsOf, containsWalked, ftsPhrase, idsIn, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
 
 export const PAGE_SIZE = 10;
 
@@ -108,19 +109,76 @@ const LAST_WALK = 200_000;
 /** A keyword's goods: by the keyword indexes (`ids`: few goods, their ids; many, a walk), or by a walk only. */
 type KeywordWay = 'ids' | 'walk';
 
+/**
+ * Whether a category is a level-1 one (its list covers its children's goods). Categories are
+ * written by the seed only, so what was read is kept; a change made past the server shows after
+ * KEPT_CATEGORY_MS.
+ */
+const KEPT_CATEGORY_MS = 2_000;
+const categoryLevels = new WeakMap<Db, Map<number, { top: boolean; at: number }>>();
+async function isTopCategory(db: Db, id: number): Promise<boolean> {
+  let kept = categoryLevels.get(db);
+  if (!kept) categoryLevels.set(db, (kept = new Map()));
+  const now = Date.now();
+  const known = kept.get(id);
+  if (known && now - known.at < KEPT_CATEGORY_MS && now >= known.at) return known.top;
+  const cat = await db.selectFrom('categories').select('parent_id').where('id', '=', id).executeTakeFirst();
+  const top = cat?.parent_id === 0;
+  // any id a client sends would be kept otherwise: only those of categories
+  if (cat) {
+    if (kept.size >= 10_000) kept.clear();
+    kept.set(id, { top, at: now });
+  }
+  return top;
+}
+
+/**
+ * The SQL text of each shape of list query, by its key (which filters, which way, which order):
+ * building and compiling a query costs more than running a page of it. The parameters are listed
+ * alongside the builder's; a text is kept only once the builder made the same ones.
+ */
+const compiledTexts = new WeakMap<Db, Map<string, string>>();
+function compiledOnce(db: Db, key: string, build: () => { compile(): CompiledQuery<GoodsRow> }, parameters: unknown[]): CompiledQuery<GoodsRow> {
+  let texts = compiledTexts.get(db);
+  if (!texts) compiledTexts.set(db, (texts = new Map()));
+  const text = texts.get(key);
+  if (text !== undefined) return CompiledQuery.raw(text, parameters) as CompiledQuery<GoodsRow>;
+  const compiled = build().compile();
+  if (isDeepStrictEqual(compiled.parameters, parameters)) texts.set(key, compiled.sql);
+  return compiled;
+}
+
 async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
   let q = db.selectFrom('goods as g').where('g.on_sale', '=', 1);
+  // the query's parameters in the builder's order, and what its text depends on
+  const parameters: unknown[] = [1];
+  const shape: string[] = [way];
   if (f.category_parent_id !== undefined) {
     // the category and everything under it (two levels: a level-1 id covers its children)
-    const cat = await db.selectFrom('categories').select('parent_id').where('id', '=', f.category_parent_id).executeTakeFirst();
-    q = q.where(cat?.parent_id === 0 ? 'g.top_category_id' : 'g.category_id', '=', f.category_parent_id);
+    const top = await isTopCategory(db, f.category_parent_id);
+    q = q.where(top ? 'g.top_category_id' : 'g.category_id', '=', f.category_parent_id);
+    parameters.push(f.category_parent_id);
+    shape.push(top ? 'top' : 'cat');
   }
-  if (f.category_id !== undefined) q = q.where('g.category_id', '=', f.category_id);
-  if (f.merchant_id !== undefined) q = q.where('g.shop_id', '=', f.merchant_id);
+  if (f.category_id !== undefined) {
+    q = q.where('g.category_id', '=', f.category_id);
+    parameters.push(f.category_id);
+    shape.push('category');
+  }
+  if (f.merchant_id !== undefined) {
+    q = q.where('g.shop_id', '=', f.merchant_id);
+    parameters.push(f.merchant_id);
+    shape.push('shop');
+  }
   // surrounding white space is not part of what the user looks for; a keyword of white space only finds nothing
   const keyword = (f.name ?? '').trim();
-  if (keyword === '' && (f.name ?? '') !== '') q = q.where(sql<boolean>`1 = 0`);
+  if (keyword === '' && (f.name ?? '') !== '') {
+    q = q.where(sql<boolean>`1 = 0`);
+    shape.push('blank');
+  }
   let walked: string | undefined;
+  // the keyword's parameters of a query that is not kept (not the same for two keywords)
+  let kept = true;
   if (keyword !== '') {
     const trigram = [...keyword].length >= TRIGRAM_MIN;
     // LIKE would not fold this keyword's letters as the trigram index does: the index decides
@@ -129,8 +187,10 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
     if (found) {
       q = q.where(idsIn(db.engine, 'g.id', found.ids));
       if (!found.exact) q = q.where(containsOf(db.engine, ['g.name', 'g.name1'], keyword));
+      kept = false;
     } else if (likeDiffers) {
       q = q.where('g.id', 'in', db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword)));
+      kept = false;
     } else {
       walked = keyword;
     }
@@ -138,6 +198,10 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
   const [column, direction] = orderOf(f.order);
   const field = column === 'g.sales' ? 'sales' : column === 'g.shop_price' ? 'shop_price' : 'created_at';
   const offset = offsetOf(f.page);
+  // the walk's test of the names: its parameters, as containsWalked makes them
+  const walkTest = walked === undefined ? undefined : containsWalked(db.engine, ['w.name', 'w.name1'], walked);
+  const walkCompiled = walkTest?.compile(db);
+  const walkArgs = walkCompiled ? [...walkCompiled.parameters] : [];
   const pageOf = (walk: number | null) => {
     if (walked === undefined) return q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_SIZE).offset(offset);
     // the scope's goods in the list's order, so far, then those that have the keyword
@@ -146,7 +210,7 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
     return db
       .selectFrom(w.as('w'))
       .select(['w.id', `w.${field}`])
-      .where(contains(db.engine, ['w.name', 'w.name1'], walked))
+      .where(walkTest!)
       .orderBy(`w.${field}`, direction)
       .orderBy('w.id', direction)
       .limit(PAGE_SIZE)
@@ -162,7 +226,15 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
       .orderBy(`p.${field}`, direction)
       .orderBy('p.id', direction);
   const wholeCatalog = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined;
-  return { query, walks: walked !== undefined, offset, wholeCatalog };
+  /** the query, compiled once per shape (a keyword's ids are not kept) */
+  const compiled = (walk: number | null) => {
+    if (!kept) return query(walk).compile();
+    const args = walked === undefined ? [...parameters, PAGE_SIZE, offset] : [...parameters, ...(walk === null ? [] : [walk]), ...walkArgs, PAGE_SIZE, offset];
+    const key = `${shape.join(' ')} ${walked === undefined ? '' : `walk ${walk === null ? 'all' : 'bounded'} ${walkCompiled!.sql}`} ${field} ${direction}`;
+    return compiledOnce(db, key, () => query(walk), args);
+  };
+  const run = async (walk: number | null) => (await db.executeQuery(compiled(walk))).rows;
+  return { query, run, walks: walked !== undefined, offset, wholeCatalog };
 }
 
 /** the page's ids and order key as a subquery, as Kysely types one */
@@ -205,29 +277,31 @@ async function fewIds(q: SelectQueryBuilder<any, any, { id: number }>): Promise<
 }
 
 export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
-  // SQLite: a long keyword may be answered before the trigram index is asked (see keywordPage)
+  const wholeCatalog = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined;
+  // SQLite: a long keyword may be answered before the trigram index is asked, or sent to it at once (see keywordPage)
   const keyword = (f.name ?? '').trim();
+  let rare = false;
   if ([...keyword].length >= TRIGRAM_MIN) {
-    const walkable = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined && orderOf(f.order) === NEWEST;
-    const found = await keywordPage<GoodsRow>(db, keyword, offsetOf(f.page), PAGE_SIZE, walkable);
-    if (found) return found;
+    const found = await keywordPage<GoodsRow>(db, keyword, offsetOf(f.page), PAGE_SIZE, wholeCatalog && orderOf(f.order) === NEWEST, wholeCatalog);
+    if (found === 'trigrams') rare = true;
+    else if (found) return found;
   }
   // A keyword is first looked for on a short walk of the list's order index, which fills the
   // page of a keyword that many goods have, whatever the catalog's size; only then are the keyword
   // indexes asked how many goods have it (a question whose cost grows with the goods that do).
-  const walked = await listPlan(db, f, 'walk');
-  const first = (walked.wholeCatalog ? WALK_PER_ROW_NAMES : WALK_PER_ROW) * (walked.offset + PAGE_SIZE);
-  if (walked.walks) {
-    const rows = await walked.query(first).execute();
+  const walked = rare ? undefined : await listPlan(db, f, 'walk');
+  const first = (wholeCatalog ? WALK_PER_ROW_NAMES : WALK_PER_ROW) * (offsetOf(f.page) + PAGE_SIZE);
+  if (walked?.walks) {
+    const rows = await walked.run(first);
     if (rows.length === PAGE_SIZE) return rows;
   }
-  const plan = walked.walks ? await listPlan(db, f, 'ids') : walked;
-  if (!plan.walks) return plan.query(null).execute();
+  const plan = !walked || walked.walks ? await listPlan(db, f, 'ids') : walked;
+  if (!plan.walks) return plan.run(null);
   // A walk that did not fill the page may have stopped short: again, farther, and at last the
   // whole scope (a keyword that many goods have but few of the scope's, or a page past its end).
-  for (let walk = first * WALK_GROWTH; ; walk *= WALK_GROWTH) {
+  for (let walk = walked ? first * WALK_GROWTH : first; ; walk *= WALK_GROWTH) {
     const bounded = walk <= LAST_WALK;
-    const rows = await plan.query(bounded ? walk : null).execute();
+    const rows = await plan.run(bounded ? walk : null);
     if (rows.length === PAGE_SIZE || !bounded) return rows;
   }
 }

@@ -63,19 +63,23 @@ describe('goods by name', () => {
   });
 
   test('a long keyword that many goods have is answered by walking the newest first, a rare one is not', async () => {
-    const page = async (keyword: string, p = 1, walkable = true) => (await keywordPage<{ id: number }>(t.db, keyword, (p - 1) * PAGE_SIZE, PAGE_SIZE, walkable))?.map((g) => g.id) ?? null;
+    const page = async (keyword: string, p = 1, walkable = true) => {
+      const found = await keywordPage<{ id: number }>(t.db, keyword, (p - 1) * PAGE_SIZE, PAGE_SIZE, walkable);
+      return Array.isArray(found) ? found.map((g) => g.id) : found;
+    };
     if (onPostgres) return assert.equal(await page('跑步鞋'), null);
     for (const [keyword, p] of [['跑步鞋', 60], ['airzoom', 1], ['ZOOM 10%_', 2], ['a\\b', 2]] as const) {
       assert.deepEqual(await page(keyword, p), await expected(keyword, p), `${keyword} page ${p}`);
     }
-    // rare, all pairs common but not the whole, letter case beyond ASCII, not the whole catalog newest first
-    for (const keyword of ['副名有鲸', 'ooo', 'İstanbul']) assert.equal(await page(keyword), null, keyword);
+    // rare, and all pairs common but not the whole: the trigram index's; letter case beyond ASCII: not decided here
+    for (const keyword of ['副名有鲸', 'ooo']) assert.equal(await page(keyword), 'trigrams', keyword);
+    assert.equal(await page('İstanbul'), null);
     assert.equal(await page('airzoom', 1, false), null);
     // a pair in no name: nothing to find, whatever the list
     for (const keyword of ['没有这种', 'airzoox', '%%_']) assert.deepEqual(await page(keyword, 1, false), [], keyword);
     // deep in a short list the trigram index costs less; the seeded goods, newest of all, mostly
     // lack 跑步鞋: the walk gives up at its bound
-    assert.equal(await page('zoom', 12), null);
+    assert.equal(await page('zoom', 12), 'trigrams');
     assert.equal(await page('跑步鞋', 1), null);
   });
 

@@ -23,6 +23,16 @@ export function contains(engine: Engine, columns: string[], keyword: string): Ra
 }
 
 /**
+ * `contains` for a walk that tests many rows: on SQLite, with no ASCII letter in the keyword there
+ * is no letter case to fold, and instr is the same test at half the cost.
+ */
+export function containsWalked(engine: Engine, columns: string[], keyword: string): RawBuilder<boolean> {
+  if (engine !== 'sqlite' || /[a-z]/i.test(keyword)) return contains(engine, columns, keyword);
+  const tests = columns.map((c) => sql`instr(${sql.ref(c)}, ${keyword}) > 0`);
+  return sql<boolean>`(${sql.join(tests, sql` OR `)})`;
+}
+
+/**
  * `contains` as a test of rows found otherwise (by their ids): PostgreSQL is kept from taking it
  * to the trigram indexes, which would read every goods that has the keyword.
  */
@@ -134,27 +144,31 @@ export function keywordWalk(keyword: string, bound: number, offset: number, size
 
 /**
  * SQLite, goods by a keyword of TRIGRAM_MIN characters or more, before the trigram index is asked:
- * none when one of the keyword's pairs is in no goods name; and when `walkable` (the newest goods
- * of the whole catalog), the page at `offset` if the keyword looks common enough that walking the
- * newest first finds it sooner than the trigram index would. Null leaves the answer to the
- * trigram index: for a rarer keyword, and when the walk (bounded at twice its expected length)
- * did not fill the page. How common: the keyword's rarest pair bounds the goods it can find
- * (goods_gram_counts), and a sample of that pair's goods tells what share of them have the whole keyword.
+ * none when one of the keyword's pairs is in no goods name. For a list of the whole catalog,
+ * 'trigrams' when the keyword looks rare enough that the trigram index finds its page for less
+ * than walking an order index would, in whatever order; and when `walkable` (the newest goods),
+ * the page at `offset` if the keyword looks common enough that walking the newest first is the
+ * cheaper way. Null leaves the way to the caller, and so does a walk (bounded at twice its
+ * expected length) that did not fill the page. How common: the keyword's rarest pair bounds the
+ * goods it can find (goods_gram_counts), and a sample of that pair's goods tells what share of
+ * them have the whole keyword.
  */
-export async function keywordPage<Row>(db: Db, keyword: string, offset: number, size: number, walkable: boolean): Promise<Row[] | null> {
+export async function keywordPage<Row>(db: Db, keyword: string, offset: number, size: number, walkable: boolean, wholeCatalog = walkable): Promise<Row[] | 'trigrams' | null> {
   if (db.engine !== 'sqlite' || !likeFoldsAsTrigrams(keyword)) return null;
   const pairs = keywordPairs(keyword);
   type Counts = { gram: string | null; n: number | null; found: number; total: number };
   const [counts] = (await db.executeQuery<Counts>(CompiledQuery.raw(PAIR_COUNTS, [JSON.stringify(pairs)]))).rows;
   // the counts of grams no longer in any name stay behind at 0
   if (!counts?.gram || !counts.n || counts.found < pairs.length) return [];
-  if (!walkable) return null;
+  // a walk of any order of the whole catalog meets the keyword's goods as often as the newest-first one
+  if (!wholeCatalog) return null;
   // entries walked for the page if `goods` have the keyword; walking pays while fewer than the trigram index's cost
   const walked = (goods: number) => ((offset + size) * counts.total) / goods;
-  if (walked(counts.n) >= TRIGRAM_ROW_COST * counts.n) return null;
+  if (walked(counts.n) >= TRIGRAM_ROW_COST * counts.n) return 'trigrams';
   const [{ hits }] = (await db.executeQuery<{ hits: number }>(sampleHits(counts.gram, keyword))).rows;
   const goods = (counts.n * hits) / Math.min(counts.n, SAMPLE);
-  if (!goods || walked(goods) >= TRIGRAM_ROW_COST * goods) return null;
+  if (!goods || walked(goods) >= TRIGRAM_ROW_COST * goods) return 'trigrams';
+  if (!walkable) return null;
   const { rows } = await db.executeQuery<Row>(keywordWalk(keyword, Math.ceil(2 * walked(goods)), offset, size));
   return rows.length === size ? rows : null;
 }
