@@ -9,6 +9,12 @@ export const PAGE_SIZE = 10;
 
 export const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
 
+/**
+ * The page's LIMIT as a literal: SQLite runs a page's subquery at twice the cost when its LIMIT is
+ * a parameter. It is a constant, so the statement's text stays one.
+ */
+const PAGE_ROWS = sql.lit(PAGE_SIZE);
+
 export type CategoryRow = Selectable<CategoriesTable>;
 
 export async function allCategories(db: Db): Promise<CategoryRow[]> {
@@ -203,7 +209,7 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
   const walkCompiled = walkTest?.compile(db);
   const walkArgs = walkCompiled ? [...walkCompiled.parameters] : [];
   const pageOf = (walk: number | null) => {
-    if (walked === undefined) return q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_SIZE).offset(offset);
+    if (walked === undefined) return q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_ROWS).offset(offset);
     // the scope's goods in the list's order, so far, then those that have the keyword
     let w = q.select(['g.id', column, 'g.name', 'g.name1']).orderBy(column, direction).orderBy('g.id', direction);
     if (walk !== null) w = w.limit(walk);
@@ -213,7 +219,7 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
       .where(walkTest!)
       .orderBy(`w.${field}`, direction)
       .orderBy('w.id', direction)
-      .limit(PAGE_SIZE)
+      .limit(PAGE_ROWS)
       .offset(offset);
   };
   const query = (walk: number | null) =>
@@ -229,7 +235,7 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
   /** the query, compiled once per shape (a keyword's ids are not kept) */
   const compiled = (walk: number | null) => {
     if (!kept) return query(walk).compile();
-    const args = walked === undefined ? [...parameters, PAGE_SIZE, offset] : [...parameters, ...(walk === null ? [] : [walk]), ...walkArgs, PAGE_SIZE, offset];
+    const args = walked === undefined ? [...parameters, offset] : [...parameters, ...(walk === null ? [] : [walk]), ...walkArgs, offset];
     const key = `${shape.join(' ')} ${walked === undefined ? '' : `walk ${walk === null ? 'all' : 'bounded'} ${walkCompiled!.sql}`} ${field} ${direction}`;
     return compiledOnce(db, key, () => query(walk), args);
   };
@@ -362,7 +368,7 @@ export async function goodsComments(db: Db, goodsId: number, page: number) {
     .where('c.goods_id', '=', goodsId)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(PAGE_SIZE)
+    .limit(PAGE_ROWS)
     .offset(offsetOf(page))
     .execute();
 }
@@ -399,7 +405,7 @@ export async function shopsByName(db: Db, keyword: string, page: number): Promis
     .where(contains(db.engine, ['s.name'], keyword))
     .orderBy('s.score', 'desc')
     .orderBy('s.id', 'asc')
-    .limit(PAGE_SIZE)
+    .limit(PAGE_ROWS)
     .offset(offsetOf(page))
     .execute();
 }

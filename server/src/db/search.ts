@@ -123,6 +123,12 @@ function sampleHits(gram: string, keyword: string) {
   );
 }
 
+/** a page's size as the literal of its LIMIT (SQLite runs the page's subquery faster than with a parameter) */
+const pageRows = (size: number) => {
+  if (!Number.isSafeInteger(size) || size < 0) throw new Error(`not a page size: ${size}`);
+  return String(size);
+};
+
 /**
  * The newest-first walk for a keyword: the first `bound` goods on sale, newest first, from the
  * covering index goods_newest; of those the page's goods whose names contain the keyword; and
@@ -135,10 +141,10 @@ export function keywordWalk(keyword: string, bound: number, offset: number, size
     FROM (
       SELECT w.id, w.created_at FROM (
         SELECT g.id, g.created_at, g.name, g.name1 FROM goods g WHERE g.on_sale = 1 ORDER BY g.created_at DESC, g.id DESC LIMIT ?
-      ) w WHERE ${test} ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?
+      ) w WHERE ${test} ORDER BY w.created_at DESC, w.id DESC LIMIT ${pageRows(size)} OFFSET ?
     ) p JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
     ORDER BY p.created_at DESC, p.id DESC`,
-    [bound, ...parameters, size, offset],
+    [bound, ...parameters, offset],
   );
 }
 
