@@ -168,6 +168,34 @@ describe('goods lists in every order', () => {
     }
   });
 
+  test('each shape of list query is built and compiled once: a further page, another scope value or keyword runs its text', async () => {
+    const executor = t.db.getExecutor();
+    const compile = executor.compileQuery;
+    let compiled: string[] = [];
+    executor.compileQuery = function (this: typeof executor, ...args: Parameters<typeof compile>) {
+      const query = compile.apply(this, args);
+      compiled.push(query.sql);
+      return query;
+    } as typeof compile;
+    try {
+      for (const [what, scope] of scopes) {
+        for (const [order, column, dir] of ORDERS) {
+          // a keyword that many goods have is walked: its text too is kept, whatever the keyword
+          for (const [first, then] of [[undefined, undefined], [COMMON, COMMON.toLowerCase()]] as const) {
+            await listGoods(t.db, { ...scope, order, name: first, page: 1 });
+            compiled = [];
+            const got = (await listGoods(t.db, { ...scope, order, name: then, page: 2 })).map((g) => g.id);
+            const why = `${what}, ${order ?? 'no order'}, ${then ?? 'no keyword'}`;
+            assert.deepEqual(got, expected(scope, column, dir, then, 2), why);
+            if (then === undefined || got.length === PAGE_SIZE) assert.deepEqual(compiled, [], why);
+          }
+        }
+      }
+    } finally {
+      executor.compileQuery = compile;
+    }
+  });
+
   test('a keyword in every order and scope reads its few goods, or walks an order index to a page of the many', async () => {
     for (const [what, scope] of scopes) {
       for (const [order] of ORDERS) {

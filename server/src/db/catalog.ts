@@ -3,7 +3,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { CompiledQuery, sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, containsOf, containsWalked, ftsPhrase, idsIn, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
+import { contains, containsOf, containsWalked, ftsPhrase, walkedForm, walkedParameter, idsIn, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
 
 export const PAGE_SIZE = 10;
 
@@ -206,8 +206,7 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
   const offset = offsetOf(f.page);
   // the walk's test of the names: its parameters, as containsWalked makes them
   const walkTest = walked === undefined ? undefined : containsWalked(db.engine, ['w.name', 'w.name1'], walked);
-  const walkCompiled = walkTest?.compile(db);
-  const walkArgs = walkCompiled ? [...walkCompiled.parameters] : [];
+  const walkArgs = walked === undefined ? [] : [walkedParameter(db.engine, walked), walkedParameter(db.engine, walked)];
   const pageOf = (walk: number | null) => {
     if (walked === undefined) return q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_ROWS).offset(offset);
     // the scope's goods in the list's order, so far, then those that have the keyword
@@ -236,7 +235,7 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
   const compiled = (walk: number | null) => {
     if (!kept) return query(walk).compile();
     const args = walked === undefined ? [...parameters, offset] : [...parameters, ...(walk === null ? [] : [walk]), ...walkArgs, offset];
-    const key = `${shape.join(' ')} ${walked === undefined ? '' : `walk ${walk === null ? 'all' : 'bounded'} ${walkCompiled!.sql}`} ${field} ${direction}`;
+    const key = `${shape.join(' ')} ${walked === undefined ? '' : `walk ${walk === null ? 'all' : 'bounded'} ${walkedForm(db.engine, walked)}`} ${field} ${direction}`;
     return compiledOnce(db, key, () => query(walk), args);
   };
   const run = async (walk: number | null) => (await db.executeQuery(compiled(walk))).rows;

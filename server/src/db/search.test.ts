@@ -75,6 +75,10 @@ describe('goods by name', () => {
     for (const keyword of ['副名有鲸', 'ooo']) assert.equal(await page(keyword), 'trigrams', keyword);
     assert.equal(await page('İstanbul'), null);
     assert.equal(await page('airzoom', 1, false), null);
+    // in another order of the whole catalog: a rare keyword goes to the trigram index at once, a common one is walked
+    const inOrder = (keyword: string) => keywordPage<{ id: number }>(t.db, keyword, 0, PAGE_SIZE, false, true);
+    for (const keyword of ['副名有鲸', 'ooo']) assert.equal(await inOrder(keyword), 'trigrams', keyword);
+    for (const keyword of ['airzoom', '跑步鞋']) assert.equal(await inOrder(keyword), null, keyword);
     // a pair in no name: nothing to find, whatever the list
     for (const keyword of ['没有这种', 'airzoox', '%%_']) assert.deepEqual(await page(keyword, 1, false), [], keyword);
     // deep in a short list the trigram index costs less; the seeded goods, newest of all, mostly

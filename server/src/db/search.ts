@@ -27,10 +27,16 @@ export function contains(engine: Engine, columns: string[], keyword: string): Ra
  * is no letter case to fold, and instr is the same test at half the cost.
  */
 export function containsWalked(engine: Engine, columns: string[], keyword: string): RawBuilder<boolean> {
-  if (engine !== 'sqlite' || /[a-z]/i.test(keyword)) return contains(engine, columns, keyword);
+  if (walkedForm(engine, keyword) === 'like') return contains(engine, columns, keyword);
   const tests = columns.map((c) => sql`instr(${sql.ref(c)}, ${keyword}) > 0`);
   return sql<boolean>`(${sql.join(tests, sql` OR `)})`;
 }
+
+/** Which test containsWalked makes, and its parameters for each of the columns, without building it. */
+export function walkedForm(engine: Engine, keyword: string): 'like' | 'instr' {
+  return engine !== 'sqlite' || /[a-z]/i.test(keyword) ? 'like' : 'instr';
+}
+export const walkedParameter = (engine: Engine, keyword: string) => (walkedForm(engine, keyword) === 'like' ? `%${likeEscape(keyword)}%` : keyword);
 
 /**
  * `contains` as a test of rows found otherwise (by their ids): PostgreSQL is kept from taking it
