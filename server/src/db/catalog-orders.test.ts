@@ -180,14 +180,17 @@ describe('goods lists in every order', () => {
     try {
       for (const [what, scope] of scopes) {
         for (const [order, column, dir] of ORDERS) {
-          // a keyword that many goods have is walked: its text too is kept, whatever the keyword
-          for (const [first, then] of [[undefined, undefined], [COMMON, COMMON.toLowerCase()]] as const) {
+          // a keyword that many goods have is walked, one that few have is read by its ids: the
+          // page's text is kept either way, whatever the keyword (the ids are one parameter)
+          for (const [first, then] of [[undefined, undefined], [COMMON, COMMON.toLowerCase()], [RARE, `${RARE} 4`], ['鲸鱼', '鱼灯']] as const) {
             await listGoods(t.db, { ...scope, order, name: first, page: 1 });
             compiled = [];
             const got = (await listGoods(t.db, { ...scope, order, name: then, page: 2 })).map((g) => g.id);
-            const why = `${what}, ${order ?? 'no order'}, ${then ?? 'no keyword'}`;
+            const why = `${what}, ${order ?? 'no order'}, ${then ?? 'no keyword'}: ${compiled.join('\n')}`;
             assert.deepEqual(got, expected(scope, column, dir, then, 2), why);
-            if (then === undefined || got.length === PAGE_SIZE) assert.deepEqual(compiled, [], why);
+            if (then === undefined) assert.deepEqual(compiled, [], why);
+            // a walk that did not fill the page may go on farther: a text of its own, kept too
+            if (then === undefined || got.length === PAGE_SIZE || then !== COMMON.toLowerCase()) assert.ok(!compiled.some((text) => text.includes('"shop_name"')), why);
           }
         }
       }

@@ -3,7 +3,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { CompiledQuery, sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, containsOf, containsWalked, ftsPhrase, walkedForm, walkedParameter, idsIn, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
+import { contains, containsOf, containsWalked, ftsPhrase, walkedForm, walkedParameter, idsIn, likeEscape, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
 
 export const PAGE_SIZE = 10;
 
@@ -183,8 +183,6 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
     shape.push('blank');
   }
   let walked: string | undefined;
-  // the keyword's parameters of a query that is not kept (not the same for two keywords)
-  let kept = true;
   if (keyword !== '') {
     const trigram = [...keyword].length >= TRIGRAM_MIN;
     // LIKE would not fold this keyword's letters as the trigram index does: the index decides
@@ -192,11 +190,18 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
     const found = way === 'walk' && !likeDiffers ? null : await keywordIds(db, keyword);
     if (found) {
       q = q.where(idsIn(db.engine, 'g.id', found.ids));
-      if (!found.exact) q = q.where(containsOf(db.engine, ['g.name', 'g.name1'], keyword));
-      kept = false;
+      parameters.push(db.engine === 'postgres' ? found.ids : JSON.stringify(found.ids));
+      shape.push('ids');
+      if (!found.exact) {
+        q = q.where(containsOf(db.engine, ['g.name', 'g.name1'], keyword));
+        const pattern = `%${likeEscape(keyword)}%`;
+        parameters.push(pattern, pattern);
+        shape.push('like');
+      }
     } else if (likeDiffers) {
       q = q.where('g.id', 'in', db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword)));
-      kept = false;
+      parameters.push(`"${keyword.replace(/"/g, '""')}"`);
+      shape.push('fts');
     } else {
       walked = keyword;
     }
@@ -231,9 +236,8 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
       .orderBy(`p.${field}`, direction)
       .orderBy('p.id', direction);
   const wholeCatalog = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined;
-  /** the query, compiled once per shape (a keyword's ids are not kept) */
+  /** the query, compiled once per shape */
   const compiled = (walk: number | null) => {
-    if (!kept) return query(walk).compile();
     const args = walked === undefined ? [...parameters, offset] : [...parameters, ...(walk === null ? [] : [walk]), ...walkArgs, offset];
     const key = `${shape.join(' ')} ${walked === undefined ? '' : `walk ${walk === null ? 'all' : 'bounded'} ${walkedForm(db.engine, walked)}`} ${field} ${direction}`;
     return compiledOnce(db, key, () => query(walk), args);
@@ -274,11 +278,11 @@ async function keywordIds(db: Db, keyword: string): Promise<{ ids: number[]; exa
   return ids && { ids, exact: true };
 }
 
-/** The ids a query finds, if it finds at most SHORT_KEYWORD_IDS; a first query only looks past them. */
+/** The ids a query finds, if it finds at most SHORT_KEYWORD_IDS (one more tells it finds more). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query whose rows have an id, whatever it joins
 async function fewIds(q: SelectQueryBuilder<any, any, { id: number }>): Promise<number[] | null> {
-  if (await q.limit(1).offset(SHORT_KEYWORD_IDS).executeTakeFirst()) return null;
-  return (await q.limit(SHORT_KEYWORD_IDS).execute()).map((r) => r.id);
+  const rows = await q.limit(SHORT_KEYWORD_IDS + 1).execute();
+  return rows.length > SHORT_KEYWORD_IDS ? null : rows.map((r) => r.id);
 }
 
 export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
