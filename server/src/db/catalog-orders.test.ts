@@ -168,7 +168,7 @@ describe('goods lists in every order', () => {
     }
   });
 
-  test('each shape of list query is built and compiled once: a further page, another scope value or keyword runs its text', async () => {
+  test('each shape of list query is built and compiled once: a further page, or another keyword, runs its text', async () => {
     const executor = t.db.getExecutor();
     const compile = executor.compileQuery;
     let compiled: string[] = [];
@@ -185,9 +185,11 @@ describe('goods lists in every order', () => {
           for (const [first, then] of [[undefined, undefined], [COMMON, COMMON.toLowerCase()], [RARE, `${RARE} 4`], ['鲸鱼', '鱼灯']] as const) {
             await listGoods(t.db, { ...scope, order, name: first, page: 1 });
             compiled = [];
-            const got = (await listGoods(t.db, { ...scope, order, name: then, page: 2 })).map((g) => g.id);
+            // a walk's bound grows with the page: a walked keyword is asked on the same page
+            const page = then === undefined ? 2 : 1;
+            const got = (await listGoods(t.db, { ...scope, order, name: then, page })).map((g) => g.id);
             const why = `${what}, ${order ?? 'no order'}, ${then ?? 'no keyword'}: ${compiled.join('\n')}`;
-            assert.deepEqual(got, expected(scope, column, dir, then, 2), why);
+            assert.deepEqual(got, expected(scope, column, dir, then, page), why);
             if (then === undefined) assert.deepEqual(compiled, [], why);
             // a walk that did not fill the page may go on farther: a text of its own, kept too
             if (then === undefined || got.length === PAGE_SIZE || then !== COMMON.toLowerCase()) assert.ok(!compiled.some((text) => text.includes('"shop_name"')), why);

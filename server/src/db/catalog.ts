@@ -112,6 +112,12 @@ const FIRST_WALK = WALK_PER_ROW * PAGE_SIZE;
 const WALK_GROWTH = 8;
 const LAST_WALK = 200_000;
 
+/**
+ * How far a walk goes for a wanted bound: the power of two at or above it. A walk that fills the
+ * page stops there whatever its bound, so going a little farther costs only the walks that don't.
+ */
+const walkBound = (walk: number) => 2 ** Math.ceil(Math.log2(Math.max(1, walk)));
+
 /** A keyword's goods: by the keyword indexes (`ids`: few goods, their ids; many, a walk), or by a walk only. */
 type KeywordWay = 'ids' | 'walk';
 
@@ -216,7 +222,8 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
     if (walked === undefined) return q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_ROWS).offset(offset);
     // the scope's goods in the list's order, so far, then those that have the keyword
     let w = q.select(['g.id', column, 'g.name', 'g.name1']).orderBy(column, direction).orderBy('g.id', direction);
-    if (walk !== null) w = w.limit(walk);
+    // a literal too (see PAGE_ROWS): the bounds are few, powers of two
+    if (walk !== null) w = w.limit(sql.lit(walkBound(walk)));
     return db
       .selectFrom(w.as('w'))
       .select(['w.id', `w.${field}`])
@@ -238,8 +245,8 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
   const wholeCatalog = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined;
   /** the query, compiled once per shape */
   const compiled = (walk: number | null) => {
-    const args = walked === undefined ? [...parameters, offset] : [...parameters, ...(walk === null ? [] : [walk]), ...walkArgs, offset];
-    const key = `${shape.join(' ')} ${walked === undefined ? '' : `walk ${walk === null ? 'all' : 'bounded'} ${walkedForm(db.engine, walked)}`} ${field} ${direction}`;
+    const args = walked === undefined ? [...parameters, offset] : [...parameters, ...walkArgs, offset];
+    const key = `${shape.join(' ')} ${walked === undefined ? '' : `walk ${walk === null ? 'all' : walkBound(walk)} ${walkedForm(db.engine, walked)}`} ${field} ${direction}`;
     return compiledOnce(db, key, () => query(walk), args);
   };
   const run = async (walk: number | null) => (await db.executeQuery(compiled(walk))).rows;
