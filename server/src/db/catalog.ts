@@ -150,14 +150,19 @@ async function isTopCategory(db: Db, id: number): Promise<boolean> {
  * alongside the builder's; a text is kept only once the builder made the same ones.
  */
 const compiledTexts = new WeakMap<Db, Map<string, string>>();
-function compiledOnce(db: Db, key: string, build: () => { compile(): CompiledQuery<GoodsRow> }, parameters: unknown[]): CompiledQuery<GoodsRow> {
+function compiledOnce<R>(db: Db, key: string, build: () => { compile(): CompiledQuery<R> }, parameters: unknown[]): CompiledQuery<R> {
   let texts = compiledTexts.get(db);
   if (!texts) compiledTexts.set(db, (texts = new Map()));
   const text = texts.get(key);
-  if (text !== undefined) return CompiledQuery.raw(text, parameters) as CompiledQuery<GoodsRow>;
+  if (text !== undefined) return CompiledQuery.raw(text, parameters) as CompiledQuery<R>;
   const compiled = build().compile();
   if (isDeepStrictEqual(compiled.parameters, parameters)) texts.set(key, compiled.sql);
   return compiled;
+}
+
+/** The rows of a query compiled once (compiledOnce), run. */
+async function rowsOnce<R>(db: Db, key: string, build: () => { compile(): CompiledQuery<R> }, parameters: unknown[]): Promise<R[]> {
+  return (await db.executeQuery(compiledOnce(db, key, build, parameters))).rows;
 }
 
 async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
@@ -370,17 +375,20 @@ export async function updateShopGoods(db: Db, shopId: number, goodsId: number, c
 
 // ---- comments ----
 
-export async function goodsComments(db: Db, goodsId: number, page: number) {
-  return db
-    .selectFrom('comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.star', 'c.content', 'c.pictures', 'c.created_at', 'u.nick_name', 'u.avatar'])
-    .where('c.goods_id', '=', goodsId)
-    .orderBy('c.created_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(PAGE_ROWS)
-    .offset(offsetOf(page))
-    .execute();
+/** A page of a goods' comments, newest first; `size` is a constant of the caller's (a literal of the statement). */
+export async function goodsComments(db: Db, goodsId: number, page: number, size = PAGE_SIZE) {
+  const offset = (page - 1) * size;
+  const build = () =>
+    db
+      .selectFrom('comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .select(['c.id', 'c.star', 'c.content', 'c.pictures', 'c.created_at', 'u.nick_name', 'u.avatar'])
+      .where('c.goods_id', '=', goodsId)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(sql.lit(Math.trunc(size)))
+      .offset(offset);
+  return rowsOnce(db, `comments ${Math.trunc(size)}`, build, [goodsId, offset]);
 }
 
 // ---- shops ----
@@ -450,14 +458,16 @@ export type GoodsDetailRow = Selectable<GoodsTable> & { shop_name: string; shop_
 
 /** The goods on sale with its shop, or undefined. */
 export async function goodsDetail(db: Db, id: number): Promise<GoodsDetailRow | undefined> {
-  return db
-    .selectFrom('goods as g')
-    .innerJoin('shops as s', 's.id', 'g.shop_id')
-    .selectAll('g')
-    .select(['s.name as shop_name', 's.logo as shop_logo'])
-    .where('g.id', '=', id)
-    .where('g.on_sale', '=', 1)
-    .executeTakeFirst();
+  const build = () =>
+    db
+      .selectFrom('goods as g')
+      .innerJoin('shops as s', 's.id', 'g.shop_id')
+      .selectAll('g')
+      .select(['s.name as shop_name', 's.logo as shop_logo'])
+      .where('g.id', '=', id)
+      .where('g.on_sale', '=', 1);
+  const [row] = await rowsOnce(db, 'goods detail', build, [id, 1]);
+  return row;
 }
 
 export async function goodsByBarcode(db: Db, code: string): Promise<GoodsDetailRow | undefined> {
@@ -484,11 +494,12 @@ export async function similarGoods(db: Db, goods: { id: number; category_id: num
 }
 
 export async function latestComments(db: Db, goodsId: number, limit: number) {
-  return (await goodsComments(db, goodsId, 1)).slice(0, limit);
+  return goodsComments(db, goodsId, 1, limit);
 }
 
 export async function commentCount(db: Db, goodsId: number): Promise<number> {
-  return (await db.selectFrom('comments').select(countAll().as('n')).where('goods_id', '=', goodsId).executeTakeFirstOrThrow()).n;
+  const build = () => db.selectFrom('comments').select(countAll().as('n')).where('goods_id', '=', goodsId);
+  return (await rowsOnce(db, 'comment count', build, [goodsId]))[0].n;
 }
 
 export async function isCollected(db: Db, userId: number, goodsId: number): Promise<boolean> {
