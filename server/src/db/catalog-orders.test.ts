@@ -201,6 +201,17 @@ describe('goods lists in every order', () => {
     }
   });
 
+  test('SQLite: a keyword known to be in few goods is read through the trigram index, never by walking an order index', { skip: onPostgres && 'SQLite\'s trigram index' }, async () => {
+    for (const [what, scope] of scopes) {
+      for (const [order] of ORDERS) {
+        const { sql: text, parameters } = (await goodsListQuery(t.db, { ...scope, order, name: RARE, page: 1 }, null, 'trigrams')).compile();
+        const lines = (await t.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]))).rows.map((r) => r.detail);
+        const why = `${what}, ${order ?? 'no order'}: ${lines.join('; ')}`;
+        assert.ok(lines.some((l) => /^SCAN goods_fts VIRTUAL TABLE/.test(l)) && !lines.some((l) => /^SCAN g\b/.test(l)), why);
+      }
+    }
+  });
+
   test('a keyword in every order and scope reads its few goods, or walks an order index to a page of the many', async () => {
     for (const [what, scope] of scopes) {
       for (const [order] of ORDERS) {

@@ -96,8 +96,8 @@ function goodsWithShop(db: Db) {
  * many have by walking the order index at most `walk` goods far (listGoods walks a little first,
  * before it asks). Neither reads all of a common keyword's goods, and no walk goes farther than its bound.
  */
-export async function goodsListQuery(db: Db, f: GoodsFilter, walk: number | null = FIRST_WALK) {
-  return (await listPlan(db, f, 'ids')).query(walk);
+export async function goodsListQuery(db: Db, f: GoodsFilter, walk: number | null = FIRST_WALK, way: KeywordWay = 'ids') {
+  return (await listPlan(db, f, way)).query(walk);
 }
 
 /**
@@ -118,8 +118,11 @@ const LAST_WALK = 200_000;
  */
 const walkBound = (walk: number) => 2 ** Math.ceil(Math.log2(Math.max(1, walk)));
 
-/** A keyword's goods: by the keyword indexes (`ids`: few goods, their ids; many, a walk), or by a walk only. */
-type KeywordWay = 'ids' | 'walk';
+/**
+ * A keyword's goods: by the keyword indexes (`ids`: few goods, their ids; many, a walk), by a walk
+ * only, or (`trigrams`, SQLite, a keyword known to be in few goods) by the trigram index in the query.
+ */
+export type KeywordWay = 'ids' | 'walk' | 'trigrams';
 
 /**
  * Whether a category is a level-1 one (its list covers its children's goods). Categories are
@@ -198,7 +201,8 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
     const trigram = [...keyword].length >= TRIGRAM_MIN;
     // LIKE would not fold this keyword's letters as the trigram index does: the index decides
     const likeDiffers = trigram && db.engine === 'sqlite' && !likeFoldsAsTrigrams(keyword);
-    const found = way === 'walk' && !likeDiffers ? null : await keywordIds(db, keyword);
+    const byTrigrams = likeDiffers || (way === 'trigrams' && trigram && db.engine === 'sqlite');
+    const found = (way === 'walk' && !likeDiffers) || byTrigrams ? null : await keywordIds(db, keyword);
     if (found) {
       q = q.where(idsIn(db.engine, 'g.id', found.ids));
       parameters.push(db.engine === 'postgres' ? found.ids : JSON.stringify(found.ids));
@@ -209,7 +213,7 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
         parameters.push(pattern, pattern);
         shape.push('like');
       }
-    } else if (likeDiffers) {
+    } else if (byTrigrams) {
       q = q.where('g.id', 'in', db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword)));
       parameters.push(`"${keyword.replace(/"/g, '""')}"`);
       shape.push('fts');
@@ -304,6 +308,7 @@ export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
   let rare = false;
   if ([...keyword].length >= TRIGRAM_MIN) {
     const found = await keywordPage<GoodsRow>(db, keyword, offsetOf(f.page), PAGE_SIZE, wholeCatalog && orderOf(f.order) === NEWEST, wholeCatalog);
+    if (found === 'few') return (await listPlan(db, f, 'trigrams')).run(null);
     if (found === 'trigrams') rare = true;
     else if (found) return found;
   }

@@ -71,19 +71,22 @@ describe('goods by name', () => {
     for (const [keyword, p] of [['跑步鞋', 60], ['airzoom', 1], ['ZOOM 10%_', 2], ['a\\b', 2]] as const) {
       assert.deepEqual(await page(keyword, p), await expected(keyword, p), `${keyword} page ${p}`);
     }
-    // rare, and all pairs common but not the whole: the trigram index's; letter case beyond ASCII: not decided here
-    for (const keyword of ['副名有鲸', 'ooo']) assert.equal(await page(keyword), 'trigrams', keyword);
+    // rare (its rarest pair in few goods: the index is asked without counting), and all pairs common
+    // but not the whole: the trigram index's; letter case beyond ASCII: not decided here
+    assert.equal(await page('副名有鲸'), 'few');
+    assert.equal(await page('ooo'), 'trigrams');
     assert.equal(await page('İstanbul'), null);
     assert.equal(await page('airzoom', 1, false), null);
     // in another order of the whole catalog: a rare keyword goes to the trigram index at once, a common one is walked
     const inOrder = (keyword: string) => keywordPage<{ id: number }>(t.db, keyword, 0, PAGE_SIZE, false, true);
-    for (const keyword of ['副名有鲸', 'ooo']) assert.equal(await inOrder(keyword), 'trigrams', keyword);
+    assert.equal(await inOrder('副名有鲸'), 'few');
+    assert.equal(await inOrder('ooo'), 'trigrams');
     for (const keyword of ['airzoom', '跑步鞋']) assert.equal(await inOrder(keyword), null, keyword);
     // a pair in no name: nothing to find, whatever the list
     for (const keyword of ['没有这种', 'airzoox', '%%_']) assert.deepEqual(await page(keyword, 1, false), [], keyword);
     // deep in a short list the trigram index costs less; the seeded goods, newest of all, mostly
     // lack 跑步鞋: the walk gives up at its bound
-    assert.equal(await page('zoom', 12), 'trigrams');
+    assert.equal(await page('zoom', 12), 'few');
     assert.equal(await page('跑步鞋', 1), null);
   });
 

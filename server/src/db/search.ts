@@ -158,14 +158,15 @@ export function keywordWalk(keyword: string, bound: number, offset: number, size
  * SQLite, goods by a keyword of TRIGRAM_MIN characters or more, before the trigram index is asked:
  * none when one of the keyword's pairs is in no goods name. For a list of the whole catalog,
  * 'trigrams' when the keyword looks rare enough that the trigram index finds its page for less
- * than walking an order index would, in whatever order; and when `walkable` (the newest goods),
+ * than walking an order index would, in whatever order ('few' when its rarest pair is in so few
+ * goods, at most SHORT_KEYWORD_IDS, that the index can be asked without counting first); and when `walkable` (the newest goods),
  * the page at `offset` if the keyword looks common enough that walking the newest first is the
  * cheaper way. Null leaves the way to the caller, and so does a walk (bounded at twice its
  * expected length) that did not fill the page. How common: the keyword's rarest pair bounds the
  * goods it can find (goods_gram_counts), and a sample of that pair's goods tells what share of
  * them have the whole keyword.
  */
-export async function keywordPage<Row>(db: Db, keyword: string, offset: number, size: number, walkable: boolean, wholeCatalog = walkable): Promise<Row[] | 'trigrams' | null> {
+export async function keywordPage<Row>(db: Db, keyword: string, offset: number, size: number, walkable: boolean, wholeCatalog = walkable): Promise<Row[] | 'few' | 'trigrams' | null> {
   if (db.engine !== 'sqlite' || !likeFoldsAsTrigrams(keyword)) return null;
   const pairs = keywordPairs(keyword);
   type Counts = { gram: string | null; n: number | null; found: number; total: number };
@@ -176,7 +177,8 @@ export async function keywordPage<Row>(db: Db, keyword: string, offset: number, 
   if (!wholeCatalog) return null;
   // entries walked for the page if `goods` have the keyword; walking pays while fewer than the trigram index's cost
   const walked = (goods: number) => ((offset + size) * counts.total) / goods;
-  if (walked(counts.n) >= TRIGRAM_ROW_COST * counts.n) return 'trigrams';
+  // the rarest pair bounds what the trigram index can find: few, and the index is asked at once
+  if (walked(counts.n) >= TRIGRAM_ROW_COST * counts.n) return counts.n <= SHORT_KEYWORD_IDS ? 'few' : 'trigrams';
   const [{ hits }] = (await db.executeQuery<{ hits: number }>(sampleHits(counts.gram, keyword))).rows;
   const goods = (counts.n * hits) / Math.min(counts.n, SAMPLE);
   if (!goods || walked(goods) >= TRIGRAM_ROW_COST * goods) return 'trigrams';
