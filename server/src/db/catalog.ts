@@ -3,7 +3,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { CompiledQuery, sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, containsOf, containsWalked, ftsPhrase, walkedForm, walkedParameter, idsIn, likeEscape, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
+import { contains, containsOf, containsWalked, ftsPhrase, walkedForm, walkedParameter, idsIn, likeEscape, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN, walkBound } from './search';
 
 export const PAGE_SIZE = 10;
 
@@ -111,12 +111,6 @@ const FIRST_WALK = WALK_PER_ROW * PAGE_SIZE;
 /** each further walk goes this many times farther; past the last bound the walk is the whole scope */
 const WALK_GROWTH = 8;
 const LAST_WALK = 200_000;
-
-/**
- * How far a walk goes for a wanted bound: the power of two at or above it. A walk that fills the
- * page stops there whatever its bound, so going a little farther costs only the walks that don't.
- */
-const walkBound = (walk: number) => 2 ** Math.ceil(Math.log2(Math.max(1, walk)));
 
 /**
  * A keyword's goods: by the keyword indexes (`ids`: few goods, their ids; many, a walk), by a walk

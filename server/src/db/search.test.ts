@@ -155,7 +155,7 @@ describe('goods by name', () => {
       const { sql: text, parameters } = keywordWalk('跑步鞋', 30, 0, PAGE_SIZE);
       const plan = (await t.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]))).rows.map((r) => r.detail);
       assert.ok(plan.some((d) => /^SCAN g USING COVERING INDEX goods_newest$/.test(d)) && !plan.some((d) => /TEMP B-TREE/.test(d)), plan.join('; '));
-      assert.ok(parameters.includes(30), 'the walk is bounded');
+      assert.ok(/LIMIT 32\b/.test(text), 'the walk is bounded');
     }
     for (const [name, order, rare] of cases) {
       const what = `${name} ${order ?? ''}`;

@@ -136,7 +136,14 @@ const pageRows = (size: number) => {
 };
 
 /**
- * The newest-first walk for a keyword: the first `bound` goods on sale, newest first, from the
+ * How far a walk goes for a wanted bound, as the literal of its LIMIT (a parameter costs SQLite
+ * more): the power of two at or above it, so that the texts are few. A walk that fills the page
+ * stops there whatever its bound, so going a little farther costs only the walks that don't.
+ */
+export const walkBound = (walk: number) => 2 ** Math.ceil(Math.log2(Math.max(1, walk)));
+
+/**
+ * The newest-first walk for a keyword: the first `bound` goods on sale (rounded up to a power of two), newest first, from the
  * covering index goods_newest; of those the page's goods whose names contain the keyword; and
  * then their columns of the goods list (GoodsRow), with their shop's name.
  */
@@ -146,11 +153,11 @@ export function keywordWalk(keyword: string, bound: number, offset: number, size
     `SELECT g.id, g.shop_id, s.name AS shop_name, g.name, g.name1, g.shop_price, g.market_price, g.score, g.sales, g.pictures
     FROM (
       SELECT w.id, w.created_at FROM (
-        SELECT g.id, g.created_at, g.name, g.name1 FROM goods g WHERE g.on_sale = 1 ORDER BY g.created_at DESC, g.id DESC LIMIT ?
+        SELECT g.id, g.created_at, g.name, g.name1 FROM goods g WHERE g.on_sale = 1 ORDER BY g.created_at DESC, g.id DESC LIMIT ${walkBound(bound)}
       ) w WHERE ${test} ORDER BY w.created_at DESC, w.id DESC LIMIT ${pageRows(size)} OFFSET ?
     ) p JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
     ORDER BY p.created_at DESC, p.id DESC`,
-    [bound, ...parameters, offset],
+    [...parameters, offset],
   );
 }
 
