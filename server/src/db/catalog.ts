@@ -3,7 +3,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { CompiledQuery, sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, containsOf, containsWalked, ftsPhrase, walkedForm, walkedParameter, idsIn, likeEscape, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN, walkBound } from './search';
+import { contains, containsOf, containsWalked, ftsPhrase, walkedForm, walkedParameter, idsIn, likeEscape, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, pairMissing, SHORT_KEYWORD_IDS, TRIGRAM_MIN, walkBound } from './search';
 
 export const PAGE_SIZE = 10;
 
@@ -300,6 +300,8 @@ export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
   // SQLite: a long keyword may be answered before the trigram index is asked, or sent to it at once (see keywordPage)
   const keyword = (f.name ?? '').trim();
   let rare = false;
+  // PostgreSQL: a keyword that no goods has is told by its pairs, before any walk looks for it
+  if (db.engine === 'postgres' && [...keyword].length >= 2 && likeFoldsAsTrigrams(keyword) && (await pairMissing(db, keyword))) return [];
   if ([...keyword].length >= TRIGRAM_MIN) {
     const found = await keywordPage<GoodsRow>(db, keyword, offsetOf(f.page), PAGE_SIZE, wholeCatalog && orderOf(f.order) === NEWEST, wholeCatalog);
     if (found === 'few') return (await listPlan(db, f, 'trigrams')).run(null);

@@ -3,7 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { CompiledQuery, sql } from 'kysely';
-import { makeTestApp, onPostgres, type TestApp } from '../testing';
+import { makeTestApp, onPostgres, statementsOf, type TestApp } from '../testing';
 import { goodsListQuery, insertGoods, listGoods, PAGE_SIZE, updateGoods, type GoodsFilter } from './catalog';
 import { inTransaction, type Db } from './index';
 import { keywordPage, keywordWalk, SHORT_KEYWORD_IDS } from './search';
@@ -88,6 +88,16 @@ describe('goods by name', () => {
     // lack 跑步鞋: the walk gives up at its bound
     assert.equal(await page('zoom', 12), 'few');
     assert.equal(await page('跑步鞋', 1), null);
+  });
+
+  test('PostgreSQL: a keyword with a pair in no name is answered from the pairs, without walking any list', { skip: !onPostgres && 'PostgreSQL round trips' }, async () => {
+    for (const [name, order] of [['没有这种东西', undefined], ['airzoox', 'sales desc'], ['鞋鲸', 'shop_price asc']] as const) {
+      const { result, statements } = await statementsOf(() => listGoods(t.db, { name, order, page: 1 }));
+      assert.deepEqual(result, [], name);
+      assert.equal(statements.length, 1, `${name}: ${statements.join('\n')}`);
+    }
+    // every pair in some name: looked for as before
+    assert.equal((await listGoods(t.db, { name: '跑步鞋', page: 1 })).length, PAGE_SIZE);
   });
 
   test('a renamed, an inserted, a removed and an off-sale goods are found as they are now', async () => {

@@ -49,6 +49,18 @@ export function containsOf(engine: Engine, columns: string[], keyword: string): 
   return sql<boolean>`(${sql.join(tests, sql` OR `)})`;
 }
 
+/**
+ * PostgreSQL: whether one of the keyword's pairs of characters is in no goods name (then no goods
+ * has the keyword), by one index probe per pair. For a keyword whose pairs goods_grams holds as
+ * they are (likeFoldsAsTrigrams); SQLite asks its counts of the grams (keywordPage).
+ */
+export async function pairMissing(db: Db, keyword: string): Promise<boolean> {
+  const pairs = keywordPairs(keyword);
+  const { rows } = await sql<{ n: number }>`SELECT count(*)::integer AS n FROM unnest(${pairs}::text[]) AS p(gram)
+    WHERE EXISTS (SELECT 1 FROM goods_grams g WHERE g.gram = p.gram)`.execute(db);
+  return rows[0].n < pairs.length;
+}
+
 /** SQLite: the FTS5 query for a keyword, as one quoted phrase (its own quotes doubled), so that no syntax in it counts. */
 export function ftsPhrase(keyword: string): RawBuilder<boolean> {
   return sql<boolean>`goods_fts MATCH ${`"${keyword.replace(/"/g, '""')}"`}`;
