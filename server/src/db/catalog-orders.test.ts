@@ -168,6 +168,50 @@ describe('goods lists in every order', () => {
     }
   });
 
+  test('each shape of list query is built and compiled once: a further page, or another keyword, runs its text', async () => {
+    const executor = t.db.getExecutor();
+    const compile = executor.compileQuery;
+    let compiled: string[] = [];
+    executor.compileQuery = function (this: typeof executor, ...args: Parameters<typeof compile>) {
+      const query = compile.apply(this, args);
+      compiled.push(query.sql);
+      return query;
+    } as typeof compile;
+    try {
+      for (const [what, scope] of scopes) {
+        for (const [order, column, dir] of ORDERS) {
+          // a keyword that many goods have is walked, one that few have is read by its ids: the
+          // page's text is kept either way, whatever the keyword (the ids are one parameter)
+          for (const [first, then] of [[undefined, undefined], [COMMON, COMMON.toLowerCase()], [RARE, `${RARE} 4`], ['鲸鱼', '鱼灯']] as const) {
+            await listGoods(t.db, { ...scope, order, name: first, page: 1 });
+            compiled = [];
+            // a walk's bound grows with the page: a walked keyword is asked on the same page
+            const page = then === undefined ? 2 : 1;
+            const got = (await listGoods(t.db, { ...scope, order, name: then, page })).map((g) => g.id);
+            const why = `${what}, ${order ?? 'no order'}, ${then ?? 'no keyword'}: ${compiled.join('\n')}`;
+            assert.deepEqual(got, expected(scope, column, dir, then, page), why);
+            if (then === undefined) assert.deepEqual(compiled, [], why);
+            // a walk that did not fill the page may go on farther: a text of its own, kept too
+            if (then === undefined || got.length === PAGE_SIZE || then !== COMMON.toLowerCase()) assert.ok(!compiled.some((text) => text.includes('"shop_name"')), why);
+          }
+        }
+      }
+    } finally {
+      executor.compileQuery = compile;
+    }
+  });
+
+  test('SQLite: a keyword known to be in few goods is read through the trigram index, never by walking an order index', { skip: onPostgres && 'SQLite\'s trigram index' }, async () => {
+    for (const [what, scope] of scopes) {
+      for (const [order] of ORDERS) {
+        const { sql: text, parameters } = (await goodsListQuery(t.db, { ...scope, order, name: RARE, page: 1 }, null, 'trigrams')).compile();
+        const lines = (await t.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]))).rows.map((r) => r.detail);
+        const why = `${what}, ${order ?? 'no order'}: ${lines.join('; ')}`;
+        assert.ok(lines.some((l) => /^SCAN goods_fts VIRTUAL TABLE/.test(l)) && !lines.some((l) => /^SCAN g\b/.test(l)), why);
+      }
+    }
+  });
+
   test('a keyword in every order and scope reads its few goods, or walks an order index to a page of the many', async () => {
     for (const [what, scope] of scopes) {
       for (const [order] of ORDERS) {

@@ -1,12 +1,19 @@
 // The catalog: categories, goods lists and the goods writers, comments, shop search.
-import { sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { isDeepStrictEqual } from 'node:util';
+import { CompiledQuery, sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { contains, containsOf, ftsPhrase, idsIn, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
+import { contains, containsOf, containsWalked, ftsPhrase, walkedForm, walkedParameter, idsIn, likeEscape, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, pairMissing, SHORT_KEYWORD_IDS, TRIGRAM_MIN, walkBound } from './search';
 
 export const PAGE_SIZE = 10;
 
 export const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
+
+/**
+ * The page's LIMIT as a literal: SQLite runs a page's subquery at twice the cost when its LIMIT is
+ * a parameter. It is a constant, so the statement's text stays one.
+ */
+const PAGE_ROWS = sql.lit(PAGE_SIZE);
 
 export type CategoryRow = Selectable<CategoriesTable>;
 
@@ -89,8 +96,8 @@ function goodsWithShop(db: Db) {
  * many have by walking the order index at most `walk` goods far (listGoods walks a little first,
  * before it asks). Neither reads all of a common keyword's goods, and no walk goes farther than its bound.
  */
-export async function goodsListQuery(db: Db, f: GoodsFilter, walk: number | null = FIRST_WALK) {
-  return (await listPlan(db, f, 'ids')).query(walk);
+export async function goodsListQuery(db: Db, f: GoodsFilter, walk: number | null = FIRST_WALK, way: KeywordWay = 'ids') {
+  return (await listPlan(db, f, way)).query(walk);
 }
 
 /**
@@ -105,32 +112,105 @@ const FIRST_WALK = WALK_PER_ROW * PAGE_SIZE;
 const WALK_GROWTH = 8;
 const LAST_WALK = 200_000;
 
-/** A keyword's goods: by the keyword indexes (`ids`: few goods, their ids; many, a walk), or by a walk only. */
-type KeywordWay = 'ids' | 'walk';
+/**
+ * A keyword's goods: by the keyword indexes (`ids`: few goods, their ids; many, a walk), by a walk
+ * only, or (`trigrams`, SQLite, a keyword known to be in few goods) by the trigram index in the query.
+ */
+export type KeywordWay = 'ids' | 'walk' | 'trigrams';
+
+/**
+ * Whether a category is a level-1 one (its list covers its children's goods). Categories are
+ * written by the seed only, so what was read is kept; a change made past the server shows after
+ * KEPT_CATEGORY_MS.
+ */
+const KEPT_CATEGORY_MS = 2_000;
+const categoryLevels = new WeakMap<Db, Map<number, { top: boolean; at: number }>>();
+async function isTopCategory(db: Db, id: number): Promise<boolean> {
+  let kept = categoryLevels.get(db);
+  if (!kept) categoryLevels.set(db, (kept = new Map()));
+  const now = Date.now();
+  const known = kept.get(id);
+  if (known && now - known.at < KEPT_CATEGORY_MS && now >= known.at) return known.top;
+  const cat = await db.selectFrom('categories').select('parent_id').where('id', '=', id).executeTakeFirst();
+  const top = cat?.parent_id === 0;
+  // any id a client sends would be kept otherwise: only those of categories
+  if (cat) {
+    if (kept.size >= 10_000) kept.clear();
+    kept.set(id, { top, at: now });
+  }
+  return top;
+}
+
+/**
+ * The SQL text of each shape of list query, by its key (which filters, which way, which order):
+ * building and compiling a query costs more than running a page of it. The parameters are listed
+ * alongside the builder's; a text is kept only once the builder made the same ones.
+ */
+const compiledTexts = new WeakMap<Db, Map<string, string>>();
+function compiledOnce<R>(db: Db, key: string, build: () => { compile(): CompiledQuery<R> }, parameters: unknown[]): CompiledQuery<R> {
+  let texts = compiledTexts.get(db);
+  if (!texts) compiledTexts.set(db, (texts = new Map()));
+  const text = texts.get(key);
+  if (text !== undefined) return CompiledQuery.raw(text, parameters) as CompiledQuery<R>;
+  const compiled = build().compile();
+  if (isDeepStrictEqual(compiled.parameters, parameters)) texts.set(key, compiled.sql);
+  return compiled;
+}
+
+/** The rows of a query compiled once (compiledOnce), run. */
+async function rowsOnce<R>(db: Db, key: string, build: () => { compile(): CompiledQuery<R> }, parameters: unknown[]): Promise<R[]> {
+  return (await db.executeQuery(compiledOnce(db, key, build, parameters))).rows;
+}
 
 async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
   let q = db.selectFrom('goods as g').where('g.on_sale', '=', 1);
+  // the query's parameters in the builder's order, and what its text depends on
+  const parameters: unknown[] = [1];
+  const shape: string[] = [way];
   if (f.category_parent_id !== undefined) {
     // the category and everything under it (two levels: a level-1 id covers its children)
-    const cat = await db.selectFrom('categories').select('parent_id').where('id', '=', f.category_parent_id).executeTakeFirst();
-    q = q.where(cat?.parent_id === 0 ? 'g.top_category_id' : 'g.category_id', '=', f.category_parent_id);
+    const top = await isTopCategory(db, f.category_parent_id);
+    q = q.where(top ? 'g.top_category_id' : 'g.category_id', '=', f.category_parent_id);
+    parameters.push(f.category_parent_id);
+    shape.push(top ? 'top' : 'cat');
   }
-  if (f.category_id !== undefined) q = q.where('g.category_id', '=', f.category_id);
-  if (f.merchant_id !== undefined) q = q.where('g.shop_id', '=', f.merchant_id);
+  if (f.category_id !== undefined) {
+    q = q.where('g.category_id', '=', f.category_id);
+    parameters.push(f.category_id);
+    shape.push('category');
+  }
+  if (f.merchant_id !== undefined) {
+    q = q.where('g.shop_id', '=', f.merchant_id);
+    parameters.push(f.merchant_id);
+    shape.push('shop');
+  }
   // surrounding white space is not part of what the user looks for; a keyword of white space only finds nothing
   const keyword = (f.name ?? '').trim();
-  if (keyword === '' && (f.name ?? '') !== '') q = q.where(sql<boolean>`1 = 0`);
+  if (keyword === '' && (f.name ?? '') !== '') {
+    q = q.where(sql<boolean>`1 = 0`);
+    shape.push('blank');
+  }
   let walked: string | undefined;
   if (keyword !== '') {
     const trigram = [...keyword].length >= TRIGRAM_MIN;
     // LIKE would not fold this keyword's letters as the trigram index does: the index decides
     const likeDiffers = trigram && db.engine === 'sqlite' && !likeFoldsAsTrigrams(keyword);
-    const found = way === 'walk' && !likeDiffers ? null : await keywordIds(db, keyword);
+    const byTrigrams = likeDiffers || (way === 'trigrams' && trigram && db.engine === 'sqlite');
+    const found = (way === 'walk' && !likeDiffers) || byTrigrams ? null : await keywordIds(db, keyword);
     if (found) {
       q = q.where(idsIn(db.engine, 'g.id', found.ids));
-      if (!found.exact) q = q.where(containsOf(db.engine, ['g.name', 'g.name1'], keyword));
-    } else if (likeDiffers) {
+      parameters.push(db.engine === 'postgres' ? found.ids : JSON.stringify(found.ids));
+      shape.push('ids');
+      if (!found.exact) {
+        q = q.where(containsOf(db.engine, ['g.name', 'g.name1'], keyword));
+        const pattern = `%${likeEscape(keyword)}%`;
+        parameters.push(pattern, pattern);
+        shape.push('like');
+      }
+    } else if (byTrigrams) {
       q = q.where('g.id', 'in', db.selectFrom('goods_fts').select(sql<number>`rowid`.as('id')).where(ftsPhrase(keyword)));
+      parameters.push(`"${keyword.replace(/"/g, '""')}"`);
+      shape.push('fts');
     } else {
       walked = keyword;
     }
@@ -138,18 +218,22 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
   const [column, direction] = orderOf(f.order);
   const field = column === 'g.sales' ? 'sales' : column === 'g.shop_price' ? 'shop_price' : 'created_at';
   const offset = offsetOf(f.page);
+  // the walk's test of the names: its parameters, as containsWalked makes them
+  const walkTest = walked === undefined ? undefined : containsWalked(db.engine, ['w.name', 'w.name1'], walked);
+  const walkArgs = walked === undefined ? [] : [walkedParameter(db.engine, walked), walkedParameter(db.engine, walked)];
   const pageOf = (walk: number | null) => {
-    if (walked === undefined) return q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_SIZE).offset(offset);
+    if (walked === undefined) return q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction).limit(PAGE_ROWS).offset(offset);
     // the scope's goods in the list's order, so far, then those that have the keyword
     let w = q.select(['g.id', column, 'g.name', 'g.name1']).orderBy(column, direction).orderBy('g.id', direction);
-    if (walk !== null) w = w.limit(walk);
+    // a literal too (see PAGE_ROWS): the bounds are few, powers of two
+    if (walk !== null) w = w.limit(sql.lit(walkBound(walk)));
     return db
       .selectFrom(w.as('w'))
       .select(['w.id', `w.${field}`])
-      .where(contains(db.engine, ['w.name', 'w.name1'], walked))
+      .where(walkTest!)
       .orderBy(`w.${field}`, direction)
       .orderBy('w.id', direction)
-      .limit(PAGE_SIZE)
+      .limit(PAGE_ROWS)
       .offset(offset);
   };
   const query = (walk: number | null) =>
@@ -162,7 +246,14 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
       .orderBy(`p.${field}`, direction)
       .orderBy('p.id', direction);
   const wholeCatalog = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined;
-  return { query, walks: walked !== undefined, offset, wholeCatalog };
+  /** the query, compiled once per shape */
+  const compiled = (walk: number | null) => {
+    const args = walked === undefined ? [...parameters, offset] : [...parameters, ...walkArgs, offset];
+    const key = `${shape.join(' ')} ${walked === undefined ? '' : `walk ${walk === null ? 'all' : walkBound(walk)} ${walkedForm(db.engine, walked)}`} ${field} ${direction}`;
+    return compiledOnce(db, key, () => query(walk), args);
+  };
+  const run = async (walk: number | null) => (await db.executeQuery(compiled(walk))).rows;
+  return { query, run, walks: walked !== undefined, offset, wholeCatalog };
 }
 
 /** the page's ids and order key as a subquery, as Kysely types one */
@@ -197,37 +288,42 @@ async function keywordIds(db: Db, keyword: string): Promise<{ ids: number[]; exa
   return ids && { ids, exact: true };
 }
 
-/** The ids a query finds, if it finds at most SHORT_KEYWORD_IDS; a first query only looks past them. */
+/** The ids a query finds, if it finds at most SHORT_KEYWORD_IDS (one more tells it finds more). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query whose rows have an id, whatever it joins
 async function fewIds(q: SelectQueryBuilder<any, any, { id: number }>): Promise<number[] | null> {
-  if (await q.limit(1).offset(SHORT_KEYWORD_IDS).executeTakeFirst()) return null;
-  return (await q.limit(SHORT_KEYWORD_IDS).execute()).map((r) => r.id);
+  const rows = await q.limit(SHORT_KEYWORD_IDS + 1).execute();
+  return rows.length > SHORT_KEYWORD_IDS ? null : rows.map((r) => r.id);
 }
 
 export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
-  // SQLite: a long keyword may be answered before the trigram index is asked (see keywordPage)
+  const wholeCatalog = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined;
+  // SQLite: a long keyword may be answered before the trigram index is asked, or sent to it at once (see keywordPage)
   const keyword = (f.name ?? '').trim();
+  let rare = false;
+  // PostgreSQL: a keyword that no goods has is told by its pairs, before any walk looks for it
+  if (db.engine === 'postgres' && [...keyword].length >= 2 && likeFoldsAsTrigrams(keyword) && (await pairMissing(db, keyword))) return [];
   if ([...keyword].length >= TRIGRAM_MIN) {
-    const walkable = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined && orderOf(f.order) === NEWEST;
-    const found = await keywordPage<GoodsRow>(db, keyword, offsetOf(f.page), PAGE_SIZE, walkable);
-    if (found) return found;
+    const found = await keywordPage<GoodsRow>(db, keyword, offsetOf(f.page), PAGE_SIZE, wholeCatalog && orderOf(f.order) === NEWEST, wholeCatalog);
+    if (found === 'few') return (await listPlan(db, f, 'trigrams')).run(null);
+    if (found === 'trigrams') rare = true;
+    else if (found) return found;
   }
   // A keyword is first looked for on a short walk of the list's order index, which fills the
   // page of a keyword that many goods have, whatever the catalog's size; only then are the keyword
   // indexes asked how many goods have it (a question whose cost grows with the goods that do).
-  const walked = await listPlan(db, f, 'walk');
-  const first = (walked.wholeCatalog ? WALK_PER_ROW_NAMES : WALK_PER_ROW) * (walked.offset + PAGE_SIZE);
-  if (walked.walks) {
-    const rows = await walked.query(first).execute();
+  const walked = rare ? undefined : await listPlan(db, f, 'walk');
+  const first = (wholeCatalog ? WALK_PER_ROW_NAMES : WALK_PER_ROW) * (offsetOf(f.page) + PAGE_SIZE);
+  if (walked?.walks) {
+    const rows = await walked.run(first);
     if (rows.length === PAGE_SIZE) return rows;
   }
-  const plan = walked.walks ? await listPlan(db, f, 'ids') : walked;
-  if (!plan.walks) return plan.query(null).execute();
+  const plan = !walked || walked.walks ? await listPlan(db, f, 'ids') : walked;
+  if (!plan.walks) return plan.run(null);
   // A walk that did not fill the page may have stopped short: again, farther, and at last the
   // whole scope (a keyword that many goods have but few of the scope's, or a page past its end).
-  for (let walk = first * WALK_GROWTH; ; walk *= WALK_GROWTH) {
+  for (let walk = walked ? first * WALK_GROWTH : first; ; walk *= WALK_GROWTH) {
     const bounded = walk <= LAST_WALK;
-    const rows = await plan.query(bounded ? walk : null).execute();
+    const rows = await plan.run(bounded ? walk : null);
     if (rows.length === PAGE_SIZE || !bounded) return rows;
   }
 }
@@ -280,17 +376,20 @@ export async function updateShopGoods(db: Db, shopId: number, goodsId: number, c
 
 // ---- comments ----
 
-export async function goodsComments(db: Db, goodsId: number, page: number) {
-  return db
-    .selectFrom('comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.star', 'c.content', 'c.pictures', 'c.created_at', 'u.nick_name', 'u.avatar'])
-    .where('c.goods_id', '=', goodsId)
-    .orderBy('c.created_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offsetOf(page))
-    .execute();
+/** A page of a goods' comments, newest first; `size` is a constant of the caller's (a literal of the statement). */
+export async function goodsComments(db: Db, goodsId: number, page: number, size = PAGE_SIZE) {
+  const offset = (page - 1) * size;
+  const build = () =>
+    db
+      .selectFrom('comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .select(['c.id', 'c.star', 'c.content', 'c.pictures', 'c.created_at', 'u.nick_name', 'u.avatar'])
+      .where('c.goods_id', '=', goodsId)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(sql.lit(Math.trunc(size)))
+      .offset(offset);
+  return rowsOnce(db, `comments ${Math.trunc(size)}`, build, [goodsId, offset]);
 }
 
 // ---- shops ----
@@ -325,7 +424,7 @@ export async function shopsByName(db: Db, keyword: string, page: number): Promis
     .where(contains(db.engine, ['s.name'], keyword))
     .orderBy('s.score', 'desc')
     .orderBy('s.id', 'asc')
-    .limit(PAGE_SIZE)
+    .limit(PAGE_ROWS)
     .offset(offsetOf(page))
     .execute();
 }
@@ -360,14 +459,16 @@ export type GoodsDetailRow = Selectable<GoodsTable> & { shop_name: string; shop_
 
 /** The goods on sale with its shop, or undefined. */
 export async function goodsDetail(db: Db, id: number): Promise<GoodsDetailRow | undefined> {
-  return db
-    .selectFrom('goods as g')
-    .innerJoin('shops as s', 's.id', 'g.shop_id')
-    .selectAll('g')
-    .select(['s.name as shop_name', 's.logo as shop_logo'])
-    .where('g.id', '=', id)
-    .where('g.on_sale', '=', 1)
-    .executeTakeFirst();
+  const build = () =>
+    db
+      .selectFrom('goods as g')
+      .innerJoin('shops as s', 's.id', 'g.shop_id')
+      .selectAll('g')
+      .select(['s.name as shop_name', 's.logo as shop_logo'])
+      .where('g.id', '=', id)
+      .where('g.on_sale', '=', 1);
+  const [row] = await rowsOnce(db, 'goods detail', build, [id, 1]);
+  return row;
 }
 
 export async function goodsByBarcode(db: Db, code: string): Promise<GoodsDetailRow | undefined> {
@@ -394,11 +495,12 @@ export async function similarGoods(db: Db, goods: { id: number; category_id: num
 }
 
 export async function latestComments(db: Db, goodsId: number, limit: number) {
-  return (await goodsComments(db, goodsId, 1)).slice(0, limit);
+  return goodsComments(db, goodsId, 1, limit);
 }
 
 export async function commentCount(db: Db, goodsId: number): Promise<number> {
-  return (await db.selectFrom('comments').select(countAll().as('n')).where('goods_id', '=', goodsId).executeTakeFirstOrThrow()).n;
+  const build = () => db.selectFrom('comments').select(countAll().as('n')).where('goods_id', '=', goodsId);
+  return (await rowsOnce(db, 'comment count', build, [goodsId]))[0].n;
 }
 
 export async function isCollected(db: Db, userId: number, goodsId: number): Promise<boolean> {

@@ -3,7 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { CompiledQuery, sql } from 'kysely';
-import { makeTestApp, onPostgres, type TestApp } from '../testing';
+import { makeTestApp, onPostgres, statementsOf, type TestApp } from '../testing';
 import { goodsListQuery, insertGoods, listGoods, PAGE_SIZE, updateGoods, type GoodsFilter } from './catalog';
 import { inTransaction, type Db } from './index';
 import { keywordPage, keywordWalk, SHORT_KEYWORD_IDS } from './search';
@@ -63,20 +63,41 @@ describe('goods by name', () => {
   });
 
   test('a long keyword that many goods have is answered by walking the newest first, a rare one is not', async () => {
-    const page = async (keyword: string, p = 1, walkable = true) => (await keywordPage<{ id: number }>(t.db, keyword, (p - 1) * PAGE_SIZE, PAGE_SIZE, walkable))?.map((g) => g.id) ?? null;
+    const page = async (keyword: string, p = 1, walkable = true) => {
+      const found = await keywordPage<{ id: number }>(t.db, keyword, (p - 1) * PAGE_SIZE, PAGE_SIZE, walkable);
+      return Array.isArray(found) ? found.map((g) => g.id) : found;
+    };
     if (onPostgres) return assert.equal(await page('跑步鞋'), null);
     for (const [keyword, p] of [['跑步鞋', 60], ['airzoom', 1], ['ZOOM 10%_', 2], ['a\\b', 2]] as const) {
       assert.deepEqual(await page(keyword, p), await expected(keyword, p), `${keyword} page ${p}`);
     }
-    // rare, all pairs common but not the whole, letter case beyond ASCII, not the whole catalog newest first
-    for (const keyword of ['副名有鲸', 'ooo', 'İstanbul']) assert.equal(await page(keyword), null, keyword);
+    // rare (its rarest pair in few goods: the index is asked without counting), and all pairs common
+    // but not the whole: the trigram index's; letter case beyond ASCII: not decided here
+    assert.equal(await page('副名有鲸'), 'few');
+    assert.equal(await page('ooo'), 'trigrams');
+    assert.equal(await page('İstanbul'), null);
     assert.equal(await page('airzoom', 1, false), null);
+    // in another order of the whole catalog: a rare keyword goes to the trigram index at once, a common one is walked
+    const inOrder = (keyword: string) => keywordPage<{ id: number }>(t.db, keyword, 0, PAGE_SIZE, false, true);
+    assert.equal(await inOrder('副名有鲸'), 'few');
+    assert.equal(await inOrder('ooo'), 'trigrams');
+    for (const keyword of ['airzoom', '跑步鞋']) assert.equal(await inOrder(keyword), null, keyword);
     // a pair in no name: nothing to find, whatever the list
     for (const keyword of ['没有这种', 'airzoox', '%%_']) assert.deepEqual(await page(keyword, 1, false), [], keyword);
     // deep in a short list the trigram index costs less; the seeded goods, newest of all, mostly
     // lack 跑步鞋: the walk gives up at its bound
-    assert.equal(await page('zoom', 12), null);
+    assert.equal(await page('zoom', 12), 'few');
     assert.equal(await page('跑步鞋', 1), null);
+  });
+
+  test('PostgreSQL: a keyword with a pair in no name is answered from the pairs, without walking any list', { skip: !onPostgres && 'PostgreSQL round trips' }, async () => {
+    for (const [name, order] of [['没有这种东西', undefined], ['airzoox', 'sales desc'], ['鞋鲸', 'shop_price asc']] as const) {
+      const { result, statements } = await statementsOf(() => listGoods(t.db, { name, order, page: 1 }));
+      assert.deepEqual(result, [], name);
+      assert.equal(statements.length, 1, `${name}: ${statements.join('\n')}`);
+    }
+    // every pair in some name: looked for as before
+    assert.equal((await listGoods(t.db, { name: '跑步鞋', page: 1 })).length, PAGE_SIZE);
   });
 
   test('a renamed, an inserted, a removed and an off-sale goods are found as they are now', async () => {
@@ -144,7 +165,7 @@ describe('goods by name', () => {
       const { sql: text, parameters } = keywordWalk('跑步鞋', 30, 0, PAGE_SIZE);
       const plan = (await t.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]))).rows.map((r) => r.detail);
       assert.ok(plan.some((d) => /^SCAN g USING COVERING INDEX goods_newest$/.test(d)) && !plan.some((d) => /TEMP B-TREE/.test(d)), plan.join('; '));
-      assert.ok(parameters.includes(30), 'the walk is bounded');
+      assert.ok(/LIMIT 32\b/.test(text), 'the walk is bounded');
     }
     for (const [name, order, rare] of cases) {
       const what = `${name} ${order ?? ''}`;

@@ -23,6 +23,22 @@ export function contains(engine: Engine, columns: string[], keyword: string): Ra
 }
 
 /**
+ * `contains` for a walk that tests many rows: on SQLite, with no ASCII letter in the keyword there
+ * is no letter case to fold, and instr is the same test at half the cost.
+ */
+export function containsWalked(engine: Engine, columns: string[], keyword: string): RawBuilder<boolean> {
+  if (walkedForm(engine, keyword) === 'like') return contains(engine, columns, keyword);
+  const tests = columns.map((c) => sql`instr(${sql.ref(c)}, ${keyword}) > 0`);
+  return sql<boolean>`(${sql.join(tests, sql` OR `)})`;
+}
+
+/** Which test containsWalked makes, and its parameters for each of the columns, without building it. */
+export function walkedForm(engine: Engine, keyword: string): 'like' | 'instr' {
+  return engine !== 'sqlite' || /[a-z]/i.test(keyword) ? 'like' : 'instr';
+}
+export const walkedParameter = (engine: Engine, keyword: string) => (walkedForm(engine, keyword) === 'like' ? `%${likeEscape(keyword)}%` : keyword);
+
+/**
  * `contains` as a test of rows found otherwise (by their ids): PostgreSQL is kept from taking it
  * to the trigram indexes, which would read every goods that has the keyword.
  */
@@ -31,6 +47,18 @@ export function containsOf(engine: Engine, columns: string[], keyword: string): 
   const pattern = `%${likeEscape(keyword)}%`;
   const tests = columns.map((c) => sql`(${sql.ref(c)} || '') ILIKE ${pattern} ESCAPE '\\'`);
   return sql<boolean>`(${sql.join(tests, sql` OR `)})`;
+}
+
+/**
+ * PostgreSQL: whether one of the keyword's pairs of characters is in no goods name (then no goods
+ * has the keyword), by one index probe per pair. For a keyword whose pairs goods_grams holds as
+ * they are (likeFoldsAsTrigrams); SQLite asks its counts of the grams (keywordPage).
+ */
+export async function pairMissing(db: Db, keyword: string): Promise<boolean> {
+  const pairs = keywordPairs(keyword);
+  const { rows } = await sql<{ n: number }>`SELECT count(*)::integer AS n FROM unnest(${pairs}::text[]) AS p(gram)
+    WHERE EXISTS (SELECT 1 FROM goods_grams g WHERE g.gram = p.gram)`.execute(db);
+  return rows[0].n < pairs.length;
 }
 
 /** SQLite: the FTS5 query for a keyword, as one quoted phrase (its own quotes doubled), so that no syntax in it counts. */
@@ -113,8 +141,21 @@ function sampleHits(gram: string, keyword: string) {
   );
 }
 
+/** a page's size as the literal of its LIMIT (SQLite runs the page's subquery faster than with a parameter) */
+const pageRows = (size: number) => {
+  if (!Number.isSafeInteger(size) || size < 0) throw new Error(`not a page size: ${size}`);
+  return String(size);
+};
+
 /**
- * The newest-first walk for a keyword: the first `bound` goods on sale, newest first, from the
+ * How far a walk goes for a wanted bound, as the literal of its LIMIT (a parameter costs SQLite
+ * more): the power of two at or above it, so that the texts are few. A walk that fills the page
+ * stops there whatever its bound, so going a little farther costs only the walks that don't.
+ */
+export const walkBound = (walk: number) => 2 ** Math.ceil(Math.log2(Math.max(1, walk)));
+
+/**
+ * The newest-first walk for a keyword: the first `bound` goods on sale (rounded up to a power of two), newest first, from the
  * covering index goods_newest; of those the page's goods whose names contain the keyword; and
  * then their columns of the goods list (GoodsRow), with their shop's name.
  */
@@ -124,37 +165,43 @@ export function keywordWalk(keyword: string, bound: number, offset: number, size
     `SELECT g.id, g.shop_id, s.name AS shop_name, g.name, g.name1, g.shop_price, g.market_price, g.score, g.sales, g.pictures
     FROM (
       SELECT w.id, w.created_at FROM (
-        SELECT g.id, g.created_at, g.name, g.name1 FROM goods g WHERE g.on_sale = 1 ORDER BY g.created_at DESC, g.id DESC LIMIT ?
-      ) w WHERE ${test} ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?
+        SELECT g.id, g.created_at, g.name, g.name1 FROM goods g WHERE g.on_sale = 1 ORDER BY g.created_at DESC, g.id DESC LIMIT ${walkBound(bound)}
+      ) w WHERE ${test} ORDER BY w.created_at DESC, w.id DESC LIMIT ${pageRows(size)} OFFSET ?
     ) p JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
     ORDER BY p.created_at DESC, p.id DESC`,
-    [bound, ...parameters, size, offset],
+    [...parameters, offset],
   );
 }
 
 /**
  * SQLite, goods by a keyword of TRIGRAM_MIN characters or more, before the trigram index is asked:
- * none when one of the keyword's pairs is in no goods name; and when `walkable` (the newest goods
- * of the whole catalog), the page at `offset` if the keyword looks common enough that walking the
- * newest first finds it sooner than the trigram index would. Null leaves the answer to the
- * trigram index: for a rarer keyword, and when the walk (bounded at twice its expected length)
- * did not fill the page. How common: the keyword's rarest pair bounds the goods it can find
- * (goods_gram_counts), and a sample of that pair's goods tells what share of them have the whole keyword.
+ * none when one of the keyword's pairs is in no goods name. For a list of the whole catalog,
+ * 'trigrams' when the keyword looks rare enough that the trigram index finds its page for less
+ * than walking an order index would, in whatever order ('few' when its rarest pair is in so few
+ * goods, at most SHORT_KEYWORD_IDS, that the index can be asked without counting first); and when `walkable` (the newest goods),
+ * the page at `offset` if the keyword looks common enough that walking the newest first is the
+ * cheaper way. Null leaves the way to the caller, and so does a walk (bounded at twice its
+ * expected length) that did not fill the page. How common: the keyword's rarest pair bounds the
+ * goods it can find (goods_gram_counts), and a sample of that pair's goods tells what share of
+ * them have the whole keyword.
  */
-export async function keywordPage<Row>(db: Db, keyword: string, offset: number, size: number, walkable: boolean): Promise<Row[] | null> {
+export async function keywordPage<Row>(db: Db, keyword: string, offset: number, size: number, walkable: boolean, wholeCatalog = walkable): Promise<Row[] | 'few' | 'trigrams' | null> {
   if (db.engine !== 'sqlite' || !likeFoldsAsTrigrams(keyword)) return null;
   const pairs = keywordPairs(keyword);
   type Counts = { gram: string | null; n: number | null; found: number; total: number };
   const [counts] = (await db.executeQuery<Counts>(CompiledQuery.raw(PAIR_COUNTS, [JSON.stringify(pairs)]))).rows;
   // the counts of grams no longer in any name stay behind at 0
   if (!counts?.gram || !counts.n || counts.found < pairs.length) return [];
-  if (!walkable) return null;
+  // a walk of any order of the whole catalog meets the keyword's goods as often as the newest-first one
+  if (!wholeCatalog) return null;
   // entries walked for the page if `goods` have the keyword; walking pays while fewer than the trigram index's cost
   const walked = (goods: number) => ((offset + size) * counts.total) / goods;
-  if (walked(counts.n) >= TRIGRAM_ROW_COST * counts.n) return null;
+  // the rarest pair bounds what the trigram index can find: few, and the index is asked at once
+  if (walked(counts.n) >= TRIGRAM_ROW_COST * counts.n) return counts.n <= SHORT_KEYWORD_IDS ? 'few' : 'trigrams';
   const [{ hits }] = (await db.executeQuery<{ hits: number }>(sampleHits(counts.gram, keyword))).rows;
   const goods = (counts.n * hits) / Math.min(counts.n, SAMPLE);
-  if (!goods || walked(goods) >= TRIGRAM_ROW_COST * goods) return null;
+  if (!goods || walked(goods) >= TRIGRAM_ROW_COST * goods) return 'trigrams';
+  if (!walkable) return null;
   const { rows } = await db.executeQuery<Row>(keywordWalk(keyword, Math.ceil(2 * walked(goods)), offset, size));
   return rows.length === size ? rows : null;
 }

@@ -111,11 +111,29 @@ export function installSecurityHeaders(app: App, ctx: Ctx): void {
   });
 }
 
+/** the policy of each origin, made once for the page's hashes of the moment (a new build starts them over) */
+const policies = new WeakMap<InlineHashes, Map<string, string>>();
+/** origins kept per page; a stream of made-up Host headers starts them over */
+const KEPT_POLICIES = 64;
+
+function policyOf(req: FastifyRequest, ctx: Ctx, hashes: InlineHashes): string {
+  let byOrigin = policies.get(hashes);
+  if (!byOrigin) policies.set(hashes, (byOrigin = new Map()));
+  const origin = requestOrigin(req, ctx.config);
+  let policy = byOrigin.get(origin);
+  if (policy === undefined) {
+    policy = contentSecurityPolicy(req, ctx, hashes);
+    if (byOrigin.size >= KEPT_POLICIES) byOrigin.clear();
+    byOrigin.set(origin, policy);
+  }
+  return policy;
+}
+
 /** Also for the replies the framework makes before any hook runs (a malformed URL). */
 export function setSecurityHeaders(req: FastifyRequest, reply: FastifyReply, ctx: Ctx): void {
   let page = pages.get(ctx);
   if (!page) pages.set(ctx, (page = new PageHashes(path.join(ctx.config.webRoot, 'index.html'))));
-  reply.header('Content-Security-Policy', contentSecurityPolicy(req, ctx, page.get()));
+  reply.header('Content-Security-Policy', policyOf(req, ctx, page.get()));
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('X-Frame-Options', 'DENY');
   reply.header('Referrer-Policy', 'same-origin');
