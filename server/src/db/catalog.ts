@@ -1,7 +1,8 @@
 // The catalog: categories, goods lists and the goods writers, comments, shop search.
 import { sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
-import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
+import { countAll, forUpdate, inTransaction, insertRows, writeNameKeys, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
+import { FULL, INITIALS, pinyinKeyword, prefixEnd, type PinyinKind } from './pinyin';
 import { contains, containsOf, ftsPhrase, idsIn, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
 
 export const PAGE_SIZE = 10;
@@ -108,7 +109,8 @@ const LAST_WALK = 200_000;
 /** A keyword's goods: by the keyword indexes (`ids`: few goods, their ids; many, a walk), or by a walk only. */
 type KeywordWay = 'ids' | 'walk';
 
-async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
+/** The goods on sale within the filter's scope (category, shop), before any keyword. */
+async function scoped(db: Db, f: GoodsFilter) {
   let q = db.selectFrom('goods as g').where('g.on_sale', '=', 1);
   if (f.category_parent_id !== undefined) {
     // the category and everything under it (two levels: a level-1 id covers its children)
@@ -117,6 +119,11 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
   }
   if (f.category_id !== undefined) q = q.where('g.category_id', '=', f.category_id);
   if (f.merchant_id !== undefined) q = q.where('g.shop_id', '=', f.merchant_id);
+  return q;
+}
+
+async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
+  let q = await scoped(db, f);
   // surrounding white space is not part of what the user looks for; a keyword of white space only finds nothing
   const keyword = (f.name ?? '').trim();
   if (keyword === '' && (f.name ?? '') !== '') q = q.where(sql<boolean>`1 = 0`);
@@ -162,7 +169,12 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
       .orderBy(`p.${field}`, direction)
       .orderBy('p.id', direction);
   const wholeCatalog = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined;
-  return { query, walks: walked !== undefined, offset, wholeCatalog };
+  /** how many goods the list has in all (only asked for past its end, where the pinyin matches follow) */
+  const count = async () => {
+    const all = walked === undefined ? q : q.where(contains(db.engine, ['g.name', 'g.name1'], walked));
+    return Number((await all.select(countAll().as('n')).executeTakeFirstOrThrow()).n);
+  };
+  return { query, walks: walked !== undefined, offset, wholeCatalog, count };
 }
 
 /** the page's ids and order key as a subquery, as Kysely types one */
@@ -204,7 +216,99 @@ async function fewIds(q: SelectQueryBuilder<any, any, { id: number }>): Promise<
   return (await q.limit(SHORT_KEYWORD_IDS).execute()).map((r) => r.id);
 }
 
+/**
+ * The goods list: the goods whose names have the keyword's characters, then, for a keyword that
+ * reads as pinyin, those whose names' full pinyin starts with it somewhere, then those whose
+ * initials do; each group in the list's own order, each goods in one group only.
+ */
 export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
+  const rows = await byCharacters(db, f);
+  const literal = (f.name ?? '').trim();
+  const spelled = literal === '' ? null : pinyinKeyword(literal);
+  if (rows.length === PAGE_SIZE || !spelled) return rows;
+  const offset = offsetOf(f.page);
+  // where the next group starts in the whole list
+  let start = rows.length ? offset + rows.length : offset ? await (await listPlan(db, f, 'ids')).count() : 0;
+  const groups: PinyinGroup[] = [
+    { kind: FULL, forms: spelled.full, unless: [] },
+    { kind: INITIALS, forms: spelled.initials, unless: [{ kind: FULL, forms: spelled.full }] },
+  ];
+  for (const group of groups) {
+    const from = offset + rows.length - start;
+    const page = await pinyinPage(db, f, literal, spelled.hans, group, from, PAGE_SIZE - rows.length);
+    rows.push(...page.rows);
+    if (rows.length === PAGE_SIZE) break;
+    start += page.rows.length ? from + page.rows.length : from ? await page.count() : 0;
+  }
+  return rows;
+}
+
+/** One group of pinyin matches: names with a key of `kind` that starts with one of `forms`, and with none that `unless` names. */
+interface PinyinGroup {
+  kind: PinyinKind;
+  forms: string[];
+  unless: { kind: PinyinKind; forms: string[] }[];
+}
+
+/** Whether the goods `id` has a key of `kind` starting with one of `forms`. */
+function hasKey(db: Db, kind: PinyinKind, forms: string[], id: string): RawBuilder<boolean> {
+  const ranges = forms.map((p) => sql`(p.key >= ${p} AND p.key < ${prefixEnd(p)})`);
+  return sql<boolean>`EXISTS (SELECT 1 FROM goods_pinyin p WHERE p.goods_id = ${sql.ref(id)} AND p.kind = ${kind} AND (${sql.join(ranges, sql` OR `)}))`;
+}
+
+/**
+ * Pinyin keys read to tell whether a group's goods are few: when at most this many keys start
+ * with its forms, their goods are sorted (a goods has one or two keys a keyword starts); past it
+ * the group is met often enough that walking the list's order finds a page soon.
+ */
+const FEW_KEYS = 2000;
+
+/** A page of one group of pinyin matches, at `offset` within the group, and how to count the group. */
+async function pinyinPage(db: Db, f: GoodsFilter, literal: string, hans: string[], group: PinyinGroup, offset: number, size: number) {
+  let q = (await scoped(db, f)).where(sql<boolean>`NOT ${containsOf(db.engine, ['g.name', 'g.name1'], literal)}`);
+  // the keyword's own characters are in the name as they are
+  for (const han of hans) q = q.where(containsOf(db.engine, ['g.name', 'g.name1'], han));
+  for (const other of group.unless) q = q.where(sql<boolean>`NOT ${hasKey(db, other.kind, other.forms, 'g.id')}`);
+  const keys = await db
+    .selectFrom('goods_pinyin as p')
+    .select('p.goods_id as id')
+    .where('p.kind', '=', group.kind)
+    .where((eb) => eb.or(group.forms.map((p) => eb.and([eb('p.key', '>=', p), eb('p.key', '<', prefixEnd(p))]))))
+    .limit(FEW_KEYS + 1)
+    .execute();
+  const few = keys.length <= FEW_KEYS;
+  const ids = [...new Set(keys.map((k) => k.id))];
+  if (few) q = q.where(idsIn(db.engine, 'g.id', ids));
+  else q = q.where(hasKey(db, group.kind, group.forms, 'g.id'));
+  const [column, direction] = orderOf(f.order);
+  let found: { id: number }[];
+  if (few) found = await q.select(['g.id']).orderBy(column, direction).orderBy('g.id', direction).limit(size).offset(offset).execute();
+  else {
+    // many goods: walk the list's order, farther each time, at last the whole scope
+    found = [];
+    for (let walk = WALK_PER_ROW * (offset + size); ; walk *= WALK_GROWTH) {
+      const bounded = walk <= LAST_WALK;
+      const inner = q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction);
+      const field = column.slice(2) as 'sales' | 'shop_price' | 'created_at';
+      found = await db
+        .selectFrom((bounded ? inner.limit(walk) : inner).as('w'))
+        .select('w.id')
+        .orderBy(`w.${field}`, direction)
+        .orderBy('w.id', direction)
+        .limit(size)
+        .offset(offset)
+        .execute();
+      if (found.length === size || !bounded) break;
+    }
+  }
+  const byId = new Map((await goodsWithShop(db).where('g.id', 'in', found.length ? found.map((r) => r.id) : [0]).execute()).map((g) => [g.id, g]));
+  const rows = found.map((r) => byId.get(r.id)).filter((g): g is GoodsRow => !!g);
+  const count = async () => Number((await q.select(countAll().as('n')).executeTakeFirstOrThrow()).n);
+  return { rows, count };
+}
+
+/** The goods whose names have the keyword's characters. */
+async function byCharacters(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
   // SQLite: a long keyword may be answered before the trigram index is asked (see keywordPage)
   const keyword = (f.name ?? '').trim();
   if ([...keyword].length >= TRIGRAM_MIN) {
@@ -255,9 +359,18 @@ export async function insertGoods(db: Db, rows: NewGoods[]): Promise<void> {
 
 export type GoodsChange = Partial<Omit<Selectable<GoodsTable>, 'id'>>;
 
+/** After a change of names: the goods' pinyin keys, from its names as they are now. */
+async function renamed(db: Db, change: GoodsChange, ids: number[]) {
+  if ((change.name === undefined && change.name1 === undefined) || db.engine !== 'postgres') return;
+  await writeNameKeys(db, 'goods', await db.selectFrom('goods').select(['id', 'name', 'name1']).where('id', 'in', ids).execute());
+}
+
 export async function updateGoods(db: Db, id: number, change: GoodsChange): Promise<void> {
-  await db.updateTable('goods').set(change).where('id', '=', id).execute();
-  await db.changes.publish(db, 'goods');
+  await inTransaction(db, async (tx) => {
+    await tx.updateTable('goods').set(change).where('id', '=', id).execute();
+    await renamed(tx, change, [id]);
+    await tx.changes.publish(tx, 'goods');
+  });
 }
 
 /**
@@ -273,7 +386,10 @@ export async function updateShopGoods(db: Db, shopId: number, goodsId: number, c
       .where('shop_id', '=', shopId)
       .returning(['id', 'name', 'pictures', 'shop_price', 'market_price', 'stock', 'sales', 'on_sale'])
       .executeTakeFirst();
-    if (row) await tx.changes.publish(tx, 'goods');
+    if (row) {
+      await renamed(tx, change, [row.id]);
+      await tx.changes.publish(tx, 'goods');
+    }
     return row;
   });
 }
@@ -320,14 +436,42 @@ export async function shopsByIds(db: Db, ids: number[]): Promise<ShopRow[]> {
   return shopsWithFollow(db).where('s.id', 'in', ids).execute();
 }
 
+/**
+ * Shops whose names have the keyword's characters, then, for a keyword that reads as pinyin, those
+ * whose names' full pinyin has it, then their initials; each group best scored first.
+ */
 export async function shopsByName(db: Db, keyword: string, page: number): Promise<ShopRow[]> {
+  const spelled = keyword === '' ? null : pinyinKeyword(keyword);
+  const literal = contains(db.engine, ['s.name'], keyword);
+  if (!spelled) return shopsWithFollow(db).where(literal).orderBy('s.score', 'desc').orderBy('s.id', 'asc').limit(PAGE_SIZE).offset(offsetOf(page)).execute();
+  const has = (kind: PinyinKind, forms: string[]) => {
+    const ranges = forms.map((p) => sql`(p.key >= ${p} AND p.key < ${prefixEnd(p)})`);
+    return sql<boolean>`s.id IN (SELECT p.shop_id FROM shops_pinyin p WHERE p.kind = ${kind} AND (${sql.join(ranges, sql` OR `)}))`;
+  };
+  const hans = spelled.hans.map((han) => contains(db.engine, ['s.name'], han));
+  const own = hans.length ? sql<boolean>`(${sql.join(hans, sql` AND `)})` : sql<boolean>`1 = 1`;
+  const full = has(FULL, spelled.full);
+  const initials = has(INITIALS, spelled.initials);
   return shopsWithFollow(db)
-    .where(contains(db.engine, ['s.name'], keyword))
+    .where(sql<boolean>`(${literal} OR (${own} AND (${full} OR ${initials})))`)
+    .orderBy(sql`CASE WHEN ${literal} THEN 0 WHEN ${full} THEN 1 ELSE 2 END`)
     .orderBy('s.score', 'desc')
     .orderBy('s.id', 'asc')
     .limit(PAGE_SIZE)
     .offset(offsetOf(page))
     .execute();
+}
+
+/**
+ * Up to `limit` names for a keyword being typed, by characters or pinyin as the lists find them:
+ * the names of the first page of the goods list by sales (best sellers first), or of the shop
+ * search; each name once. One page, so it costs what a list page costs.
+ */
+export async function suggestNames(db: Db, keyword: string, shops: boolean, limit: number): Promise<string[]> {
+  const names = shops
+    ? (await shopsByName(db, keyword, 1)).map((s) => s.name)
+    : (await listGoods(db, { name: keyword, order: 'sales desc', page: 1 })).map((g) => g.name1 || g.name);
+  return [...new Set(names)].slice(0, limit);
 }
 
 export interface PreviewRow {

@@ -84,7 +84,9 @@ describe('goods by name', () => {
     await updateGoods(t.db, id, { name: '改名后的线', name1: 'Zq' });
     assert.deepEqual(await found('😀'), []);
     assert.deepEqual(await found('后的'), [id]);
-    assert.deepEqual(await found('zQ'), [id]);
+    // the letters' own match comes first; goods whose initials read zq follow it
+    assert.deepEqual((await found('zQ'))[0], id);
+    assert.deepEqual((await expected('zQ')), [id]);
     // a writer past the goods functions is followed too: the grams are kept by the database
     await t.db.updateTable('goods').set({ name: '再改一次' }).where('id', '=', id).execute();
     assert.deepEqual(await found('后的'), []);

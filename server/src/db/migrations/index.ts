@@ -20,6 +20,7 @@ import { orderTimeouts } from './013_order_timeouts';
 import { merchantCenter } from './014_merchant_center';
 import { shopChatsUserNotices } from './015_shop_chats_user_notices';
 import { listOrders } from './016_list_orders';
+import { pinyinNames } from './017_pinyin_names';
 import type { MigrationEngine } from './types';
 import type { MigrationDb } from './db';
 
@@ -45,6 +46,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     '014_merchant_center': merchantCenter(engine),
     '015_shop_chats_user_notices': shopChatsUserNotices(engine),
     '016_list_orders': listOrders(engine),
+    '017_pinyin_names': pinyinNames(engine),
   };
 }
 
