@@ -2,7 +2,7 @@
 import { sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { countAll, forUpdate, inTransaction, insertRows, writeNameKeys, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
-import { FULL, INITIALS, pinyinKeyword, prefixEnd, type PinyinKind } from './pinyin';
+import { FULL, INITIALS, pinyinKeyword, prefixEnd, type PinyinKeyword, type PinyinKind } from './pinyin';
 import { contains, containsOf, ftsPhrase, idsIn, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, SHORT_KEYWORD_IDS, TRIGRAM_MIN } from './search';
 
 export const PAGE_SIZE = 10;
@@ -229,11 +229,7 @@ export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
   const offset = offsetOf(f.page);
   // where the next group starts in the whole list
   let start = rows.length ? offset + rows.length : offset ? await (await listPlan(db, f, 'ids')).count() : 0;
-  const groups: PinyinGroup[] = [
-    { kind: FULL, forms: spelled.full, unless: [] },
-    { kind: INITIALS, forms: spelled.initials, unless: [{ kind: FULL, forms: spelled.full }] },
-  ];
-  for (const group of groups) {
+  for (const group of groupsOf(spelled)) {
     const from = offset + rows.length - start;
     const page = await pinyinPage(db, f, literal, spelled.hans, group, from, PAGE_SIZE - rows.length);
     rows.push(...page.rows);
@@ -242,6 +238,12 @@ export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
   }
   return rows;
 }
+
+/** The full pinyin's matches, then those of the initials that are not also the full pinyin's. */
+const groupsOf = (spelled: PinyinKeyword): PinyinGroup[] => [
+  { kind: FULL, forms: spelled.full, unless: [] },
+  { kind: INITIALS, forms: spelled.initials, unless: [{ kind: FULL, forms: spelled.full }] },
+];
 
 /** One group of pinyin matches: names with a key of `kind` that starts with one of `forms`, and with none that `unless` names. */
 interface PinyinGroup {
@@ -263,8 +265,12 @@ function hasKey(db: Db, kind: PinyinKind, forms: string[], id: string): RawBuild
  */
 const FEW_KEYS = 2000;
 
-/** A page of one group of pinyin matches, at `offset` within the group, and how to count the group. */
-async function pinyinPage(db: Db, f: GoodsFilter, literal: string, hans: string[], group: PinyinGroup, offset: number, size: number) {
+/**
+ * One group of pinyin matches within the filter's scope, as a query for a page of its ids: from
+ * the ids of its keys when they are few, else walking the list's order at most `walk` goods far
+ * (null: the whole scope).
+ */
+async function pinyinPlan(db: Db, f: GoodsFilter, literal: string, hans: string[], group: PinyinGroup) {
   let q = (await scoped(db, f)).where(sql<boolean>`NOT ${containsOf(db.engine, ['g.name', 'g.name1'], literal)}`);
   // the keyword's own characters are in the name as they are
   for (const han of hans) q = q.where(containsOf(db.engine, ['g.name', 'g.name1'], han));
@@ -277,34 +283,48 @@ async function pinyinPage(db: Db, f: GoodsFilter, literal: string, hans: string[
     .limit(FEW_KEYS + 1)
     .execute();
   const few = keys.length <= FEW_KEYS;
-  const ids = [...new Set(keys.map((k) => k.id))];
-  if (few) q = q.where(idsIn(db.engine, 'g.id', ids));
-  else q = q.where(hasKey(db, group.kind, group.forms, 'g.id'));
+  q = few ? q.where(idsIn(db.engine, 'g.id', [...new Set(keys.map((k) => k.id))])) : q.where(hasKey(db, group.kind, group.forms, 'g.id'));
   const [column, direction] = orderOf(f.order);
-  let found: { id: number }[];
-  if (few) found = await q.select(['g.id']).orderBy(column, direction).orderBy('g.id', direction).limit(size).offset(offset).execute();
+  const field = column.slice(2) as 'sales' | 'shop_price' | 'created_at';
+  const query = (offset: number, size: number, walk: number | null) => {
+    const inner = q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction);
+    if (few) return inner.limit(size).offset(offset);
+    return db
+      .selectFrom((walk === null ? inner : inner.limit(walk)).as('w'))
+      .select(['w.id', `w.${field}`])
+      .orderBy(`w.${field}`, direction)
+      .orderBy('w.id', direction)
+      .limit(size)
+      .offset(offset);
+  };
+  const count = async () => Number((await q.select(countAll().as('n')).executeTakeFirstOrThrow()).n);
+  return { few, query, count };
+}
+
+/** A page of one group of pinyin matches, at `offset` within the group, and how to count the group. */
+async function pinyinPage(db: Db, f: GoodsFilter, literal: string, hans: string[], group: PinyinGroup, offset: number, size: number) {
+  const plan = await pinyinPlan(db, f, literal, hans, group);
+  let found: { id: number }[] = [];
+  if (plan.few) found = await plan.query(offset, size, null).execute();
   else {
     // many goods: walk the list's order, farther each time, at last the whole scope
-    found = [];
     for (let walk = WALK_PER_ROW * (offset + size); ; walk *= WALK_GROWTH) {
       const bounded = walk <= LAST_WALK;
-      const inner = q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction);
-      const field = column.slice(2) as 'sales' | 'shop_price' | 'created_at';
-      found = await db
-        .selectFrom((bounded ? inner.limit(walk) : inner).as('w'))
-        .select('w.id')
-        .orderBy(`w.${field}`, direction)
-        .orderBy('w.id', direction)
-        .limit(size)
-        .offset(offset)
-        .execute();
+      found = await plan.query(offset, size, bounded ? walk : null).execute();
       if (found.length === size || !bounded) break;
     }
   }
   const byId = new Map((await goodsWithShop(db).where('g.id', 'in', found.length ? found.map((r) => r.id) : [0]).execute()).map((g) => [g.id, g]));
-  const rows = found.map((r) => byId.get(r.id)).filter((g): g is GoodsRow => !!g);
-  const count = async () => Number((await q.select(countAll().as('n')).executeTakeFirstOrThrow()).n);
-  return { rows, count };
+  return { rows: found.map((r) => byId.get(r.id)).filter((g): g is GoodsRow => !!g), count: plan.count };
+}
+
+/** The first page's queries of a keyword's pinyin groups (full pinyin, initials), for the plan tests. */
+export async function pinyinQueries(db: Db, f: GoodsFilter) {
+  const literal = (f.name ?? '').trim();
+  const spelled = pinyinKeyword(literal);
+  if (!spelled) return [];
+  const plans = await Promise.all(groupsOf(spelled).map((group) => pinyinPlan(db, f, literal, spelled.hans, group)));
+  return plans.map((p) => ({ few: p.few, query: p.query(0, PAGE_SIZE, WALK_PER_ROW * PAGE_SIZE) }));
 }
 
 /** The goods whose names have the keyword's characters. */

@@ -20,8 +20,8 @@ export function pinyinNames(engine: MigrationEngine) {
         await sql`CREATE TABLE ${sql.table(table)} (${sql.ref(column)} integer NOT NULL, kind smallint NOT NULL, ${key},
           PRIMARY KEY (${sql.ref(column)}, kind, key))${sql.raw(engine === 'sqlite' ? ' WITHOUT ROWID' : '')}`.execute(db);
         await db.schema.createIndex(`${table}_key`).on(table).columns(['kind', 'key', column]).execute();
-        const args = names.length === 2 ? `${names[0]}, ${names[1]}` : `${names[0]}, NULL`;
-        const of = (row: string) => args.replace(/(\w+)(?=,|$)/g, (n) => (n === 'NULL' ? n : `${row}.${n}`));
+        // the function's arguments are equality tests of its hidden columns: a NULL one would pass no row
+        const of = (row: string) => [...names.map((n) => `coalesce(${row}.${n}, '')`), "''"].slice(0, 2).join(', ');
         if (engine === 'sqlite') {
           // SQLite makes the keys itself, with the server's function (../sqlite.ts), for every writer
           const insert = `INSERT INTO ${table} (${column}, kind, key) SELECT new.id, kind, key FROM name_pinyin_of(${of('new')});`;
