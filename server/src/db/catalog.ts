@@ -263,18 +263,14 @@ function hasKey(db: Db, kind: PinyinKind, forms: string[], id: string): RawBuild
  * with its forms, their goods are sorted (a goods has one or two keys a keyword starts); past it
  * the group is met often enough that walking the list's order finds a page soon.
  */
-const FEW_KEYS = 2000;
+const FEW_KEYS = 1000;
 
 /**
- * One group of pinyin matches within the filter's scope, as a query for a page of its ids: from
- * the ids of its keys when they are few, else walking the list's order at most `walk` goods far
- * (null: the whole scope).
+ * One group of pinyin matches within the filter's scope, as a query for a page of its ids: its
+ * goods when they are few (`ids`), sorted, or a walk of the list's order at most `walk` goods far
+ * (null: the whole scope) that tests each goods (its names, and its keys or its id).
  */
 async function pinyinPlan(db: Db, f: GoodsFilter, literal: string, hans: string[], group: PinyinGroup) {
-  let q = (await scoped(db, f)).where(sql<boolean>`NOT ${containsOf(db.engine, ['g.name', 'g.name1'], literal)}`);
-  // the keyword's own characters are in the name as they are
-  for (const han of hans) q = q.where(containsOf(db.engine, ['g.name', 'g.name1'], han));
-  for (const other of group.unless) q = q.where(sql<boolean>`NOT ${hasKey(db, other.kind, other.forms, 'g.id')}`);
   const keys = await db
     .selectFrom('goods_pinyin as p')
     .select('p.goods_id as id')
@@ -282,31 +278,55 @@ async function pinyinPlan(db: Db, f: GoodsFilter, literal: string, hans: string[
     .where((eb) => eb.or(group.forms.map((p) => eb.and([eb('p.key', '>=', p), eb('p.key', '<', prefixEnd(p))]))))
     .limit(FEW_KEYS + 1)
     .execute();
-  const few = keys.length <= FEW_KEYS;
-  q = few ? q.where(idsIn(db.engine, 'g.id', [...new Set(keys.map((k) => k.id))])) : q.where(hasKey(db, group.kind, group.forms, 'g.id'));
+  const ids = keys.length <= FEW_KEYS ? [...new Set(keys.map((k) => k.id))] : null;
+  /** whether the goods `t` (g or w, with its id and names) is in the group */
+  const inGroup = (t: 'g' | 'w') => {
+    const names = [`${t}.name`, `${t}.name1`];
+    const tests = [sql<boolean>`NOT ${containsOf(db.engine, names, literal)}`];
+    // the keyword's own characters are in the name as they are
+    for (const han of hans) tests.push(containsOf(db.engine, names, han));
+    for (const other of group.unless) tests.push(sql<boolean>`NOT ${hasKey(db, other.kind, other.forms, `${t}.id`)}`);
+    tests.push(ids ? idsIn(db.engine, `${t}.id`, ids) : hasKey(db, group.kind, group.forms, `${t}.id`));
+    return sql<boolean>`(${sql.join(tests, sql` AND `)})`;
+  };
+  const scope = await scoped(db, f);
   const [column, direction] = orderOf(f.order);
   const field = column.slice(2) as 'sales' | 'shop_price' | 'created_at';
-  const query = (offset: number, size: number, walk: number | null) => {
-    const inner = q.select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction);
-    if (few) return inner.limit(size).offset(offset);
+  const query = (offset: number, size: number, walk: number | null | 'ids') => {
+    if (walk === 'ids') return scope.where(inGroup('g')).select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction).limit(size).offset(offset);
+    const inner = scope.select(['g.id', column, 'g.name', 'g.name1']).orderBy(column, direction).orderBy('g.id', direction);
     return db
       .selectFrom((walk === null ? inner : inner.limit(walk)).as('w'))
       .select(['w.id', `w.${field}`])
+      .where(inGroup('w'))
       .orderBy(`w.${field}`, direction)
       .orderBy('w.id', direction)
       .limit(size)
       .offset(offset);
   };
-  const count = async () => Number((await q.select(countAll().as('n')).executeTakeFirstOrThrow()).n);
-  return { few, query, count };
+  const count = async () => Number((await scope.where(inGroup('g')).select(countAll().as('n')).executeTakeFirstOrThrow()).n);
+  return { ids, query, count };
 }
+
+/**
+ * A goods read by its id costs about as much as this many entries of a walk of an order index;
+ * a group of few goods is walked for while the walk is expected to be shorter (measured on the
+ * 100,000-goods benchmark).
+ */
+const PINYIN_ROW_COST = 2;
 
 /** A page of one group of pinyin matches, at `offset` within the group, and how to count the group. */
 async function pinyinPage(db: Db, f: GoodsFilter, literal: string, hans: string[], group: PinyinGroup, offset: number, size: number) {
   const plan = await pinyinPlan(db, f, literal, hans, group);
   let found: { id: number }[] = [];
-  if (plan.few) found = await plan.query(offset, size, null).execute();
-  else {
+  if (plan.ids) {
+    if (!plan.ids.length) return { rows: [], count: async () => 0 };
+    // the goods are spread over the catalog: a walk meets a page of them within about this far
+    const total = Number((await db.selectFrom('goods').select((eb) => eb.fn.max('id').as('n')).executeTakeFirst())?.n ?? 0);
+    const expected = ((offset + size) * total) / plan.ids.length;
+    if (expected < PINYIN_ROW_COST * plan.ids.length) found = await plan.query(offset, size, Math.ceil(2 * expected)).execute();
+    if (found.length < size) found = await plan.query(offset, size, 'ids').execute();
+  } else {
     // many goods: walk the list's order, farther each time, at last the whole scope
     for (let walk = WALK_PER_ROW * (offset + size); ; walk *= WALK_GROWTH) {
       const bounded = walk <= LAST_WALK;
@@ -324,7 +344,18 @@ export async function pinyinQueries(db: Db, f: GoodsFilter) {
   const spelled = pinyinKeyword(literal);
   if (!spelled) return [];
   const plans = await Promise.all(groupsOf(spelled).map((group) => pinyinPlan(db, f, literal, spelled.hans, group)));
-  return plans.map((p) => ({ few: p.few, query: p.query(0, PAGE_SIZE, WALK_PER_ROW * PAGE_SIZE) }));
+  return plans.map((p) => ({ few: p.ids !== null, ids: p.query(0, PAGE_SIZE, 'ids'), walk: p.query(0, PAGE_SIZE, WALK_PER_ROW * PAGE_SIZE) }));
+}
+
+/**
+ * SQLite: whether a short keyword is known to be in few goods names (its gram's count), so that a
+ * first walk would not fill the page: pinyin is typed as short runs of Latin letters that names
+ * seldom hold as such.
+ */
+async function rareShortKeyword(db: Db, keyword: string): Promise<boolean> {
+  if (db.engine !== 'sqlite' || [...keyword].length >= TRIGRAM_MIN || !/^[a-z]+$/i.test(keyword)) return false;
+  const row = await db.selectFrom('goods_gram_counts').select('n').where('gram', '=', keyword.toLowerCase()).executeTakeFirst();
+  return (row?.n ?? 0) <= SHORT_KEYWORD_IDS;
 }
 
 /** The goods whose names have the keyword's characters. */
@@ -341,7 +372,7 @@ async function byCharacters(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
   // indexes asked how many goods have it (a question whose cost grows with the goods that do).
   const walked = await listPlan(db, f, 'walk');
   const first = (walked.wholeCatalog ? WALK_PER_ROW_NAMES : WALK_PER_ROW) * (walked.offset + PAGE_SIZE);
-  if (walked.walks) {
+  if (walked.walks && !(await rareShortKeyword(db, keyword))) {
     const rows = await walked.query(first).execute();
     if (rows.length === PAGE_SIZE) return rows;
   }

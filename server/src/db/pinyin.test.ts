@@ -186,10 +186,12 @@ describe('pinyin plans', () => {
       const groups = await pinyinQueries(t.db, { ...scope, name: keyword, page: 1 });
       assert.equal(groups.every((g) => g.few), few, `${keyword}: few`);
       for (const g of groups) {
-        const r = await readsOf(t.db, g.query);
-        assert.ok(!r.whole, `${keyword}: ${r.plan}`);
-        // the few: about their own goods; the many: a page's walk
-        assert.ok(r.read <= (g.few ? 50 : 100 * PAGE_SIZE), `${keyword}: read ${r.read}`);
+        // the few sorted: about their own goods; a walk: no farther than its bound
+        for (const [query, bound] of [...(g.few ? [[g.ids, 50] as const] : []), [g.walk, 100 * PAGE_SIZE] as const]) {
+          const r = await readsOf(t.db, query);
+          assert.ok(!r.whole, `${keyword}: ${r.plan}`);
+          assert.ok(r.read <= bound, `${keyword}: read ${r.read}`);
+        }
       }
     }
   });

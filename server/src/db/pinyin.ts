@@ -18,6 +18,8 @@ export const FULL_LETTERS = 24;
 export const INITIAL_LETTERS = 10;
 /** Keys per character beyond the likeliest reading: one per other reading of one character. */
 const VARIANTS = 12;
+/** Characters of a key, from its start, spelled on their other readings too. */
+const VARIED = 3;
 
 const HAN = /\p{Script=Han}/u;
 const KEPT = /[a-z0-9]/;
@@ -76,7 +78,8 @@ function spellings(units: Unit[], from: number, letters: number, pick: (reading:
   }
   const cut = (s: string) => s.slice(0, letters);
   const out = new Set([cut(parts.join(''))]);
-  for (let j = from; j < end && out.size <= VARIANTS; j++) {
+  // other readings of the first few characters only: one further on has keys of its own from it
+  for (let j = from; j < Math.min(end, from + VARIED) && out.size <= VARIANTS; j++) {
     for (const alt of units[j].alts.slice(1)) {
       const changed = [...parts];
       changed[j - from] = pick(alt);
