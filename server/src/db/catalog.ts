@@ -260,8 +260,9 @@ function hasKey(db: Db, kind: PinyinKind, forms: string[], id: string): RawBuild
 
 /**
  * Pinyin keys read to tell whether a group's goods are few: when at most this many keys start
- * with its forms, their goods are sorted (a goods has one or two keys a keyword starts); past it
- * the group is met often enough that walking the list's order finds a page soon.
+ * with its forms, their goods are sorted or walked for (a goods has one to four keys a keyword
+ * starts: its two names, a character's other reading); past it the group is met often enough
+ * that walking the list's order finds a page soon.
  */
 const FEW_KEYS = 1000;
 
