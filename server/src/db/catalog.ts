@@ -405,8 +405,11 @@ export async function goodsCount(db: Db): Promise<number> {
 // Writers of goods publish the change, so that kept copies (the newest goods pages) are read again.
 
 export async function insertGoods(db: Db, rows: NewGoods[]): Promise<void> {
-  await insertRows(db, 'goods', rows);
-  await db.changes.publish(db, 'goods');
+  // one transaction, so that no goods is there without its pinyin keys
+  await inTransaction(db, async (tx) => {
+    await insertRows(tx, 'goods', rows);
+    await tx.changes.publish(tx, 'goods');
+  });
 }
 
 export type GoodsChange = Partial<Omit<Selectable<GoodsTable>, 'id'>>;
