@@ -264,7 +264,7 @@ function hasKey(db: Db, kind: PinyinKind, forms: string[], id: string): RawBuild
  * starts: its two names, a character's other reading); past it the group is met often enough
  * that walking the list's order finds a page soon.
  */
-const FEW_KEYS = 1000;
+export const FEW_KEYS = 4000;
 
 /**
  * One group of pinyin matches within the filter's scope, as a query for a page of its ids: its
@@ -272,14 +272,14 @@ const FEW_KEYS = 1000;
  * (null: the whole scope) that tests each goods (its names, and its keys or its id).
  */
 async function pinyinPlan(db: Db, f: GoodsFilter, literal: string, hans: string[], group: PinyinGroup) {
-  const keys = await db
-    .selectFrom('goods_pinyin as p')
-    .select('p.goods_id as id')
-    .where('p.kind', '=', group.kind)
-    .where((eb) => eb.or(group.forms.map((p) => eb.and([eb('p.key', '>=', p), eb('p.key', '<', prefixEnd(p))]))))
-    .limit(FEW_KEYS + 1)
-    .execute();
-  const ids = keys.length <= FEW_KEYS ? [...new Set(keys.map((k) => k.id))] : null;
+  const ranges = sql.join(group.forms.map((p) => sql`(p.key >= ${p} AND p.key < ${prefixEnd(p)})`), sql` OR `);
+  const keyed = sql`SELECT p.goods_id FROM goods_pinyin p WHERE p.kind = ${group.kind} AND (${ranges})`;
+  // counted in the database, without reading the keys out
+  const { n } = (await sql<{ n: number }>`SELECT count(*) AS n FROM (${keyed} LIMIT ${FEW_KEYS + 1}) k`.execute(db)).rows[0];
+  const keys = Number(n);
+  const ids = keys <= FEW_KEYS ? keys : null;
+  // PostgreSQL reads a few goods by their ids only when it is given them; SQLite takes them from the subquery
+  const given = ids !== null && db.engine === 'postgres' ? (await sql<{ id: number }>`SELECT DISTINCT k.goods_id AS id FROM (${keyed}) k`.execute(db)).rows.map((r) => r.id) : null;
   /** whether the goods `t` (g or w, with its id and names) is in the group */
   const inGroup = (t: 'g' | 'w') => {
     const names = [`${t}.name`, `${t}.name1`];
@@ -287,7 +287,8 @@ async function pinyinPlan(db: Db, f: GoodsFilter, literal: string, hans: string[
     // the keyword's own characters are in the name as they are
     for (const han of hans) tests.push(containsOf(db.engine, names, han));
     for (const other of group.unless) tests.push(sql<boolean>`NOT ${hasKey(db, other.kind, other.forms, `${t}.id`)}`);
-    tests.push(ids ? idsIn(db.engine, `${t}.id`, ids) : hasKey(db, group.kind, group.forms, `${t}.id`));
+    if (given) tests.push(idsIn(db.engine, `${t}.id`, given));
+    else tests.push(ids !== null ? sql<boolean>`${sql.ref(`${t}.id`)} IN (${keyed})` : hasKey(db, group.kind, group.forms, `${t}.id`));
     return sql<boolean>`(${sql.join(tests, sql` AND `)})`;
   };
   const scope = await scoped(db, f);
@@ -306,27 +307,17 @@ async function pinyinPlan(db: Db, f: GoodsFilter, literal: string, hans: string[
       .offset(offset);
   };
   const count = async () => Number((await scope.where(inGroup('g')).select(countAll().as('n')).executeTakeFirstOrThrow()).n);
+  /** ids: how many keys the group has, when they are few */
   return { ids, query, count };
 }
-
-/**
- * A goods read by its id costs about as much as this many entries of a walk of an order index;
- * a group of few goods is walked for while the walk is expected to be shorter (measured on the
- * 100,000-goods benchmark).
- */
-const PINYIN_ROW_COST = 2;
 
 /** A page of one group of pinyin matches, at `offset` within the group, and how to count the group. */
 async function pinyinPage(db: Db, f: GoodsFilter, literal: string, hans: string[], group: PinyinGroup, offset: number, size: number) {
   const plan = await pinyinPlan(db, f, literal, hans, group);
   let found: { id: number }[] = [];
-  if (plan.ids) {
-    if (!plan.ids.length) return { rows: [], count: async () => 0 };
-    // the goods are spread over the catalog: a walk meets a page of them within about this far
-    const total = Number((await db.selectFrom('goods').select((eb) => eb.fn.max('id').as('n')).executeTakeFirst())?.n ?? 0);
-    const expected = ((offset + size) * total) / plan.ids.length;
-    if (expected < PINYIN_ROW_COST * plan.ids.length) found = await plan.query(offset, size, Math.ceil(2 * expected)).execute();
-    if (found.length < size) found = await plan.query(offset, size, 'ids').execute();
+  if (plan.ids !== null) {
+    if (!plan.ids) return { rows: [], count: async () => 0 };
+    found = await plan.query(offset, size, 'ids').execute();
   } else {
     // many goods: walk the list's order, farther each time, at last the whole scope
     for (let walk = WALK_PER_ROW * (offset + size); ; walk *= WALK_GROWTH) {

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { CompiledQuery, sql } from 'kysely';
 import { makeTestApp, onPostgres, type TestApp } from '../testing';
-import { insertGoods, listGoods, pinyinQueries, shopsByName, suggestNames, updateGoods, updateShopGoods, PAGE_SIZE, type GoodsFilter } from './catalog';
+import { FEW_KEYS, insertGoods, listGoods, pinyinQueries, shopsByName, suggestNames, updateGoods, updateShopGoods, PAGE_SIZE, type GoodsFilter } from './catalog';
 import { inTransaction, insertRows, type Db } from './index';
 import { pinyinNames } from './migrations/017_pinyin_names';
 import { nameKeys, pinyinKeyword } from './pinyin';
@@ -155,7 +155,7 @@ describe('names by pinyin', () => {
 describe('pinyin plans', () => {
   before(async () => {
     // a common spelling (many goods, the walk) and a rare one (few, their ids)
-    await insertGoods(t.db, [...Array.from({ length: 2100 }, (_, i) => goods(`山地车${i}`, i)), goods('鲸鱼灯', 1)]);
+    await insertGoods(t.db, [...Array.from({ length: FEW_KEYS + 100 }, (_, i) => goods(`山地车${i}`, i)), goods('鲸鱼灯', 1)]);
     if (onPostgres) await sql`ANALYZE`.execute(t.db);
   });
 
@@ -176,7 +176,10 @@ describe('pinyin plans', () => {
           for (const child of node.Plans ?? []) visit(child);
         };
         visit(rows[0]['QUERY PLAN'][0].Plan);
-        return { whole: false, read, plan: '' };
+        const lines: string[] = [];
+        const show = (node: any, d = 0) => { lines.push(`${' '.repeat(d)}${node['Node Type']} ${node['Index Name'] ?? node['Relation Name'] ?? ''} ${node['Actual Rows']}x${node['Actual Loops']}`); for (const c of node.Plans ?? []) show(c, d + 1); };
+        show(rows[0]['QUERY PLAN'][0].Plan);
+        return { whole: false, read, plan: lines.join(' | ') };
       });
     const cases: [keyword: string, scope: Omit<GoodsFilter, 'page' | 'name'>, few: boolean][] = [
       ['shandi', {}, false], ['sdc', { order: 'sales desc' }, false], ['山di', { merchant_id: shop }, false],
@@ -190,7 +193,7 @@ describe('pinyin plans', () => {
         for (const [query, bound] of [...(g.few ? [[g.ids, 50] as const] : []), [g.walk, 100 * PAGE_SIZE] as const]) {
           const r = await readsOf(t.db, query);
           assert.ok(!r.whole, `${keyword}: ${r.plan}`);
-          assert.ok(r.read <= bound, `${keyword}: read ${r.read}`);
+          assert.ok(r.read <= bound, `${keyword}: read ${r.read}: ${r.plan}`);
         }
       }
     }
