@@ -23,6 +23,10 @@ export type GoodsListBody = Static<typeof GoodsListBody>;
 export const ShopSearchBody = Type.Object({ name: Type.Optional(Keyword), page: Type.Optional(Page) });
 export type ShopSearchBody = Static<typeof ShopSearchBody>;
 
+/** "goods/suggest": names to offer while a keyword is typed; type 0 goods (the default), 1 shops */
+export const SuggestBody = Type.Object({ name: Type.Optional(Keyword), type: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])) });
+export type SuggestBody = Static<typeof SuggestBody>;
+
 export const CommentListBody = Type.Object({ goods_id: Id, page: Type.Optional(Page) });
 export type CommentListBody = Static<typeof CommentListBody>;
 

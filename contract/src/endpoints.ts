@@ -3,7 +3,7 @@
 import { LoginBody, NicknameBody, PasswordBody, RegisterBody, SmsCodeBody, AvatarBody } from './account';
 import { AddAddressBody, AddressIdBody, AreasBody } from './address';
 import { AddCartBody, CheckCartBody, DeleteCartBody, OrderCheckBody, UpdateCartBody } from './cart';
-import { CategoryTreeBody, CollectGoodsBody, CommentListBody, GoodsDetailBody, GoodsListBody, ScanBody, ShopSearchBody, SubcategoryBody } from './catalog';
+import { CategoryTreeBody, CollectGoodsBody, CommentListBody, GoodsDetailBody, GoodsListBody, ScanBody, ShopSearchBody, SubcategoryBody, SuggestBody } from './catalog';
 import { EmptyBody, PagedBody } from './fields';
 import { NewestGoodsBody, ReverseGeocodeBody, ShopListBody } from './home';
 import { AddCommentBody, AddOrderBody, CashierDeskBody, OrderIdBody, OrderListBody, OrderRefBody, ProductOrderBody, ReturnOrderBody, ToPayBody } from './order';
@@ -13,7 +13,7 @@ import {
   AdDetail, AdList, AddedAddress, AddressList, AnnounceDetail, AnnounceList, AppUpdate, AvatarReply, CartList, CashierDesk, CategoryBlocks,
   CategoryTree, ChatHistory, CityGroups, CollectedGoods, Conversations, Done, FollowedShops, GoodsComments, GoodsDetail, GoodsPage, HomeSections,
   NearbyShops, Notices, OrderPage, OrderPreview, OrderRecord, PayParameters, PlaceAddress, PlacedOrders, Regions, ReturnReasons, Reply,
-  ScannedGoods, ShopInfo, ShopPage, UserInfo,
+  ScannedGoods, ShopInfo, ShopPage, Suggestions, UserInfo,
 } from './replies';
 import {
   AnswerAfterSaleBody, CustomerChatPage, MerchantGoods, MerchantGoodsListBody, MerchantGoodsPage, MerchantHome, MerchantOrderBody, MerchantOrderListBody,
@@ -44,6 +44,7 @@ export const ENDPOINTS = {
   'Category/index2': { body: SubcategoryBody, reply: CategoryBlocks },
   'goods/goodsList': { body: GoodsListBody, reply: GoodsPage },
   'goods/search': { body: ShopSearchBody, reply: ShopPage },
+  'goods/suggest': { body: SuggestBody, reply: Suggestions },
   'Comment/conmentList': { body: CommentListBody, reply: GoodsComments },
   'goods/goodsDetail': { body: GoodsDetailBody, reply: GoodsDetail },
   'Collection/goods': { body: CollectGoodsBody, reply: Done },

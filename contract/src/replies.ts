@@ -35,6 +35,10 @@ export function Reply<P extends TSchema>(payload: P): TObject<{ code: TNumber; m
 
 /** the success of an endpoint that answers a text for the user */
 export const Done = Str;
+/** the most names a suggestion offers */
+export const SUGGESTIONS = 10;
+/** names for a keyword being typed, best first */
+export const Suggestions = Type.Array(Str, { maxItems: SUGGESTIONS });
 /** a page of a list */
 const Paged = <T extends TSchema>(item: T) => Type.Object({ data: Type.Array(item) });
 

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { isPostgresUrl } from '../src/db';
 import { startPostgres, type TempPostgres } from '../scripts/postgres';
 
-const SCRIPTS = ['server.ts', 'load.ts', 'catalog.ts', 'bodies.ts', 'hashing.ts', 'start-check.ts', 'chat-flood.ts', 'order-timeouts.ts', 'oversell.ts', 'merchant.ts', 'pg-writes.ts', 'catalog-sizes.ts', 'backup.ts'];
+const SCRIPTS = ['server.ts', 'load.ts', 'catalog.ts', 'bodies.ts', 'hashing.ts', 'start-check.ts', 'chat-flood.ts', 'order-timeouts.ts', 'oversell.ts', 'merchant.ts', 'pg-writes.ts', 'catalog-sizes.ts', 'backup.ts', 'pinyin.ts'];
 
 let temp: TempPostgres | undefined;
 const url = isPostgresUrl(process.env.DATABASE_URL) ? process.env.DATABASE_URL : (temp = await startPostgres()).url;

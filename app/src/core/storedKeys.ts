@@ -4,3 +4,5 @@
 export const HOME_DATA_KEY = 'homeData';
 /** the saved login, in the secure credential storage */
 export const LOGIN_DATA_KEY = 'loginData';
+/** the search screen's last keywords, newest first, in the key-value storage */
+export const SEARCH_HISTORY_KEY = 'searchHistory';

@@ -1,8 +1,9 @@
 // The catalog: categories, goods lists and the goods writers, comments, shop search.
 import { isDeepStrictEqual } from 'node:util';
 import { CompiledQuery, sql, type AliasedSelectQueryBuilder, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
-import { countAll, forUpdate, inTransaction, insertRows, type Db } from './index';
+import { countAll, forUpdate, inTransaction, insertRows, writeNameKeys, type Db } from './index';
 import type { CategoriesTable, GoodsTable, NewGoods } from './schema';
+import { FULL, INITIALS, pinyinKeyword, prefixEnd, type PinyinKeyword, type PinyinKind } from './pinyin';
 import { contains, containsOf, containsWalked, ftsPhrase, walkedForm, walkedParameter, idsIn, likeEscape, keywordGram, keywordPage, keywordPairs, likeFoldsAsTrigrams, pairMissing, SHORT_KEYWORD_IDS, TRIGRAM_MIN, walkBound } from './search';
 
 export const PAGE_SIZE = 10;
@@ -162,11 +163,12 @@ async function rowsOnce<R>(db: Db, key: string, build: () => { compile(): Compil
   return (await db.executeQuery(compiledOnce(db, key, build, parameters))).rows;
 }
 
-async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
+/** The goods on sale within the filter's scope (category, shop), before any keyword. */
+async function scoped(db: Db, f: GoodsFilter) {
   let q = db.selectFrom('goods as g').where('g.on_sale', '=', 1);
   // the query's parameters in the builder's order, and what its text depends on
   const parameters: unknown[] = [1];
-  const shape: string[] = [way];
+  const shape: string[] = [];
   if (f.category_parent_id !== undefined) {
     // the category and everything under it (two levels: a level-1 id covers its children)
     const top = await isTopCategory(db, f.category_parent_id);
@@ -184,6 +186,14 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
     parameters.push(f.merchant_id);
     shape.push('shop');
   }
+  return { q, parameters, shape };
+}
+
+async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
+  const scope = await scoped(db, f);
+  let q = scope.q;
+  const { parameters } = scope;
+  const shape = [way, ...scope.shape];
   // surrounding white space is not part of what the user looks for; a keyword of white space only finds nothing
   const keyword = (f.name ?? '').trim();
   if (keyword === '' && (f.name ?? '') !== '') {
@@ -253,7 +263,12 @@ async function listPlan(db: Db, f: GoodsFilter, way: KeywordWay) {
     return compiledOnce(db, key, () => query(walk), args);
   };
   const run = async (walk: number | null) => (await db.executeQuery(compiled(walk))).rows;
-  return { query, run, walks: walked !== undefined, offset, wholeCatalog };
+  /** how many goods the list has in all (only asked for past its end, where the pinyin matches follow) */
+  const count = async () => {
+    const all = walked === undefined ? q : q.where(contains(db.engine, ['g.name', 'g.name1'], walked));
+    return Number((await all.select(countAll().as('n')).executeTakeFirstOrThrow()).n);
+  };
+  return { query, run, walks: walked !== undefined, offset, wholeCatalog, count };
 }
 
 /** the page's ids and order key as a subquery, as Kysely types one */
@@ -295,7 +310,142 @@ async function fewIds(q: SelectQueryBuilder<any, any, { id: number }>): Promise<
   return rows.length > SHORT_KEYWORD_IDS ? null : rows.map((r) => r.id);
 }
 
+/**
+ * The goods list: the goods whose names have the keyword's characters, then, for a keyword that
+ * reads as pinyin, those whose names' full pinyin starts with it somewhere, then those whose
+ * initials do; each group in the list's own order, each goods in one group only.
+ */
 export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
+  const rows = await byCharacters(db, f);
+  const literal = (f.name ?? '').trim();
+  const spelled = literal === '' ? null : pinyinKeyword(literal);
+  if (rows.length === PAGE_SIZE || !spelled) return rows;
+  const offset = offsetOf(f.page);
+  // where the next group starts in the whole list
+  let start = rows.length ? offset + rows.length : offset ? await (await listPlan(db, f, 'ids')).count() : 0;
+  for (const group of groupsOf(spelled)) {
+    const from = offset + rows.length - start;
+    const page = await pinyinPage(db, f, literal, spelled.hans, group, from, PAGE_SIZE - rows.length);
+    rows.push(...page.rows);
+    if (rows.length === PAGE_SIZE) break;
+    start += page.rows.length ? from + page.rows.length : from ? await page.count() : 0;
+  }
+  return rows;
+}
+
+/** The full pinyin's matches, then those of the initials that are not also the full pinyin's. */
+const groupsOf = (spelled: PinyinKeyword): PinyinGroup[] => [
+  { kind: FULL, forms: spelled.full, unless: [] },
+  { kind: INITIALS, forms: spelled.initials, unless: [{ kind: FULL, forms: spelled.full }] },
+];
+
+/** One group of pinyin matches: names with a key of `kind` that starts with one of `forms`, and with none that `unless` names. */
+interface PinyinGroup {
+  kind: PinyinKind;
+  forms: string[];
+  unless: { kind: PinyinKind; forms: string[] }[];
+}
+
+/** Whether the goods `id` has a key of `kind` starting with one of `forms`. */
+function hasKey(db: Db, kind: PinyinKind, forms: string[], id: string): RawBuilder<boolean> {
+  const ranges = forms.map((p) => sql`(p.key >= ${p} AND p.key < ${prefixEnd(p)})`);
+  return sql<boolean>`EXISTS (SELECT 1 FROM goods_pinyin p WHERE p.goods_id = ${sql.ref(id)} AND p.kind = ${kind} AND (${sql.join(ranges, sql` OR `)}))`;
+}
+
+/**
+ * Pinyin keys read to tell whether a group's goods are few: when at most this many keys start
+ * with its forms, their goods are sorted or walked for (a goods has one to four keys a keyword
+ * starts: its two names, a character's other reading); past it the group is met often enough
+ * that walking the list's order finds a page soon.
+ */
+export const FEW_KEYS = 4000;
+
+/**
+ * One group of pinyin matches within the filter's scope, as a query for a page of its ids: its
+ * goods when they are few (`ids`), sorted, or a walk of the list's order at most `walk` goods far
+ * (null: the whole scope) that tests each goods (its names, and its keys or its id).
+ */
+async function pinyinPlan(db: Db, f: GoodsFilter, literal: string, hans: string[], group: PinyinGroup) {
+  const ranges = sql.join(group.forms.map((p) => sql`(p.key >= ${p} AND p.key < ${prefixEnd(p)})`), sql` OR `);
+  const keyed = sql`SELECT p.goods_id FROM goods_pinyin p WHERE p.kind = ${group.kind} AND (${ranges})`;
+  // counted in the database, without reading the keys out
+  const { n } = (await sql<{ n: number }>`SELECT count(*) AS n FROM (${keyed} LIMIT ${FEW_KEYS + 1}) k`.execute(db)).rows[0];
+  const keys = Number(n);
+  const ids = keys <= FEW_KEYS ? keys : null;
+  // PostgreSQL reads a few goods by their ids only when it is given them; SQLite takes them from the subquery
+  const given = ids !== null && db.engine === 'postgres' ? (await sql<{ id: number }>`SELECT DISTINCT k.goods_id AS id FROM (${keyed}) k`.execute(db)).rows.map((r) => r.id) : null;
+  /** whether the goods `t` (g or w, with its id and names) is in the group */
+  const inGroup = (t: 'g' | 'w') => {
+    const names = [`${t}.name`, `${t}.name1`];
+    const tests = [sql<boolean>`NOT ${containsOf(db.engine, names, literal)}`];
+    // the keyword's own characters are in the name as they are
+    for (const han of hans) tests.push(containsOf(db.engine, names, han));
+    for (const other of group.unless) tests.push(sql<boolean>`NOT ${hasKey(db, other.kind, other.forms, `${t}.id`)}`);
+    if (given) tests.push(idsIn(db.engine, `${t}.id`, given));
+    else tests.push(ids !== null ? sql<boolean>`${sql.ref(`${t}.id`)} IN (${keyed})` : hasKey(db, group.kind, group.forms, `${t}.id`));
+    return sql<boolean>`(${sql.join(tests, sql` AND `)})`;
+  };
+  const scope = (await scoped(db, f)).q;
+  const [column, direction] = orderOf(f.order);
+  const field = column.slice(2) as 'sales' | 'shop_price' | 'created_at';
+  const query = (offset: number, size: number, walk: number | null | 'ids') => {
+    if (walk === 'ids') return scope.where(inGroup('g')).select(['g.id', column]).orderBy(column, direction).orderBy('g.id', direction).limit(size).offset(offset);
+    const inner = scope.select(['g.id', column, 'g.name', 'g.name1']).orderBy(column, direction).orderBy('g.id', direction);
+    return db
+      .selectFrom((walk === null ? inner : inner.limit(walk)).as('w'))
+      .select(['w.id', `w.${field}`])
+      .where(inGroup('w'))
+      .orderBy(`w.${field}`, direction)
+      .orderBy('w.id', direction)
+      .limit(size)
+      .offset(offset);
+  };
+  const count = async () => Number((await scope.where(inGroup('g')).select(countAll().as('n')).executeTakeFirstOrThrow()).n);
+  /** ids: how many keys the group has, when they are few */
+  return { ids, query, count };
+}
+
+/** A page of one group of pinyin matches, at `offset` within the group, and how to count the group. */
+async function pinyinPage(db: Db, f: GoodsFilter, literal: string, hans: string[], group: PinyinGroup, offset: number, size: number) {
+  const plan = await pinyinPlan(db, f, literal, hans, group);
+  let found: { id: number }[] = [];
+  if (plan.ids !== null) {
+    if (!plan.ids) return { rows: [], count: async () => 0 };
+    found = await plan.query(offset, size, 'ids').execute();
+  } else {
+    // many goods: walk the list's order, farther each time, at last the whole scope
+    for (let walk = WALK_PER_ROW * (offset + size); ; walk *= WALK_GROWTH) {
+      const bounded = walk <= LAST_WALK;
+      found = await plan.query(offset, size, bounded ? walk : null).execute();
+      if (found.length === size || !bounded) break;
+    }
+  }
+  const byId = new Map((await goodsWithShop(db).where('g.id', 'in', found.length ? found.map((r) => r.id) : [0]).execute()).map((g) => [g.id, g]));
+  return { rows: found.map((r) => byId.get(r.id)).filter((g): g is GoodsRow => !!g), count: plan.count };
+}
+
+/** The first page's queries of a keyword's pinyin groups (full pinyin, initials), for the plan tests. */
+export async function pinyinQueries(db: Db, f: GoodsFilter) {
+  const literal = (f.name ?? '').trim();
+  const spelled = pinyinKeyword(literal);
+  if (!spelled) return [];
+  const plans = await Promise.all(groupsOf(spelled).map((group) => pinyinPlan(db, f, literal, spelled.hans, group)));
+  return plans.map((p) => ({ few: p.ids !== null, ids: p.query(0, PAGE_SIZE, 'ids'), walk: p.query(0, PAGE_SIZE, WALK_PER_ROW * PAGE_SIZE) }));
+}
+
+/**
+ * SQLite: whether a short keyword is known to be in few goods names (its gram's count), so that a
+ * first walk would not fill the page: pinyin is typed as short runs of Latin letters that names
+ * seldom hold as such.
+ */
+async function rareShortKeyword(db: Db, keyword: string): Promise<boolean> {
+  if (db.engine !== 'sqlite' || [...keyword].length >= TRIGRAM_MIN || !/^[a-z]+$/i.test(keyword)) return false;
+  const row = await db.selectFrom('goods_gram_counts').select('n').where('gram', '=', keyword.toLowerCase()).executeTakeFirst();
+  return (row?.n ?? 0) <= SHORT_KEYWORD_IDS;
+}
+
+/** The goods whose names have the keyword's characters. */
+async function byCharacters(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
   const wholeCatalog = f.category_parent_id === undefined && f.category_id === undefined && f.merchant_id === undefined;
   // SQLite: a long keyword may be answered before the trigram index is asked, or sent to it at once (see keywordPage)
   const keyword = (f.name ?? '').trim();
@@ -313,7 +463,7 @@ export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
   // indexes asked how many goods have it (a question whose cost grows with the goods that do).
   const walked = rare ? undefined : await listPlan(db, f, 'walk');
   const first = (wholeCatalog ? WALK_PER_ROW_NAMES : WALK_PER_ROW) * (offsetOf(f.page) + PAGE_SIZE);
-  if (walked?.walks) {
+  if (walked?.walks && !(await rareShortKeyword(db, keyword))) {
     const rows = await walked.run(first);
     if (rows.length === PAGE_SIZE) return rows;
   }
@@ -345,15 +495,27 @@ export async function goodsCount(db: Db): Promise<number> {
 // Writers of goods publish the change, so that kept copies (the newest goods pages) are read again.
 
 export async function insertGoods(db: Db, rows: NewGoods[]): Promise<void> {
-  await insertRows(db, 'goods', rows);
-  await db.changes.publish(db, 'goods');
+  // one transaction, so that no goods is there without its pinyin keys
+  await inTransaction(db, async (tx) => {
+    await insertRows(tx, 'goods', rows);
+    await tx.changes.publish(tx, 'goods');
+  });
 }
 
 export type GoodsChange = Partial<Omit<Selectable<GoodsTable>, 'id'>>;
 
+/** After a change of names: the goods' pinyin keys, from its names as they are now. */
+async function renamed(db: Db, change: GoodsChange, ids: number[]) {
+  if ((change.name === undefined && change.name1 === undefined) || db.engine !== 'postgres') return;
+  await writeNameKeys(db, 'goods', await db.selectFrom('goods').select(['id', 'name', 'name1']).where('id', 'in', ids).execute());
+}
+
 export async function updateGoods(db: Db, id: number, change: GoodsChange): Promise<void> {
-  await db.updateTable('goods').set(change).where('id', '=', id).execute();
-  await db.changes.publish(db, 'goods');
+  await inTransaction(db, async (tx) => {
+    await tx.updateTable('goods').set(change).where('id', '=', id).execute();
+    await renamed(tx, change, [id]);
+    await tx.changes.publish(tx, 'goods');
+  });
 }
 
 /**
@@ -369,7 +531,10 @@ export async function updateShopGoods(db: Db, shopId: number, goodsId: number, c
       .where('shop_id', '=', shopId)
       .returning(['id', 'name', 'pictures', 'shop_price', 'market_price', 'stock', 'sales', 'on_sale'])
       .executeTakeFirst();
-    if (row) await tx.changes.publish(tx, 'goods');
+    if (row) {
+      await renamed(tx, change, [row.id]);
+      await tx.changes.publish(tx, 'goods');
+    }
     return row;
   });
 }
@@ -419,14 +584,42 @@ export async function shopsByIds(db: Db, ids: number[]): Promise<ShopRow[]> {
   return shopsWithFollow(db).where('s.id', 'in', ids).execute();
 }
 
+/**
+ * Shops whose names have the keyword's characters, then, for a keyword that reads as pinyin, those
+ * whose names' full pinyin has it, then their initials; each group best scored first.
+ */
 export async function shopsByName(db: Db, keyword: string, page: number): Promise<ShopRow[]> {
+  const spelled = keyword === '' ? null : pinyinKeyword(keyword);
+  const literal = contains(db.engine, ['s.name'], keyword);
+  if (!spelled) return shopsWithFollow(db).where(literal).orderBy('s.score', 'desc').orderBy('s.id', 'asc').limit(PAGE_SIZE).offset(offsetOf(page)).execute();
+  const has = (kind: PinyinKind, forms: string[]) => {
+    const ranges = forms.map((p) => sql`(p.key >= ${p} AND p.key < ${prefixEnd(p)})`);
+    return sql<boolean>`s.id IN (SELECT p.shop_id FROM shops_pinyin p WHERE p.kind = ${kind} AND (${sql.join(ranges, sql` OR `)}))`;
+  };
+  const hans = spelled.hans.map((han) => contains(db.engine, ['s.name'], han));
+  const own = hans.length ? sql<boolean>`(${sql.join(hans, sql` AND `)})` : sql<boolean>`1 = 1`;
+  const full = has(FULL, spelled.full);
+  const initials = has(INITIALS, spelled.initials);
   return shopsWithFollow(db)
-    .where(contains(db.engine, ['s.name'], keyword))
+    .where(sql<boolean>`(${literal} OR (${own} AND (${full} OR ${initials})))`)
+    .orderBy(sql`CASE WHEN ${literal} THEN 0 WHEN ${full} THEN 1 ELSE 2 END`)
     .orderBy('s.score', 'desc')
     .orderBy('s.id', 'asc')
     .limit(PAGE_ROWS)
     .offset(offsetOf(page))
     .execute();
+}
+
+/**
+ * Up to `limit` names for a keyword being typed, by characters or pinyin as the lists find them:
+ * the names of the first page of the goods list by sales (best sellers first), or of the shop
+ * search; each name once. One page, so it costs what a list page costs.
+ */
+export async function suggestNames(db: Db, keyword: string, shops: boolean, limit: number): Promise<string[]> {
+  const names = shops
+    ? (await shopsByName(db, keyword, 1)).map((s) => s.name)
+    : (await listGoods(db, { name: keyword, order: 'sales desc', page: 1 })).map((g) => g.name1 || g.name);
+  return [...new Set(names)].slice(0, limit);
 }
 
 export interface PreviewRow {

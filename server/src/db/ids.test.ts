@@ -159,7 +159,7 @@ describe('a SQLite database at 009 moves over', { skip: onPostgres && 'SQLite on
         const listIndex = (name: string) => /^goods_(all|top|cat|shop|shop_top|shop_cat)_(sales|shop_price|created_at)$/.test(name);
         const replaced = ['goods_category', 'goods_top_category', 'goods_shop', 'goods_sales', 'goods_top_category_newest', 'goods_category_newest', 'goods_shop_newest'];
         assert.deepEqual(
-          now.schema.filter((s: any) => !['trades_client_key', 'chat_messages_client_id', 'orders_state_created', 'orders_state_delivered', 'orders_shop', 'orders_shop_state', 'orders_shop_paid', 'chat_conversations_kept', 'notices_user'].includes(s.name) && !listIndex(s.name) && !['shop_visits', 'chat_conversations'].includes(s.tbl_name)),
+          now.schema.filter((s: any) => !['trades_client_key', 'chat_messages_client_id', 'orders_state_created', 'orders_state_delivered', 'orders_shop', 'orders_shop_state', 'orders_shop_paid', 'chat_conversations_kept', 'notices_user'].includes(s.name) && !listIndex(s.name) && !['shop_visits', 'chat_conversations', 'goods_pinyin', 'shops_pinyin'].includes(s.tbl_name) && !/^(goods|shops)_pinyin_a[iud]$/.test(s.name)),
           before.schema.filter((s: any) => !replaced.includes(s.name)),
         );
         for (const table of ID_TABLES) {

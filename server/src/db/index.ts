@@ -7,6 +7,7 @@
 import { Kysely, sql, type Insertable, type SelectQueryBuilder } from 'kysely';
 import { Changes } from './changes';
 import { migrateToLatest } from './migrations';
+import { nameKeys, PINYIN_TABLES } from './pinyin';
 import { listenForChanges, postgresDialect, postgresPool } from './postgres';
 import type { Database } from './schema';
 import { openSqliteFile, sqliteDialect } from './sqlite';
@@ -145,14 +146,39 @@ export function forUpdate(tx: Db) {
 // Both engines take at least 32,766 parameters in one statement.
 const MAX_PARAMS = 30_000;
 
-/** Inserts many rows in few statements. */
+/** Inserts many rows in few statements; goods and shops with the pinyin of their names. */
 export async function insertRows<T extends keyof Database & string>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   if (!rows.length) return;
+  // SQLite's triggers make the keys themselves
+  const named = db.engine === 'postgres' ? PINYIN_TABLES.find(([, owner]) => owner === table) : undefined;
   const per = Math.max(1, Math.floor(MAX_PARAMS / Object.keys(rows[0]).length));
   for (let i = 0; i < rows.length; i += per) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely cannot resolve the row type of a table given as a type parameter; the signature checks the rows
-    await db.insertInto(table).values(rows.slice(i, i + per) as any).execute();
+    const q = db.insertInto(table).values(rows.slice(i, i + per) as any);
+    if (!named) {
+      await q.execute();
+      continue;
+    }
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the names of either table
+    const added = (await q.returning(['id', ...named[3]] as any).execute()) as Record<string, unknown>[];
+    await writeNameKeys(db, table as 'goods' | 'shops', added);
   }
+}
+
+/**
+ * PostgreSQL: writes the pinyin keys of these goods or shops (their id and every name column), in
+ * place of those they had. Every writer of a name calls it, in the write's own transaction. On
+ * SQLite the triggers have made them.
+ */
+export async function writeNameKeys(db: Db, owner: 'goods' | 'shops', rows: Record<string, unknown>[]): Promise<void> {
+  const [table, , column, names] = PINYIN_TABLES.find(([, o]) => o === owner)!;
+  if (!rows.length || db.engine !== 'postgres') return;
+  const ids = rows.map((r) => Number(r.id));
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- either index table, both of this shape
+  const t = db as Kysely<any>;
+  await t.deleteFrom(table).where(column, 'in', ids).execute();
+  const keys = rows.flatMap((r) => nameKeys(names.map((n) => r[n])).map((k) => ({ [column]: Number(r.id), kind: k.kind, key: k.key })));
+  for (let i = 0; i < keys.length; i += Math.floor(MAX_PARAMS / 3)) await t.insertInto(table).values(keys.slice(i, i + Math.floor(MAX_PARAMS / 3))).execute();
 }
 
 /**

@@ -169,6 +169,21 @@ export interface GoodsGramsTable {
   goods_id: number;
 }
 
+/** the pinyin of the goods' names (migration 017, kept by the write path: insertRows, the goods writers) */
+export interface GoodsPinyinTable {
+  goods_id: number;
+  /** 1: full pinyin, 2: initials */
+  kind: number;
+  key: string;
+}
+
+/** the same for the shops' names */
+export interface ShopsPinyinTable {
+  shop_id: number;
+  kind: number;
+  key: string;
+}
+
 /** SQLite only: how many goods have each gram */
 export interface GoodsGramCountsTable {
   gram: string;
@@ -467,6 +482,8 @@ export interface Database {
   goods_fts: GoodsFtsTable;
   goods_grams: GoodsGramsTable;
   goods_gram_counts: GoodsGramCountsTable;
+  goods_pinyin: GoodsPinyinTable;
+  shops_pinyin: ShopsPinyinTable;
   comments: CommentsTable;
   home_modules: HomeModulesTable;
   cities: CitiesTable;

@@ -94,7 +94,11 @@ describe('goods by name', () => {
     for (const [name, order] of [['没有这种东西', undefined], ['airzoox', 'sales desc'], ['鞋鲸', 'shop_price asc']] as const) {
       const { result, statements } = await statementsOf(() => listGoods(t.db, { name, order, page: 1 }));
       assert.deepEqual(result, [], name);
-      assert.equal(statements.length, 1, `${name}: ${statements.join('\n')}`);
+      // one statement for the characters; a keyword that reads as pinyin asks its keys only after
+      const [pairs, ...pinyin] = statements;
+      assert.match(pairs, /FROM unnest\(/, `${name}: ${statements.join('\n')}`);
+      assert.ok(pinyin.every((q) => /^SELECT (count\(\*\) AS n|DISTINCT k\.goods_id AS id) FROM \(SELECT p\.goods_id FROM goods_pinyin p WHERE/.test(q)), `${name}: ${statements.join('\n')}`);
+      assert.equal(pinyin.length > 0, name === 'airzoox', name);
     }
     // every pair in some name: looked for as before
     assert.equal((await listGoods(t.db, { name: '跑步鞋', page: 1 })).length, PAGE_SIZE);
@@ -105,7 +109,9 @@ describe('goods by name', () => {
     await updateGoods(t.db, id, { name: '改名后的线', name1: 'Zq' });
     assert.deepEqual(await found('😀'), []);
     assert.deepEqual(await found('后的'), [id]);
-    assert.deepEqual(await found('zQ'), [id]);
+    // the letters' own match comes first; goods whose initials read zq follow it
+    assert.deepEqual((await found('zQ'))[0], id);
+    assert.deepEqual((await expected('zQ')), [id]);
     // a writer past the goods functions is followed too: the grams are kept by the database
     await t.db.updateTable('goods').set({ name: '再改一次' }).where('id', '=', id).execute();
     assert.deepEqual(await found('后的'), []);

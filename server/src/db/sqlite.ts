@@ -7,6 +7,7 @@ import path from 'node:path';
 import { SqliteDialect, type SqliteDatabase } from 'kysely';
 import { distanceM } from './distance';
 import { shortGrams } from './grams';
+import { nameKeys } from './pinyin';
 import { BASE_MIGRATION, MIGRATION_TABLE } from './migrations';
 import { checkDataDir, checkWritable, openChecked } from './start-checks';
 
@@ -38,6 +39,14 @@ export function openSqliteFile(dataDir: string): Database.Database {
     parameters: ['a', 'b'],
     *rows(a: unknown, b: unknown) {
       for (const gram of shortGrams([a, b])) yield { gram };
+    },
+  });
+  // the pinyin keys of names, for goods_pinyin, shops_pinyin and their triggers
+  raw.table('name_pinyin_of', {
+    columns: ['kind', 'key'],
+    parameters: ['a', 'b'],
+    *rows(a: unknown, b: unknown) {
+      for (const k of nameKeys([a, b])) yield k;
     },
   });
   adoptLegacyMigrations(raw);

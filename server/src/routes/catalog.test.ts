@@ -220,6 +220,25 @@ describe('goods/search', () => {
   });
 });
 
+describe('goods/suggest', () => {
+  test('names of goods or shops for characters or pinyin, at most ten, each once; a blank or too long keyword gets none', async () => {
+    const names = async (body: object) => {
+      const res = await t.post('goods/suggest', body);
+      assert.equal(res.json.code, 1);
+      return res.json.msg as string[];
+    };
+    for (const name of ['火锅', 'huoguo', 'hgdl', '火guo']) {
+      const got = await names({ name });
+      assert.ok(got.length > 0 && got.length <= 10 && new Set(got).size === got.length, name);
+      assert.ok(got.every((n) => n.includes('火锅')), `${name}: ${got}`);
+    }
+    assert.ok((await names({ name: 'h' })).length === 10);
+    assert.deepEqual(await names({ name: 'jmsm', type: 1 }), ['嘉茂数码城']);
+    for (const name of ['', '   ', 'x'.repeat(200)]) assert.deepEqual(await names({ name }), [], JSON.stringify(name));
+    assert.equal((await t.post('goods/suggest', { name: '茶', type: 2 })).json.code, 0);
+  });
+});
+
 describe('Comment/conmentList', () => {
   test('pages the comments of one goods, newest first, with author, stars, time and pictures', async () => {
     const got = await allPages('Comment/conmentList', { goods_id: '1' });

@@ -1,9 +1,10 @@
 // Categories, goods lists, shop search and goods comments.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { SUGGESTIONS } from 'tavok-contract';
 import { currentUser, sessionUser } from '../http/auth';
 import {
   allCategories, childCategories, commentCount, goodsByBarcode, goodsComments, goodsDetail, goodsPreviews, isCollected, isNewestList,
-  latestComments, listGoods, shopCategories, shopsByIds, shopsByName, similarGoods, toggleCollection, type CategoryRow,
+  latestComments, listGoods, shopCategories, shopsByIds, shopsByName, similarGoods, suggestNames, toggleCollection, type CategoryRow,
 } from '../db/catalog';
 import { fail, ok } from '../http/reply';
 import { requestOrigin } from '../http/origin';
@@ -64,6 +65,12 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const previews = await goodsPreviews(db, rows.map((r) => r.id));
     const origin = requestOrigin(req, config);
     return ok({ data: rows.map((r) => shopCard(r, previews.get(r.id) ?? [], origin)) });
+  });
+
+  app.post('/goods/suggest', { ...endpoint('goods/suggest') }, async (req) => {
+    const keyword = (req.body.name ?? '').trim();
+    if (keyword === '' || keywordTooLong(req.body.name)) return ok([]);
+    return ok(await suggestNames(db, keyword, req.body.type === 1, SUGGESTIONS));
   });
 
   app.post('/Comment/conmentList', { ...endpoint('Comment/conmentList') }, async (req) => {

@@ -9,7 +9,7 @@
 // | home       | local/shopIndex, local/appdate                                                   |
 // | catalog    | Category/getTypeList, Category/index, Category/index2, Goods/goodsList,          |
 // |            | goods/goodsList, goods/search, Comment/conmentList, goods/goodsDetail,           |
-// |            | Collection/goods, goods/scavenging                                               |
+// |            | Collection/goods, goods/scavenging, goods/suggest                                |
 // | shop       | shop/getAreas, shop/shopList, shop/getShopInfo                                   |
 // | cart       | Order/addCart, order/checkorderdatatrue, Order/cartlist, Order/updateCart,       |
 // |            | Order/deleteCart, Order/checkCartToOrder                                         |

@@ -38,6 +38,9 @@ export const searchGoods = (keyword: string | undefined, page: number) => Fetch(
 
 export const searchShops = (keyword: string | undefined, page: number) => Fetch('goods/search', { name: keyword, page });
 
+/** Names to offer while a keyword is typed (characters or pinyin): goods (type 0) or shops (1), at most ten. */
+export const suggestNames = (keyword: string, type: 0 | 1) => Fetch('goods/suggest', { name: keyword, type });
+
 export const goodsComments = (goodsId: string | number | undefined, page: number) =>
   Fetch('Comment/conmentList', { goods_id: goodsId, page });
 

@@ -1,10 +1,13 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { installFakeServer, json, ok, fail, networkError, type EndpointPath, type FakeServer, type Reply, deferred, fakeNav, reachEnd, renderWithStore, settle } from '../../testing';
 import { createStore, setLocationInfo } from '../../core/store';
 import ClassifyLevel2 from './ClassifyLevel2';
 import GoodsList, { goodsListBody } from './GoodsList';
-import Search from './Search';
+import Search, { SUGGEST_DELAY_MS } from './Search';
+import { ConfirmHost } from '../../ui';
+import * as storage from '../../platform/storage/fake';
+import { SEARCH_HISTORY_KEY } from '../../core/storedKeys';
 import SearchGoods from './SearchGoods';
 import SearchStore from './SearchStore';
 import GoodsComment from './GoodsComment';
@@ -129,6 +132,130 @@ describe('Search', () => {
     expect(nav.push).toHaveBeenCalledWith('SearchStore', { keyword: '数码' });
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(nav.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('Search: suggestions and kept keywords', () => {
+  const input = () => screen.getByPlaceholderText(/请输入/);
+  const type = (text: string) => fireEvent.changeText(input(), text);
+  const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+  const open = async () => {
+    const nav = fakeNav();
+    await renderWithStore(
+      <>
+        <Search navigation={nav} route={route('Search', undefined)} />
+        <ConfirmHost />
+      </>,
+    );
+    await settle();
+    return nav;
+  };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('names are asked for after 200 ms of quiet, for goods or shops, at most ten shown; a tap searches one', async () => {
+    server.on('goods/suggest', (b: any) => ok(Array.from({ length: 12 }, (_, i) => `${b.name}${b.type}-${i}`)));
+    const nav = await open();
+    for (const text of ['h', 'hu', 'huo']) {
+      await type(text);
+      await wait(SUGGEST_DELAY_MS - 1);
+    }
+    expect(bodies('goods/suggest')).toEqual([]);
+    await wait(1);
+    await settle();
+    expect(bodies('goods/suggest')).toEqual([{ name: 'huo', type: 0 }]);
+    expect(within(screen.getByTestId('search-suggestions')).getAllByRole('button')).toHaveLength(10);
+    await fireEvent.press(screen.getByRole('tab', { name: '店铺' }));
+    await wait(SUGGEST_DELAY_MS);
+    await settle();
+    expect(bodies('goods/suggest')[1]).toEqual({ name: 'huo', type: 1 });
+    await fireEvent.press(screen.getByText('huo1-3'));
+    expect(nav.push).toHaveBeenCalledWith('SearchStore', { keyword: 'huo1-3' });
+    // a blank keyword asks for nothing and shows no names
+    await type('  ');
+    await wait(SUGGEST_DELAY_MS);
+    expect(bodies('goods/suggest')).toHaveLength(2);
+    expect(screen.queryByTestId('search-suggestions')).toBeNull();
+  });
+
+  test('a late reply for an older keyword never replaces the newer keyword\'s names', async () => {
+    const held = new Map<string, ReturnType<typeof deferred<Reply>>>();
+    server.on('goods/suggest', (b: any) => {
+      held.set(b.name, deferred<Reply>());
+      return held.get(b.name)!.promise;
+    });
+    await open();
+    await type('ni');
+    await wait(SUGGEST_DELAY_MS);
+    await type('niu');
+    await wait(SUGGEST_DELAY_MS);
+    held.get('niu')!.resolve(ok(['牛肉干']));
+    await settle();
+    held.get('ni')!.resolve(ok(['泥塑', '你好']));
+    await settle();
+    expect(screen.getByText('牛肉干')).toBeOnTheScreen();
+    expect(screen.queryByText('泥塑')).toBeNull();
+    // a failed or malformed reply keeps what is shown
+    await type('niur');
+    await wait(SUGGEST_DELAY_MS);
+    held.get('niur')!.resolve(fail('x'));
+    await settle();
+    expect(screen.getByText('牛肉干')).toBeOnTheScreen();
+  });
+
+  test('the last ten keywords are kept on the device, newest first, each once; they can be searched and cleared', async () => {
+    let nav = await open();
+    for (const k of ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', ' 三 ']) {
+      await type(k);
+      await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    }
+    expect(nav.push).toHaveBeenLastCalledWith('SearchGoods', { keyword: ' 三 ' });
+    const kept = ['三', '十一', '十', '九', '八', '七', '六', '五', '四', '二'];
+    const shown = () => within(screen.getByTestId('search-history')).getAllByRole('button').map((b) => within(b).getByText(/./).props.children);
+    expect(shown()).toEqual(kept);
+    await settle();
+    expect(JSON.parse(storage.memory.get(SEARCH_HISTORY_KEY)!)).toEqual(kept);
+    // a new screen shows them from the storage; a tap searches one
+    await screen.unmount();
+    nav = await open();
+    expect(shown()).toEqual(kept);
+    await fireEvent.press(screen.getByRole('button', { name: '九' }));
+    expect(nav.push).toHaveBeenCalledWith('SearchGoods', { keyword: '九' });
+    expect(shown()[0]).toBe('九');
+    // clearing asks first
+    await fireEvent.press(screen.getByRole('button', { name: '清空搜索历史' }));
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(shown()).toHaveLength(10);
+    await fireEvent.press(screen.getByRole('button', { name: '清空搜索历史' }));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await settle();
+    expect(screen.queryByTestId('search-history')).toBeNull();
+    expect(storage.memory.get(SEARCH_HISTORY_KEY)).toBe('[]');
+  });
+
+  test.each([
+    ['not JSON', 'x{'],
+    ['not a list', '{"a":1}'],
+    ['texts among others', '["茶",3,null,"","  ","鞋"]'],
+  ])('a kept record that is %s shows what it can and loses no search', async (_case, stored) => {
+    storage.memory.set(SEARCH_HISTORY_KEY, stored);
+    const nav = await open();
+    await type('袜');
+    await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    await settle();
+    expect(nav.push).toHaveBeenCalledWith('SearchGoods', { keyword: '袜' });
+    const kept = stored.startsWith('[') ? ['袜', '茶', '鞋'] : ['袜'];
+    expect(JSON.parse(storage.memory.get(SEARCH_HISTORY_KEY)!)).toEqual(kept);
+  });
+
+  test('a keyword searched before the kept list is read goes in front of it, which stays', async () => {
+    storage.memory.set(SEARCH_HISTORY_KEY, '["茶"]');
+    const nav = fakeNav();
+    await renderWithStore(<Search navigation={nav} route={route('Search', undefined)} />);
+    await type('袜');
+    await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    await settle();
+    expect(JSON.parse(storage.memory.get(SEARCH_HISTORY_KEY)!)).toEqual(['袜', '茶']);
   });
 });
 

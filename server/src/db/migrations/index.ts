@@ -21,6 +21,7 @@ import { merchantCenter } from './014_merchant_center';
 import { shopChatsUserNotices } from './015_shop_chats_user_notices';
 import { listOrders } from './016_list_orders';
 import { submissionFunction } from './017_submission_function';
+import { pinyinNames } from './018_pinyin_names';
 import type { MigrationEngine } from './types';
 import type { MigrationDb } from './db';
 
@@ -47,6 +48,7 @@ export function migrations(engine: MigrationEngine, dataDir: string): Record<str
     '015_shop_chats_user_notices': shopChatsUserNotices(engine),
     '016_list_orders': listOrders(engine),
     '017_submission_function': submissionFunction(engine),
+    '018_pinyin_names': pinyinNames(engine),
   };
 }
 
