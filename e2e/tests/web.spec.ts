@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { test, expect, api, openApp } from '../fixtures';
 import { spawnServer } from '../../scripts/server.mjs';
@@ -19,6 +19,37 @@ const shell = (page: Page) => page.getByRole('tab', { name: '首页' });
 async function someGoods(request: any) {
   const list = (await api(request, 'goods/goodsList', { order: 'sales desc', page: 1 })).msg.data as any[];
   return list[0];
+}
+
+/** Once the service worker controls the page. */
+const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+
+/**
+ * A server of its own with a copy of the build (so that the next build can be served in its place)
+ * and a page whose service worker controls it; `first` is the build the page runs.
+ */
+async function onOwnBuild(
+  browser: Browser,
+  run: (b: { root: string; served: string; context: BrowserContext; page: Page; errors: string[]; built: () => Promise<string | null>; first: string | null }) => Promise<void>,
+): Promise<void> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-builds-'));
+  const served = path.join(root, 'web');
+  fs.cpSync(WEB_ROOT, served, { recursive: true });
+  const server = await spawnServer({ env: { WEB_ROOT: served } });
+  const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow', viewport: { width: 375, height: 812 } });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const built = () => page.locator('meta[name="tavok-build"]').getAttribute('content');
+    await openApp(page);
+    await controlled(page);
+    await run({ root, served, context, page, errors, built, first: await built() });
+  } finally {
+    await context.close();
+    await server.stop();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -226,7 +257,6 @@ test.describe('the installable app', () => {
   test.use({ serviceWorkers: 'allow' });
 
   /** until the page's service worker controls it */
-  const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 
   test('the manifest: names, icons of 192 and 512 (maskable too), the theme colour, standalone; Chromium finds it installable', async ({ page, request, baseURL }) => {
     await openApp(page);
@@ -307,19 +337,7 @@ test.describe('the installable app', () => {
   test('a new build served while a page is open is taken on the next load, and the open page keeps its own', async ({ browser }) => {
     // the new worker precaches the whole build before it is let in: slow on a busy machine
     test.slow();
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-builds-'));
-    const served = path.join(root, 'web');
-    fs.cpSync(WEB_ROOT, served, { recursive: true });
-    const server = await spawnServer({ env: { WEB_ROOT: served } });
-    const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow', viewport: { width: 375, height: 812 } });
-    try {
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      const built = () => page.locator('meta[name="tavok-build"]').getAttribute('content');
-      await openApp(page);
-      await controlled(page);
-      const first = await built();
+    await onOwnBuild(browser, async ({ root, served, page, errors, built, first }) => {
       expect(first).toBe(buildId(served));
 
       const second = await serveNextBuild(root, served);
@@ -337,28 +355,12 @@ test.describe('the installable app', () => {
       await button(page, '搜索').click();
       await expect(page.getByPlaceholder('请输入商品名称')).toBeVisible();
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-      await server.stop();
-      fs.rmSync(root, { recursive: true, force: true });
-    }
+    });
   });
 
   test('a new build that comes while the user is at work: the update dialog; 下次吧 keeps the page, 下载更新 loads the build', async ({ browser }) => {
     test.slow();
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-builds-'));
-    const served = path.join(root, 'web');
-    fs.cpSync(WEB_ROOT, served, { recursive: true });
-    const server = await spawnServer({ env: { WEB_ROOT: served } });
-    const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow', viewport: { width: 375, height: 812 } });
-    try {
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      const built = () => page.locator('meta[name="tavok-build"]').getAttribute('content');
-      await openApp(page);
-      await controlled(page);
-      const first = await built();
+    await onOwnBuild(browser, async ({ root, served, context, page, errors, built, first }) => {
       // the user is at work: a touch ends the start, when a new build may still come in by itself
       await page.getByRole('tab', { name: '分类' }).click();
       await page.getByRole('tab', { name: '首页' }).click();
@@ -385,11 +387,7 @@ test.describe('the installable app', () => {
       await expect(shell(page)).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText('版本更新', { exact: true })).toHaveCount(0);
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-      await server.stop();
-      fs.rmSync(root, { recursive: true, force: true });
-    }
+    });
   });
 
   test('?sw=off turns the worker off and drops its caches', async ({ page }) => {

@@ -9,7 +9,7 @@ import { buildApp } from './app';
 import { closeDatabase, openDatabase } from './db';
 import { isConnectionLoss } from './db/postgres';
 import { MSG } from './http/reply';
-import { CHONGQING_ADDRESS } from './purchase.fixtures';
+import { buyableGoods, CHONGQING_ADDRESS } from './purchase.fixtures';
 import {
   createPostgresDatabase, DEMO_MOBILE, freePort, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, testConfig, type ChatClient,
 } from './testing';
@@ -99,17 +99,7 @@ test('every session ended during a burst of submissions on two instances: both s
   }
   const db = await openDatabase({ databaseUrl: url, dataDir: os.tmpdir() });
   tc.after(() => closeDatabase(db));
-  const goods = await db
-    .selectFrom('goods')
-    .select('id')
-    .where('on_sale', '=', 1)
-    .where('min_buy_num', '=', 1)
-    .where('delivery_areas', '=', '[]')
-    .where('stock', '>=', 5)
-    .orderBy('id')
-    .limit(BURST)
-    .execute();
-  assert.equal(goods.length, BURST);
+  const goods = await buyableGoods(db, BURST);
 
   const acknowledged: { goods: number; orders: number[]; out_trade_no: string }[] = [];
   const refused: unknown[] = [];
@@ -119,11 +109,11 @@ test('every session ended during a burst of submissions on two instances: both s
   const cutAt = [BURST / 6, BURST / 3, BURST / 2];
   const cutting: Promise<unknown>[] = [];
   await Promise.all(
-    goods.map(async (g, i) => {
+    goods.map(async (goodsId, i) => {
       const buyer = buyers[i % 2];
       try {
-        const { json, status } = await post(bases[Math.floor(i / 2) % 2], 'order/addOrder', { goods_id: g.id, num: 1, addr_id: buyer.addr, source: 3 }, buyer.sid);
-        if (json.code === 1) acknowledged.push({ goods: g.id, ...json.msg });
+        const { json, status } = await post(bases[Math.floor(i / 2) % 2], 'order/addOrder', { goods_id: goodsId, num: 1, addr_id: buyer.addr, source: 3 }, buyer.sid);
+        if (json.code === 1) acknowledged.push({ goods: goodsId, ...json.msg });
         else refused.push({ status, ...json });
       } catch (err) {
         broken.push(String((err as Error).cause ?? err));
@@ -152,7 +142,7 @@ test('every session ended during a burst of submissions on two instances: both s
     }
     assert.equal((last as { code?: number }).code, 1, `instance ${i} answers again: ${JSON.stringify(last)}\n${logs()}`);
   }
-  const more = await post(bases[1], 'order/addOrder', { goods_id: goods[0].id, num: 2, addr_id: buyers[0].addr, source: 3 }, buyers[0].sid);
+  const more = await post(bases[1], 'order/addOrder', { goods_id: goods[0], num: 2, addr_id: buyers[0].addr, source: 3 }, buyers[0].sid);
   assert.equal(more.json.code, 1, JSON.stringify(more.json));
 
   // every acknowledged submission is there whole: its order, its goods row, its trade, and totals that agree

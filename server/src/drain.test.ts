@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnServer, type RunningServer } from '../../scripts/server.mjs';
-import { closeDatabase, openDatabase, type Db } from './db';
-import { CHONGQING_ADDRESS } from './purchase.fixtures';
+import { closeDatabase, openDatabase } from './db';
+import { buyableGoods, CHONGQING_ADDRESS } from './purchase.fixtures';
 import { createPostgresDatabase, DEMO_MOBILE, DEMO_PASSWORD, dropPostgresDatabase, MERCHANT_MOBILE, onPostgres, openChat, type ChatClient } from './testing';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -76,21 +76,6 @@ async function buyer(base: string, mobile: string) {
   const addr = (await send(base, 'Address/addAddress', CHONGQING_ADDRESS, cookie)).json.msg.id as number;
   const uid = (await send(base, 'user/index', {}, cookie)).json.msg.uid as string;
   return { cookie, addr, uid };
-}
-
-async function buyableGoods(db: Db, n: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('goods')
-    .select('id')
-    .where('on_sale', '=', 1)
-    .where('min_buy_num', '=', 1)
-    .where('delivery_areas', '=', '[]')
-    .where('stock', '>=', 5)
-    .orderBy('id')
-    .limit(n)
-    .execute();
-  assert.equal(rows.length, n);
-  return rows.map((r) => r.id);
 }
 
 /** A data folder and, on PostgreSQL, a database of the test's own (empty: the first server seeds it). */

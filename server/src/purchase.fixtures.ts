@@ -1,5 +1,6 @@
 // Fixtures of the purchase tests: goods and shops with known prices, addresses, a cart.
 import assert from 'node:assert/strict';
+import type { Db } from './db';
 import type { TestApp } from './testing';
 
 export const CHONGQING_ADDRESS = { name: '张三', sex: 0, mobile: '13812345678', province: 50, city: 5001, area: 500103, street: 500103001, detail: '解放碑步行街1号', defualts: 0 };
@@ -56,4 +57,20 @@ export async function fillCart(t: TestApp, cookie: string, items: [number, numbe
   if (before.length) assert.equal((await t.post('Order/deleteCart', { cart_id: before }, cookie)).json.code, 1);
   for (const [goods_id, num] of items) assert.equal((await t.post('Order/addCart', { goods_id, num }, cookie)).json.code, 1);
   return (await t.post('Order/cartlist', undefined, cookie)).json.msg.flatMap((g: any) => g.data.map((r: any) => r.id));
+}
+
+/** `n` seeded goods anyone can buy one of, anywhere, several times over (by id). */
+export async function buyableGoods(db: Db, n: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('goods')
+    .select('id')
+    .where('on_sale', '=', 1)
+    .where('min_buy_num', '=', 1)
+    .where('delivery_areas', '=', '[]')
+    .where('stock', '>=', 5)
+    .orderBy('id')
+    .limit(n)
+    .execute();
+  assert.equal(rows.length, n);
+  return rows.map((r) => r.id);
 }
