@@ -388,6 +388,10 @@ test.describe('merchant center', () => {
     shopSide = shop.context;
     const m = shop.page;
     const [goods] = await shopGoods(m, request, 1);
+    // the details read to choose the goods are a visit (anonymous, from this address): counted
+    // once their batch is written, before the figures are read
+    const visitorsToday = async () => (await api(m.request, 'merchant/index', {})).msg.days.at(-1).visitors as number;
+    await expect.poll(visitorsToday, { timeout: 15_000 }).toBeGreaterThan(0);
     await openCenter(m);
     const before = { toShip: await waiting(m, '待发货'), ...(await today(m)) };
 
