@@ -39,9 +39,11 @@ export interface PagedListShellProps<T> {
   rowLength?: (item: T) => number;
   /** rows drawn in one batch while scrolling: fewer for heavier rows, so that a batch stays within a frame */
   perBatch?: number;
+  /** rows drawn with the first page, before any batch: a screenful of tall rows, not the default ten */
+  firstRows?: number;
 }
 
-export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg, rowHeight, rowLength, perBatch = 3 }: PagedListShellProps<T>) {
+export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderItem, Separator, bgColor = COLOR.bg, rowHeight, rowLength, perBatch = 3, firstRows }: PagedListShellProps<T>) {
   const items = keepType.array<T>(list);
   // the highest row drawn so far; a shorter list (a reset) is drawn anew
   const drawn = useRef({ to: -1, count: 0 });
@@ -79,6 +81,7 @@ export function PagedList<T>({ testID, list, load, isLoadEnd, emptyText, renderI
       {...endTrigger}
       ListFooterComponent={<LoadMoreFooter isLoading={!isLoadEnd} />}
       getItemLayout={getItemLayout}
+      initialNumToRender={firstRows}
       windowSize={7}
       // a few cards a batch keeps each batch's work within a frame while scrolling
       maxToRenderPerBatch={perBatch}

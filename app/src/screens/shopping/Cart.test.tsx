@@ -4,7 +4,7 @@ import { createStore, setLoginState } from '../../core/store';
 import { ConfirmHost } from '../../ui';
 import { deferred, fail, fakeNav, FAILED_REPLIES, installFakeServer, ok, renderWithStore, settle, spyOverlays, type FakeServer, type Reply } from '../../testing';
 import Cart from './Cart';
-import { checkoutIds, recompute, selectedIds, selectedTotal, toggleAll, unavailable, toggleGroup, toggleRow, type CartGroup, type CartItem } from './cartSelection';
+import { checkoutIds, keepSame, recompute, selectedIds, selectedTotal, toggleAll, unavailable, toggleGroup, toggleRow, type CartGroup, type CartItem } from './cartSelection';
 
 // every drawing of a cart row asks once whether it can be ordered: the count of rows drawn
 jest.mock('./cartSelection', () => {
@@ -29,6 +29,24 @@ describe('the selection invariant', () => {
     expect(s.list.map((g) => g.chooseNum)).toEqual(counts);
     expect(s.list.map((g) => g.isChoose)).toEqual(marks);
     expect([s.chooseNum, s.isChooseAll]).toEqual([total, all]);
+  });
+
+  test.each([
+    // [case, shown, reloaded, which groups are the shown record, which rows of each are]
+    ['the same list: the shown list itself', [group(row(1), row(2)), group(row(3))], [group(row(1), row(2)), group(row(3))], 'all', []],
+    ['one quantity changed: its group and row are new, the rest kept', [group(row(1), row(2)), group(row(3))], [group(row(1), { ...row(2), num: 2 }), group(row(3))], [false, true], [[true, false], [true]]],
+    ['a selected row reloads unselected: drawn anew', [group(row(1, true), row(2))], [group(row(1), row(2))], [false], [[false, true]]],
+    ['a row gone: the group is new, the rows before it kept', [group(row(1), row(2), row(3))], [group(row(1), row(3))], [false], [[true, false]]],
+    ['a shop renamed: the group is new, its rows kept', [{ merchant: { name: 'a' }, data: [row(1)] }], [{ merchant: { name: 'b' }, data: [row(1)] }], [false], [[true]]],
+    ['a group more: the list is new, the first group kept', [group(row(1))], [group(row(1)), group(row(2))], [true, false], [[true], [false]]],
+    ['a group less: the list is new', [group(row(1)), group(row(2))], [group(row(1))], [true], [[true]]],
+  ] as [string, CartGroup[], CartGroup[], 'all' | boolean[], boolean[][]][])('a reload keeps what reads the same: %s', (_case, shown, next, groups, rows) => {
+    const kept = keepSame(shown, next);
+    expect(kept).toEqual(next);
+    if (groups === 'all') return expect(kept).toBe(shown);
+    expect(kept).not.toBe(shown);
+    expect(kept.map((g, gi) => g === shown[gi])).toEqual(groups);
+    expect(kept.map((g, gi) => g.data.map((r, ri) => r === shown[gi]?.data[ri]))).toEqual(rows);
   });
 
   test('the three toggles, and the ids in list order', () => {
@@ -147,6 +165,30 @@ describe('Cart', () => {
     await press(button('编辑'));
     await press(within(screen.getAllByTestId('cart-row')[1]).getByRole('button', { name: '增加' }));
     expect(server.calls('Order/updateCart').map((c) => c.json)).toEqual([{ cart_id: 1001, num: 2 }]);
+  });
+
+  test('a reload that reads the same draws no row again, one that changes a row draws that row; in edit mode every row anew', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({ id: 1000 + i, goods_id: 5000 + i, num: 1, unit_price: 2, goods_info: { name: `长货${i}` } }));
+    server.on('Order/cartlist', ok([{ merchant: { id: 3, name: '长店' }, data: many }]));
+    const { nav } = await open();
+    const refocus = async () => {
+      rowsDrawn.mockClear();
+      await act(async () => nav.emit('blur'));
+      await act(async () => nav.emit('focus'));
+      await settle();
+      return rowsDrawn.mock.calls.map(([r]) => r.id);
+    };
+    expect(await refocus()).toEqual([]);
+    server.on('Order/cartlist', ok([{ merchant: { id: 3, name: '长店' }, data: many.map((r, i) => (i === 1 ? { ...r, num: 5 } : r)) }]));
+    expect(await refocus()).toEqual([1001]);
+    expect(within(screen.getAllByTestId('cart-row')[1]).getByText('× 5')).toBeOnTheScreen();
+    // a selection is cleared by a reload: the selected row is drawn again, unselected
+    await press(check('长货2'));
+    expect(await refocus()).toEqual([1002]);
+    expect(check('长货2')).not.toBeChecked();
+    await press(button('编辑'));
+    const mounted = screen.getAllByTestId('cart-row').length;
+    expect((await refocus()).length).toBe(mounted);
   });
 
   test('logged out: the login tip, also after a load succeeds; a touch opens Login', async () => {

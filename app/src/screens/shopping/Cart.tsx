@@ -11,7 +11,7 @@ import type { RootState } from '../../core/store';
 import { COLOR, cpx, SCREEN_HEIGHT } from '../../core/theme';
 import { asText } from '../../core/util';
 import { Confirm, Header, Image, Layout, Message, PriceText, QuantityStepper, Row, SCROLL_FEEL, Svg, Tip, Touch, XText } from '../../ui';
-import { checkoutIds, freshList, hasRow, selectedIds, selectedTotal, unavailable, toggleAll, toggleGroup, toggleRow, type CartGroup, type CartItem, type Selection } from './cartSelection';
+import { checkoutIds, freshList, hasRow, keepSame, selectedIds, selectedTotal, unavailable, toggleAll, toggleGroup, toggleRow, type CartGroup, type CartItem, type Selection } from './cartSelection';
 import { CheckLabel } from './CheckLabel';
 
 // The list is drawn as one run of cells: a shop's line, its rows, its foot. Each has a fixed height,
@@ -162,8 +162,18 @@ export class CartScreen extends ScreenBase<Props, State> {
     void this._getData();
   }
 
-  /** Loads the cart; a failure keeps what is shown. Whatever the login state. */
-  _getData = () => this.calls.read(cartList, (msg) => this.setState({ list: freshList(msg), isChooseAll: false, chooseNum: 0, isReady: true }));
+  /**
+   * Loads the cart; a failure keeps what is shown. Whatever the login state. Outside edit mode a
+   * row that reads the same is kept, and not drawn again; in edit mode every row is drawn anew, so
+   * that each stepper shows the quantity the server kept.
+   */
+  _getData = () =>
+    this.calls.read(cartList, (msg) =>
+      this.setState((s) => {
+        const list = freshList(msg);
+        return { list: s.isEditState ? list : keepSame(s.list, list), isChooseAll: false, chooseNum: 0, isReady: true };
+      }),
+    );
 
   private select(next: Selection) {
     this.setState(next);

@@ -30,9 +30,14 @@ const ACTIONS = 76;
 export function orderCardHeight(order: Rec) {
   const goods = keepType.array(order.goods).length;
   const countdown = order.pay_state === 0 ? cpx(countdownShown(order.close_time, order.close_seconds) ? COUNTDOWN : COUNTDOWN_NONE) : 0;
-  // each goods row is followed by a one-point line
-  return cpx(SHOP_LINE) + goods * (cpx(GOODS_ROW) + 1) + cpx(SUMMARY) + countdown + cpx(ACTIONS);
+  return cardHeight(goods, countdown);
 }
+
+// each goods row is followed by a one-point line
+const cardHeight = (goods: number, countdown: number) => cpx(SHOP_LINE) + goods * (cpx(GOODS_ROW) + 1) + cpx(SUMMARY) + countdown + cpx(ACTIONS);
+
+/** The shortest card's height: one goods row and no countdown. */
+export const SHORTEST_CARD = cardHeight(1, 0);
 
 function OutlineButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (

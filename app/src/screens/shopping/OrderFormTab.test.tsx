@@ -42,6 +42,14 @@ async function open(params?: object) {
   return nav;
 }
 const tab = (label: string) => screen.getByRole('tab', { name: label });
+/** The list laid out on a phone's screen, and its next batch drawn: the cards after the first screenful come in batches. */
+async function layOut(testID: string) {
+  const list = screen.getByTestId(testID);
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 812 } } });
+  await fireEvent(list, 'contentSizeChange', 375, 3000);
+  // the list measures itself, then draws a batch a turn
+  for (let i = 0; i < 8; i++) await act(() => new Promise((r) => setTimeout(r, 40)));
+}
 const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
   await fireEvent.press(el);
   await settle();
@@ -152,6 +160,17 @@ describe('the pages', () => {
     expect(listCalls().map((c) => c.page)).toEqual([1, 2, 3]);
   });
 
+  test('a first page of ten draws a screenful of cards at once, more in batches once the list is laid out', async () => {
+    pages['-1'] = [Array.from({ length: 10 }, (_, i) => order(i + 1, 1))];
+    await open();
+    const first = cards().length;
+    // the shortest card is a shop line, a goods row, the summary and the buttons: a screen holds a few
+    expect(first).toBeGreaterThanOrEqual(3);
+    expect(first).toBeLessThan(10);
+    await layOut('order-list--1');
+    expect(cards().length).toBeGreaterThan(first);
+  });
+
   test('a page arriving draws only its own cards; an action on a card of a later page acts on that order', async () => {
     pages['-1'] = [[order(1, 0), order(2, 1), order(3, 2)], [order(4, 0), order(5, 4)]];
     server.on('order/cancleOrder', ok());
@@ -160,6 +179,7 @@ describe('the pages', () => {
     cardsDrawn.mockClear();
     await reachEnd('order-list--1');
     await settle();
+    await layOut('order-list--1');
     expect(cards()).toHaveLength(5);
     expect(cardsDrawn.mock.calls.map(([state]) => state)).toEqual([0, 4]);
     cardsDrawn.mockClear();

@@ -8,10 +8,10 @@ import { Pager, type PageState } from '../../core/paging';
 import type { Nav, ScreenProps } from '../../core/routes';
 import { ScreenBase } from '../../core/ScreenBase';
 import { ScreenCalls } from '../../core/screenCalls';
-import { COLOR, cpx } from '../../core/theme';
+import { COLOR, cpx, SCREEN_HEIGHT } from '../../core/theme';
 import { keepType } from '../../core/util';
 import { Confirm, Header, Layout, Message, PagedList, Row, Touch, XText } from '../../ui';
-import { OrderCard, orderCardHeight } from './OrderCard';
+import { OrderCard, orderCardHeight, SHORTEST_CARD } from './OrderCard';
 import { firstPage, ORDER_PAGES, type OrderAction } from './orderRules';
 import type { OrderRecord } from '../../core/endpoints/order';
 
@@ -39,6 +39,9 @@ const textOr = (msg: unknown, fallback: string) => (typeof msg === 'string' && m
 const BAND = 20;
 const Band = () => <View style={{ height: cpx(BAND), backgroundColor: COLOR.bg }} />;
 const cardLength = (order: Rec) => orderCardHeight(keepType.obj(order)) + cpx(BAND);
+// the first page draws a screenful of the shortest cards (one goods row), not all ten at once: the
+// rest come in batches, so the reply's task stays short
+const FIRST_CARDS = Math.ceil(SCREEN_HEIGHT / (SHORTEST_CARD + cpx(BAND))) + 1;
 
 export class OrderPage extends React.Component<PageProps, PageOwnState> {
   state: PageOwnState = { list: [], page: 1, isLoadEnd: false, ready: false };
@@ -127,6 +130,7 @@ export class OrderPage extends React.Component<PageProps, PageOwnState> {
         rowLength={cardLength}
         // a card holds up to three rows of goods and their buttons: two a batch keep a batch within a frame
         perBatch={2}
+        firstRows={FIRST_CARDS}
       />
     );
   }

@@ -53,6 +53,28 @@ export function freshList(msg: unknown): CartGroup[] {
 }
 
 /**
+ * A reloaded list with every row and group that reads the same as the shown one kept as the shown
+ * record, and the shown list itself when nothing changed: the rows left as they were are not drawn
+ * again (the screen loads on mount and on focus, and again after every change of a quantity).
+ */
+export function keepSame(shown: CartGroup[], next: CartGroup[]): CartGroup[] {
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+  let all = shown.length === next.length;
+  const kept = next.map((g, gi) => {
+    const old = shown[gi];
+    if (!old) return g;
+    const data = g.data.map((r, ri) => (old.data[ri] && same(old.data[ri], r) ? old.data[ri] : r));
+    const rowsKept = data.length === old.data.length && data.every((r, ri) => r === old.data[ri]);
+    const { data: _n, ...head } = g;
+    const { data: _o, ...oldHead } = old;
+    if (rowsKept && same(oldHead, head)) return old;
+    all = false;
+    return { ...g, merchant: same(old.merchant, g.merchant) ? old.merchant : g.merchant, data };
+  });
+  return all ? shown : kept;
+}
+
+/**
  * One pass over the groups in list order: a group's count is its selected rows and it is chosen
  * when none of its rows is unselected (a group without rows counts as chosen); the screen's count
  * is the sum, and everything is chosen when no row anywhere is unselected.
