@@ -10,12 +10,9 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
 import { backupSqlite, restoreSqlite } from '../src/db/backup';
-import { DB_FILE } from '../src/db/sqlite';
 import { spawnServer } from '../../scripts/server.mjs';
-import { growCatalog } from './grow';
+import { grownDatabaseFile, timeMs } from './grow';
 
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a)).map(Number);
 const TOTAL = numbers[0] || 100_000;
@@ -29,17 +26,8 @@ if (process.argv.includes('--engine') && process.argv[process.argv.indexOf('--en
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-bench-'));
 try {
   const dataDir = path.join(dir, 'data');
-  const { app, ctx } = await buildApp(loadConfig({}, { dataDir, logLevel: 'silent', webRoot: path.join(dataDir, 'no-web') }));
-  await app.ready();
-  await growCatalog(ctx.db, TOTAL);
-  await app.close();
-  const file = path.join(dataDir, DB_FILE);
-
-  const ms = async (fn: () => unknown) => {
-    const t = performance.now();
-    await fn();
-    return performance.now() - t;
-  };
+  const file = await grownDatabaseFile(dataDir, TOTAL);
+  const ms = timeMs;
   const copy: number[] = [];
   const step: number[] = [];
   const backup: number[] = [];
@@ -68,7 +56,12 @@ try {
   console.log(`file copy ${median(copy).toFixed(0)} ms, online copy ${median(step).toFixed(0)} ms, backup ${median(backup).toFixed(0)} ms, restore ${median(restore).toFixed(0)} ms (medians of ${RUNS})`);
   console.log(`online copy / file copy ${(median(step) / median(copy)).toFixed(1)}, backup / file copy ${(median(backup) / median(copy)).toFixed(1)}, restore / file copy ${(median(restore) / median(copy)).toFixed(1)}`);
 
-  // under load: the buyers run in this process, the backup in a process of its own, as an operator runs it
+  // under load: the buyers run in this process, the backup in a process of its own, as an operator runs
+  // it; the goods they buy have stock enough for however many orders a run places
+  const raw = new Database(file);
+  const goods = raw.prepare("SELECT id FROM goods WHERE min_buy_num = 1 AND on_sale = 1 AND delivery_areas = '[]' ORDER BY id LIMIT 200").pluck().all() as number[];
+  raw.prepare(`UPDATE goods SET stock = 1000000 WHERE id IN (${goods.map(() => '?').join(',')})`).run(...goods);
+  raw.close();
   const server = await spawnServer({ dataDir, env: { DATABASE_URL: '', LOG_LEVEL: 'silent' } });
   try {
     const post = async (p: string, body: unknown, cookie?: string) => {
@@ -78,9 +71,6 @@ try {
     const { sid } = await post('login/index', { user_name: '13800000001', login_pwd: '135790' });
     const address = { name: '张三', sex: 0, mobile: '13812345678', province: 50, city: 5001, area: 500103, street: 500103001, detail: '解放碑步行街1号', defualts: 0 };
     const addr = (await post('Address/addAddress', address, sid)).json.msg.id;
-    const raw = new Database(file, { readonly: true });
-    const goods = raw.prepare("SELECT id FROM goods WHERE min_buy_num = 1 AND on_sale = 1 AND delivery_areas = '[]' AND stock >= 100 ORDER BY id LIMIT 200").pluck().all() as number[];
-    raw.close();
     const done: { at: number; ms: number }[] = [];
     let stop = false;
     let n = 0;
@@ -89,7 +79,7 @@ try {
         const t = performance.now();
         const i = n++;
         const r = (await post('order/addOrder', { goods_id: goods[i % goods.length], num: 1, addr_id: addr, source: 3, idempotency_key: `bench-${i}` }, sid)).json;
-        if (r.code !== 1) throw new Error(`order/addOrder: ${JSON.stringify(r)}`);
+        if (r.code !== 1) throw new Error(`order/addOrder #${i} goods ${goods[i % goods.length]}: ${JSON.stringify(r)}`);
         done.push({ at: t, ms: performance.now() - t });
       }
     };

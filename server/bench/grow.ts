@@ -1,6 +1,28 @@
 // A large catalog for the benchmarks: the seed's way of growing one (SEED_GOODS), and the keywords
 // the benchmarks look for in it.
-export { growCatalog } from '../src/seed/seed-goods';
+import path from 'node:path';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { DB_FILE } from '../src/db/sqlite';
+import { growCatalog } from '../src/seed/seed-goods';
+
+export { growCatalog };
+
+/** A SQLite database in `dataDir`, migrated, seeded and grown to `total` goods, closed: its file. */
+export async function grownDatabaseFile(dataDir: string, total: number): Promise<string> {
+  const { app, ctx } = await buildApp(loadConfig({}, { dataDir, logLevel: 'silent', webRoot: path.join(dataDir, 'no-web') }));
+  await app.ready();
+  await growCatalog(ctx.db, total);
+  await app.close();
+  return path.join(dataDir, DB_FILE);
+}
+
+/** The milliseconds `fn` takes. */
+export async function timeMs(fn: () => unknown): Promise<number> {
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+}
 
 /** Keywords of each length from 1 to 6: one found in many goods, one in none. */
 export const KEYWORDS: [length: number, common: string, none: string][] = [

@@ -7,12 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Kysely, SqliteDialect } from 'kysely';
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
 import { closeDatabase, openDatabase } from '../src/db';
 import { migrateToLatest } from '../src/db/migrations';
-import { DB_FILE } from '../src/db/sqlite';
-import { growCatalog } from './grow';
+import { grownDatabaseFile, timeMs } from './grow';
 
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a)).map(Number);
 const TOTAL = numbers[0] || 100_000;
@@ -25,17 +22,8 @@ if (process.argv.includes('--engine') && process.argv[process.argv.indexOf('--en
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavok-bench-'));
 try {
-  const { app, ctx } = await buildApp(loadConfig({}, { dataDir, logLevel: 'silent', webRoot: path.join(dataDir, 'no-web') }));
-  await app.ready();
-  await growCatalog(ctx.db, TOTAL);
-  await app.close();
-  const file = path.join(dataDir, DB_FILE);
-
-  const ms = async (fn: () => unknown) => {
-    const t = performance.now();
-    await fn();
-    return performance.now() - t;
-  };
+  const file = await grownDatabaseFile(dataDir, TOTAL);
+  const ms = timeMs;
   const bare: number[] = [];
   const check: number[] = [];
   const whole: number[] = [];
