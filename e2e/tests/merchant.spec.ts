@@ -121,19 +121,25 @@ test.afterEach(async () => {
   shopSide = null;
 });
 
+/** The merchant's side open, and a new buyer's paid order of one of the shop's goods. */
+async function paidOrderOfShop(browser: Browser, baseURL: string | undefined, page: Page, request: APIRequestContext, testInfo: TestInfo) {
+  const shop = await merchantSide(browser, baseURL);
+  shopSide = shop.context;
+  const m = shop.page;
+  const [goods] = await shopGoods(m, request, 1);
+  await newBuyer(page, request, testInfo);
+  const orderId = await buyAndPay(page, goods);
+  const number = (await api(page.request, 'order/orderDetail', { id: orderId })).msg.number as string;
+  return { shop, m, goods, orderId, number };
+}
+
 // each journey's buyer, orders and goods changes stay on its worker's own server
 test.describe.configure({ mode: 'parallel' });
 
 test.describe('merchant center', () => {
   test('the merchant ships a paid order; the buyer hears of it live, finds it in the notices and under 待收货, and confirms receipt', async ({ browser, baseURL, page, request }, testInfo) => {
     const errors = pageErrors(page);
-    const shop = await merchantSide(browser, baseURL);
-    shopSide = shop.context;
-    const m = shop.page;
-    const [goods] = await shopGoods(m, request, 1);
-    await newBuyer(page, request, testInfo);
-    const orderId = await buyAndPay(page, goods);
-    const number = (await api(page.request, 'order/orderDetail', { id: orderId })).msg.number as string;
+    const { shop, m, goods, orderId, number } = await paidOrderOfShop(browser, baseURL, page, request, testInfo);
 
     // the buyer leaves the app open on the home tab
     await page.goto('/');
@@ -226,13 +232,7 @@ test.describe('merchant center', () => {
 
   test('a refund of a paid order, accepted in the merchant center: the stock is back, the order cancelled, the buyer told', async ({ browser, baseURL, page, request }, testInfo) => {
     const errors = pageErrors(page);
-    const shop = await merchantSide(browser, baseURL);
-    shopSide = shop.context;
-    const m = shop.page;
-    const [goods] = await shopGoods(m, request, 1);
-    await newBuyer(page, request, testInfo);
-    const orderId = await buyAndPay(page, goods);
-    const number = (await api(page.request, 'order/orderDetail', { id: orderId })).msg.number as string;
+    const { shop, m, goods, number } = await paidOrderOfShop(browser, baseURL, page, request, testInfo);
     const stockPaid = Number((await api(request, 'goods/goodsDetail', { goods_id: goods.id })).msg.stock);
     expect(stockPaid).toBe(Number(goods.stock) - 1);
 
